@@ -1,0 +1,29 @@
+export interface DownloadProgress {
+  receivedBytes: number;
+  /** null when the server did not say */
+  totalBytes: number | null;
+}
+
+export interface FileSystem {
+  temporaryDirectory(): Promise<string>;
+  /** null when the device has no external storage */
+  externalStorageDirectory(): Promise<string | null>;
+  /** Creates or replaces the file. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** GETs the address straight into the file, replacing it; gives the response status. */
+  downloadToFile(
+    url: string,
+    path: string,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<{ status: number }>;
+}
+
+/** Hands a file to the system; an ".apk" goes to the package installer. */
+export interface FileOpener {
+  open(path: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  /** Completes when the share sheet returns; its outcome is not reported. */
+  shareFiles(paths: readonly string[]): Promise<void>;
+}

@@ -1,0 +1,37 @@
+import type { DeviceAuthentication } from './auth';
+import type { ConnectivityMonitor } from './connectivity';
+import type { DeviceInformation } from './device-info';
+import type { ExternalAppLauncher, NativeChannel } from './external-apps';
+import type { FileOpener, FileSystem, ShareSheet } from './files';
+import type { HttpClient } from './http';
+import type { ConsoleLog, DeveloperLog } from './logs';
+import type { RuntimePermissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { PushClient } from './push';
+import type { AppLifecycle, SystemNavigation } from './ui';
+import type { WebViewComponent } from './webview';
+
+/** Every platform service the app's behaviour uses. */
+export interface Platform {
+  lifecycle: AppLifecycle;
+  systemNavigation: SystemNavigation;
+  push: PushClient;
+  auth: DeviceAuthentication;
+  preferences: Preferences;
+  connectivity: ConnectivityMonitor;
+  permissions: RuntimePermissions;
+  deviceInfo: DeviceInformation;
+  files: FileSystem;
+  fileOpener: FileOpener;
+  share: ShareSheet;
+  externalApps: ExternalAppLauncher;
+  http: HttpClient;
+  nativeChannel: NativeChannel;
+  consoleLog: ConsoleLog;
+  developerLog: DeveloperLog;
+}
+
+/** Platform pieces that are views. */
+export interface PlatformViews {
+  WebView: WebViewComponent;
+}

@@ -1,0 +1,71 @@
+import type { ComponentType } from 'react';
+
+/**
+ * A created web view. Every operation on a web view that has been discarded has no effect:
+ * queries answer as for an empty web view (cannot go back, no address, no value).
+ */
+export interface WebViewHandle {
+  canGoBack(): Promise<boolean>;
+  /** One step back in the page history; not waited for. */
+  goBack(): void;
+  /** An ordinary load (GET, no extra headers, no body); not waited for. */
+  loadUrl(url: string): void;
+  reload(): Promise<void>;
+  /** The address of the page shown, or null. */
+  getUrl(): Promise<string | null>;
+  /** Evaluates a script in the current page and gives the value it yields, as JSON would carry it. */
+  evaluateJavascript(source: string): Promise<unknown>;
+  /** Registers a handler the page calls by name; a later one under the same name replaces it. */
+  addJavaScriptHandler(name: string, handler: ScriptHandler): void;
+  /** PNG bytes of the visible web view, drawn after pending updates, or null. */
+  takeScreenshot(): Promise<Uint8Array | null>;
+}
+
+/** Receives the page's arguments as JSON values; its result goes back to the page as JSON. */
+export type ScriptHandler = (args: unknown[]) => unknown;
+
+export interface LoadErrorRequest {
+  url: string | null;
+  /** undefined when the web view does not say */
+  isForMainFrame?: boolean;
+}
+
+export interface LoadError {
+  code?: number | string;
+  description: string;
+}
+
+export interface NavigationAction {
+  /** the address the page wants to go to; absent for some requests */
+  url: string | null;
+}
+
+export type NavigationVerdict = 'allow' | 'cancel';
+
+/**
+ * Answers the web view's navigation requests. A web view that can hold a navigation open waits
+ * for `decide`; one that must answer at once uses `classify` and starts `decide` for its action.
+ */
+export interface NavigationRequestHandler {
+  classify(url: string | null): NavigationVerdict;
+  decide(action: NavigationAction): Promise<NavigationVerdict>;
+}
+
+export interface WebViewEvents {
+  onCreated(handle: WebViewHandle): void;
+  onLoadStart(url: string | null): void;
+  onLoadStop(url: string | null): void;
+  onLoadError(request: LoadErrorRequest, error: LoadError): void;
+  onUpdateVisitedHistory(url: string | null, isReload: boolean): void;
+  /** absent: the web view follows every navigation */
+  navigationRequests?: NavigationRequestHandler;
+}
+
+export interface WebViewProps {
+  /** the first address, loaded when the web view is created */
+  initialUrl: string;
+  events: WebViewEvents;
+}
+
+/** Creating the component creates a web view; unmounting it discards that web view. */
+export type WebViewComponent = ComponentType<WebViewProps>;
