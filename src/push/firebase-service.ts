@@ -1,0 +1,107 @@
+import type { DeveloperLog } from '../platform/logs';
+import type {
+  NotificationPermissionSettings,
+  PushClient,
+  PushMessage,
+  PushMessaging,
+} from '../platform/push';
+import type { ProcessValues } from '../process';
+import { ROOT_ROUTE, type Navigation } from '../startup/navigator';
+import { messagePath } from './message-path';
+import { maskedToken } from './token-text';
+
+export const NOTIFICATION_PERMISSION: NotificationPermissionSettings = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+export interface FirebaseServiceDeps {
+  push: PushClient;
+  navigation: Pick<Navigation, 'currentRouteName' | 'resetToRoot'>;
+  banner: { show(title: string, message: string): void };
+  process: ProcessValues;
+  log: DeveloperLog;
+}
+
+/** Push set-up, foreground banners and notification taps; one per process. */
+export class FirebaseService {
+  private _messagingHandle: PushMessaging | null = null;
+
+  constructor(private readonly deps: FirebaseServiceDeps) {}
+
+  private get _messaging(): PushMessaging {
+    this._messagingHandle ??= this.deps.push.messaging();
+    return this._messagingHandle;
+  }
+
+  /** Completes after the listeners are in place; the launch-message check goes on by itself. */
+  async init(): Promise<void> {
+    const { push, log } = this.deps;
+    await push.initializeApp();
+    push.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler({ push, log }, message));
+    await this._requestPermission();
+    await this._getToken();
+    this._foregroundListener();
+    this._notificationTapListener();
+    void this._handleKilledState().catch((error: unknown) => {
+      log.log(`⚠️ Launch notification check failed: ${String(error)}`);
+    });
+  }
+
+  async _requestPermission(): Promise<void> {
+    const status = await this._messaging.requestPermission(NOTIFICATION_PERMISSION);
+    this.deps.log.log(`🔐 Notification permission: ${status}`);
+  }
+
+  async _getToken(): Promise<void> {
+    const token = await this._messaging.getToken();
+    this.deps.log.log(`🔥 FCM TOKEN 👉 ${token === null ? 'null' : maskedToken(token)}`);
+  }
+
+  _foregroundListener(): void {
+    this._messaging.onMessage((message) => {
+      this.deps.log.log('🔔 FOREGROUND MESSAGE');
+      const { notification } = message;
+      if (!notification) return;
+      this.deps.banner.show(notification.title ?? 'Notification', notification.body ?? '');
+    });
+  }
+
+  _notificationTapListener(): void {
+    this._messaging.onNotificationOpenedApp((message) => {
+      this.deps.log.log('📲 Notification tapped (BACKGROUND)');
+      this._openApp(message);
+    });
+  }
+
+  async _handleKilledState(): Promise<void> {
+    const message = await this._messaging.getInitialMessage();
+    if (!message) return;
+    this.deps.log.log('📲 Notification tapped (KILLED STATE)');
+    this._openApp(message);
+  }
+
+  /** Leaves the path for the next web screen and rebuilds the screens from the root route. */
+  _openApp(message: PushMessage): void {
+    const { navigation, process } = this.deps;
+    const path = messagePath(message.data);
+    if (path) process.pendingDeepLinkPath = path;
+    if (navigation.currentRouteName === ROOT_ROUTE) return;
+    navigation.resetToRoot();
+  }
+}
+
+/** Runs for messages that arrive in the background, possibly with no screen of the app present. */
+export async function firebaseMessagingBackgroundHandler(
+  deps: { push: PushClient; log: DeveloperLog },
+  message: PushMessage,
+): Promise<void> {
+  await deps.push.initializeApp();
+  deps.log.log(`🔔 BACKGROUND MESSAGE: ${message.notification?.title ?? 'null'}`);
+}

@@ -1,0 +1,41 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { PlatformViews } from '../platform';
+import { WebViewApp } from '../webscreen/web-view-app';
+import { WebViewAppView } from '../webscreen/WebViewAppView';
+import type { AppCore } from './app-core';
+import type { Screen } from './screen';
+
+/** The app root: the top route's screen, with the dialog and the banner over it. */
+export function MyApp({ core, views }: { core: AppCore; views: PlatformViews }) {
+  const { navigator } = core;
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  const top = navigator.routes.at(-1);
+  return (
+    <View style={styles.root}>
+      {top ? <ScreenView key={routeKey(top.screen)} screen={top.screen} views={views} /> : null}
+    </View>
+  );
+}
+
+function ScreenView({ screen, views }: { screen: Screen; views: PlatformViews }) {
+  if (screen instanceof WebViewApp) return <WebViewAppView screen={screen} views={views} />;
+  return null;
+}
+
+const keys = new WeakMap<Screen, number>();
+let nextKey = 1;
+
+/** A new screen gets a new view, even when it is of the same kind as the one it replaced. */
+function routeKey(screen: Screen): number {
+  let key = keys.get(screen);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(screen, key);
+  }
+  return key;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

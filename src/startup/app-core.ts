@@ -1,0 +1,48 @@
+import { config as buildConfig, type AppConfig } from '../config';
+import type { Platform } from '../platform';
+import { createProcessValues, type ProcessValues } from '../process';
+import { FirebaseService } from '../push/firebase-service';
+import { WebViewApp } from '../webscreen/web-view-app';
+import { main } from './main';
+import { Navigator } from './navigator';
+import { RootHandOver } from './root-hand-over';
+import { TopBanner } from './top-banner';
+
+export interface AppCore {
+  process: ProcessValues;
+  navigator: Navigator;
+  banner: TopBanner;
+  firebaseService: FirebaseService;
+  /** the start sequence; completes once the app root has started */
+  main(): Promise<void>;
+}
+
+/** Everything the app keeps for the life of the process, wired to one platform. */
+export function createAppCore(platform: Platform, config: AppConfig = buildConfig): AppCore {
+  const process = createProcessValues();
+  const banner = new TopBanner();
+  const navigator: Navigator = new Navigator(
+    () => new RootHandOver(navigator, () => new WebViewApp({ platform, process, config })),
+    platform.systemNavigation,
+  );
+  const firebaseService = new FirebaseService({
+    push: platform.push,
+    navigation: navigator,
+    banner,
+    process,
+    log: platform.developerLog,
+  });
+  return {
+    process,
+    navigator,
+    banner,
+    firebaseService,
+    main: () =>
+      main({
+        firebaseService,
+        permissions: platform.permissions,
+        log: platform.developerLog,
+        startRoot: () => navigator.start(),
+      }),
+  };
+}

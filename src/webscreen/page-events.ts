@@ -1,0 +1,38 @@
+import type { LoadErrorRequest, WebViewEvents, WebViewHandle } from '../platform/webview';
+import type { WebScreenCore } from './state';
+
+/** Pages whose address carries one of these show a payment QR code. */
+export function isQrPage(address: string): boolean {
+  return address.includes('ekqr') || address.includes('newqr');
+}
+
+/** Keeps the web screen's flags in step with the page shown in its web view. */
+export class PageEvents implements WebViewEvents {
+  constructor(private readonly screen: WebScreenCore) {}
+
+  onCreated(handle: WebViewHandle): void {
+    this.screen.state._webViewController = handle;
+    this.screen._consumePendingDeepLink();
+  }
+
+  onLoadStart(): void {
+    this.screen.setState({ _isLoading: true });
+  }
+
+  async onLoadStop(): Promise<void> {
+    const webView = this.screen.state._webViewController;
+    const address = webView ? ((await webView.getUrl()) ?? '') : '';
+    if (!this.screen.mounted) return;
+    this.screen.setState({ _isLoading: false, _showQrShareButton: isQrPage(address) });
+  }
+
+  onLoadError(request: LoadErrorRequest): void {
+    if (request.isForMainFrame === false) return;
+    if (!this.screen.mounted) return;
+    this.screen.setState({ _isLoading: false, _noInternet: true });
+  }
+
+  onUpdateVisitedHistory(url: string | null): void {
+    this.screen.setState({ _showQrShareButton: isQrPage(String(url)) });
+  }
+}

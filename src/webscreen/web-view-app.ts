@@ -1,0 +1,82 @@
+import type { AppConfig } from '../config';
+import type { Platform } from '../platform';
+import type { LifecycleState } from '../platform/ui';
+import type { Unsubscribe } from '../platform/subscription';
+import type { ProcessValues } from '../process';
+import { notificationTargetUrl } from '../site/addresses';
+import type { Screen } from '../startup/screen';
+import { Redraws } from '../store';
+import { ConnectivityWatch } from './connectivity-watch';
+import { PageEvents } from './page-events';
+import { initialWebViewAppState, type WebScreenCore, type WebViewAppState } from './state';
+
+export interface WebScreenDeps {
+  platform: Platform;
+  process: ProcessValues;
+  config: AppConfig;
+}
+
+/** The screen that hosts the site in its web view. */
+export class WebViewApp extends Redraws implements Screen, WebScreenCore {
+  readonly state: WebViewAppState;
+  mounted = false;
+  readonly pageEvents: PageEvents;
+  readonly connectivity: ConnectivityWatch;
+  private stopLifecycle: Unsubscribe | null = null;
+
+  constructor(private readonly deps: WebScreenDeps) {
+    super();
+    this.state = initialWebViewAppState(deps.config.appVersion);
+    this.pageEvents = new PageEvents(this);
+    this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);
+  }
+
+  setState(patch: Partial<WebViewAppState>): void {
+    Object.assign(this.state, patch);
+    this.redraw();
+  }
+
+  start(): void {
+    this.mounted = true;
+    this.stopLifecycle = this.deps.platform.lifecycle.addObserver((state) => this.onLifecycleChange(state));
+    void this.fetchUrlFromApi();
+    this.connectivity._startNoInternetTimer();
+    this.connectivity._listenConnectivity();
+  }
+
+  teardown(): void {
+    this.mounted = false;
+    this.stopLifecycle?.();
+    this.state._connectivitySubscription?.();
+    if (this.state._noInternetTimer !== null) clearTimeout(this.state._noInternetTimer);
+  }
+
+  /** Puts the site's base address in place; it asks nothing of the network. */
+  async fetchUrlFromApi(): Promise<void> {
+    this.setState({ _baseUrl: this.deps.config.baseUrl, _isLoading: true, _noInternet: false });
+  }
+
+  /** Steps back in the page history; with nowhere to go back, the back key leaves the app. */
+  async handleBack(): Promise<boolean> {
+    const webView = this.state._webViewController;
+    if (!webView || !(await webView.canGoBack())) return false;
+    webView.goBack();
+    return true;
+  }
+
+  /** Loads the page a tapped notification asked for, once, as soon as a web view exists. */
+  _consumePendingDeepLink(): void {
+    const { process } = this.deps;
+    const path = process.pendingDeepLinkPath;
+    const { _webViewController: webView, _baseUrl: baseUrl } = this.state;
+    if (path === null || webView === null || baseUrl === null) return;
+    process.pendingDeepLinkPath = null;
+    this.deps.platform.consoleLog.print(`🔗 Navigating to notification target: ${path}`);
+    webView.loadUrl(notificationTargetUrl(baseUrl, path));
+  }
+
+  private onLifecycleChange(state: LifecycleState): void {
+    if (state !== 'resumed') return;
+    this._consumePendingDeepLink();
+  }
+}
