@@ -8,6 +8,7 @@ import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
 import { ConnectivityWatch } from './connectivity-watch';
 import { PageEvents } from './page-events';
+import { shareQrScreenshot } from './qr-share';
 import { initialWebViewAppState, type WebScreenCore, type WebViewAppState } from './state';
 
 export interface WebScreenDeps {
@@ -73,6 +74,12 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     process.pendingDeepLinkPath = null;
     this.deps.platform.consoleLog.print(`🔗 Navigating to notification target: ${path}`);
     webView.loadUrl(notificationTargetUrl(baseUrl, path));
+  }
+
+  /** The QR share bar's action; each tap is a run of its own. */
+  _shareQrScreenshot(): Promise<void> {
+    const { files, share } = this.deps.platform;
+    return shareQrScreenshot(this.state._webViewController, files, share);
   }
 
   private onLifecycleChange(state: LifecycleState): void {
