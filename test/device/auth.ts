@@ -1,0 +1,27 @@
+import type { AuthenticationOptions, DeviceAuthentication } from '../../src/platform/auth';
+import { operation } from './answers';
+import { type CallLog, Recorder } from './calls';
+
+/** A phone with a fingerprint enrolled, where every prompt succeeds unless the test says otherwise. */
+export class FakeDeviceAuthentication implements DeviceAuthentication {
+  private readonly recorder: Recorder;
+  readonly canCheckBiometrics;
+  readonly isDeviceSupported;
+  /** `defer()` leaves the prompt open until the test answers it */
+  readonly authenticate;
+
+  constructor(log: CallLog) {
+    this.recorder = new Recorder(log, 'auth');
+    this.canCheckBiometrics = operation<[], boolean>(this.recorder, 'canCheckBiometrics', () => true);
+    this.isDeviceSupported = operation<[], boolean>(this.recorder, 'isDeviceSupported', () => true);
+    this.authenticate = operation<[string, AuthenticationOptions], boolean>(
+      this.recorder,
+      'authenticate',
+      () => true,
+    );
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}

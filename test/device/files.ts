@@ -1,0 +1,89 @@
+import type { DownloadProgress, FileOpener, FileSystem, ShareSheet } from '../../src/platform/files';
+import { operation } from './answers';
+import { type CallLog, Recorder } from './calls';
+import type { FakeHttpClient } from './http';
+
+type ProgressListener = ((progress: DownloadProgress) => void) | undefined;
+
+export class FakeFileSystem implements FileSystem {
+  private readonly recorder: Recorder;
+  /** the device's files by path */
+  readonly stored = new Map<string, Uint8Array>();
+  readonly temporaryDirectory;
+  /** `respondWith(null)` for a device without external storage */
+  readonly externalStorageDirectory;
+  readonly writeFile;
+  /** by default a GET through the device's HTTP client, so its answers decide the download */
+  readonly downloadToFile;
+
+  constructor(log: CallLog, http: FakeHttpClient) {
+    this.recorder = new Recorder(log, 'files');
+    this.temporaryDirectory = operation<[], string>(this.recorder, 'temporaryDirectory', () => '/device/cache');
+    this.externalStorageDirectory = operation<[], string | null>(
+      this.recorder,
+      'externalStorageDirectory',
+      () => '/device/external',
+    );
+    this.writeFile = operation<[string, Uint8Array], void>(
+      this.recorder,
+      'writeFile',
+      () => undefined,
+      async (answer, path, bytes) => {
+        await answer();
+        this.stored.set(path, bytes.slice());
+      },
+    );
+    this.downloadToFile = operation<[string, string, ProgressListener?], { status: number }>(
+      this.recorder,
+      'downloadToFile',
+      async (url, path, onProgress) => {
+        const response = await http.send({ method: 'GET', url });
+        const length = Number(response.headers['content-length']);
+        onProgress?.({
+          receivedBytes: response.body.length,
+          totalBytes: Number.isFinite(length) ? length : null,
+        });
+        this.stored.set(path, response.body.slice());
+        return { status: response.status };
+      },
+    );
+  }
+
+  /** A stored file read as UTF-8 text, or undefined when there is none. */
+  text(path: string): string | undefined {
+    const bytes = this.stored.get(path);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}
+
+export class FakeFileOpener implements FileOpener {
+  private readonly recorder: Recorder;
+  readonly open;
+
+  constructor(log: CallLog) {
+    this.recorder = new Recorder(log, 'fileOpener');
+    this.open = operation<[string], void>(this.recorder, 'open', () => undefined);
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  private readonly recorder: Recorder;
+  readonly shareFiles;
+
+  constructor(log: CallLog) {
+    this.recorder = new Recorder(log, 'share');
+    this.shareFiles = operation<[readonly string[]], void>(this.recorder, 'shareFiles', () => undefined);
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}

@@ -1,0 +1,78 @@
+import type { AppLifecycle, LifecycleState, SystemNavigation } from '../../src/platform/ui';
+import type { Unsubscribe } from '../../src/platform/subscription';
+import { type CallLog, Recorder } from './calls';
+import { Listeners } from './listeners';
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly recorder: Recorder;
+  private readonly observers: Listeners<LifecycleState>;
+
+  constructor(log: CallLog) {
+    this.recorder = new Recorder(log, 'lifecycle');
+    this.observers = new Listeners(this.recorder, 'addObserver');
+  }
+
+  addObserver(observer: (state: LifecycleState) => void): Unsubscribe {
+    return this.observers.subscribe(observer);
+  }
+
+  /** Reports the states one after another, each to every observer. */
+  emit(...states: LifecycleState[]): void {
+    for (const state of states) this.observers.emit(state);
+  }
+
+  /** What Android reports when the user leaves the app for another one. */
+  toBackground(): void {
+    this.emit('inactive', 'hidden', 'paused');
+  }
+
+  /** What Android reports when the user comes back. */
+  toForeground(): void {
+    this.emit('hidden', 'inactive', 'resumed');
+  }
+
+  get observerCount(): number {
+    return this.observers.count;
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}
+
+export class FakeSystemNavigation implements SystemNavigation {
+  private readonly recorder: Recorder;
+  private readonly backListeners: Listeners<void>;
+  private leaves = 0;
+
+  constructor(log: CallLog) {
+    this.recorder = new Recorder(log, 'systemNavigation');
+    this.backListeners = new Listeners(this.recorder, 'onBackPressed');
+  }
+
+  onBackPressed(listener: () => void): Unsubscribe {
+    return this.backListeners.subscribe(listener);
+  }
+
+  leaveApp(): void {
+    this.recorder.record('leaveApp', []);
+    this.leaves += 1;
+  }
+
+  /** A press of the back key, delivered to every listener. */
+  pressBack(): void {
+    this.backListeners.emit();
+  }
+
+  get leaveAppCount(): number {
+    return this.leaves;
+  }
+
+  get listenerCount(): number {
+    return this.backListeners.count;
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}
