@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../../src/platform/push';
+import { NOTIFICATION_PERMISSION } from '../../src/push/firebase-service';
+import { createTestApp, settle } from './support';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const message = (data: Record<string, unknown>, notification: PushMessage['notification'] = null): PushMessage => ({
+  data,
+  notification,
+});
+
+/** The app started and showing its web screen. */
+async function running() {
+  const test = createTestApp();
+  await test.app.main();
+  await settle();
+  return test;
+}
+
+describe('push set-up', () => {
+  it('runs its steps in order and does not wait for the launch message', async () => {
+    const { device, app } = createTestApp();
+    device.push.messagingHandle.getInitialMessage.hang();
+    device.push.messagingHandle.getToken.respondWith('fMEP0bZ1Rk2y3cX9tokenTOKENtoken0123456789');
+    await app.firebaseService.init();
+
+    expect(device.calls.names().filter((name) => name !== 'push.messaging')).toEqual([
+      'push.initializeApp',
+      'push.setBackgroundMessageHandler',
+      'push.requestPermission',
+      'developerLog.log',
+      'push.getToken',
+      'developerLog.log',
+      'push.onMessage',
+      'push.onNotificationOpenedApp',
+      'push.getInitialMessage',
+    ]);
+    expect(device.push.messagingHandle.requestPermission.calls[0]).toEqual([NOTIFICATION_PERMISSION]);
+    expect(device.developerLines).toEqual([
+      '🔐 Notification permission: authorized',
+      '🔥 FCM TOKEN 👉 fMEP0bZ1… (42 chars)',
+    ]);
+  });
+
+  it('logs "null" when the client has no token, and goes on', async () => {
+    const { device, app } = createTestApp();
+    device.push.messagingHandle.getToken.respondWith(null);
+    await app.firebaseService.init();
+    expect(device.developerLines).toContain('🔥 FCM TOKEN 👉 null');
+    expect(device.push.messagingHandle.openedListenerCount).toBe(1);
+  });
+});
+
+describe('foreground messages', () => {
+  it.each<[string, PushMessage, { title: string; message: string } | null]>([
+    ['title and body', message({}, { title: 'Deposit received', body: '₹500 added' }), { title: 'Deposit received', message: '₹500 added' }],
+    ['no title', message({}, { title: null, body: 'Hello' }), { title: 'Notification', message: 'Hello' }],
+    ['no body', message({}, { title: 'Hi', body: null }), { title: 'Hi', message: '' }],
+    ['data only', message({ path: 'x.php' }), null],
+  ])('%s', async (_case, incoming, banner) => {
+    const { device, app } = await running();
+    device.push.messagingHandle.emitMessage(incoming);
+    expect(device.developerLines.at(-1)).toBe('🔔 FOREGROUND MESSAGE');
+    expect(app.banner.banner && { title: app.banner.banner.title, message: app.banner.banner.message }).toEqual(banner);
+    expect(app.process.pendingDeepLinkPath).toBeNull();
+  });
+
+  it('the banner stays about 3 s and leaves by itself', async () => {
+    const { device, app } = await running();
+    device.push.messagingHandle.emitMessage(message({}, { title: 'T', body: 'B' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.banner.banner?.phase).toBe('shown');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(app.banner.banner?.phase).toBe('leaving');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.banner.banner).toBeNull();
+  });
+});
+
+describe('notification taps', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a text path', 'deposits.php?tab=2', 'deposits.php?tab=2'],
+    ['a number uses its text form', 42, '42'],
+    ['an empty text keeps the earlier path', '', 'earlier.php'],
+    ['a missing path keeps the earlier path', undefined, 'earlier.php'],
+    ['null keeps the earlier path', null, 'earlier.php'],
+    ['an object is no path', { page: 'x' }, 'earlier.php'],
+    ['a list is no path', ['x'], 'earlier.php'],
+  ])('%s', async (_case, path, pending) => {
+    const { device, app } = createTestApp();
+    await app.firebaseService.init();
+    app.process.pendingDeepLinkPath = 'earlier.php';
+    device.push.messagingHandle.emitNotificationOpened(message(path === undefined ? {} : { path }));
+    expect(app.process.pendingDeepLinkPath).toBe(pending);
+  });
+
+  it('a tap while the web screen shows resets to the root and the new web screen opens the path', async () => {
+    const { device, app, webScreen, routeNames } = await running();
+    const first = webScreen();
+    device.lifecycle.toBackground();
+    device.push.messagingHandle.emitNotificationOpened(message({ path: 'deposits.php' }));
+    device.lifecycle.toForeground();
+    await settle();
+
+    expect(device.developerLines).toContain('📲 Notification tapped (BACKGROUND)');
+    expect(first.mounted).toBe(false);
+    expect(routeNames.slice(-2)).toEqual(['/', '']);
+    expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.php');
+    expect(device.consoleLines).toContain('🔗 Navigating to notification target: deposits.php');
+    expect(app.process.pendingDeepLinkPath).toBeNull();
+  });
+
+  it('two taps before a web screen loads one: the later path wins', async () => {
+    const { device, app } = createTestApp();
+    await app.firebaseService.init();
+    device.push.messagingHandle.emitNotificationOpened(message({ path: 'first.php' }));
+    device.push.messagingHandle.emitNotificationOpened(message({ path: 'second.php' }));
+    expect(app.process.pendingDeepLinkPath).toBe('second.php');
+  });
+
+  it('a launch message is stored before the root exists and the first web screen loads it', async () => {
+    const { device, app, routeNames } = createTestApp();
+    const launch = device.push.messagingHandle.getInitialMessage.defer();
+    const permission = device.permissions.status.defer();
+    const started = app.main();
+    await settle();
+    launch.resolve(message({ path: 'offer.php' }));
+    await settle();
+    expect(device.developerLines).toContain('📲 Notification tapped (KILLED STATE)');
+    expect(app.process.pendingDeepLinkPath).toBe('offer.php');
+    expect(routeNames).toEqual([]);
+
+    permission.resolve('granted');
+    await started;
+    await settle();
+    expect(routeNames).toEqual(['/', '']);
+    expect(device.webViews.all).toHaveLength(1);
+    expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/offer.php');
+  });
+});
+
+describe('background messages', () => {
+  it.each<[string, PushMessage, string]>([
+    ['with a title', message({}, { title: 'Payout sent', body: null }), '🔔 BACKGROUND MESSAGE: Payout sent'],
+    ['without a notification part', message({ path: 'x' }), '🔔 BACKGROUND MESSAGE: null'],
+    ['with a notification but no title', message({}, { title: null, body: 'b' }), '🔔 BACKGROUND MESSAGE: null'],
+  ])('%s', async (_case, incoming, line) => {
+    const { device, app } = createTestApp();
+    await app.firebaseService.init();
+    await device.push.deliverInBackground(incoming);
+    expect(device.developerLines.at(-1)).toBe(line);
+    expect(app.process.pendingDeepLinkPath).toBeNull();
+    expect(app.banner.banner).toBeNull();
+  });
+});

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppPermission, PermissionStatus } from '../../src/platform/permissions';
+import { Navigator } from '../../src/startup/navigator';
+import type { Screen } from '../../src/startup/screen';
+import { WebViewApp } from '../../src/webscreen/web-view-app';
+import { createVirtualDevice } from '../device';
+import { createTestApp, settle } from './support';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('start sequence', () => {
+  it('finishes the push set-up, then asks permissions one by one, then starts the root', async () => {
+    const { device, app, routeNames } = createTestApp();
+    const token = device.push.messagingHandle.getToken.defer();
+    const started = app.main();
+    await settle();
+    expect(device.permissions.status.calls).toHaveLength(0);
+    expect(app.navigator.currentRouteName).toBe('');
+
+    token.resolve('a-token');
+    await started;
+    const order = device.calls.names().filter((name) => /^(push|permissions)\./.test(name));
+    expect(order.slice(-6)).toEqual([
+      'permissions.status',
+      'permissions.request',
+      'permissions.status',
+      'permissions.request',
+      'permissions.status',
+      'permissions.request',
+    ]);
+    expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
+    expect(routeNames[0]).toBe('/');
+  });
+
+  it.each<[string, Partial<Record<AppPermission, PermissionStatus>>, AppPermission[]]>([
+    ['all granted: no prompt', { photos: 'granted', storage: 'granted', camera: 'granted' }, []],
+    ['only denied ones are asked', { photos: 'permanentlyDenied', storage: 'denied', camera: 'limited' }, ['storage']],
+    ['restricted and provisional are not asked', { photos: 'restricted', storage: 'provisional', camera: 'denied' }, ['camera']],
+  ])('permissions: %s', async (_case, statuses, prompted) => {
+    const { device, app } = createTestApp();
+    for (const [permission, status] of Object.entries(statuses)) {
+      device.permissions.setStatus(permission as AppPermission, status);
+    }
+    await app.main();
+    expect(device.permissions.prompts).toEqual(prompted);
+  });
+
+  it('declining the photos prompt still asks for storage and camera, in that order', async () => {
+    const { device, app } = createTestApp();
+    device.permissions.setPromptOutcome('photos', 'denied');
+    await app.main();
+    expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
+  });
+
+  it('a failed push set-up or permission call is logged and the root still starts', async () => {
+    const { device, app, routeNames } = createTestApp();
+    device.push.initializeApp.fail(new Error('no google services'));
+    device.permissions.status.once.fail(new Error('photos unsupported'));
+    await app.main();
+    expect(device.developerLines).toEqual([
+      '⚠️ Push set-up failed: Error: no google services',
+      '⚠️ Permission photos request failed: Error: photos unsupported',
+    ]);
+    expect(device.permissions.prompts).toEqual(['storage', 'camera']);
+    expect(routeNames[0]).toBe('/');
+  });
+});
+
+describe('app root and navigation stack', () => {
+  it('route name is "" before the start, "/" at the root, "" once the web screen has replaced it', async () => {
+    const { app, webScreen, routeNames } = createTestApp();
+    expect(app.navigator.currentRouteName).toBe('');
+    await app.main();
+    await settle();
+    expect(routeNames).toEqual(['/', '']);
+    expect(app.navigator.routes).toHaveLength(1);
+    expect(webScreen()).toBeInstanceOf(WebViewApp);
+  });
+
+  it('a dialog over the web screen leaves the route name as it is; back closes it', async () => {
+    const { app } = createTestApp();
+    await app.main();
+    await settle();
+    const onDismiss = vi.fn();
+    app.navigator.showDialog({ title: 'Update Available', content: '', actions: [], onDismiss });
+    expect(app.navigator.currentRouteName).toBe('');
+    await app.navigator.handleBack();
+    expect(onDismiss).toHaveBeenCalledOnce();
+  });
+
+  it('a reset tears the web screen down and builds a new one through the root route', async () => {
+    const { device, app, webScreen } = createTestApp();
+    await app.main();
+    await settle();
+    const first = webScreen();
+    expect(device.lifecycle.observerCount).toBe(1);
+
+    app.navigator.resetToRoot();
+    expect(first.mounted).toBe(false);
+    expect(device.lifecycle.observerCount).toBe(0);
+    expect(app.navigator.currentRouteName).toBe('/');
+    expect(device.webViews.live).toHaveLength(0);
+    await settle();
+    expect(webScreen()).not.toBe(first);
+    expect(device.lifecycle.observerCount).toBe(1);
+    expect(device.webViews.live).toHaveLength(1);
+  });
+
+  it('a reset before the root has started changes nothing', () => {
+    const buildRoot = vi.fn((): Screen => ({ start() {}, teardown() {} }));
+    const navigator = new Navigator(buildRoot, createVirtualDevice().platform.systemNavigation);
+    navigator.resetToRoot();
+    expect(buildRoot).not.toHaveBeenCalled();
+    expect(navigator.currentRouteName).toBe('');
+    navigator.start();
+    expect(buildRoot).toHaveBeenCalledOnce();
+    expect(navigator.currentRouteName).toBe('/');
+  });
+});

@@ -1,0 +1,84 @@
+import { vi } from 'vitest';
+import type { AppConfig } from '../../src/config';
+import { createAppCore } from '../../src/startup/app-core';
+import { shownLayers } from '../../src/webscreen/state';
+import { WebViewApp } from '../../src/webscreen/web-view-app';
+import { createVirtualDevice, type VirtualDevice, type WebViewInstance } from '../device';
+
+export const testConfig: AppConfig = {
+  siteOrigin: 'https://orvanta.example',
+  baseUrl: 'https://orvanta.example/user/',
+  versionUrl: 'https://orvanta.example/user/app-version.php',
+  appVersion: '3',
+  paymentChannel: 'com.webviewOrvanta.app/upi',
+  whatsAppMarker: 'whatsapp.com',
+};
+
+/**
+ * Does for a web screen what its view does: a web view exists exactly while the screen's flags
+ * show one, and a new one starts at the base address.
+ */
+export function showWebScreen(
+  screen: WebViewApp,
+  device: VirtualDevice,
+): { webView(): WebViewInstance | null; unmount(): void } {
+  let instance: WebViewInstance | null = null;
+  const follow = () => {
+    const wanted = screen.mounted && shownLayers(screen.state).webView;
+    if (wanted && !instance?.mounted) {
+      instance = device.webViews.open(screen.state._baseUrl ?? '', screen.pageEvents);
+    } else if (!wanted && instance?.mounted) {
+      instance.close();
+    }
+  };
+  screen.subscribe(follow);
+  follow();
+  return {
+    webView: () => (instance?.mounted ? instance : null),
+    unmount: () => instance?.close(),
+  };
+}
+
+/** A started web screen on a fresh device, shown as its view would show it. */
+export function startWebScreen(device = createVirtualDevice()) {
+  const process = { pendingDeepLinkPath: null as string | null, skipNextResumeLock: false };
+  const screen = new WebViewApp({ platform: device.platform, process, config: testConfig });
+  screen.start();
+  const shown = showWebScreen(screen, device);
+  return { device, screen, process, ...shown };
+}
+
+/** The whole app on a fresh device; web screens get a web view as soon as they start. */
+export function createTestApp(device = createVirtualDevice()) {
+  const app = createAppCore(device.platform, testConfig);
+  const shown = new Map<WebViewApp, { unmount(): void }>();
+  /** the current route name after every change of the stack */
+  const routeNames: string[] = [];
+  app.navigator.subscribe(() => {
+    routeNames.push(app.navigator.currentRouteName);
+    const onStack = app.navigator.routes.map((route) => route.screen);
+    for (const [screen, view] of shown) {
+      if (!onStack.includes(screen)) {
+        view.unmount();
+        shown.delete(screen);
+      }
+    }
+    const top = onStack.at(-1);
+    if (top instanceof WebViewApp && !shown.has(top)) shown.set(top, showWebScreen(top, device));
+  });
+  return {
+    device,
+    app,
+    routeNames,
+    webScreen(): WebViewApp {
+      const screen = app.navigator.routes.at(-1)?.screen;
+      if (!(screen instanceof WebViewApp)) throw new Error(`No web screen on top (route "${app.navigator.currentRouteName}")`);
+      return screen;
+    },
+  };
+}
+
+/** Lets every pending continuation run, without moving the clock. */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
