@@ -23,7 +23,8 @@ describe('push set-up', () => {
   it('runs its steps in order and does not wait for the launch message', async () => {
     const { device, app } = createTestApp();
     device.push.messagingHandle.getInitialMessage.hang();
-    device.push.messagingHandle.getToken.respondWith('fMEP0bZ1Rk2y3cX9tokenTOKENtoken0123456789');
+    const secret = 'Q'.repeat(144);
+    device.push.messagingHandle.getToken.respondWith(`fMEP0bZ1${secret}`);
     await app.firebaseService.init();
 
     expect(device.calls.names().filter((name) => name !== 'push.messaging')).toEqual([
@@ -40,8 +41,9 @@ describe('push set-up', () => {
     expect(device.push.messagingHandle.requestPermission.calls[0]).toEqual([NOTIFICATION_PERMISSION]);
     expect(device.developerLines).toEqual([
       '🔐 Notification permission: authorized',
-      '🔥 FCM TOKEN 👉 fMEP0bZ1… (42 chars)',
+      '🔥 FCM TOKEN 👉 fMEP0bZ1… (152 chars)',
     ]);
+    expect(device.developerLines.join('\n')).not.toContain('QQ');
   });
 
   it('logs "null" when the client has no token, and goes on', async () => {
