@@ -1,0 +1,56 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// The same build setting that src/config.ts reports to the site; it is also Android's versionCode,
+// which the self-update compares with the site's newest build.
+const appVersion = process.env.EXPO_PUBLIC_APP_VERSION || '3';
+const versionCode = Number(appVersion);
+if (!Number.isInteger(versionCode) || versionCode < 1) {
+  throw new Error(`EXPO_PUBLIC_APP_VERSION must be a positive integer, not "${appVersion}"`);
+}
+
+// Firebase's Gradle setup needs the project file; without one the app builds without push.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
+
+// Android 11+ answers Linking.canOpenURL only for intents the manifest declares it looks for.
+const linkSchemes = ['http', 'https', 'whatsapp', 'upi', 'paytmmp', 'phonepe', 'tez'];
+
+const withLinkQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: linkSchemes.map((scheme) => ({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
+      },
+    ];
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withLinkQueries({
+    ...config,
+    name: 'Orvanta',
+    slug: 'orvanta',
+    version: appVersion,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.webviewOrvanta.app',
+      versionCode,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.USE_BIOMETRIC',
+      ],
+    },
+    plugins: googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [],
+  });

@@ -1,0 +1,47 @@
+import {
+  authenticateAsync,
+  getEnrolledLevelAsync,
+  hasHardwareAsync,
+  isEnrolledAsync,
+  SecurityLevel,
+  type LocalAuthenticationError,
+} from 'expo-local-authentication';
+
+import type { DeviceAuthentication } from '../auth';
+
+// Outcomes that mean "not authenticated" rather than a failure of the prompt itself.
+const notAuthenticated: ReadonlySet<LocalAuthenticationError> = new Set([
+  'user_cancel',
+  'system_cancel',
+  'app_cancel',
+  'authentication_failed',
+  'user_fallback',
+]);
+
+// Android's own prompt texts; the reason goes where Android's prompt shows its description.
+const promptTitle = 'Authentication required';
+const promptHint = 'Verify identity';
+const cancelLabel = 'Cancel';
+
+export const nativeAuth: DeviceAuthentication = {
+  async canCheckBiometrics() {
+    return (await hasHardwareAsync()) && (await isEnrolledAsync());
+  },
+  async isDeviceSupported() {
+    return (await hasHardwareAsync()) || (await getEnrolledLevelAsync()) !== SecurityLevel.NONE;
+  },
+  async authenticate(reason, options) {
+    // useErrorDialogs and stickyAuth have no counterpart in expo-local-authentication.
+    const result = await authenticateAsync({
+      promptMessage: promptTitle,
+      promptSubtitle: promptHint,
+      promptDescription: reason,
+      cancelLabel,
+      disableDeviceFallback: options.biometricOnly,
+      requireConfirmation: options.sensitiveTransaction,
+    });
+    if (result.success) return true;
+    if (notAuthenticated.has(result.error)) return false;
+    throw new Error(`Authentication failed: ${result.error}${result.warning ? ` (${result.warning})` : ''}`);
+  },
+};

@@ -1,0 +1,43 @@
+import { fetchHttpClient } from '../fetch-http';
+import type { Platform, PlatformViews } from '../index';
+import { nativeAuth } from './auth';
+import { nativeConnectivity } from './connectivity';
+import { nativeDeviceInfo } from './device-info';
+import { nativeExternalApps } from './external-apps';
+import { nativeFileOpener } from './file-opener';
+import { nativeFiles } from './files';
+import { createNativeLifecycle } from './lifecycle';
+import { nativeConsoleLog, nativeDeveloperLog } from './logs';
+import { nativeChannel } from './native-channel';
+import { nativePermissions } from './permissions';
+import { createNativePreferences } from './preferences';
+import { createNativePush } from './push';
+import { nativeShareSheet } from './share-sheet';
+import { nativeSystemNavigation } from './system-navigation';
+import { NativeWebView } from './webview';
+
+/** The platform on Android, over the libraries the app ships with. */
+export function createNativePlatform(): Platform {
+  return {
+    lifecycle: createNativeLifecycle(),
+    systemNavigation: nativeSystemNavigation,
+    push: createNativePush(),
+    auth: nativeAuth,
+    preferences: createNativePreferences(),
+    connectivity: nativeConnectivity,
+    permissions: nativePermissions,
+    deviceInfo: nativeDeviceInfo,
+    files: nativeFiles,
+    fileOpener: nativeFileOpener,
+    share: nativeShareSheet,
+    externalApps: nativeExternalApps,
+    http: fetchHttpClient,
+    nativeChannel,
+    consoleLog: nativeConsoleLog,
+    developerLog: nativeDeveloperLog,
+  };
+}
+
+export const nativeViews: PlatformViews = {
+  WebView: NativeWebView,
+};

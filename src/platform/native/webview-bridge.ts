@@ -1,0 +1,84 @@
+// The script bridge between the page and the app: the page-side script and the messages that
+// travel through window.ReactNativeWebView.postMessage.
+
+/** Messages the page posts to the app. */
+export type PageMessage =
+  | { orvanta: 'call'; id: number; name: string; args: unknown[] }
+  | { orvanta: 'result'; id: number; value: unknown };
+
+/**
+ * Installs `window.OrvantaApp.callHandler(name, ...args)`, which gives a promise of the handler's
+ * result. Idempotent, so it can run both at document start and after load.
+ */
+export const bridgeScript = `(function () {
+  if (window.OrvantaApp) return;
+  var pending = {};
+  var nextId = 0;
+  window.OrvantaApp = {
+    callHandler: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      return new Promise(function (resolve, reject) {
+        var id = ++nextId;
+        pending[id] = { resolve: resolve, reject: reject };
+        window.ReactNativeWebView.postMessage(
+          JSON.stringify({ orvanta: 'call', id: id, name: String(name), args: args })
+        );
+      });
+    },
+    _settle: function (id, ok, value) {
+      var call = pending[id];
+      if (!call) return;
+      delete pending[id];
+      if (ok) call.resolve(value);
+      else call.reject(new Error(value));
+    }
+  };
+})();
+true;`;
+
+/** Evaluates the source in the page's global scope and posts its value back under the id. */
+export function evaluationScript(id: number, source: string): string {
+  return `(function () {
+  var value = null;
+  try {
+    value = (0, eval)(${JSON.stringify(source)});
+  } catch (error) {
+    value = null;
+  }
+  var json;
+  try {
+    json = JSON.stringify(value === undefined ? null : value);
+  } catch (error) {
+    json = 'null';
+  }
+  window.ReactNativeWebView.postMessage(
+    '{"orvanta":"result","id":${id},"value":' + (json === undefined ? 'null' : json) + '}'
+  );
+})();
+true;`;
+}
+
+/** Settles the page's pending handler call. */
+export function settleScript(id: number, ok: boolean, value: unknown): string {
+  const json = ok ? JSON.stringify(value === undefined ? null : value) : JSON.stringify(String(value));
+  return `window.OrvantaApp && window.OrvantaApp._settle(${id}, ${ok}, ${json ?? 'null'}); true;`;
+}
+
+export function parsePageMessage(data: string): PageMessage | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const candidate = message as Partial<Record<string, unknown>>;
+  if (typeof candidate.id !== 'number') return null;
+  if (candidate.orvanta === 'call' && typeof candidate.name === 'string' && Array.isArray(candidate.args)) {
+    return { orvanta: 'call', id: candidate.id, name: candidate.name, args: candidate.args };
+  }
+  if (candidate.orvanta === 'result') {
+    return { orvanta: 'result', id: candidate.id, value: candidate.value ?? null };
+  }
+  return null;
+}
