@@ -16,7 +16,8 @@ export const testConfig: AppConfig = {
 
 /**
  * Does for a web screen what its view does: a web view exists exactly while the screen's flags
- * show one, and a new one starts at the base address.
+ * show one, and a new one starts at the base address. Like a real render, it follows a change
+ * only after the step that made it has finished.
  */
 export function showWebScreen(
   screen: WebViewApp,
@@ -31,7 +32,7 @@ export function showWebScreen(
       instance.close();
     }
   };
-  screen.subscribe(follow);
+  screen.subscribe(() => queueMicrotask(follow));
   follow();
   return {
     webView: () => (instance?.mounted ? instance : null),
@@ -40,8 +41,8 @@ export function showWebScreen(
 }
 
 /** A started web screen on a fresh device, shown as its view would show it. */
-export function startWebScreen(device = createVirtualDevice()) {
-  const process = { pendingDeepLinkPath: null as string | null, skipNextResumeLock: false };
+export function startWebScreen(device = createVirtualDevice(), pendingDeepLinkPath: string | null = null) {
+  const process = { pendingDeepLinkPath, skipNextResumeLock: false };
   const screen = new WebViewApp({ platform: device.platform, process, config: testConfig });
   screen.start();
   const shown = showWebScreen(screen, device);
