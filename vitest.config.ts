@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { transformWithOxc, type Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+// Packages that import `react-native` must go through Vite so the alias reaches them.
+const reactNativePackages = [
+  /react-native-web/,
+  /react-native-safe-area-context/,
+  /expo-linear-gradient/,
+  /@expo\/vector-icons/,
+  /expo-status-bar/,
+];
+
+// @expo/vector-icons ships JSX in plain .js files.
+const jsxOptions = { lang: 'jsx' as const, jsx: { runtime: 'automatic' as const } };
+const jsxInPackageJs: Plugin = {
+  name: 'jsx-in-package-js',
+  enforce: 'pre',
+  async transform(code, id) {
+    if (!/@expo\/vector-icons\/.*\.js$/.test(id)) return null;
+    const { code: out, map } = await transformWithOxc(code, id, jsxOptions);
+    return { code: out, map };
+  },
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['test/unit/**/*.test.ts', 'test/device/**/*.test.ts'],
+        },
+      },
+      {
+        plugins: [jsxInPackageJs],
+        define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
+        resolve: {
+          alias: [
+            { find: /^react-native$/, replacement: 'react-native-web' },
+            { find: /^expo-font$/, replacement: path.join(import.meta.dirname, 'test/view/support/expo-font.ts') },
+          ],
+          mainFields: ['module', 'main'],
+          extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+        },
+        test: {
+          name: 'view',
+          environment: 'jsdom',
+          include: ['test/view/**/*.test.tsx'],
+          setupFiles: ['test/view/support/setup.ts'],
+          // react-native-web swaps in instant animations under NODE_ENV "test"; the views' timing is under test
+          env: { NODE_ENV: 'development' },
+          server: { deps: { inline: reactNativePackages } },
+        },
+      },
+    ],
+  },
+});
