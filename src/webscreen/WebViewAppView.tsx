@@ -1,42 +1,54 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PlatformViews } from '../platform';
+import { FullScreenShimmer } from '../ui/FullScreenShimmer';
+import { NoInternetCard } from '../ui/NoInternetCard';
+import { QrShareBar } from '../ui/QrShareBar';
+import { colors } from '../ui/theme';
 import { shownLayers } from './state';
 import type { WebViewApp } from './web-view-app';
 
+/**
+ * The web screen. The web view keeps its place in the tree whatever else comes and goes, so
+ * React resizes it rather than making a new one.
+ */
 export function WebViewAppView({ screen, views }: { screen: WebViewApp; views: PlatformViews }) {
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   const { state } = screen;
   const shown = shownLayers(state);
   const { WebView } = views;
   return (
-    <View style={styles.screen}>
-      <View style={styles.area}>
-        {shown.webView && state._baseUrl !== null ? (
-          <WebView initialUrl={state._baseUrl} events={screen.pageEvents} />
-        ) : null}
-        {shown.placeholder ? <View testID="loading-placeholder" style={[StyleSheet.absoluteFill, styles.placeholder]} /> : null}
-        {shown.noInternetCard ? (
-          <View testID="no-internet-card" style={styles.card}>
-            <Text>No Internet Connection</Text>
-            <Pressable accessibilityRole="button" onPress={() => void screen.connectivity._retryInternet()}>
-              <Text>Retry</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </View>
-      {shown.qrShareBar ? (
-        <View testID="qr-share-bar">
-          <Text>Share QR to UPI Apps</Text>
+    <LinearGradient
+      colors={[colors.backgroundAqua, colors.backgroundBlue]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.screen}
+    >
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.area}>
+          {shown.webView ? (
+            <View style={styles.screen}>
+              {/* shown only once the base address is set */}
+              <WebView initialUrl={state._baseUrl!} events={screen.pageEvents} />
+            </View>
+          ) : null}
+          {shown.placeholder ? <FullScreenShimmer /> : null}
+          {shown.noInternetCard ? (
+            <View style={styles.centred}>
+              <NoInternetCard onRetry={() => void screen.connectivity._retryInternet()} />
+            </View>
+          ) : null}
         </View>
-      ) : null}
-    </View>
+        {shown.qrShareBar ? <QrShareBar onShare={() => void screen._shareQrScreenshot()} /> : null}
+      </SafeAreaView>
+    </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#e0f7fa' },
+  screen: { flex: 1 },
   area: { flex: 1 },
-  placeholder: { backgroundColor: '#e5e7eb' },
-  card: { margin: 24, padding: 24, backgroundColor: '#fff', borderRadius: 16 },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
