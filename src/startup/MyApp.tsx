@@ -1,6 +1,11 @@
+import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { PlatformViews } from '../platform';
+import { DialogView } from '../ui/DialogView';
+import { colors } from '../ui/theme';
+import { TopBannerLayer } from '../ui/TopBannerView';
 import { WebViewApp } from '../webscreen/web-view-app';
 import { WebViewAppView } from '../webscreen/WebViewAppView';
 import type { AppCore } from './app-core';
@@ -11,10 +16,17 @@ export function MyApp({ core, views }: { core: AppCore; views: PlatformViews }) 
   const { navigator } = core;
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const top = navigator.routes.at(-1);
+  const dialog = navigator.dialog;
   return (
-    <View style={styles.root}>
-      {top ? <ScreenView key={routeKey(top.screen)} screen={top.screen} views={views} /> : null}
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* the app is always light, so the status bar's icons are always dark */}
+      <StatusBar style="dark" />
+      <View style={styles.root}>
+        {top ? <ScreenView key={routeKey(top.screen)} screen={top.screen} views={views} /> : null}
+        {dialog ? <DialogView dialog={dialog} /> : null}
+        <TopBannerLayer topBanner={core.banner} />
+      </View>
+    </SafeAreaProvider>
   );
 }
 
@@ -37,5 +49,5 @@ function routeKey(screen: Screen): number {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: colors.surface },
 });
