@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { colors, nativeDriver } from './theme';
 
 const SWEEP_MS = 1500;
-const BAND_SHARE = 0.6;
+const BAND_SHARE = 0.5;
 
 /** The loading placeholder: a grey surface that a lighter band sweeps across, left to right. */
 export function FullScreenShimmer() {
@@ -13,7 +13,7 @@ export function FullScreenShimmer() {
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver }),
+      Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
     );
     loop.start();
     return () => loop.stop();
