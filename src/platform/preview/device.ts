@@ -1,0 +1,454 @@
+import type { AuthenticationOptions } from '../auth';
+import type { ConnectionKind, ConnectivityResult } from '../connectivity';
+import type { AppPermission, PermissionStatus } from '../permissions';
+import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from '../push';
+import type { Unsubscribe } from '../subscription';
+import type { LifecycleState } from '../ui';
+import { Signal } from './signal';
+
+/** The kinds the panel can switch on; none of them on is the result ['none']. */
+export const CONNECTION_KINDS: readonly Exclude<ConnectionKind, 'none'>[] = [
+  'wifi',
+  'mobile',
+  'ethernet',
+  'vpn',
+  'bluetooth',
+  'other',
+];
+
+export const APP_PERMISSIONS: readonly AppPermission[] = ['photos', 'storage', 'camera', 'installPackages'];
+
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+];
+
+export const AUTHORIZATION_STATUSES: readonly AuthorizationStatus[] = [
+  'authorized',
+  'denied',
+  'notDetermined',
+  'provisional',
+];
+
+export interface PermissionSetting {
+  /** what a status query answers */
+  status: PermissionStatus;
+  /** what the user picks when a request shows the system prompt */
+  answer: PermissionStatus;
+}
+
+/** Everything the panel sets; kept for the browser tab, so a fresh start finds the same phone. */
+export interface DeviceSettings {
+  connectivity: Exclude<ConnectionKind, 'none'>[];
+  permissions: Record<AppPermission, PermissionSetting>;
+  buildNumber: string;
+  manufacturer: string;
+  model: string;
+  /** null: the phone has no external storage */
+  externalStorage: string | null;
+  /** schemes ("tel:") and hosts ("whatsapp.com", subdomains included) some installed app opens */
+  openableApps: string[];
+  /** false: no app answers the payment channel */
+  paymentApp: boolean;
+  notificationPermission: AuthorizationStatus;
+  /** null: the push client has no token */
+  pushToken: string | null;
+  biometrics: boolean;
+  deviceSupported: boolean;
+  /** the error the file opener fails with, or null when it hands files over */
+  fileOpenerFailure: string | null;
+}
+
+export type Presence = 'foreground' | 'background';
+export type LogKind = 'console' | 'developer' | 'device';
+
+export interface AuthPrompt {
+  reason: string;
+  options: AuthenticationOptions;
+}
+
+export interface PaymentCall {
+  channel: string;
+  method: string;
+  args: Record<string, string>;
+}
+
+export interface StoredFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
+export const PACKAGE_NAME = 'com.webviewOrvanta.app';
+export const TEMPORARY_DIRECTORY = `/data/user/0/${PACKAGE_NAME}/cache`;
+export const DEFAULT_EXTERNAL_STORAGE = `/storage/emulated/0/Android/data/${PACKAGE_NAME}/files`;
+
+const SETTINGS_KEY = 'orvanta.preview.device';
+const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
+const TOKEN_KEY = 'orvanta.preview.fcmToken';
+const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+function randomText(length: number): string {
+  const values = crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(values, (value) => TOKEN_ALPHABET[value % TOKEN_ALPHABET.length]).join('');
+}
+
+/** A token shaped like FCM's (instance id, colon, "APA91b", key), 152 characters, made once per browser. */
+export function browserPushToken(): string {
+  const stored = localStorage.getItem(TOKEN_KEY);
+  if (stored) return stored;
+  const token = `${randomText(22)}:APA91b${randomText(152 - 29)}`;
+  localStorage.setItem(TOKEN_KEY, token);
+  return token;
+}
+
+export function defaultSettings(): DeviceSettings {
+  const permissions = {} as Record<AppPermission, PermissionSetting>;
+  for (const permission of APP_PERMISSIONS) permissions[permission] = { status: 'granted', answer: 'granted' };
+  return {
+    connectivity: ['wifi'],
+    permissions,
+    buildNumber: '3',
+    manufacturer: 'Google',
+    model: 'Pixel 8',
+    externalStorage: DEFAULT_EXTERNAL_STORAGE,
+    openableApps: ['whatsapp.com', 'tel:', 'mailto:'],
+    paymentApp: true,
+    notificationPermission: 'authorized',
+    pushToken: browserPushToken(),
+    biometrics: true,
+    deviceSupported: true,
+    fileOpenerFailure: null,
+  };
+}
+
+function loadSettings(): DeviceSettings {
+  const defaults = defaultSettings();
+  try {
+    const stored = JSON.parse(sessionStorage.getItem(SETTINGS_KEY) ?? '{}') as Partial<DeviceSettings>;
+    return { ...defaults, ...stored, permissions: { ...defaults.permissions, ...stored.permissions } };
+  } catch {
+    return defaults;
+  }
+}
+
+function takeLaunchMessage(): PushMessage | null {
+  const stored = sessionStorage.getItem(LAUNCH_MESSAGE_KEY);
+  sessionStorage.removeItem(LAUNCH_MESSAGE_KEY);
+  if (stored === null) return null;
+  try {
+    return JSON.parse(stored) as PushMessage;
+  } catch {
+    return null;
+  }
+}
+
+function describeMessage(message: PushMessage): string {
+  return JSON.stringify(message);
+}
+
+/**
+ * The phone the preview pretends to be: its settings, whether the app is in front, the system
+ * prompts and other apps it shows, and its logs. Platform services translate from it; the panel
+ * and window.device drive it.
+ */
+export class PreviewDevice {
+  /** something the panel shows has changed */
+  readonly changed = new Signal<void>();
+  readonly logged = new Signal<{ kind: LogKind; line: string }>();
+  readonly lifecycle = new Signal<LifecycleState>();
+  readonly connectivityChanged = new Signal<ConnectivityResult>();
+  readonly foregroundMessages = new Signal<PushMessage>();
+  readonly openedMessages = new Signal<PushMessage>();
+
+  settings: DeviceSettings = loadSettings();
+  presence: Presence = 'foreground';
+  /** the back key let the app go: it sits in the background until opened again */
+  appLeft = false;
+  /** what the home screen says about how the app got there */
+  homeNote: string | null = null;
+  readonly lifecycleHistory: LifecycleState[] = [];
+  readonly logs: Record<LogKind, string[]> = { console: [], developer: [], device: [] };
+
+  backgroundHandler: BackgroundMessageHandler | null = null;
+  initialMessage: PushMessage | null = takeLaunchMessage();
+
+  authPrompt: AuthPrompt | null = null;
+  private settleAuth: ((outcome: { ok: true; value: boolean } | { ok: false; error: Error }) => void) | null =
+    null;
+
+  paymentCall: PaymentCall | null = null;
+  private settlePayment: (() => void) | null = null;
+
+  readonly files = new Map<string, Uint8Array>();
+  readonly openedFiles: string[] = [];
+  readonly sharedFiles: string[][] = [];
+  readonly openedExternally: string[] = [];
+
+  private readonly backListeners: (() => void)[] = [];
+  private backgroundedByPage = false;
+  private lastConnectivity: ConnectivityResult;
+  private startedResolve!: () => void;
+  readonly started = new Promise<void>((resolve) => {
+    this.startedResolve = resolve;
+  });
+
+  constructor() {
+    this.lastConnectivity = this.connectivity();
+    document.addEventListener('visibilitychange', () => this.pageVisibilityChanged());
+    window.addEventListener('online', () => this.connectivityMayHaveChanged());
+    window.addEventListener('offline', () => this.connectivityMayHaveChanged());
+    if (this.initialMessage) this.record(`app launched by a notification: ${describeMessage(this.initialMessage)}`);
+  }
+
+  // ---- settings
+
+  update(patch: Partial<DeviceSettings>): void {
+    this.settings = { ...this.settings, ...patch };
+    sessionStorage.setItem(SETTINGS_KEY, JSON.stringify(this.settings));
+    this.connectivityMayHaveChanged();
+    this.changed.emit();
+  }
+
+  resetSettings(): void {
+    sessionStorage.removeItem(SETTINGS_KEY);
+    this.update(defaultSettings());
+  }
+
+  // ---- app in front or not
+
+  toBackground(note: string | null = null): void {
+    this.homeNote = note;
+    if (this.presence === 'background') {
+      this.changed.emit();
+      return;
+    }
+    this.presence = 'background';
+    // A system prompt does not outlive the app's window.
+    this.answerAuth({ ok: true, value: false });
+    this.record(note ? `app to the background: ${note}` : 'app to the background');
+    this.emitStates(['inactive', 'hidden', 'paused']);
+  }
+
+  toForeground(): void {
+    this.backgroundedByPage = false;
+    if (this.presence === 'foreground') return;
+    this.presence = 'foreground';
+    this.appLeft = false;
+    this.homeNote = null;
+    this.record('app to the foreground');
+    this.emitStates(['hidden', 'inactive', 'resumed']);
+  }
+
+  private emitStates(states: LifecycleState[]): void {
+    for (const state of states) {
+      this.lifecycleHistory.push(state);
+      this.lifecycle.emit(state);
+    }
+    this.changed.emit();
+  }
+
+  private pageVisibilityChanged(): void {
+    if (document.visibilityState === 'hidden' && this.presence === 'foreground') {
+      this.toBackground('the preview page was hidden');
+      this.backgroundedByPage = true;
+    } else if (document.visibilityState === 'visible' && this.backgroundedByPage) {
+      this.toForeground();
+    }
+  }
+
+  /** Fresh start: the app process begins again; settings, preferences and the site stay. */
+  freshStart(launchMessage: PushMessage | null = null): void {
+    if (launchMessage) sessionStorage.setItem(LAUNCH_MESSAGE_KEY, JSON.stringify(launchMessage));
+    else sessionStorage.removeItem(LAUNCH_MESSAGE_KEY);
+    location.reload();
+  }
+
+  markStarted(): void {
+    this.startedResolve();
+  }
+
+  // ---- system navigation
+
+  /** The app's answer to the back key; the latest listener gets the press, as on Android. */
+  onBackPressed(listener: () => void): Unsubscribe {
+    const entry = () => listener();
+    this.backListeners.push(entry);
+    return () => {
+      const index = this.backListeners.indexOf(entry);
+      if (index >= 0) this.backListeners.splice(index, 1);
+    };
+  }
+
+  pressBack(): void {
+    this.record('back key pressed');
+    const listener = this.backListeners.at(-1);
+    if (listener) listener();
+    else this.leaveApp();
+  }
+
+  leaveApp(): void {
+    this.appLeft = true;
+    this.toBackground('app left');
+  }
+
+  // ---- connectivity
+
+  /** The panel's kinds, or none while the browser itself is offline. */
+  connectivity(): ConnectivityResult {
+    const kinds = this.settings.connectivity;
+    if (!navigator.onLine || kinds.length === 0) return ['none'];
+    return CONNECTION_KINDS.filter((kind) => kinds.includes(kind));
+  }
+
+  private connectivityMayHaveChanged(): void {
+    const current = this.connectivity();
+    if (current.join() === this.lastConnectivity.join()) return;
+    this.lastConnectivity = current;
+    this.record(`connectivity: ${current.join(', ')}`);
+    this.connectivityChanged.emit(current);
+    this.changed.emit();
+  }
+
+  // ---- push
+
+  pushForeground(message: PushMessage): void {
+    this.record(`push message (foreground): ${describeMessage(message)}`);
+    this.foregroundMessages.emit(message);
+  }
+
+  async pushBackground(message: PushMessage): Promise<void> {
+    if (this.presence === 'foreground') this.toBackground('a push message is on its way');
+    this.record(`push message (background): ${describeMessage(message)}`);
+    await this.backgroundHandler?.(message);
+  }
+
+  tapInBackground(message: PushMessage): void {
+    if (this.presence === 'foreground') this.toBackground('a notification arrives');
+    this.record(`notification tapped: ${describeMessage(message)}`);
+    this.openedMessages.emit(message);
+    this.toForeground();
+  }
+
+  launchFromNotification(message: PushMessage): void {
+    this.record(`app killed; launched by a notification: ${describeMessage(message)}`);
+    this.freshStart(message);
+  }
+
+  takeInitialMessage(): PushMessage | null {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
+  }
+
+  // ---- device authentication
+
+  authenticate(reason: string, options: AuthenticationOptions): Promise<boolean> {
+    if (this.authPrompt) return Promise.reject(new Error('An authentication is already in progress'));
+    this.record(`authentication prompt: ${reason}`);
+    return new Promise<boolean>((resolve, reject) => {
+      this.authPrompt = { reason, options };
+      this.settleAuth = (outcome) => (outcome.ok ? resolve(outcome.value) : reject(outcome.error));
+      this.changed.emit();
+    });
+  }
+
+  answerAuth(outcome: { ok: true; value: boolean } | { ok: false; error: Error }): void {
+    const settle = this.settleAuth;
+    if (!settle) return;
+    this.authPrompt = null;
+    this.settleAuth = null;
+    this.record(
+      outcome.ok ? `authentication ${outcome.value ? 'succeeded' : 'cancelled'}` : `authentication failed: ${outcome.error.message}`,
+    );
+    settle(outcome);
+    this.changed.emit();
+  }
+
+  // ---- other apps
+
+  canOpen(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    return this.settings.openableApps.some((entry) => {
+      const wanted = entry.trim().toLowerCase();
+      if (wanted.endsWith(':')) return parsed.protocol === wanted;
+      const host = parsed.hostname.toLowerCase();
+      return wanted !== '' && (host === wanted || host.endsWith(`.${wanted}`));
+    });
+  }
+
+  openExternal(url: string): void {
+    if (!this.canOpen(url)) throw new Error(`Could not open URL '${url}': no installed app handles it`);
+    this.openedExternally.push(url);
+    this.record(`opened in another app: ${url}`);
+    this.toBackground(`opened in another app: ${url}`);
+  }
+
+  /** The payment app takes over until the panel returns from it. */
+  startPayment(call: PaymentCall): Promise<void> {
+    if (!this.settings.paymentApp) {
+      this.record(`payment channel call without a payment app: ${call.method}`);
+      return Promise.reject(new Error(`No implementation found for method ${call.method} on channel ${call.channel}`));
+    }
+    if (this.paymentCall) return Promise.reject(new Error('A payment is already in progress'));
+    return new Promise<void>((resolve) => {
+      this.paymentCall = call;
+      this.settlePayment = resolve;
+      this.record(`payment app opened: ${JSON.stringify(call.args)}`);
+      this.toBackground('in the payment app');
+    });
+  }
+
+  returnFromPayment(): void {
+    const settle = this.settlePayment;
+    if (!settle) return;
+    this.paymentCall = null;
+    this.settlePayment = null;
+    this.record('returned from the payment app');
+    // The payment's answer comes first, then the app's return to the front.
+    settle();
+    this.toForeground();
+  }
+
+  // ---- files
+
+  writeFile(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes.slice());
+    this.changed.emit();
+  }
+
+  openFile(path: string): void {
+    const failure = this.settings.fileOpenerFailure;
+    if (failure) throw new Error(failure);
+    if (!this.files.has(path)) throw new Error(`No such file: ${path}`);
+    this.openedFiles.push(path);
+    const installer = path.toLowerCase().endsWith('.apk');
+    this.record(`${installer ? 'package installer' : 'file opener'} given ${path}`);
+    this.changed.emit();
+  }
+
+  shareFiles(paths: readonly string[]): void {
+    this.sharedFiles.push([...paths]);
+    this.record(`share sheet: ${paths.join(', ')}`);
+    this.changed.emit();
+  }
+
+  // ---- logs
+
+  log(kind: LogKind, line: string): void {
+    this.logs[kind].push(line);
+    this.logged.emit({ kind, line });
+  }
+
+  record(event: string): void {
+    this.log('device', event);
+  }
+}

@@ -1,0 +1,61 @@
+import type { FileOpener, FileSystem, ShareSheet } from '../files';
+import { TEMPORARY_DIRECTORY, type PreviewDevice } from './device';
+
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/** Files live in the device's memory for as long as the page does. */
+export function createPreviewFiles(device: PreviewDevice): FileSystem {
+  return {
+    async temporaryDirectory() {
+      return TEMPORARY_DIRECTORY;
+    },
+    async externalStorageDirectory() {
+      return device.settings.externalStorage;
+    },
+    async writeFile(path, bytes) {
+      device.writeFile(path, bytes);
+    },
+    async downloadToFile(url, path, onProgress) {
+      const response = await fetch(url);
+      const length = response.headers.get('content-length');
+      const totalBytes = length === null || Number.isNaN(Number(length)) ? null : Number(length);
+      const chunks: Uint8Array[] = [];
+      let receivedBytes = 0;
+      const reader = response.body?.getReader();
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        receivedBytes += value.length;
+        onProgress?.({ receivedBytes, totalBytes });
+      }
+      device.writeFile(path, joined(chunks, receivedBytes));
+      device.record(`downloaded ${url} to ${path}: status ${response.status}, ${receivedBytes} bytes`);
+      return { status: response.status };
+    },
+  };
+}
+
+export function createPreviewFileOpener(device: PreviewDevice): FileOpener {
+  return {
+    async open(path) {
+      device.openFile(path);
+    },
+  };
+}
+
+export function createPreviewShareSheet(device: PreviewDevice): ShareSheet {
+  return {
+    async shareFiles(paths) {
+      device.shareFiles(paths);
+    },
+  };
+}

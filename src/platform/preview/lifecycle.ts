@@ -1,0 +1,10 @@
+import type { AppLifecycle } from '../ui';
+import type { PreviewDevice } from './device';
+
+export function createPreviewLifecycle(device: PreviewDevice): AppLifecycle {
+  return {
+    addObserver(observer) {
+      return device.lifecycle.add(observer);
+    },
+  };
+}

@@ -1,0 +1,49 @@
+// The preview server's control endpoints for the demo site, as the device API and the panel use them.
+
+export interface VersionResponse {
+  status: number;
+  contentType: string;
+  /** sent as it stands, so a malformed document can be tried too */
+  body: string;
+}
+
+export interface TokenReport {
+  receivedAt: string;
+  /** the request's content-type header, as sent; null when absent */
+  contentType: string | null;
+  /** the request body, as sent */
+  body: string;
+}
+
+export interface SiteState {
+  unreachable: boolean;
+  version: VersionResponse;
+  tokenReports: TokenReport[];
+}
+
+export const DEFAULT_VERSION_DOCUMENT = { version_code: 3, version_name: '1.0.3', apk_url: '', message: null };
+
+async function control<T>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`/__device/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`/__device/${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+export const siteControl = {
+  state: () => control<SiteState>('site'),
+  setUnreachable: (unreachable: boolean) => control<SiteState>('site', { unreachable }),
+  setVersionResponse: (response: Partial<VersionResponse> & { body: string }) =>
+    control<SiteState>('version', response),
+  tokenReports: () => control<TokenReport[]>('token-reports'),
+  reset: () => control<SiteState>('reset', {}),
+  /** Calls the listener with the site's state now and after every change. */
+  watch(listener: (state: SiteState) => void): () => void {
+    const source = new EventSource('/__device/events');
+    source.addEventListener('site', (event) => listener(JSON.parse((event as MessageEvent<string>).data) as SiteState));
+    return () => source.close();
+  },
+};

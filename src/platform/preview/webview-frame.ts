@@ -1,0 +1,298 @@
+import type {
+  NavigationRequestHandler,
+  NavigationVerdict,
+  ScriptHandler,
+  WebViewEvents,
+  WebViewHandle,
+} from '../webview';
+import { BRIDGE_GLOBAL, type FrameBridge } from './bridge-script';
+import type { FrameWindow, NavigateEvent } from './navigation-api';
+
+const frames = new Map<HTMLIFrameElement, FrameWebView>();
+
+/** Where each new document of the demo site reports, from its first script. */
+function installBridge(): void {
+  const host = window as unknown as Record<string, FrameBridge | undefined>;
+  if (host[BRIDGE_GLOBAL]) return;
+  host[BRIDGE_GLOBAL] = {
+    documentStarted(frameWindow) {
+      const frame = frameWindow.frameElement;
+      if (frame instanceof HTMLIFrameElement) frames.get(frame)?.documentStarted(frameWindow as FrameWindow);
+    },
+  };
+}
+
+/** A value as it arrives after a trip through JSON; what cannot make the trip arrives as null. */
+function throughJson(value: unknown): unknown {
+  try {
+    const json = JSON.stringify(value);
+    return json === undefined ? null : (JSON.parse(json) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+function sameOriginAsApp(url: string | null): boolean {
+  if (url === null) return false;
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Android asks the app about navigations the page starts, not about reloads, history steps or posts. */
+function isNavigationRequest(event: NavigateEvent): boolean {
+  return (event.navigationType === 'push' || event.navigationType === 'replace') && event.formData === null;
+}
+
+/**
+ * One web view on a same-origin iframe: turns the frame's documents and Navigation API events
+ * into the web view's events, and answers the handle's operations. Events reach the app in order,
+ * each in a microtask of its own, never inside the page's own script.
+ */
+export class FrameWebView {
+  readonly handle: WebViewHandle;
+  private discarded = false;
+  private readonly handlers = new Map<string, ScriptHandler>();
+  /** the frame's document that reported its start and is still shown; the window object outlives it */
+  private current: Document | null = null;
+  /** the address of the page shown or being loaded */
+  private url: string | null = null;
+  /** a load start has been reported that no load stop or error has answered yet */
+  private loading = false;
+  private loadRequested = false;
+  // Marks navigations the app started, so they bypass the navigation requests.
+  private readonly appNavigation = {};
+  private readonly onFrameLoad = () => this.frameLoaded();
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly events: () => WebViewEvents,
+  ) {
+    this.handle = this.createHandle();
+  }
+
+  start(initialUrl: string): void {
+    installBridge();
+    frames.set(this.frame, this);
+    this.frame.addEventListener('load', this.onFrameLoad);
+    this.emit((events) => events.onCreated(this.handle));
+    // A load the app asks for while hearing of the creation replaces the first one.
+    queueMicrotask(() => {
+      if (!this.discarded && !this.loadRequested) this.loadIntoFrame(initialUrl);
+    });
+  }
+
+  discard(): void {
+    this.discarded = true;
+    this.handlers.clear();
+    this.current = null;
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    if (frames.get(this.frame) === this) frames.delete(this.frame);
+  }
+
+  /** Called by the bridge from the first script of each new document in the frame. */
+  documentStarted(frameWindow: FrameWindow): void {
+    if (this.discarded) return;
+    const page = frameWindow.document;
+    this.current = page;
+    this.exposeScriptBridge(frameWindow);
+    const navigation = frameWindow.navigation;
+    navigation.addEventListener('navigate', (event) => this.navigate(page, frameWindow, event));
+    navigation.addEventListener('currententrychange', () => {
+      if (this.current !== page) return;
+      this.url = frameWindow.location.href;
+      const url = this.url;
+      this.emit((events) => events.onUpdateVisitedHistory(url, false));
+    });
+    const url = frameWindow.location.href;
+    this.url = url;
+    // A load that began where no listener saw it (the app page's own history buttons, say).
+    if (!this.loading) this.reportLoadStart(url);
+    const isReload = navigation.activation?.navigationType === 'reload';
+    this.emit((events) => events.onUpdateVisitedHistory(url, isReload));
+  }
+
+  private navigate(page: Document, frameWindow: FrameWindow, event: NavigateEvent): void {
+    if (this.discarded || this.current !== page) return;
+    if (event.destination.sameDocument || event.downloadRequest !== null) return;
+    const url = event.destination.url;
+    const requests = this.events().navigationRequests;
+    if (requests && event.info !== this.appNavigation && event.cancelable && isNavigationRequest(event)) {
+      event.preventDefault();
+      void this.decide(page, frameWindow, url, event.navigationType === 'replace', requests);
+      return;
+    }
+    this.reportLoadStart(url);
+  }
+
+  private async decide(
+    page: Document,
+    frameWindow: FrameWindow,
+    url: string,
+    replace: boolean,
+    requests: NavigationRequestHandler,
+  ): Promise<void> {
+    let verdict: NavigationVerdict;
+    try {
+      verdict = await requests.decide({ url });
+    } catch (error) {
+      console.warn(`Navigation to ${url} not followed: the decision failed: ${String(error)}`);
+      return;
+    }
+    // The page that asked has gone meanwhile; its navigation went with it.
+    if (verdict !== 'allow' || this.discarded || this.current !== page) return;
+    this.navigateDocument(frameWindow, url, replace ? 'replace' : 'auto');
+  }
+
+  private navigateDocument(frameWindow: FrameWindow, url: string, history: 'auto' | 'replace'): void {
+    try {
+      const result = frameWindow.navigation.navigate(url, { history, info: this.appNavigation });
+      result.committed.catch(() => undefined);
+      result.finished.catch(() => undefined);
+    } catch {
+      this.loadIntoFrame(url);
+    }
+  }
+
+  private reportLoadStart(url: string): void {
+    this.loading = true;
+    this.url = url;
+    this.emit((events) => events.onLoadStart(url));
+  }
+
+  /** A load through the iframe's src, for when no document of the site can be asked. */
+  private loadIntoFrame(url: string): void {
+    // Forgotten first, so the leaving document does not take the load for one of its own.
+    this.current = null;
+    this.reportLoadStart(url);
+    this.frame.src = url;
+  }
+
+  private frameLoaded(): void {
+    if (this.discarded) return;
+    const frameWindow = this.frame.contentWindow as FrameWindow | null;
+    let href: string | null;
+    try {
+      href = frameWindow ? frameWindow.location.href : null;
+    } catch {
+      // Chromium's error page and foreign sites are cross-origin to the app page.
+      href = null;
+    }
+    if (href === 'about:blank') return;
+    if (href === null) {
+      const url = this.url;
+      this.current = null;
+      this.loading = false;
+      if (sameOriginAsApp(url)) {
+        this.emit((events) =>
+          events.onLoadError({ url, isForMainFrame: true }, { description: `The page at ${url} could not be loaded` }),
+        );
+      } else {
+        this.emit((events) => events.onLoadStop(url));
+      }
+      return;
+    }
+    // A document without the bridge (an image, a JSON answer) is known only once it has loaded.
+    if (frameWindow && this.current !== frameWindow.document) this.documentStarted(frameWindow);
+    this.loading = false;
+    this.url = href;
+    this.emit((events) => events.onLoadStop(href));
+  }
+
+  /** The page's entry to the app's script handlers; arguments and results travel as JSON. */
+  private exposeScriptBridge(frameWindow: FrameWindow): void {
+    const call = async (name: string, args: unknown[]): Promise<string> => {
+      const json = JSON.stringify(args);
+      await null; // the handler runs after the page's script, not inside it
+      const handler = this.handlers.get(name);
+      if (handler === undefined) throw new Error(`No handler named ${name}`);
+      const result = await handler(JSON.parse(json) as unknown[]);
+      return JSON.stringify(result ?? null) ?? 'null';
+    };
+    // The page gets its own realm's promise and values, as from a real bridge.
+    const callHandler = (name: unknown, ...args: unknown[]): Promise<unknown> =>
+      new frameWindow.Promise((resolve, reject) => {
+        call(String(name), args).then(
+          (json) => {
+            if (!this.discarded) resolve(frameWindow.JSON.parse(json));
+          },
+          (error: unknown) => {
+            if (!this.discarded) reject(new frameWindow.Error(error instanceof Error ? error.message : String(error)));
+          },
+        );
+      });
+    const bridge = new frameWindow.Object() as { callHandler: typeof callHandler };
+    bridge.callHandler = callHandler;
+    Object.defineProperty(frameWindow, 'OrvantaApp', { value: frameWindow.Object.freeze(bridge), enumerable: true });
+  }
+
+  /** The document of the frame when the app page may touch it, else null. */
+  private readableWindow(): FrameWindow | null {
+    if (this.discarded) return null;
+    const frameWindow = this.frame.contentWindow as FrameWindow | null;
+    try {
+      return frameWindow && frameWindow.location.href !== 'about:blank' ? frameWindow : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private emit(deliver: (events: WebViewEvents) => void): void {
+    queueMicrotask(() => {
+      if (!this.discarded) deliver(this.events());
+    });
+  }
+
+  private createHandle(): WebViewHandle {
+    return {
+      canGoBack: async () => this.readableWindow()?.navigation.canGoBack ?? false,
+      goBack: () => {
+        const frameWindow = this.readableWindow();
+        if (!frameWindow?.navigation.canGoBack) return;
+        const result = frameWindow.navigation.back({ info: this.appNavigation });
+        result.committed.catch(() => undefined);
+        result.finished.catch(() => undefined);
+      },
+      loadUrl: (url) => {
+        if (this.discarded) return;
+        this.loadRequested = true;
+        const frameWindow = this.readableWindow();
+        if (frameWindow && frameWindow.document === this.current) this.navigateDocument(frameWindow, url, 'auto');
+        else this.loadIntoFrame(url);
+      },
+      reload: async () => {
+        if (this.discarded) return;
+        const frameWindow = this.readableWindow();
+        if (frameWindow) {
+          const result = frameWindow.navigation.reload({ info: this.appNavigation });
+          result.committed.catch(() => undefined);
+          result.finished.catch(() => undefined);
+        } else if (this.url !== null) {
+          this.loadIntoFrame(this.url);
+        }
+      },
+      getUrl: async () => {
+        if (this.discarded) return null;
+        return this.readableWindow()?.location.href ?? this.url;
+      },
+      evaluateJavascript: async (source) => {
+        const frameWindow = this.readableWindow();
+        if (frameWindow === null) return null;
+        try {
+          // Called as a method, eval runs in the page's global scope.
+          return throughJson(frameWindow.eval(source));
+        } catch {
+          // A web view answers null for a script that throws.
+          return null;
+        }
+      },
+      addJavaScriptHandler: (name, handler) => {
+        if (!this.discarded) this.handlers.set(name, handler);
+      },
+      // Drawing the page to PNG comes with QR sharing; until then there is no picture.
+      takeScreenshot: async () => null,
+    };
+  }
+}
