@@ -1,0 +1,204 @@
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { withBridge } from '../src/platform/preview/bridge-script';
+import {
+  DEFAULT_VERSION_DOCUMENT,
+  type SiteState,
+  type TokenReport,
+  type VersionResponse,
+} from '../src/platform/preview/site-control';
+
+export const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const APK_TYPE = 'application/vnd.android.package-archive';
+// Big enough for a download to report progress more than once.
+const APK_SIZE = 512 * 1024;
+
+function defaultVersion(): VersionResponse {
+  return { status: 200, contentType: 'application/json', body: JSON.stringify(DEFAULT_VERSION_DOCUMENT) };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+function page(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<link rel="stylesheet" href="/user/site.css">
+</head>
+<body>
+<header class="bar"><a class="brand" href="/user/">Orvanta</a></header>
+<main>
+${content}
+</main>
+</body>
+</html>
+`;
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+/** Bytes that look like nothing in particular, the same on every request. */
+function packageBytes(name: string): Buffer {
+  const bytes = Buffer.alloc(APK_SIZE);
+  let seed = [...name].reduce((sum, character) => (sum * 31 + character.charCodeAt(0)) >>> 0, 7);
+  bytes.write('PK\u0003\u0004', 0, 'latin1');
+  for (let index = 4; index < bytes.length; index += 1) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    bytes[index] = seed >>> 24;
+  }
+  return bytes;
+}
+
+/** The site's user area under /user/, with the state the device panel and tests steer. */
+export class DemoSite {
+  private state: SiteState = { unreachable: false, version: defaultVersion(), tokenReports: [] };
+  private readonly listeners = new Set<(state: SiteState) => void>();
+
+  constructor(private readonly folder: string) {}
+
+  snapshot(): SiteState {
+    return structuredClone(this.state);
+  }
+
+  onChange(listener: (state: SiteState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setUnreachable(unreachable: boolean): void {
+    this.change({ unreachable });
+  }
+
+  setVersion(response: Partial<VersionResponse> & { body: string }): void {
+    this.change({ version: { ...defaultVersion(), ...response } });
+  }
+
+  reset(): void {
+    this.change({ unreachable: false, version: defaultVersion(), tokenReports: [] });
+  }
+
+  private change(patch: Partial<SiteState>): void {
+    this.state = { ...this.state, ...patch };
+    const snapshot = this.snapshot();
+    for (const listener of this.listeners) listener(snapshot);
+  }
+
+  /** Answers a request whose path begins with /user/. */
+  async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    if (this.state.unreachable) {
+      // No answer at all: the browser sees the connection fail, as with a site that is down.
+      request.socket.destroy();
+      return;
+    }
+    const name = decodeURIComponent(url.pathname.slice('/user/'.length));
+    switch (name) {
+      case 'app-version.php':
+        return this.versionDocument(response);
+      case 'fcm_token.php':
+        return this.tokenReport(request, response);
+      case 'deposit-status.php':
+        return this.html(response, 200, depositStatusPage(url.searchParams.get('order_id')));
+      case 'error.php': {
+        const status = Number(url.searchParams.get('status')) || 500;
+        return this.html(response, status, page(`Error ${status}`, `<h1>Error ${status}</h1><p>This page answered with status ${status}.</p><p><a href="/user/">Home</a></p>`));
+      }
+    }
+    if (/^downloads\/[^/]+\.apk$/i.test(name)) {
+      const bytes = packageBytes(name);
+      response.writeHead(200, { 'content-type': APK_TYPE, 'content-length': bytes.length });
+      response.end(bytes);
+      return;
+    }
+    await this.file(response, name === '' || name.endsWith('/') ? `${name}index.html` : name);
+  }
+
+  private versionDocument(response: ServerResponse): void {
+    const { status, contentType, body } = this.state.version;
+    response.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-store' });
+    response.end(body);
+  }
+
+  private async tokenReport(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== 'POST') {
+      response.writeHead(405, { allow: 'POST', 'content-type': 'application/json' });
+      response.end(JSON.stringify({ status: 'error', message: 'POST only' }));
+      return;
+    }
+    const body = (await readBody(request)).toString('utf8');
+    const report: TokenReport = {
+      receivedAt: new Date().toISOString(),
+      contentType: request.headers['content-type'] ?? null,
+      body,
+    };
+    this.change({ tokenReports: [...this.state.tokenReports, report] });
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ status: 'ok' }));
+  }
+
+  private html(response: ServerResponse, status: number, html: string): void {
+    response.writeHead(status, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-cache' });
+    response.end(withBridge(html));
+  }
+
+  private async file(response: ServerResponse, name: string): Promise<void> {
+    const file = path.resolve(this.folder, name);
+    const inside = file.startsWith(this.folder + path.sep);
+    const bytes = inside ? await readFile(file).catch(() => null) : null;
+    if (bytes === null) {
+      this.html(response, 404, page('Not found', `<h1>Page not found</h1><p>${escapeHtml(name)} is not on this site.</p><p><a href="/user/">Home</a></p>`));
+      return;
+    }
+    const extension = path.extname(file).toLowerCase();
+    if (extension === '.html') {
+      this.html(response, 200, bytes.toString('utf8'));
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    response.end(bytes);
+  }
+}
+
+function depositStatusPage(orderId: string | null): string {
+  const order = orderId === null ? '(none)' : escapeHtml(orderId);
+  return page(
+    'Deposit status',
+    `<h1>Deposit status</h1>
+<section class="card">
+<p class="label">Order</p>
+<p class="value" id="order-id">${order}</p>
+<p class="label">Status</p>
+<p class="value status-pending">Pending confirmation</p>
+</section>
+<p><a href="/user/deposits.html">Back to deposits</a></p>`,
+  );
+}
