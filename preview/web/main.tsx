@@ -1,0 +1,17 @@
+import { AppRegistry } from 'react-native';
+
+import { createApp } from '../../src/app';
+import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
+import { mountPanel } from './panel';
+import { mountPhone } from './phone';
+import './preview.css';
+
+const platform = createPreviewPlatform();
+const device = previewDevice();
+mountPhone(document.getElementById('phone-screen')!, device);
+mountPanel(document.getElementById('panel')!, device);
+
+const app = createApp(platform, previewViews);
+AppRegistry.registerComponent('orvanta', () => app.Root);
+AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
+void app.main().then(() => device.markStarted());
