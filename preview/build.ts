@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
@@ -149,18 +149,23 @@ export async function buildPreview({ root, force = false }: PreviewBuildOptions)
   if (record && (await stillCurrent(root, outdir, record, key))) {
     return { outdir, rebuilt: false, milliseconds: performance.now() - began };
   }
-  await rm(outdir, { recursive: true, force: true });
-  await mkdir(outdir, { recursive: true });
+  // Built aside and moved in whole, so a second preview starting at the same time finds a complete bundle.
+  const staging = `${outdir}.${process.pid}-${Date.now()}`;
+  await mkdir(staging, { recursive: true });
   let result: esbuild.BuildResult & { metafile: esbuild.Metafile };
   try {
-    result = (await esbuild.build(options)) as typeof result;
+    result = (await esbuild.build({ ...options, outdir: staging })) as typeof result;
   } catch (error) {
+    await rm(staging, { recursive: true, force: true });
     const failure = error as esbuild.BuildFailure;
     const text = failure.errors
       ? (await esbuild.formatMessages(failure.errors, { kind: 'error', color: false })).join('\n')
       : String(error);
     throw new PreviewBuildError(`The preview bundle did not build:\n${text}`);
   }
-  await writeFile(recordFile, JSON.stringify(await recordOf(root, outdir, key, result.metafile)));
+  await writeFile(path.join(staging, RECORD_FILE), JSON.stringify(await recordOf(root, staging, key, result.metafile)));
+  await rm(outdir, { recursive: true, force: true });
+  // Another preview may have moved its equal bundle in first; then this one is not needed.
+  await rename(staging, outdir).catch(() => rm(staging, { recursive: true, force: true }));
   return { outdir, rebuilt: true, milliseconds: performance.now() - began };
 }
