@@ -45,7 +45,9 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
     h(
       'div',
       { class: 'auth-sheet' },
-      h('div', { class: 'auth-title', text: 'Orvanta' }),
+      // The texts Android's prompt shows for the app; the reason is its description.
+      h('div', { class: 'auth-title', text: 'Authentication required' }),
+      h('div', { class: 'auth-subtitle', text: 'Verify identity' }),
       reason,
       h('button', { class: 'auth-sensor', title: 'Touch the sensor', onClick: () => api.auth.succeed() }, '◉'),
       h('div', { class: 'auth-hint', text: 'Touch the fingerprint sensor' }),
