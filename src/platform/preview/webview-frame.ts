@@ -108,7 +108,7 @@ export class FrameWebView {
     });
     const url = frameWindow.location.href;
     this.url = url;
-    // A load that began where no listener saw it (the app page's own history buttons, say).
+    // A load that began where no listener was: leaving Chromium's error page, say.
     if (!this.loading) this.reportLoadStart(url);
     const isReload = navigation.activation?.navigationType === 'reload';
     this.emit((events) => events.onUpdateVisitedHistory(url, isReload));
