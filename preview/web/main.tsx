@@ -12,6 +12,11 @@ mountPhone(document.getElementById('phone-screen')!, device);
 mountPanel(document.getElementById('panel')!, device);
 
 const app = createApp(platform, previewViews);
+// The bench measures from this mark, the root's start, to the web view's first request.
+const stopMarking = app.navigator.subscribe(() => {
+  performance.mark('orvanta:root-start');
+  stopMarking();
+});
 AppRegistry.registerComponent('orvanta', () => app.Root);
 AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
 void app.main().then(() => device.markStarted());

@@ -3,8 +3,11 @@ import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** The Chromium the browser tests drive: CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string | null {
+/**
+ * The Chromium that browser tests and benchmarks drive: CHROMIUM_PATH, else the first on PATH.
+ * @returns {string | null}
+ */
+export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {

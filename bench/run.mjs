@@ -1,0 +1,112 @@
+// Prints the app's figures: medians over repeated runs, each beside its target. Not a test.
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../test/browser/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+function report(name, values, target) {
+  const value = median(values);
+  const verdict = value < target ? 'within' : 'OVER';
+  console.log(`${name}: median ${ms(value)} of ${values.length} (${values.map(ms).join(', ')}); target < ${ms(target)}: ${verdict}`);
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs `npm start` in a folder and gives the time until the preview answers, and a stop. */
+async function timedStart(folder) {
+  const port = await freePort();
+  const began = performance.now();
+  const child = spawn('node', ['preview/start.mjs'], { cwd: folder, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}/`;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const elapsed = performance.now() - began;
+  return { elapsed, url, stop: () => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM')) };
+}
+
+async function startTimes() {
+  const cold = [];
+  const warm = [];
+  for (let run = 0; run < 3; run += 1) {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
+    try {
+      execFileSync('git', ['clone', '--quiet', root, folder]);
+      symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'));
+      for (const times of [cold, warm]) {
+        const started = await timedStart(folder);
+        times.push(started.elapsed);
+        await started.stop();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  report('npm start on a fresh clone, until the preview answers', cold, 60_000);
+  report('npm start again, sources unchanged', warm, 5_000);
+}
+
+async function rootToFirstRequest() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('root start to first base request: skipped, no Chromium found (PATH or CHROMIUM_PATH)');
+    return;
+  }
+  const preview = await timedStart(root);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
+  const times = [];
+  try {
+    const baseUrl = new URL('/user/', preview.url).href;
+    for (let run = 0; run < 5; run += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(preview.url);
+      times.push(
+        await page.waitForFunction((base) => {
+          const [start] = performance.getEntriesByName('orvanta:root-start');
+          const [request] = performance.getEntriesByName(base).filter((entry) => entry.initiatorType === 'iframe');
+          return start && request ? request.startTime - start.startTime : null;
+        }, baseUrl).then((handle) => handle.jsonValue()),
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+  report('preview: root start to the web view\'s first request for the base address', times, 100);
+}
+
+function testSuiteTimes() {
+  const times = [];
+  for (let run = 0; run < 3; run += 1) {
+    const began = performance.now();
+    execFileSync('npx', ['vitest', 'run', '--project', 'unit', '--project', 'view'], { cwd: root, stdio: 'ignore' });
+    times.push(performance.now() - began);
+  }
+  report('npm test without the browser tests', times, 30_000);
+}
+
+await rootToFirstRequest();
+await startTimes();
+testSuiteTimes();
