@@ -344,12 +344,26 @@ function logsSection(device: PreviewDevice): HTMLElement {
     developer: { list: h('ol', { class: 'log', attrs: { 'data-testid': 'developer-log' } }), count: h('span', { class: 'count' }) },
     device: { list: h('ol', { class: 'log', attrs: { 'data-testid': 'device-log' } }), count: h('span', { class: 'count' }) },
   };
+  // Lines are drawn once a frame: measuring the list for each line would hold up the app.
+  const waiting: Record<LogKind, string[]> = { console: [], developer: [], device: [] };
+  let drawScheduled = false;
+  const draw = () => {
+    drawScheduled = false;
+    for (const kind of Object.keys(boxes) as LogKind[]) {
+      if (waiting[kind].length === 0) continue;
+      const { list, count } = boxes[kind];
+      const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
+      list.append(...waiting[kind].map((line) => h('li', { text: line })));
+      waiting[kind] = [];
+      count.textContent = String(device.logs[kind].length);
+      if (atBottom) list.scrollTop = list.scrollHeight;
+    }
+  };
   const append = (kind: LogKind, line: string) => {
-    const { list, count } = boxes[kind];
-    const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
-    list.append(h('li', { text: line }));
-    count.textContent = String(device.logs[kind].length);
-    if (atBottom) list.scrollTop = list.scrollHeight;
+    waiting[kind].push(line);
+    if (drawScheduled) return;
+    drawScheduled = true;
+    requestAnimationFrame(draw);
   };
   for (const kind of Object.keys(boxes) as LogKind[]) {
     for (const line of device.logs[kind]) append(kind, line);

@@ -63,10 +63,13 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
   screen.append(home, paymentApp, prompt);
   const statusClock = document.querySelector<HTMLElement>('.phone-clock');
 
-  function render(): void {
+  function showTime(): void {
     const time = clock();
     homeClock.textContent = time;
     if (statusClock) statusClock.textContent = time;
+  }
+
+  function render(): void {
     const call = device.paymentCall;
     paymentApp.hidden = call === null;
     if (call) {
@@ -83,6 +86,8 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
   }
 
   device.changed.add(render);
-  setInterval(render, 30_000);
   render();
+  // Formatting the first time loads the locale data: not while the app is starting.
+  setTimeout(showTime, 500);
+  setInterval(showTime, 30_000);
 }
