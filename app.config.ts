@@ -9,6 +9,12 @@ if (!Number.isInteger(versionCode) || versionCode < 1) {
   throw new Error(`EXPO_PUBLIC_APP_VERSION must be a positive integer, not "${appVersion}"`);
 }
 
+// The app's site is always reached over https; the browser preview alone serves its demo over http.
+const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN;
+if (siteOrigin !== undefined && siteOrigin !== '' && !/^https:\/\/[^/?#]+\/?$/.test(siteOrigin)) {
+  throw new Error(`EXPO_PUBLIC_SITE_ORIGIN must be an https origin such as https://example.com, not "${siteOrigin}"`);
+}
+
 // Firebase's Gradle setup needs the project file; without one the app builds without push.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
 
