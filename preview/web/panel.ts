@@ -309,7 +309,7 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
     paymentPending.textContent = device.paymentCall ? `In the payment app: ${device.paymentCall.args.upiUrl ?? ''}` : '';
     paymentReturn.hidden = device.paymentCall === null;
     openerFailure.box.checked = settings.fileOpenerFailure !== null;
-    const entries = [...device.files].map(([path, bytes]) => h('li', { text: `${path} · ${bytes.length} bytes` }));
+    const entries = [...device.files].map(([path, bytes]) => fileEntry(path, bytes, device.sharedFiles.some((paths) => paths.includes(path))));
     files.replaceChildren(...(entries.length ? entries : [h('li', { class: 'empty', text: 'No files yet.' })]));
   });
 
@@ -336,6 +336,18 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
     files,
     row(button('Reset phone settings', () => api.resetSettings(), 'small')),
   );
+}
+
+/** A file of the phone; a shared PNG shows as the picture the share sheet was given. */
+function fileEntry(path: string, bytes: Uint8Array, shared: boolean): HTMLElement {
+  const entry = h('li', { text: `${path} · ${bytes.length} bytes${shared ? ' · shared' : ''}` });
+  if (shared && path.toLowerCase().endsWith('.png')) {
+    const picture = h('img', { class: 'shared-picture', attrs: { alt: `Shared ${path}` } });
+    picture.src = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+    picture.onload = () => URL.revokeObjectURL(picture.src);
+    entry.append(picture);
+  }
+  return entry;
 }
 
 function logsSection(device: PreviewDevice): HTMLElement {

@@ -6,6 +6,7 @@ const placeholder = '#app [data-testid="loading-placeholder"]';
 const card = '#app [data-testid="no-internet-card"]';
 const banner = '#app [data-testid="top-banner"]';
 const webViewFrame = '#app iframe';
+const shareBar = '#app [data-testid="qr-share-bar"]';
 
 describe.skipIf(!chromiumPath)('the app in the device preview', () => {
   const session = previewSession();
@@ -119,5 +120,32 @@ describe.skipIf(!chromiumPath)('the app in the device preview', () => {
     const goneAfter = Date.now() - shownAt;
     expect(goneAfter).toBeGreaterThan(4000);
     expect(goneAfter).toBeLessThan(7000);
+  });
+
+  it('on a QR page the share bar hands a PNG of the page to the share sheet', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await (await phone.webView()).click('a[href^="/user/newqr.html"]');
+    await page.waitForSelector(`${shareBar} >> text=Share QR to UPI Apps`);
+    await page.click(shareBar);
+    await page.waitForFunction(() => (window as unknown as { device: { files: { shared(): string[][] } } }).device.files.shared().length > 0);
+
+    const [shared] = await phone.device<string[][]>('device.files.shared()');
+    expect(shared).toHaveLength(1);
+    expect(shared![0]).toMatch(/\/upi_qr\.png$/);
+    const png = await phone.device<number[]>(`Array.from(device.files.read(${JSON.stringify(shared![0])}).slice(0, 8))`);
+    expect(png).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // The picture shows the page: dark QR modules and text on the light page.
+    const darkPixels = await phone.device<number>(`(async () => {
+      const bitmap = await createImageBitmap(new Blob([device.files.read(${JSON.stringify(shared![0])})], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let dark = 0;
+      for (let index = 0; index < data.length; index += 4) if (data[index] < 80 && data[index + 1] < 80) dark += 1;
+      return dark;
+    })()`);
+    expect(darkPixels).toBeGreaterThan(500);
   });
 });

@@ -7,6 +7,7 @@ import type {
 } from '../webview';
 import { BRIDGE_GLOBAL, type FrameBridge } from './bridge-script';
 import type { FrameWindow, NavigateEvent } from './navigation-api';
+import { pictureOfFrame } from './page-picture';
 
 const frames = new Map<HTMLIFrameElement, FrameWebView>();
 
@@ -291,8 +292,12 @@ export class FrameWebView {
       addJavaScriptHandler: (name, handler) => {
         if (!this.discarded) this.handlers.set(name, handler);
       },
-      // Drawing the page to PNG comes with QR sharing; until then there is no picture.
-      takeScreenshot: async () => null,
+      takeScreenshot: async () => {
+        // Drawn after the frame's pending updates, as a web view's screenshot is.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const frameWindow = this.readableWindow();
+        return frameWindow === null ? null : pictureOfFrame(frameWindow);
+      },
     };
   }
 }
