@@ -9,7 +9,6 @@ import './preview.css';
 const platform = createPreviewPlatform();
 const device = previewDevice();
 mountPhone(document.getElementById('phone-screen')!, device);
-mountPanel(document.getElementById('panel')!, device);
 
 const app = createApp(platform, previewViews);
 // The bench measures from this mark, the root's start, to the web view's first request.
@@ -20,3 +19,5 @@ const stopMarking = app.navigator.subscribe(() => {
 AppRegistry.registerComponent('orvanta', () => app.Root);
 AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
 void app.main().then(() => device.markStarted());
+// The panel's large first layout waits until the app has drawn, so it does not slow the app's start.
+requestIdleCallback(() => mountPanel(document.getElementById('panel')!, device), { timeout: 1000 });
