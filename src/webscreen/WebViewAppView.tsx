@@ -28,10 +28,9 @@ export function WebViewAppView({ screen, views }: { screen: WebViewApp; views: P
     >
       <SafeAreaView style={styles.screen}>
         <View style={styles.area}>
-          {shown.webView ? (
+          {shown.webViewUrl !== null ? (
             <View style={styles.screen}>
-              {/* shown only once the base address is set */}
-              <WebView initialUrl={state._baseUrl!} events={screen.pageEvents} />
+              <WebView initialUrl={shown.webViewUrl} events={screen.pageEvents} />
             </View>
           ) : null}
           {shown.placeholder ? <FullScreenShimmer /> : null}

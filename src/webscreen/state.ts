@@ -48,16 +48,16 @@ export interface WebScreenCore {
   _consumePendingDeepLink(): void;
 }
 
-/** What the screen shows, from the flags alone. */
+/** What the screen shows, from the flags alone; the web view is given by its first address. */
 export function shownLayers(state: WebViewAppState): {
-  webView: boolean;
+  webViewUrl: string | null;
   placeholder: boolean;
   noInternetCard: boolean;
   qrShareBar: boolean;
 } {
   const online = !state._noInternet;
   return {
-    webView: state._baseUrl !== null && online,
+    webViewUrl: online ? state._baseUrl : null,
     placeholder: state._isLoading && online,
     noInternetCard: state._noInternet,
     qrShareBar: state._showQrShareButton && online,

@@ -25,9 +25,10 @@ export function showWebScreen(
 ): { webView(): WebViewInstance | null; unmount(): void } {
   let instance: WebViewInstance | null = null;
   const follow = () => {
-    const wanted = screen.mounted && shownLayers(screen.state).webView;
+    const url = screen.mounted ? shownLayers(screen.state).webViewUrl : null;
+    const wanted = url !== null;
     if (wanted && !instance?.mounted) {
-      instance = device.webViews.open(screen.state._baseUrl ?? '', screen.pageEvents);
+      instance = device.webViews.open(url, screen.pageEvents);
     } else if (!wanted && instance?.mounted) {
       instance.close();
     }

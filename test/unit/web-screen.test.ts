@@ -11,7 +11,7 @@ describe('web screen start and teardown', () => {
   it('has the base address before its first drawing, under the placeholder', () => {
     const { screen, device } = startWebScreen();
     expect(screen.state._baseUrl).toBe(base);
-    expect(shownLayers(screen.state)).toEqual({ webView: true, placeholder: true, noInternetCard: false, qrShareBar: false });
+    expect(shownLayers(screen.state)).toEqual({ webViewUrl: base, placeholder: true, noInternetCard: false, qrShareBar: false });
     expect(device.webViews.current.initialUrl).toBe(base);
     expect(device.calls.names().filter((name) => !name.startsWith('webView'))).toEqual([
       'lifecycle.addObserver',
@@ -33,9 +33,9 @@ describe('web screen start and teardown', () => {
 
 describe('what the screen shows', () => {
   it.each([
-    [{ _noInternet: false, _isLoading: true, _showQrShareButton: false }, { webView: true, placeholder: true, noInternetCard: false, qrShareBar: false }],
-    [{ _noInternet: false, _isLoading: false, _showQrShareButton: true }, { webView: true, placeholder: false, noInternetCard: false, qrShareBar: true }],
-    [{ _noInternet: true, _isLoading: true, _showQrShareButton: true }, { webView: false, placeholder: false, noInternetCard: true, qrShareBar: false }],
+    [{ _noInternet: false, _isLoading: true, _showQrShareButton: false }, { webViewUrl: base, placeholder: true, noInternetCard: false, qrShareBar: false }],
+    [{ _noInternet: false, _isLoading: false, _showQrShareButton: true }, { webViewUrl: base, placeholder: false, noInternetCard: false, qrShareBar: true }],
+    [{ _noInternet: true, _isLoading: true, _showQrShareButton: true }, { webViewUrl: null, placeholder: false, noInternetCard: true, qrShareBar: false }],
   ])('%o shows %o', (flags, layers) => {
     const { screen } = startWebScreen();
     screen.setState(flags);
