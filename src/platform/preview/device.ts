@@ -77,11 +77,6 @@ export interface PaymentCall {
   args: Record<string, string>;
 }
 
-export interface StoredFile {
-  path: string;
-  bytes: Uint8Array;
-}
-
 export const PACKAGE_NAME = 'com.webviewOrvanta.app';
 export const TEMPORARY_DIRECTORY = `/data/user/0/${PACKAGE_NAME}/cache`;
 export const DEFAULT_EXTERNAL_STORAGE = `/storage/emulated/0/Android/data/${PACKAGE_NAME}/files`;
