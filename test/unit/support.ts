@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { AppConfig } from '../../src/config';
+import { createProcessValues } from '../../src/process';
 import { createAppCore } from '../../src/startup/app-core';
 import { shownLayers } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
@@ -43,7 +44,7 @@ export function showWebScreen(
 
 /** A started web screen on a fresh device, shown as its view would show it. */
 export function startWebScreen(device = createVirtualDevice(), pendingDeepLinkPath: string | null = null) {
-  const process = { pendingDeepLinkPath, skipNextResumeLock: false };
+  const process = { ...createProcessValues(), pendingDeepLinkPath };
   const screen = new WebViewApp({ platform: device.platform, process, config: testConfig });
   screen.start();
   const shown = showWebScreen(screen, device);
