@@ -21,8 +21,27 @@ export interface WebViewHandle {
   takeScreenshot(): Promise<Uint8Array | null>;
 }
 
+/** Who made a script call, as the web view reports it; whether to answer is the app's decision. */
+export interface ScriptCaller {
+  /** the calling document's origin ("https://host:port"); null when the web view cannot tell */
+  origin: string | null;
+  /** undefined when the web view does not say */
+  isMainFrame?: boolean;
+}
+
+/** The origin of a document's address, or null for one that has none (about:, data:, unparsable). */
+export function originOf(address: string | null): string | null {
+  if (!address) return null;
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 /** Receives the page's arguments as JSON values; its result goes back to the page as JSON. */
-export type ScriptHandler = (args: unknown[]) => unknown;
+export type ScriptHandler = (args: unknown[], caller: ScriptCaller) => unknown;
 
 export interface LoadErrorRequest {
   url: string | null;

@@ -1,8 +1,10 @@
-import type {
-  NavigationVerdict,
-  ScriptHandler,
-  WebViewEvents,
-  WebViewHandle,
+import {
+  originOf,
+  type NavigationVerdict,
+  type ScriptCaller,
+  type ScriptHandler,
+  type WebViewEvents,
+  type WebViewHandle,
 } from '../../src/platform/webview';
 import { type Answers, operation, Routes } from './answers';
 import { CallLog, Recorder } from './calls';
@@ -93,12 +95,17 @@ export class FakeWebView implements WebViewHandle {
     this.position = this.history.length - 1;
   }
 
-  /** The page calls a registered handler; arguments and result travel as JSON. */
-  async callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+  /** The main frame's page calls a registered handler; arguments and result travel as JSON. */
+  callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    return this.callHandlerAs({ origin: originOf(this.url), isMainFrame: true }, name, ...args);
+  }
+
+  /** A call from a document the test names: a sub-frame, another origin, one the web view cannot tell. */
+  async callHandlerAs(caller: ScriptCaller, name: string, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (this.gone) throw new Error(`The web view is discarded; no page can call "${name}"`);
     if (!handler) throw new Error(`No script handler is registered under "${name}"`);
-    return asJson(await handler(asJson(args) as unknown[]));
+    return asJson(await handler(asJson(args) as unknown[], { ...caller }));
   }
 
   hasHandler(name: string): boolean {

@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 import type WebView from 'react-native-webview';
 import { captureRef } from 'react-native-view-shot';
 
-import type { ScriptHandler, WebViewHandle } from '../webview';
+import { originOf, type ScriptHandler, type WebViewHandle } from '../webview';
 import { evaluationScript, parsePageMessage, settleScript } from './webview-bridge';
 
 function bytesOfBase64(base64: string): Uint8Array {
@@ -86,8 +86,8 @@ export class NativeWebViewHandle implements WebViewHandle {
     this.settleEvaluations();
   }
 
-  /** A message posted by the page. */
-  message(data: string): void {
+  /** A message posted by a document in the web view; `senderUrl` is that document's address. */
+  message(data: string, senderUrl: string | null): void {
     if (this.discarded) return;
     const message = parsePageMessage(data);
     if (message === null) return;
@@ -113,7 +113,7 @@ export class NativeWebViewHandle implements WebViewHandle {
       return;
     }
     Promise.resolve()
-      .then(() => handler(message.args))
+      .then(() => handler(message.args, { origin: originOf(senderUrl) }))
       .then(
         (result) => answer(true, result),
         (error: unknown) => answer(false, error instanceof Error ? error.message : error),

@@ -90,7 +90,7 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
           const { url, code, description } = event.nativeEvent;
           latestEvents.current.onLoadError({ url: url || null, isForMainFrame: true }, { code, description });
         }}
-        onMessage={({ nativeEvent }) => handle.current?.message(nativeEvent.data)}
+        onMessage={({ nativeEvent }) => handle.current?.message(nativeEvent.data, nativeEvent.url || null)}
         onShouldStartLoadWithRequest={({ url }) => {
           const requests = latestEvents.current.navigationRequests;
           if (requests === undefined) return true;

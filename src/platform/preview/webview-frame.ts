@@ -1,9 +1,11 @@
-import type {
-  NavigationRequestHandler,
-  NavigationVerdict,
-  ScriptHandler,
-  WebViewEvents,
-  WebViewHandle,
+import {
+  originOf,
+  type NavigationRequestHandler,
+  type NavigationVerdict,
+  type ScriptCaller,
+  type ScriptHandler,
+  type WebViewEvents,
+  type WebViewHandle,
 } from '../webview';
 import { BRIDGE_GLOBAL, type FrameBridge } from './bridge-script';
 import type { FrameWindow, NavigateEvent } from './navigation-api';
@@ -206,10 +208,15 @@ export class FrameWebView {
   private exposeScriptBridge(frameWindow: FrameWindow): void {
     const call = async (name: string, args: unknown[]): Promise<string> => {
       const json = JSON.stringify(args);
+      // Read at the call, as a web view reports the document that posted it.
+      const caller: ScriptCaller = {
+        origin: originOf(frameWindow.location.href),
+        isMainFrame: frameWindow === this.frame.contentWindow,
+      };
       await null; // the handler runs after the page's script, not inside it
       const handler = this.handlers.get(name);
       if (handler === undefined) throw new Error(`No handler named ${name}`);
-      const result = await handler(JSON.parse(json) as unknown[]);
+      const result = await handler(JSON.parse(json) as unknown[], caller);
       return JSON.stringify(result ?? null) ?? 'null';
     };
     // The page gets its own realm's promise and values, as from a real bridge.
