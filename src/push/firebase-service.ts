@@ -5,6 +5,7 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform/push';
+import { oneLine } from '../one-line';
 import type { ProcessValues } from '../process';
 import { ROOT_ROUTE, type Navigation } from '../startup/navigator';
 import { messagePath } from './message-path';
@@ -50,7 +51,7 @@ export class FirebaseService {
     this._foregroundListener();
     this._notificationTapListener();
     void this._handleKilledState().catch((error: unknown) => {
-      log.log(`⚠️ Launch notification check failed: ${String(error)}`);
+      log.log(`⚠️ Launch notification check failed: ${oneLine(error)}`);
     });
   }
 
@@ -103,5 +104,5 @@ export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
 ): Promise<void> {
   await deps.push.initializeApp();
-  deps.log.log(`🔔 BACKGROUND MESSAGE: ${message.notification?.title ?? 'null'}`);
+  deps.log.log(`🔔 BACKGROUND MESSAGE: ${oneLine(message.notification?.title ?? 'null')}`);
 }

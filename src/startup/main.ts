@@ -1,3 +1,4 @@
+import { oneLine } from '../one-line';
 import type { DeveloperLog } from '../platform/logs';
 import type { AppPermission, RuntimePermissions } from '../platform/permissions';
 
@@ -20,7 +21,7 @@ export async function main(app: StartSequence): Promise<void> {
   try {
     await app.firebaseService.init();
   } catch (error) {
-    app.log.log(`⚠️ Push set-up failed: ${String(error)}`);
+    app.log.log(`⚠️ Push set-up failed: ${oneLine(error)}`);
   }
   await _requestPermissions(app.permissions, app.log);
   app.startRoot();
@@ -32,7 +33,7 @@ export async function _requestPermissions(permissions: RuntimePermissions, log: 
     try {
       if ((await permissions.status(permission)) === 'denied') await permissions.request(permission);
     } catch (error) {
-      log.log(`⚠️ Permission ${permission} request failed: ${String(error)}`);
+      log.log(`⚠️ Permission ${permission} request failed: ${oneLine(error)}`);
     }
   }
 }

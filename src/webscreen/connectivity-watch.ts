@@ -1,3 +1,4 @@
+import { oneLine } from '../one-line';
 import type { ConnectivityMonitor, ConnectivityResult } from '../platform/connectivity';
 import type { ConsoleLog } from '../platform/logs';
 import type { WebScreenCore } from './state';
@@ -22,7 +23,7 @@ export class ConnectivityWatch {
     const { state } = this.screen;
     if (state._noInternetTimer !== null) clearTimeout(state._noInternetTimer);
     state._noInternetTimer = setTimeout(() => {
-      this.recheck().catch((error: unknown) => this.log.print(`⚠️ Connectivity re-check failed: ${String(error)}`));
+      this.recheck().catch((error: unknown) => this.log.print(`⚠️ Connectivity re-check failed: ${oneLine(error)}`));
     }, NO_INTERNET_RECHECK_MS);
   }
 

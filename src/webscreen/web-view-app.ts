@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import { oneLine } from '../one-line';
 import type { Platform } from '../platform';
 import type { LifecycleState } from '../platform/ui';
 import type { Unsubscribe } from '../platform/subscription';
@@ -72,7 +73,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     const { _webViewController: webView, _baseUrl: baseUrl } = this.state;
     if (path === null || webView === null || baseUrl === null) return;
     process.pendingDeepLinkPath = null;
-    this.deps.platform.consoleLog.print(`🔗 Navigating to notification target: ${path}`);
+    this.deps.platform.consoleLog.print(`🔗 Navigating to notification target: ${oneLine(path)}`);
     webView.loadUrl(notificationTargetUrl(baseUrl, path));
   }
 
