@@ -2,6 +2,9 @@ import { oneLine } from '../one-line';
 import type { DeveloperLog } from '../platform/logs';
 import type { AppPermission, RuntimePermissions } from '../platform/permissions';
 
+/** The longest the start waits for the push set-up; a hung client must not keep the app blank. */
+export const PUSH_SET_UP_WAIT_MS = 10_000;
+
 /** Asked at start, one after the other, in this order. */
 export const START_PERMISSIONS: readonly AppPermission[] = ['photos', 'storage', 'camera'];
 
@@ -18,11 +21,21 @@ export interface StartSequence {
  */
 export async function main(app: StartSequence): Promise<void> {
   // The platform entry has set up the toolkit's bindings before this code runs.
-  try {
-    await app.firebaseService.init();
-  } catch (error) {
-    app.log.log(`⚠️ Push set-up failed: ${oneLine(error)}`);
+  const pushSetUp = app.firebaseService.init().then(
+    () => 'done' as const,
+    (error: unknown) => {
+      app.log.log(`⚠️ Push set-up failed: ${oneLine(error)}`);
+      return 'done' as const;
+    },
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const patience = new Promise<'still running'>((resolve) => {
+    timer = setTimeout(() => resolve('still running'), PUSH_SET_UP_WAIT_MS);
+  });
+  if ((await Promise.race([pushSetUp, patience])) === 'still running') {
+    app.log.log('⚠️ Push set-up still running; starting the app');
   }
+  clearTimeout(timer);
   await _requestPermissions(app.permissions, app.log);
   app.startRoot();
 }

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { oneLine } from '../../one-line';
 import type { WebViewComponent, WebViewProps } from '../webview';
 import { bridgeScript } from './webview-bridge';
 import { NativeWebViewHandle } from './webview-handle';
@@ -99,7 +100,7 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
           const verdict = requests.classify(target);
           if (verdict === 'cancel') {
             requests.decide({ url: target }).catch((error: unknown) => {
-              console.log(`⚠️ Navigation action failed: ${String(error)}`);
+              console.log(`⚠️ Navigation action failed: ${oneLine(error)}`);
             });
           }
           return verdict === 'allow';
