@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { oneLine } from '../../one-line';
-import type { WebViewComponent, WebViewProps } from '../webview';
+import { originOf, type WebViewComponent, type WebViewProps } from '../webview';
 import { bridgeScript } from './webview-bridge';
 import { NativeWebViewHandle } from './webview-handle';
 
@@ -24,10 +24,15 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
   const loads = useRef(0);
 
   useLayoutEffect(() => {
-    const created = new NativeWebViewHandle(webView, container, (url) => {
-      loads.current += 1;
-      setSource({ uri: url, load: loads.current });
-    });
+    const created = new NativeWebViewHandle(
+      webView,
+      container,
+      (url) => {
+        loads.current += 1;
+        setSource({ uri: url, load: loads.current });
+      },
+      originOf(initialUrl),
+    );
     handle.current = created;
     latestEvents.current.onCreated(created);
     return () => {
