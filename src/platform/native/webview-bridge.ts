@@ -8,7 +8,9 @@ export type PageMessage =
 
 /**
  * Installs `window.OrvantaApp.callHandler(name, ...args)`, which gives a promise of the handler's
- * result. Idempotent, so it can run both at document start and after load.
+ * result, and then announces it with the "orvanta-bridge-ready" event on window: once the page's
+ * own scripts have run when installed at document start, at once when installed later.
+ * Idempotent, so it can run both at document start and after load.
  */
 export const bridgeScript = `(function () {
   if (window.OrvantaApp) return;
@@ -33,6 +35,11 @@ export const bridgeScript = `(function () {
       else call.reject(new Error(value));
     }
   };
+  var announce = function () {
+    window.dispatchEvent(new Event('orvanta-bridge-ready'));
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', announce, { once: true });
+  else announce();
 })();
 true;`;
 
