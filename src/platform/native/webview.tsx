@@ -10,6 +10,10 @@ import { NativeWebViewHandle } from './webview-handle';
 // Every navigation reaches onShouldStartLoadWithRequest; the library would open other schemes itself.
 const everyOrigin = ['*'];
 
+function navigationActionFailed(error: unknown): void {
+  console.log(`⚠️ Navigation action failed: ${oneLine(error)}`);
+}
+
 // The app draws its own loading placeholder; the library's spinner overlay is left out.
 const noOverlay = (): ReactElement => <View />;
 
@@ -103,12 +107,17 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
           const target = url || null;
           // Android waits only briefly for the answer, so it is the classification; the action runs after.
           const verdict = requests.classify(target);
-          if (verdict === 'cancel') {
-            requests.decide({ url: target }).catch((error: unknown) => {
-              console.log(`⚠️ Navigation action failed: ${oneLine(error)}`);
-            });
-          }
+          if (verdict === 'cancel') requests.decide({ url: target }).catch(navigationActionFailed);
           return verdict === 'allow';
+        }}
+        onOpenWindow={({ nativeEvent }) => {
+          // A new window is a navigation request of this web view: it opens in place when allowed.
+          const target = nativeEvent.targetUrl || null;
+          const requests = latestEvents.current.navigationRequests;
+          const decided = requests === undefined ? Promise.resolve('allow') : requests.decide({ url: target });
+          decided.then((verdict) => {
+            if (verdict === 'allow' && target !== null) handle.current?.loadUrl(target);
+          }, navigationActionFailed);
         }}
         style={styles.fill}
       />
