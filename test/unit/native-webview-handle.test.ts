@@ -19,7 +19,7 @@ function nativeHandle() {
   const container = { current: null } as RefObject<View | null>;
   const handle = new NativeWebViewHandle(webView, container, () => {}, site);
   /** the evaluation's answer as its script would post it */
-  const answer = (value: unknown, sender = `${site}/user/`, script = injected.at(-1)!) => {
+  const answer = (value: unknown, sender: string | null = `${site}/user/`, script = injected.at(-1)!) => {
     const [, token] = /"token":("[0-9a-f]+")/.exec(script)!;
     handle.message(`{"orvanta":"result","token":${token},"value":${JSON.stringify(value)}}`, sender);
   };
@@ -50,12 +50,20 @@ describe('evaluation answers', () => {
     expect(tokens[0]).not.toBe(tokens[1]);
   });
 
+  it.each<[string, string | null]>([
+    ['a page of another origin', 'https://other.example/page.html'],
+    ['a sender the web view cannot name', null],
+  ])('from %s give null at once', async (_case, sender) => {
+    const { handle, answer } = nativeHandle();
+    const evaluation = handle.evaluateJavascript('window.USER_ID');
+    answer('u-2', sender);
+    expect(await outcome(evaluation)).toBeNull();
+  });
+
   it.each<[string, (h: ReturnType<typeof nativeHandle>) => void]>([
-    ['a document of another origin', ({ answer }) => answer('forged', 'https://ads.example/frame.html')],
-    ['a sender the web view cannot name', ({ answer }) => answer('forged', null as unknown as string)],
     ['a guessed token', ({ handle }) => handle.message('{"orvanta":"result","token":"1","value":"forged"}', `${site}/user/`)],
     ['the numbered form of an answer', ({ handle }) => handle.message('{"orvanta":"result","id":1,"value":"forged"}', `${site}/user/`)],
-  ])('from %s are ignored; with no answer in 5 s the evaluation gives null', async (_case, forge) => {
+  ])('with %s are ignored; with no answer in 5 s the evaluation gives null', async (_case, forge) => {
     const test = nativeHandle();
     const evaluation = test.handle.evaluateJavascript('window.USER_ID');
     forge(test);

@@ -110,9 +110,9 @@ export class NativeWebViewHandle implements WebViewHandle {
     const message = parsePageMessage(data);
     if (message === null) return;
     if (message.orvanta === 'result') {
-      if (this.siteOrigin !== null && originOf(senderUrl) === this.siteOrigin) {
-        this.answerEvaluation(message.token, message.value);
-      }
+      // A page of another origin is not the site: what it yields is no answer the app takes.
+      const fromSite = this.siteOrigin !== null && originOf(senderUrl) === this.siteOrigin;
+      this.answerEvaluation(message.token, fromSite ? message.value : null);
       return;
     }
     const handler = this.handlers.get(message.name);
