@@ -21,23 +21,25 @@ export interface StartSequence {
  */
 export async function main(app: StartSequence): Promise<void> {
   // The platform entry has set up the toolkit's bindings before this code runs.
-  const pushSetUp = app.firebaseService.init().then(
-    () => 'done' as const,
-    (error: unknown) => {
-      app.log.log(`⚠️ Push set-up failed: ${oneLine(error)}`);
-      return 'done' as const;
-    },
-  );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const patience = new Promise<'still running'>((resolve) => {
-    timer = setTimeout(() => resolve('still running'), PUSH_SET_UP_WAIT_MS);
+  const pushSetUp = app.firebaseService.init().catch((error: unknown) => {
+    app.log.log(`⚠️ Push set-up failed: ${oneLine(error)}`);
   });
-  if ((await Promise.race([pushSetUp, patience])) === 'still running') {
+  if (!(await settlesWithin(pushSetUp, PUSH_SET_UP_WAIT_MS))) {
     app.log.log('⚠️ Push set-up still running; starting the app');
   }
-  clearTimeout(timer);
   await _requestPermissions(app.permissions, app.log);
   app.startRoot();
+}
+
+/** Whether the work ends within the time; it goes on either way. */
+function settlesWithin(work: Promise<void>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    void work.then(() => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
 }
 
 /** Prompts only for a permission that is denied now; one never asked yet or declined before. */
