@@ -113,6 +113,7 @@ describe('only the site is answered', () => {
   it('without a base address no caller is answered', async () => {
     const { screen, device } = startWebScreen();
     screen.state._baseUrl = null;
-    await expect(device.webViews.current.handle.callHandlerAs({ origin: 'https://orvanta.example' }, 'getBiometricLockEnabled')).rejects.toThrow('Refused');
+    const page = device.webViews.current.handle;
+    await expect(page.callHandlerAs({ origin: 'https://orvanta.example' }, 'getBiometricLockEnabled')).rejects.toThrow('Refused');
   });
 });
