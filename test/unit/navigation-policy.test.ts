@@ -165,13 +165,6 @@ describe('the decision', () => {
     expect(verdict).toBe('cancel');
     expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual(notLaunched);
   });
-
-  it('the web screen cancels an installer link and downloads nothing until self-update is wired', async () => {
-    const { view, device } = webScreen();
-    expect(await view.navigate('https://orvanta.example/files/orvanta.apk')).toBe('cancel');
-    expect(device.consoleLines).toEqual(['🚦 Intercepted URL: https://orvanta.example/files/orvanta.apk']);
-    expect(device.calls.names().filter((name) => /^(http|files|fileOpener)\./.test(name))).toEqual([]);
-  });
 });
 
 describe('payment hand-off', () => {

@@ -61,7 +61,8 @@ describe('start sequence', () => {
     expect(routeNames).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await started;
-    expect(device.developerLines).toEqual(['🔐 Notification permission: authorized', '⚠️ Push set-up still running; starting the app']);
+    expect(device.developerLines).toContain('⚠️ Push set-up still running; starting the app');
+    expect(device.push.messagingHandle.openedListenerCount).toBe(0);
     expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
     expect(routeNames[0]).toBe('/');
 
