@@ -25,7 +25,7 @@ const expected = {
   metaData: { 'android.webkit.WebView.EnableSafeBrowsing': 'true' },
   splashTone: '#0B2A33',
   versionCode: '3',
-  providerPaths: ['cache-path qr/', 'files-path update/'],
+  providerPaths: ['cache-path .', 'files-path .'],
 };
 
 const differences = [];
