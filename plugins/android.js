@@ -57,14 +57,15 @@ const withLinkQueries = (config) =>
   });
 
 // The app is drawn left to right (React Native follows this flag too); the site is reached over
-// https only (the debug manifest still lets the development server through); pages are checked
-// against Safe Browsing.
+// https only (the debug manifest still lets the development server through); nothing moves to a
+// new phone (rules in the app's native module); pages are checked against Safe Browsing.
 /** @type {ConfigPlugin} */
 const withApplicationFlags = (config) =>
   withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:supportsRtl'] = 'false';
     application.$['android:usesCleartextTraffic'] = 'false';
+    application.$['android:dataExtractionRules'] = '@xml/orvanta_data_extraction_rules';
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(
       application,
       'android.webkit.WebView.EnableSafeBrowsing',

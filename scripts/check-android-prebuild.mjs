@@ -21,7 +21,12 @@ const expected = {
   ],
   blockedPermissions: ['SYSTEM_ALERT_WINDOW', 'VIBRATE'],
   querySchemes: ['geo', 'http', 'https', 'mailto', 'market', 'paytmmp', 'phonepe', 'sms', 'tel', 'tez', 'upi', 'whatsapp'],
-  application: { allowBackup: 'false', supportsRtl: 'false', usesCleartextTraffic: 'false' },
+  application: {
+    allowBackup: 'false',
+    dataExtractionRules: '@xml/orvanta_data_extraction_rules',
+    supportsRtl: 'false',
+    usesCleartextTraffic: 'false',
+  },
   metaData: { 'android.webkit.WebView.EnableSafeBrowsing': 'true' },
   splashTone: '#0B2A33',
   versionCode: '3',
@@ -87,6 +92,15 @@ function checkGradle(gradle) {
   expectEqual('versionCode', gradle.match(/versionCode (\d+)/)?.[1], expected.versionCode);
 }
 
+function checkDataExtractionRules(rules) {
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const section = rules.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1] ?? '';
+    const excluded = tags(section, 'exclude').map((tag) => `${tag.domain} ${tag.path}`).sort();
+    expectEqual(`${kind} exclusions`, excluded, ['database .', 'external .', 'file .', 'root .', 'sharedpref .']);
+    expectTrue(`${kind} includes nothing`, tags(section, 'include').length === 0);
+  }
+}
+
 function checkFileProvider(moduleManifest, paths) {
   const [provider] = tags(moduleManifest, 'provider');
   expectEqual('file provider exported', provider?.['android:exported'], 'false');
@@ -116,6 +130,7 @@ try {
   checkSplash(read(`${app}/res/values/styles.xml`), read(`${app}/res/values/colors.xml`));
   checkGradle(read('android/app/build.gradle'));
   checkFileProvider(read(`${module}/AndroidManifest.xml`), read(`${module}/res/xml/orvanta_file_paths.xml`));
+  checkDataExtractionRules(read(`${module}/res/xml/orvanta_data_extraction_rules.xml`));
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }
