@@ -4,7 +4,6 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
-import android.content.pm.Signature
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
@@ -58,12 +57,11 @@ class OrvantaInstallerModule : Module() {
       }.runOnQueue(Queues.MAIN)
 
       AsyncFunction("verifyPackage") { path: String ->
-        val archive = archiveInfo(path)
-        val installed = packageInfo(context.packageName)
-        val archiveSigners = archive?.let(::signersOf)
+        val archive = context.packageManager.getPackageArchiveInfo(path, signatureFlags)
+        val installed = context.packageManager.getPackageInfo(context.packageName, signatureFlags)
         mapOf(
           "packageName" to archive?.packageName,
-          "sameSigner" to (!archiveSigners.isNullOrEmpty() && archiveSigners == signersOf(installed)),
+          "sameSigner" to (archive != null && sameSigner(archive, installed)),
         )
       }
 
@@ -82,23 +80,26 @@ class OrvantaInstallerModule : Module() {
   @Suppress("DEPRECATION")
   private val signatureFlags =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-      PackageManager.GET_SIGNING_CERTIFICATES
+      PackageManager.GET_SIGNING_CERTIFICATES or PackageManager.GET_SIGNATURES
     } else {
       PackageManager.GET_SIGNATURES
     }
 
-  private fun archiveInfo(path: String): PackageInfo? =
-    context.packageManager.getPackageArchiveInfo(path, signatureFlags)
-
-  private fun packageInfo(packageName: String): PackageInfo =
-    context.packageManager.getPackageInfo(packageName, signatureFlags)
-
-  // The certificates that signed the package itself; key rotation history is not counted.
+  // The certificates that signed each package itself; key rotation history is not counted. Some
+  // Android 9 builds read no signing info from an archive: both sides then use the older field.
   @Suppress("DEPRECATION")
-  private fun signersOf(info: PackageInfo): Set<Signature>? =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-      info.signingInfo?.apkContentsSigners?.toSet()
-    } else {
-      info.signatures?.toSet()
-    }
+  private fun sameSigner(
+    archive: PackageInfo,
+    installed: PackageInfo,
+  ): Boolean {
+    val both = listOf(archive, installed)
+    val current =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+        both.map { it.signingInfo?.apkContentsSigners?.toSet() }
+      } else {
+        listOf(null, null)
+      }
+    val (ofArchive, ofInstalled) = if (current.all { it != null }) current else both.map { it.signatures?.toSet() }
+    return !ofArchive.isNullOrEmpty() && ofArchive == ofInstalled
+  }
 }
