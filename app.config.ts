@@ -25,35 +25,34 @@ if (googleServicesFile && !existsSync(googleServicesFile)) {
   throw new Error(`GOOGLE_SERVICES_FILE names "${googleServicesFile}", which does not exist`);
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  ({
-    ...config,
-    name: 'Orvanta',
-    slug: 'orvanta',
-    version: appVersion,
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
-    android: {
-      package: 'com.webviewOrvanta.app',
-      versionCode,
-      ...(googleServicesFile ? { googleServicesFile } : {}),
-      // The web view's cookies are the user's login; they stay on the phone.
-      allowBackup: false,
-      permissions: [
-        'android.permission.CAMERA',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.REQUEST_INSTALL_PACKAGES',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.USE_BIOMETRIC',
-      ],
-      // The template's overlay and vibration permissions are not used.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
-    },
-    plugins: [
-      ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-      // Queries, application flags, the splash tone and release signing (plugins/android.js).
-      './plugins/android.js',
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvanta',
+  slug: 'orvanta',
+  version: appVersion,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.webviewOrvanta.app',
+    versionCode,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+    // The web view's cookies are the user's login; they stay on the phone.
+    allowBackup: false,
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_BIOMETRIC',
     ],
-  });
+    // The template's overlay and vibration permissions are not used.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+  },
+  plugins: [
+    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    // Queries, application flags, the splash tone and release signing (plugins/android.js).
+    './plugins/android.js',
+  ],
+});
