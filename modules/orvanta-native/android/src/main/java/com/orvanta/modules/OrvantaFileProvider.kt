@@ -24,7 +24,7 @@ class OrvantaFileProvider : FileProvider() {
       val file = File(path).canonicalFile
       val shared = setOf(File(context.filesDir, "update.apk"), File(context.cacheDir, "upi_qr.png"))
       if (file !in shared.map { it.canonicalFile }) throw FileNotShareableException(path)
-      return getUriForFile(context, "${context.packageName}.orvanta.files", file)
+      return FileProvider.getUriForFile(context, "${context.packageName}.orvanta.files", file)
     }
   }
 }
