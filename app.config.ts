@@ -1,12 +1,15 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { existsSync } from 'node:fs';
 
-// The same build setting that src/config.ts reports to the site; it is also Android's versionCode,
-// which the self-update compares with the site's newest build.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The same build setting that src/config.ts reports to the site.
 const appVersion = process.env.EXPO_PUBLIC_APP_VERSION || '3';
-const versionCode = Number(appVersion);
+
+// Android's versionCode, a setting of its own: the self-update compares it with the site's newest build.
+const versionCodeSetting = process.env.ANDROID_VERSION_CODE || '3';
+const versionCode = Number(versionCodeSetting);
 if (!Number.isInteger(versionCode) || versionCode < 1) {
-  throw new Error(`EXPO_PUBLIC_APP_VERSION must be a positive integer, not "${appVersion}"`);
+  throw new Error(`ANDROID_VERSION_CODE must be a positive integer, not "${versionCodeSetting}"`);
 }
 
 // The app's site is always reached over https; the browser preview alone serves its demo over http.
@@ -15,48 +18,41 @@ if (siteOrigin !== undefined && siteOrigin !== '' && !/^https:\/\/[^/?#]+\/?$/.t
   throw new Error(`EXPO_PUBLIC_SITE_ORIGIN must be an https origin such as https://example.com, not "${siteOrigin}"`);
 }
 
-// Firebase's Gradle setup needs the project file; without one the app builds without push.
+// Firebase's Gradle setup needs the project file, kept out of the repository; without one a debug
+// build goes without push and a release build stops.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
+if (googleServicesFile && !existsSync(googleServicesFile)) {
+  throw new Error(`GOOGLE_SERVICES_FILE names "${googleServicesFile}", which does not exist`);
+}
 
-// Android 11+ answers Linking.canOpenURL only for intents the manifest declares it looks for.
-const linkSchemes = ['http', 'https', 'whatsapp', 'upi', 'paytmmp', 'phonepe', 'tez'];
-
-const withLinkQueries: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    manifest.queries = [
-      ...(manifest.queries ?? []),
-      {
-        intent: linkSchemes.map((scheme) => ({
-          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-          data: [{ $: { 'android:scheme': scheme } }],
-        })),
-      },
-    ];
-    return mod;
-  });
-
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withLinkQueries({
-    ...config,
-    name: 'Orvanta',
-    slug: 'orvanta',
-    version: appVersion,
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
-    android: {
-      package: 'com.webviewOrvanta.app',
-      versionCode,
-      ...(googleServicesFile ? { googleServicesFile } : {}),
-      permissions: [
-        'android.permission.CAMERA',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.REQUEST_INSTALL_PACKAGES',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.USE_BIOMETRIC',
-      ],
-    },
-    plugins: googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [],
-  });
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvanta',
+  slug: 'orvanta',
+  version: appVersion,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.webviewOrvanta.app',
+    versionCode,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+    // The web view's cookies are the user's login; they stay on the phone.
+    allowBackup: false,
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_BIOMETRIC',
+    ],
+    // The template's overlay and vibration permissions are not used.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+  },
+  plugins: [
+    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    // Queries, application flags, the splash tone and release signing (plugins/android.js).
+    './plugins/android.js',
+  ],
+});

@@ -1,44 +1,22 @@
-import { AppState, type AppStateStatus } from 'react-native';
-
 import type { AppLifecycle, LifecycleState } from '../ui';
+import { lifecycleModule, type ActivityEvent } from './lifecycle-module';
 
-// The states from the foreground down to the background, in the order Android passes them.
-const ladder: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
+// A dialog, the share sheet or a chooser over the app pauses it without stopping it; only onStop
+// takes it to the background. Each step passes the states in between, in the platform's order.
+const statesOf: Record<ActivityEvent, readonly LifecycleState[]> = {
+  pause: ['inactive'],
+  stop: ['hidden', 'paused'],
+  start: ['hidden', 'inactive'],
+  resume: ['resumed'],
+};
 
-function stateOf(status: AppStateStatus | null): LifecycleState {
-  return status === 'active' ? 'resumed' : status === 'background' ? 'paused' : 'inactive';
-}
-
-/**
- * AppState reports only the end points (Android: "active" on resume, "background" on pause) and
- * window focus; observers get every state in between, as the platform passes them.
- */
-export function createNativeLifecycle(): AppLifecycle {
+export function createNativeLifecycle(module = lifecycleModule()): AppLifecycle {
   const observers = new Set<(state: LifecycleState) => void>();
-  let current = stateOf(AppState.currentState);
-
-  function moveTo(target: LifecycleState): void {
-    const from = ladder.indexOf(current);
-    const to = ladder.indexOf(target);
-    const step = to > from ? 1 : -1;
-    for (let index = from + step; step > 0 ? index <= to : index >= to; index += step) {
-      current = ladder[index];
-      for (const observer of [...observers]) observer(current);
+  module.addListener('onActivityLifecycle', ({ event }) => {
+    for (const state of statesOf[event]) {
+      for (const observer of [...observers]) observer(state);
     }
-  }
-
-  AppState.addEventListener('change', (status) => {
-    if (status === 'active') moveTo('resumed');
-    else if (status === 'background') moveTo('paused');
   });
-  // Losing focus while shown (notification shade, system dialog) is the short interruption.
-  AppState.addEventListener('blur', () => {
-    if (current === 'resumed') moveTo('inactive');
-  });
-  AppState.addEventListener('focus', () => {
-    if (current === 'inactive') moveTo('resumed');
-  });
-
   return {
     addObserver(observer) {
       const entry = (state: LifecycleState) => observer(state);

@@ -32,6 +32,8 @@ export interface DeviceApi {
     left(): boolean;
     toBackground(): void;
     toForeground(): void;
+    /** a system dialog over the app and closed again: inactive, then resumed */
+    interrupt(): void;
     /** the app process starts again: the page reloads, settings and stored data stay */
     freshStart(): void;
     /** resolves once the app's start sequence has completed */
@@ -135,6 +137,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       left: () => device.appLeft,
       toBackground: () => device.toBackground(),
       toForeground: () => device.toForeground(),
+      interrupt: () => device.interrupt(),
       freshStart: () => device.freshStart(),
       started: () => device.started,
     },

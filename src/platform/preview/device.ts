@@ -238,6 +238,13 @@ export class PreviewDevice {
     this.emitStates(['hidden', 'inactive', 'resumed']);
   }
 
+  /** A system dialog, the share sheet or a chooser over the app, closed again: the app is paused, not stopped. */
+  interrupt(): void {
+    if (this.presence === 'background') return;
+    this.record('a system dialog over the app, closed again');
+    this.emitStates(['inactive', 'resumed']);
+  }
+
   private emitStates(states: LifecycleState[]): void {
     for (const state of states) {
       this.lifecycleHistory.push(state);

@@ -1,0 +1,30 @@
+package com.orvanta.modules
+
+import android.content.Context
+import android.net.Uri
+import androidx.core.content.FileProvider
+import expo.modules.kotlin.exception.CodedException
+import java.io.File
+
+class FileNotShareableException(
+  path: String,
+) : CodedException("The file $path is not one this app hands to other apps")
+
+/** A provider of its own, so its paths stay apart from those of other libraries' providers. */
+class OrvantaFileProvider : FileProvider() {
+  companion object {
+    /**
+     * The content URI of one of the two files this app hands to other apps: the update package in
+     * its files and the shared QR image in its cache. Any other file fails.
+     */
+    fun uriFor(
+      context: Context,
+      path: String,
+    ): Uri {
+      val file = File(path).canonicalFile
+      val shared = setOf(File(context.filesDir, "update.apk"), File(context.cacheDir, "upi_qr.png"))
+      if (file !in shared.map { it.canonicalFile }) throw FileNotShareableException(path)
+      return FileProvider.getUriForFile(context, "${context.packageName}.orvanta.files", file)
+    }
+  }
+}

@@ -1,0 +1,171 @@
+// @ts-check
+// Config plugins for what the Android project must say about the app beyond Expo's own settings.
+// Plain CommonJS: Expo's config loader reads app.config.ts alone as TypeScript.
+const {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withAndroidStyles,
+  withAppBuildGradle,
+  withPlugins,
+} = require('expo/config-plugins');
+
+/** @typedef {import('expo/config-plugins').ConfigPlugin} ConfigPlugin */
+
+/** The first tone of the splash screen's gradient, so the native splash hands over without a jump. */
+const splashTone = '#0B2A33';
+
+// Android 11+ answers "can open" only for intents the manifest declares it looks for: the schemes
+// the external launcher and the payment channel ask about.
+const linkSchemes = [
+  'http',
+  'https',
+  'upi',
+  'paytmmp',
+  'phonepe',
+  'tez',
+  'whatsapp',
+  'tel',
+  'mailto',
+  'sms',
+  'market',
+  'geo',
+];
+
+/** Build-time settings of the release key; a release build refuses to run without all four. */
+const releaseSigningSettings = [
+  'ORVANTA_RELEASE_STORE_FILE',
+  'ORVANTA_RELEASE_STORE_PASSWORD',
+  'ORVANTA_RELEASE_KEY_ALIAS',
+  'ORVANTA_RELEASE_KEY_PASSWORD',
+];
+
+/** @type {ConfigPlugin} */
+const withLinkQueries = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: linkSchemes.map((scheme) => ({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
+      },
+    ];
+    return mod;
+  });
+
+// The app is drawn left to right (React Native follows this flag too); the site is reached over
+// https only (the debug manifest still lets the development server through); nothing moves to a
+// new phone (rules in the app's native module); pages are checked against Safe Browsing.
+/** @type {ConfigPlugin} */
+const withApplicationFlags = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:supportsRtl'] = 'false';
+    application.$['android:usesCleartextTraffic'] = 'false';
+    application.$['android:dataExtractionRules'] = '@xml/orvanta_data_extraction_rules';
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      'android.webkit.WebView.EnableSafeBrowsing',
+      'true',
+    );
+    return mod;
+  });
+
+const splashColorName = 'splashscreen_background';
+
+// The window behind the app, from the launcher tap to the splash screen's first frame, is the tone.
+/** @type {ConfigPlugin} */
+const withSplashTone = (config) =>
+  withPlugins(config, [
+    (inner) =>
+      withAndroidColors(inner, (mod) => {
+        mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+          name: splashColorName,
+          value: splashTone,
+        });
+        return mod;
+      }),
+    (inner) =>
+      withAndroidStyles(inner, (mod) => {
+        for (const theme of ['AppTheme', 'Theme.App.SplashScreen']) {
+          mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+            add: true,
+            name: 'android:windowBackground',
+            value: `@color/${splashColorName}`,
+            parent: { name: theme },
+          });
+        }
+        return mod;
+      }),
+  ]);
+
+const releaseGuardMarker = '// Release builds: the release key and the push service file';
+
+function releaseGuard() {
+  const settings = releaseSigningSettings.map((name) => `'${name}'`).join(', ');
+  return `${releaseGuardMarker}, from build-time settings.
+def orvantaSetting = { String name -> findProperty(name) ?: System.getenv(name) }
+gradle.taskGraph.whenReady { graph ->
+    def releasing = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }
+    if (!releasing) return
+    def missing = [${settings}].findAll { !orvantaSetting(it) }
+    if (!missing.isEmpty()) {
+        throw new GradleException("A release build needs the release key settings \${missing.join(', ')}")
+    }
+    if (!file('google-services.json').exists()) {
+        throw new GradleException('A release build needs google-services.json: set GOOGLE_SERVICES_FILE for expo prebuild')
+    }
+}
+`;
+}
+
+const releaseSigningConfig = `    signingConfigs {
+        release {
+            if (orvantaSetting('ORVANTA_RELEASE_STORE_FILE')) {
+                storeFile file(orvantaSetting('ORVANTA_RELEASE_STORE_FILE'))
+                storePassword orvantaSetting('ORVANTA_RELEASE_STORE_PASSWORD')
+                keyAlias orvantaSetting('ORVANTA_RELEASE_KEY_ALIAS')
+                keyPassword orvantaSetting('ORVANTA_RELEASE_KEY_PASSWORD')
+            }
+        }
+`;
+
+/**
+ * @param {string} text
+ * @param {RegExp} pattern
+ * @param {string} replacement
+ * @param {string} what
+ */
+function replaceOnce(text, pattern, replacement, what) {
+  if (!pattern.test(text)) {
+    throw new Error(`The Android template's app/build.gradle has no ${what}; the release settings cannot be applied`);
+  }
+  return text.replace(pattern, replacement);
+}
+
+// Release builds are signed with the key the build is given, never with the template's debug key.
+/** @type {ConfigPlugin} */
+const withReleaseSigning = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    let gradle = mod.modResults.contents;
+    if (gradle.includes(releaseGuardMarker)) return mod;
+    gradle = replaceOnce(gradle, /^android \{/m, `${releaseGuard()}\nandroid {`, '"android {" block');
+    gradle = replaceOnce(gradle, /^ {4}signingConfigs \{\n/m, releaseSigningConfig, 'signingConfigs block');
+    gradle = replaceOnce(
+      gradle,
+      /(\n {8}release \{\n)(?: {12}\/\/.*\n)* {12}signingConfig signingConfigs\.debug/,
+      '$1            signingConfig signingConfigs.release',
+      'release build type signed with the debug key',
+    );
+    mod.modResults.contents = gradle;
+    return mod;
+  });
+
+export /** @type {ConfigPlugin} */
+const withOrvantaAndroid = (config) =>
+  withPlugins(config, [withLinkQueries, withApplicationFlags, withSplashTone, withReleaseSigning]);
+
+module.exports = withOrvantaAndroid;

@@ -1,0 +1,142 @@
+// Generates the Android project into a temporary copy of this one (expo prebuild) and checks what
+// the app depends on in the generated manifest, resources and Gradle files. Exits 1 on any difference.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+const expected = {
+  permissions: [
+    'CAMERA',
+    'INTERNET',
+    'POST_NOTIFICATIONS',
+    'READ_EXTERNAL_STORAGE',
+    'READ_MEDIA_IMAGES',
+    'REQUEST_INSTALL_PACKAGES',
+    'USE_BIOMETRIC',
+    'USE_FINGERPRINT',
+    'WRITE_EXTERNAL_STORAGE',
+  ],
+  blockedPermissions: ['SYSTEM_ALERT_WINDOW', 'VIBRATE'],
+  querySchemes: ['geo', 'http', 'https', 'mailto', 'market', 'paytmmp', 'phonepe', 'sms', 'tel', 'tez', 'upi', 'whatsapp'],
+  application: {
+    allowBackup: 'false',
+    dataExtractionRules: '@xml/orvanta_data_extraction_rules',
+    supportsRtl: 'false',
+    usesCleartextTraffic: 'false',
+  },
+  metaData: { 'android.webkit.WebView.EnableSafeBrowsing': 'true' },
+  splashTone: '#0B2A33',
+  versionCode: '3',
+  providerPaths: ['cache-path .', 'files-path .'],
+};
+
+const differences = [];
+function expectEqual(what, actual, wanted) {
+  const shown = (value) => JSON.stringify(value);
+  if (shown(actual) !== shown(wanted)) differences.push(`${what}: ${shown(actual)}, expected ${shown(wanted)}`);
+}
+function expectTrue(what, holds) {
+  if (!holds) differences.push(what);
+}
+
+const attributes = (tag) => Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+const tags = (xml, name) => [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => attributes(m[0]));
+const permissionName = (tag) => tag['android:name'].replace(/^android\.permission\./, '');
+
+function checkManifest(manifest) {
+  const permissions = tags(manifest, 'uses-permission');
+  const removed = (tag) => tag['tools:node'] === 'remove';
+  expectEqual('permissions', permissions.filter((tag) => !removed(tag)).map(permissionName).sort(), expected.permissions);
+  expectEqual('blocked permissions', permissions.filter(removed).map(permissionName).sort(), expected.blockedPermissions);
+
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]).join('');
+  const schemes = new Set(tags(queries, 'data').map((tag) => tag['android:scheme']));
+  expectEqual('query schemes', [...schemes].sort(), expected.querySchemes);
+
+  const [application] = tags(manifest, 'application');
+  for (const [name, value] of Object.entries(expected.application)) {
+    expectEqual(`application ${name}`, application?.[`android:${name}`], value);
+  }
+  const metaData = Object.fromEntries(tags(manifest, 'meta-data').map((tag) => [tag['android:name'], tag['android:value']]));
+  for (const [name, value] of Object.entries(expected.metaData)) expectEqual(`meta-data ${name}`, metaData[name], value);
+}
+
+function checkSplash(styles, colors) {
+  expectEqual(
+    'splash colour',
+    colors.match(/<color name="splashscreen_background">([^<]*)<\/color>/)?.[1],
+    expected.splashTone,
+  );
+  for (const theme of ['AppTheme', 'Theme.App.SplashScreen']) {
+    const style = styles.match(new RegExp(`<style name="${theme.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`))?.[1];
+    expectEqual(
+      `${theme} window background`,
+      style?.match(/<item name="android:windowBackground">([^<]*)<\/item>/)?.[1],
+      '@color/splashscreen_background',
+    );
+  }
+}
+
+function checkGradle(gradle) {
+  const releaseType = gradle.match(/buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+  expectTrue('the release build type is signed with signingConfigs.release', /signingConfig signingConfigs\.release\b/.test(releaseType));
+  expectTrue('the release build type does not use the debug key', !/signingConfigs\.debug/.test(releaseType));
+  const releaseKey = gradle.match(/signingConfigs \{\s*release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+  for (const setting of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+    expectTrue(`the release key reads ORVANTA_RELEASE_${setting}`, releaseKey.includes(`'ORVANTA_RELEASE_${setting}'`));
+  }
+  expectTrue('a release build stops without google-services.json', /file\('google-services\.json'\)\.exists\(\)/.test(gradle));
+  expectEqual('versionCode', gradle.match(/versionCode (\d+)/)?.[1], expected.versionCode);
+}
+
+function checkDataExtractionRules(rules) {
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const section = rules.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1] ?? '';
+    const excluded = tags(section, 'exclude').map((tag) => `${tag.domain} ${tag.path}`).sort();
+    expectEqual(`${kind} exclusions`, excluded, ['database .', 'external .', 'file .', 'root .', 'sharedpref .']);
+    expectTrue(`${kind} includes nothing`, tags(section, 'include').length === 0);
+  }
+}
+
+function checkFileProvider(moduleManifest, paths) {
+  const [provider] = tags(moduleManifest, 'provider');
+  expectEqual('file provider exported', provider?.['android:exported'], 'false');
+  expectEqual('file provider grants URI access', provider?.['android:grantUriPermissions'], 'true');
+  expectEqual('file provider authority', provider?.['android:authorities'], '${applicationId}.orvanta.files');
+  const roots = [...paths.matchAll(/<([\w-]+-path)\b[^>]*path="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`).sort();
+  expectEqual('file provider paths', roots, expected.providerPaths);
+}
+
+const copy = mkdtempSync(path.join(tmpdir(), 'orvanta-prebuild-'));
+try {
+  const skipped = new Set(['node_modules', 'android', 'ios', '.git', 'dist', '.expo']);
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]) && !source.includes(`${path.sep}preview${path.sep}build`),
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  execFileSync('npm', ['run', '--silent', 'prebuild:android', '--', '--no-install'], {
+    cwd: copy,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  const read = (file) => readFileSync(path.join(copy, file), 'utf8');
+  const app = 'android/app/src/main';
+  const module = 'modules/orvanta-native/android/src/main';
+  checkManifest(read(`${app}/AndroidManifest.xml`));
+  checkSplash(read(`${app}/res/values/styles.xml`), read(`${app}/res/values/colors.xml`));
+  checkGradle(read('android/app/build.gradle'));
+  checkFileProvider(read(`${module}/AndroidManifest.xml`), read(`${module}/res/xml/orvanta_file_paths.xml`));
+  checkDataExtractionRules(read(`${module}/res/xml/orvanta_data_extraction_rules.xml`));
+} finally {
+  rmSync(copy, { recursive: true, force: true });
+}
+
+if (differences.length > 0) {
+  console.error(`The generated Android project differs from what the app needs:\n- ${differences.join('\n- ')}`);
+  process.exit(1);
+}
+console.log('Android prebuild: manifest, resources, Gradle files and file provider as expected');
