@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { createApp } from '../../src/app';
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
+import { watchLock } from './lock-watch';
 import { mountPanel } from './panel';
 import { mountPhone } from './phone';
 import './preview.css';
@@ -11,6 +12,7 @@ const device = previewDevice();
 mountPhone(document.getElementById('phone-screen')!, device);
 
 const app = createApp(platform, previewViews);
+watchLock(app, device);
 // The bench measures from this mark, the root's start, to the web view's first request.
 const stopMarking = app.navigator.subscribe(() => {
   performance.mark('orvanta:root-start');

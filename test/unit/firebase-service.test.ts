@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../src/platform/push';
 import { NOTIFICATION_PERMISSION } from '../../src/push/firebase-service';
-import { createTestApp, settle } from './support';
+import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
+import { createTestApp, settle, startTestApp } from './support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -12,12 +13,7 @@ const message = (data: Record<string, unknown>, notification: PushMessage['notif
 });
 
 /** The app started and showing its web screen. */
-async function running() {
-  const test = createTestApp();
-  await test.app.main();
-  await settle();
-  return test;
-}
+const running = () => startTestApp();
 
 describe('push set-up', () => {
   it('runs its steps in order and does not wait for the launch message', async () => {
@@ -104,7 +100,7 @@ describe('notification taps', () => {
     device.lifecycle.toBackground();
     device.push.messagingHandle.emitNotificationOpened(message({ path: 'deposits.php' }));
     device.lifecycle.toForeground();
-    await settle();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
 
     expect(device.developerLines).toContain('📲 Notification tapped (BACKGROUND)');
     expect(first.mounted).toBe(false);
@@ -136,7 +132,7 @@ describe('notification taps', () => {
 
     permission.resolve('granted');
     await started;
-    await settle();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     expect(routeNames).toEqual(['/', '']);
     expect(device.webViews.all).toHaveLength(1);
     expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/offer.php');
