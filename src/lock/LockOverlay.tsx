@@ -27,6 +27,7 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
         </Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Unlock"
           onPress={() => onUnlock()}
           android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
           style={({ pressed }) => [styles.unlock, pressed && styles.pressed]}
