@@ -18,6 +18,12 @@ const stopMarking = app.navigator.subscribe(() => {
   performance.mark('orvanta:root-start');
   stopMarking();
 });
+// ...and the splash's hand-over, the moment the root route gives way.
+const stopMarkingHandOver = app.navigator.subscribe(() => {
+  if (app.navigator.currentRouteName !== '') return;
+  performance.mark('orvanta:splash-hand-over');
+  stopMarkingHandOver();
+});
 AppRegistry.registerComponent('orvanta', () => app.Root);
 AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
 void app.main().then(() => device.markStarted());
