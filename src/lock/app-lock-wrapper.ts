@@ -11,7 +11,7 @@ import type { AppLifecycle, LifecycleState } from '../platform/ui';
 import type { ProcessValues } from '../process';
 import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
-import { BIOMETRIC_LOCK_PREFERENCE } from './lock-preference';
+import { BIOMETRIC_LOCK_KEY } from '../webscreen/script-bridge';
 
 /** Every line the lock writes to the developer event log. */
 export const LOCK_LOG = {
@@ -226,9 +226,9 @@ export class AppLockWrapper extends Redraws implements Screen {
   private async readLockPreference(): Promise<StoredLockPreference> {
     try {
       const store = await this.deps.preferences.open();
-      const value: unknown = store.getBool(BIOMETRIC_LOCK_PREFERENCE);
+      const value: unknown = store.getBool(BIOMETRIC_LOCK_KEY);
       if (value === true || value === false || value === null) return value;
-      throw new TypeError(`The value stored under "${BIOMETRIC_LOCK_PREFERENCE}" is not a boolean`);
+      throw new TypeError(`The value stored under "${BIOMETRIC_LOCK_KEY}" is not a boolean`);
     } catch (error) {
       if (this.mounted) this.deps.log.log(LOCK_LOG.preferenceUnreadable + oneLine(error));
       return 'unreadable';

@@ -14,7 +14,7 @@ import {
   type Presence,
   type PreviewDevice,
 } from './device';
-import { BIOMETRIC_LOCK_PREFERENCE as LOCK_PREFERENCE_KEY } from '../../lock/lock-preference';
+import { BIOMETRIC_LOCK_KEY } from '../../webscreen/script-bridge';
 import { PREFERENCE_PREFIX } from './preferences';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
@@ -214,9 +214,9 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     lock: {
       state: () => device.lockShown,
-      preference: () => api.preferences.get(LOCK_PREFERENCE_KEY),
+      preference: () => api.preferences.get(BIOMETRIC_LOCK_KEY),
       setPreference: (value) =>
-        value === null ? api.preferences.remove(LOCK_PREFERENCE_KEY) : api.preferences.set(LOCK_PREFERENCE_KEY, value),
+        value === null ? api.preferences.remove(BIOMETRIC_LOCK_KEY) : api.preferences.set(BIOMETRIC_LOCK_KEY, value),
     },
     files: {
       list: () => [...device.files].map(([path, bytes]) => ({ path, size: bytes.length })),
