@@ -40,16 +40,19 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
     expect(await phone.device('device.logs.developer()')).toContain('🔓 Biometric lock disabled in app settings — skipping lock');
   });
 
-  it('with the lock on, a return from the background covers the same page; cancel keeps the lock, success removes it', async () => {
+  it('the settings page turns the lock on; a return from the background covers the same page; cancel keeps the lock, success removes it', async () => {
     const phone = await session.open();
     const { page } = phone;
-    await (await phone.webView()).click('a[href="/user/deposits.html"]');
-    await phone.webView(`${phone.baseUrl}deposits.html`);
+    await (await phone.webView()).click('a[href="/user/profile.html"]');
+    const settings = await phone.webView(`${phone.baseUrl}profile.html`);
+    await settings.waitForSelector('#lock:not([disabled])');
+    await settings.click('#lock');
+    await settings.waitForSelector('#lock-note >> text=Saved: the lock is on.');
+    expect(await phone.device('device.lock.preference()')).toBe(true);
     await page.$eval(webViewFrame, (frame) => {
       (frame as HTMLIFrameElement & { contentWindow: { marker?: string } }).contentWindow.marker = 'still the same page';
     });
     const before = await pageState(page);
-    await phone.device('device.lock.setPreference(true)');
 
     await tripToBackground(phone);
     await page.waitForSelector(lockScreen);
@@ -97,6 +100,30 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
     await phone.device("device.auth.answer('success')");
     await phone.webView(`${phone.baseUrl}profile.html`);
     expect(await phone.device('device.logs.console()')).toContain('🔗 Navigating to notification target: profile.html');
+  });
+
+  it('a return from a payment app does not lock, and the next trip to the background does', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.lock.setPreference(true)');
+    await (await phone.webView()).click('a[href="/user/deposits.html"]');
+    await (await phone.webView(`${phone.baseUrl}deposits.html`)).click('#pay-upi');
+    await page.waitForFunction(() => (window as unknown as { device: { payment: { pending(): unknown } } }).device.payment.pending() !== null);
+    expect(await phone.device('device.app.state()')).toBe('background');
+
+    await phone.device('device.payment.returnFromApp()');
+    await page.waitForFunction(() =>
+      (document.querySelector('#app iframe') as HTMLIFrameElement | null)?.contentWindow?.location.href.includes('deposit-status.php'),
+    );
+    expect(await phone.device('device.lock.state()')).toBe('open');
+    expect(await page.$(lockScreen)).toBeNull();
+    const phoneLog = await phone.device<string[]>('device.logs.device()');
+    expect(phoneLog.filter((line) => line.startsWith('authentication prompt'))).toEqual([]);
+
+    await tripToBackground(phone);
+    await page.waitForSelector(lockScreen);
+    await page.waitForSelector(`${prompt} >> text=Unlock Orvanta`);
   });
 
   it('a failing capability question keeps the app locked with its line; Unlock then offers the device PIN', async () => {
