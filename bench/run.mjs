@@ -95,7 +95,70 @@ async function rootToFirstRequest() {
     await browser.close();
     await preview.stop();
   }
-  report('preview: root start to the web view\'s first request for the base address', times, 100);
+  // The splash's 1100 ms come first.
+  report('preview: root start to the web view\'s first request for the base address', times, 1200);
+}
+
+/** Counts the display's frames from the page's start, and marks the web view's creation. */
+function watchFramesAndWebView() {
+  window.benchFrames = [];
+  const tick = (time) => {
+    window.benchFrames.push(time);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new MutationObserver((_changes, observer) => {
+    if (!document.querySelector('#app iframe')) return;
+    performance.mark('bench:web-view-created');
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function splashAndLock() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('splash and lock: skipped, no Chromium found (PATH or CHROMIUM_PATH)');
+    return;
+  }
+  const preview = await timedStart(root);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
+  const handOvers = [];
+  const toWebView = [];
+  const dropped = [];
+  try {
+    for (let run = 0; run < 5; run += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.addInitScript(watchFramesAndWebView);
+      await page.goto(preview.url);
+      const figures = await page
+        .waitForFunction(() => {
+          const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
+          const [start, handOver, webView] = ['orvanta:root-start', 'orvanta:splash-hand-over', 'bench:web-view-created'].map(at);
+          if (start === undefined || handOver === undefined || webView === undefined) return null;
+          // a frame is 1/60 s; a longer gap between two frames is the frames it dropped
+          const frame = 1000 / 60;
+          const times = window.benchFrames.filter((time) => time >= start && time <= handOver);
+          let missed = 0;
+          for (let index = 1; index < times.length; index += 1) missed += Math.max(0, Math.round((times[index] - times[index - 1]) / frame) - 1);
+          return { handOver: handOver - start, toWebView: webView - handOver, missed };
+        })
+        .then((handle) => handle.jsonValue());
+      handOvers.push(figures.handOver);
+      toWebView.push(figures.toWebView);
+      dropped.push(figures.missed);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+  report('preview, lock off: splash hand-over to the web view\'s creation', toWebView, 50);
+  report('preview: root start to the splash\'s hand-over', handOvers, 1100 + 30);
+  const missed = median(dropped);
+  console.log(
+    `preview: frames the splash's animation dropped of its 66: median ${missed} of ${dropped.length} (${dropped.join(', ')}); target ≤ 2: ${missed <= 2 ? 'within' : 'OVER'}`,
+  );
 }
 
 function testSuiteTimes() {
@@ -189,5 +252,6 @@ async function classifyTimes() {
 
 await classifyTimes();
 await rootToFirstRequest();
+await splashAndLock();
 await startTimes();
 testSuiteTimes();

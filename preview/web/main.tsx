@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { createApp } from '../../src/app';
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
+import { watchLock } from './lock-watch';
 import { mountPanel } from './panel';
 import { mountPhone } from './phone';
 import './preview.css';
@@ -11,10 +12,17 @@ const device = previewDevice();
 mountPhone(document.getElementById('phone-screen')!, device);
 
 const app = createApp(platform, previewViews);
+watchLock(app, device);
 // The bench measures from this mark, the root's start, to the web view's first request.
 const stopMarking = app.navigator.subscribe(() => {
   performance.mark('orvanta:root-start');
   stopMarking();
+});
+// ...and the splash's hand-over, the moment the root route gives way.
+const stopMarkingHandOver = app.navigator.subscribe(() => {
+  if (app.navigator.currentRouteName !== '') return;
+  performance.mark('orvanta:splash-hand-over');
+  stopMarkingHandOver();
 });
 AppRegistry.registerComponent('orvanta', () => app.Root);
 AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });

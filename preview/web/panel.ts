@@ -9,6 +9,7 @@ import {
 } from '../../src/platform/preview/device';
 import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
+import { lockSection } from './panel-lock';
 
 type Sync = () => void;
 
@@ -56,6 +57,7 @@ export function mountPanel(root: HTMLElement, device: PreviewDevice): void {
     header(device, onSync),
     appSection(device, onSync),
     connectivitySection(device, onSync),
+    lockSection(device, onSync),
     siteSection(),
     pushSection(device, onSync),
     phoneSection(device, onSync),
@@ -271,15 +273,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
     return field(label, element);
   };
 
-  const biometrics = checkbox('Biometrics enrolled', (checked) => api.auth.set({ biometrics: checked }));
-  const supported = checkbox('Device supports authentication', (checked) => api.auth.set({ deviceSupported: checked }));
-  const authPending = h('div', { class: 'note' });
-  const authButtons = row(
-    button('Succeed', () => api.auth.succeed()),
-    button('Cancel', () => api.auth.cancel()),
-    button('Fail', () => api.auth.fail('The sensor is not available')),
-  );
-
   const storage = input();
   const noStorage = checkbox('No external storage', (checked) =>
     api.files.setExternalStorage(checked ? null : storage.value || DEFAULT_EXTERNAL_STORAGE),
@@ -300,10 +293,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
 
   onSync(() => {
     const settings = device.settings;
-    biometrics.box.checked = settings.biometrics;
-    supported.box.checked = settings.deviceSupported;
-    authPending.textContent = device.authPrompt ? `Prompt shown: “${device.authPrompt.reason}”` : 'No prompt shown.';
-    authButtons.hidden = device.authPrompt === null;
     noStorage.box.checked = settings.externalStorage === null;
     storage.disabled = settings.externalStorage === null;
     setValue(storage, settings.externalStorage ?? '');
@@ -324,10 +313,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
     permissions,
     h('h3', { text: 'Package and device' }),
     row(infoField('buildNumber', 'Build number'), infoField('manufacturer', 'Manufacturer'), infoField('model', 'Model')),
-    h('h3', { text: 'Fingerprint or PIN' }),
-    row(biometrics.element, supported.element),
-    authPending,
-    authButtons,
     h('h3', { text: 'Other apps' }),
     h('div', { class: 'note', text: 'Addresses some installed app opens: a scheme ("tel:") or a host ("whatsapp.com"), one a line.' }),
     apps,

@@ -14,7 +14,7 @@ function upiDetails(upiUrl: string): { payee: string; amount: string } {
   }
 }
 
-/** The phone's own screens over the app: home screen, payment app, fingerprint prompt. */
+/** The phone's own screens over the app: home screen, payment app, authentication prompt. */
 export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
   const api = window.device;
   const homeClock = h('div', { class: 'home-clock' });
@@ -38,25 +38,31 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
     button('Return to Orvanta', () => api.payment.returnFromApp(), 'pay-return'),
   );
 
-  const reason = h('div', { class: 'auth-reason' });
+  // The prompt shows the texts the app's request carries; the reason is its description.
+  const promptTitle = h('div', { class: 'auth-title', attrs: { 'data-testid': 'auth-title' } });
+  const promptHint = h('div', { class: 'auth-subtitle' });
+  const reason = h('div', { class: 'auth-reason', attrs: { 'data-testid': 'auth-reason' } });
+  const sensorHint = h('div', { class: 'auth-hint' });
+  const cancel = button('', () => api.auth.answer('cancel'), 'link');
+  cancel.dataset.testid = 'auth-cancel';
+  const sensor = h('button', { class: 'auth-sensor', title: 'Succeed', onClick: () => api.auth.answer('success') }, '◉');
+  sensor.dataset.testid = 'auth-success';
+  const notRecognised = button('Not recognised', () => api.auth.answer('notRecognised'), 'link');
+  notRecognised.dataset.testid = 'auth-not-recognised';
+  const tooMany = button('Too many attempts', () => api.auth.answer('tooManyAttempts'), 'link');
+  tooMany.dataset.testid = 'auth-too-many';
   const prompt = h(
     'div',
     { class: 'auth-scrim', attrs: { 'data-testid': 'auth-prompt' } },
     h(
       'div',
       { class: 'auth-sheet' },
-      // The texts Android's prompt shows for the app; the reason is its description.
-      h('div', { class: 'auth-title', text: 'Authentication required' }),
-      h('div', { class: 'auth-subtitle', text: 'Verify identity' }),
+      promptTitle,
+      promptHint,
       reason,
-      h('button', { class: 'auth-sensor', title: 'Touch the sensor', onClick: () => api.auth.succeed() }, '◉'),
-      h('div', { class: 'auth-hint', text: 'Touch the fingerprint sensor' }),
-      h(
-        'div',
-        { class: 'auth-actions' },
-        button('Cancel', () => api.auth.cancel(), 'link'),
-        button('Sensor error', () => api.auth.fail('The sensor is not available'), 'link'),
-      ),
+      sensor,
+      sensorHint,
+      h('div', { class: 'auth-actions' }, cancel, notRecognised, tooMany),
     ),
   );
 
@@ -82,7 +88,13 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
     homeNote.textContent = device.homeNote ?? '';
     const auth = device.authPrompt;
     prompt.hidden = auth === null || device.presence === 'background';
-    reason.textContent = auth?.reason ?? '';
+    if (auth) {
+      promptTitle.textContent = auth.messages.title;
+      promptHint.textContent = auth.messages.hint;
+      reason.textContent = auth.reason;
+      cancel.textContent = auth.messages.cancel;
+      sensorHint.textContent = auth.options.biometricOnly ? 'Touch the fingerprint sensor' : 'Touch the sensor or enter the device PIN';
+    }
   }
 
   device.changed.add(render);

@@ -1,3 +1,4 @@
+import type { Animations } from './animation';
 import type { DeviceAuthentication } from './auth';
 import type { ConnectivityMonitor } from './connectivity';
 import type { DeviceInformation } from './device-info';
@@ -17,6 +18,7 @@ export interface Platform {
   systemNavigation: SystemNavigation;
   push: PushClient;
   auth: DeviceAuthentication;
+  animations: Animations;
   preferences: Preferences;
   connectivity: ConnectivityMonitor;
   permissions: RuntimePermissions;

@@ -2,7 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppLockWrapper } from '../lock/app-lock-wrapper';
+import { AppLockWrapperView } from '../lock/AppLockWrapperView';
 import type { PlatformViews } from '../platform';
+import { SplashScreen } from '../splash/splash-screen';
+import { SplashScreenView } from '../splash/SplashScreenView';
 import { DialogView } from '../ui/DialogView';
 import { colors } from '../ui/theme';
 import { TopBannerLayer } from '../ui/TopBannerView';
@@ -32,6 +36,10 @@ export function MyApp({ core, views }: { core: AppCore; views: PlatformViews }) 
 
 function ScreenView({ screen, views }: { screen: Screen; views: PlatformViews }) {
   if (screen instanceof WebViewApp) return <WebViewAppView screen={screen} views={views} />;
+  if (screen instanceof SplashScreen) return <SplashScreenView screen={screen} />;
+  if (screen instanceof AppLockWrapper) {
+    return <AppLockWrapperView lock={screen} renderGuarded={(guarded) => <ScreenView screen={guarded} views={views} />} />;
+  }
   return null;
 }
 

@@ -1,11 +1,12 @@
 import { config as buildConfig, type AppConfig } from '../config';
 import type { Platform } from '../platform';
 import { createProcessValues, type ProcessValues } from '../process';
+import { AppLockWrapper } from '../lock/app-lock-wrapper';
 import { FirebaseService } from '../push/firebase-service';
+import { SplashScreen } from '../splash/splash-screen';
 import { WebViewApp } from '../webscreen/web-view-app';
 import { main } from './main';
 import { Navigator } from './navigator';
-import { RootHandOver } from './root-hand-over';
 import { TopBanner } from './top-banner';
 
 export interface AppCore {
@@ -22,7 +23,13 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
   const process = createProcessValues();
   const banner = new TopBanner();
   const navigator: Navigator = new Navigator(
-    () => new RootHandOver(navigator, () => new WebViewApp({ platform, process, config })),
+    () =>
+      new SplashScreen(navigator, platform.animations, () =>
+        new AppLockWrapper(
+          { auth: platform.auth, preferences: platform.preferences, lifecycle: platform.lifecycle, log: platform.developerLog, process },
+          () => new WebViewApp({ platform, process, config }),
+        ),
+      ),
     platform.systemNavigation,
   );
   const firebaseService = new FirebaseService({

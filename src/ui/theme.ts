@@ -17,6 +17,13 @@ export const colors = {
   scrim: 'rgba(0, 0, 0, 0.45)',
   bannerBackground: 'rgba(28, 32, 40, 0.88)',
   onBanner: '#ffffff',
+  /** the splash's diagonal, top left to bottom right; the first tone is also the lock screen's */
+  splashTones: ['#0b1f2a', '#0f3340', '#124a4f'],
+  ring: '#3fe6ff',
+  logoCircle: 'rgba(255, 255, 255, 0.08)',
+  onDark: '#ffffff',
+  onDarkSecondary: 'rgba(255, 255, 255, 0.7)',
+  lockButton: '#19b5c9',
 } as const;
 
 /** The browser build has no native animation module; there animations run in JavaScript. */

@@ -50,7 +50,8 @@ describe.skipIf(!chromiumPath)('the app in the device preview', () => {
     const { page } = phone;
     await phone.device('device.app.started()');
     await phone.device("device.connectivity.set(['ethernet'])");
-    await page.waitForSelector(card, { timeout: 8000 });
+    // the splash's 1100 ms come before the web screen's 5 s
+    await page.waitForSelector(card, { timeout: 9500 });
     expect(await page.$(webViewFrame)).toBeNull();
     expect(await page.$(placeholder)).toBeNull();
     expect(await page.textContent(card)).toContain('No Internet Connection');

@@ -1,4 +1,4 @@
-import type { AuthenticationOptions, DeviceAuthentication } from '../../src/platform/auth';
+import type { AuthenticationRequest, DeviceAuthentication } from '../../src/platform/auth';
 import { operation } from './answers';
 import { type CallLog, Recorder } from './calls';
 
@@ -14,7 +14,7 @@ export class FakeDeviceAuthentication implements DeviceAuthentication {
     this.recorder = new Recorder(log, 'auth');
     this.canCheckBiometrics = operation<[], boolean>(this.recorder, 'canCheckBiometrics', () => true);
     this.isDeviceSupported = operation<[], boolean>(this.recorder, 'isDeviceSupported', () => true);
-    this.authenticate = operation<[string, AuthenticationOptions], boolean>(
+    this.authenticate = operation<[AuthenticationRequest], boolean>(
       this.recorder,
       'authenticate',
       () => true,

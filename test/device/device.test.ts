@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AuthenticationOptions } from '../../src/platform/auth';
+import { DEFAULT_AUTHENTICATION_MESSAGES, type AuthenticationRequest } from '../../src/platform/auth';
 import type { WebViewEvents } from '../../src/platform/webview';
 import { bodyText, createVirtualDevice, Deferred, FakeWebView, httpResponse, type Operation } from '.';
 
-const options: AuthenticationOptions = {
-  useErrorDialogs: true,
-  stickyAuth: true,
-  sensitiveTransaction: false,
-  biometricOnly: true,
-};
+const prompt = (reason: string): AuthenticationRequest => ({
+  reason,
+  options: { useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: false, biometricOnly: true },
+  messages: DEFAULT_AUTHENTICATION_MESSAGES,
+});
 
 type Outcome = { value: unknown } | { error: unknown } | 'pending';
 
@@ -35,7 +34,7 @@ afterEach(() => {
 
 describe('answers', () => {
   const refused = new Error('sensor failure');
-  type Authenticate = Operation<[string, AuthenticationOptions], boolean>;
+  type Authenticate = Operation<[AuthenticationRequest], boolean>;
 
   test.each<[string, (op: Authenticate) => void, Outcome[]]>([
     ['the default answer stands for every call', () => {}, [{ value: true }, { value: true }, { value: true }]],
@@ -61,14 +60,14 @@ describe('answers', () => {
     ['a standing hang holds every call', (op) => op.hang(), ['pending', 'pending', 'pending']],
     [
       'an answer computed from the arguments',
-      (op) => op.respondUsing((reason) => reason === 'second'),
+      (op) => op.respondUsing((request) => request.reason === 'second'),
       [{ value: false }, { value: true }, { value: false }],
     ],
   ])('%s', async (_name, steer, expected) => {
     const device = createVirtualDevice();
     steer(device.auth.authenticate);
     const calls = ['first', 'second', 'third'].map((reason) =>
-      device.platform.auth.authenticate(reason, options),
+      device.platform.auth.authenticate(prompt(reason)),
     );
     expect(await outcomes(calls)).toEqual(expected);
     expect(device.auth.authenticate.pending).toBe(expected.filter((outcome) => outcome === 'pending').length);
@@ -78,7 +77,7 @@ describe('answers', () => {
     const device = createVirtualDevice();
     const first = device.auth.authenticate.defer();
     const second = device.auth.authenticate.defer();
-    const calls = [1, 2, 3].map(() => device.platform.auth.authenticate('Unlock', options));
+    const calls = [1, 2, 3].map(() => device.platform.auth.authenticate(prompt('Unlock')));
 
     expect(await outcomes(calls)).toEqual(['pending', 'pending', { value: true }]);
     second.reject(refused);
@@ -91,7 +90,7 @@ describe('answers', () => {
   test('a handle settled before its call arrives answers that call', async () => {
     const device = createVirtualDevice();
     device.auth.authenticate.defer().reject(refused);
-    await expect(device.platform.auth.authenticate('Unlock', options)).rejects.toBe(refused);
+    await expect(device.platform.auth.authenticate(prompt('Unlock'))).rejects.toBe(refused);
   });
 
   test('effects of a write land only when the write succeeds, before the writer goes on', async () => {

@@ -1,4 +1,5 @@
 import type { Platform, PlatformViews } from '../../src/platform';
+import { FakeAnimations } from './animations';
 import { FakeDeviceAuthentication } from './auth';
 import { CallLog } from './calls';
 import { FakeConnectivityMonitor } from './connectivity';
@@ -15,6 +16,7 @@ import { FakePushClient } from './push';
 import { WebViews } from './web-view';
 
 export { Answers, Deferred, type Operation } from './answers';
+export { FakeAnimationController, type FakeTween } from './animations';
 export { type Call, CallLog } from './calls';
 export { bodyText, httpResponse, jsonResponse } from './http';
 export { FakeWebView, WebViewInstance, WebViews } from './web-view';
@@ -27,6 +29,7 @@ export function createVirtualDevice() {
     systemNavigation: new FakeSystemNavigation(calls),
     push: new FakePushClient(calls),
     auth: new FakeDeviceAuthentication(calls),
+    animations: new FakeAnimations(calls),
     preferences: new FakePreferences(calls),
     connectivity: new FakeConnectivityMonitor(calls),
     permissions: new FakeRuntimePermissions(calls),

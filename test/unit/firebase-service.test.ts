@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../src/platform/push';
-import { createTestApp, settle } from './support';
+import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
+import { createTestApp, settle, startTestApp } from './support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -11,12 +12,7 @@ const message = (data: Record<string, unknown>, notification: PushMessage['notif
 });
 
 /** The app started and showing its web screen. */
-async function running() {
-  const test = createTestApp();
-  await test.app.main();
-  await settle();
-  return test;
-}
+const running = () => startTestApp();
 
 describe('push set-up', () => {
   it('runs its steps in order and does not wait for the launch message', async () => {
@@ -148,7 +144,7 @@ describe('notification taps', () => {
     device.lifecycle.toBackground();
     device.push.messagingHandle.emitNotificationOpened(message({ path: 'deposits.php' }));
     device.lifecycle.toForeground();
-    await settle();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
 
     expect(device.developerLines).toContain('📲 Notification tapped (BACKGROUND)');
     expect(first.mounted).toBe(false);
@@ -166,7 +162,7 @@ describe('notification taps', () => {
     const reset = vi.spyOn(app.navigator, 'resetToRoot');
     device.push.messagingHandle.emitNotificationOpened(message({ path: 'deposits.php' }));
     expect(reset).not.toHaveBeenCalled();
-    await settle();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     expect(routeNames).toEqual(['/', '']);
     expect(device.webViews.all).toHaveLength(1);
     expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.php');
@@ -194,7 +190,7 @@ describe('notification taps', () => {
 
     permission.resolve('granted');
     await started;
-    await settle();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     expect(routeNames).toEqual(['/', '']);
     expect(device.webViews.all).toHaveLength(1);
     expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/offer.php');

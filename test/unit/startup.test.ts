@@ -4,7 +4,8 @@ import { Navigator } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { createVirtualDevice } from '../device';
-import { createTestApp, settle } from './support';
+import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
+import { createTestApp, settle, startTestApp } from './support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -93,20 +94,18 @@ describe('start sequence', () => {
 });
 
 describe('app root and navigation stack', () => {
-  it('route name is "" before the start, "/" at the root, "" once the web screen has replaced it', async () => {
+  it('route name is "" before the start, "/" at the root, "" once the lock and web screen have replaced it', async () => {
     const { app, webScreen, routeNames } = createTestApp();
     expect(app.navigator.currentRouteName).toBe('');
     await app.main();
-    await settle();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     expect(routeNames).toEqual(['/', '']);
     expect(app.navigator.routes).toHaveLength(1);
     expect(webScreen()).toBeInstanceOf(WebViewApp);
   });
 
   it('a dialog over the web screen leaves the route name as it is; back closes it', async () => {
-    const { app } = createTestApp();
-    await app.main();
-    await settle();
+    const { app } = await startTestApp();
     const onDismiss = vi.fn();
     app.navigator.showDialog({ title: 'Update Available', content: '', actions: [], onDismiss });
     expect(app.navigator.currentRouteName).toBe('');
@@ -115,20 +114,19 @@ describe('app root and navigation stack', () => {
   });
 
   it('a reset tears the web screen down and builds a new one through the root route', async () => {
-    const { device, app, webScreen } = createTestApp();
-    await app.main();
-    await settle();
+    const { device, app, webScreen } = await startTestApp();
     const first = webScreen();
-    expect(device.lifecycle.observerCount).toBe(1);
+    // the lock's and the web screen's
+    expect(device.lifecycle.observerCount).toBe(2);
 
     app.navigator.resetToRoot();
     expect(first.mounted).toBe(false);
     expect(device.lifecycle.observerCount).toBe(0);
     expect(app.navigator.currentRouteName).toBe('/');
     expect(device.webViews.live).toHaveLength(0);
-    await settle();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     expect(webScreen()).not.toBe(first);
-    expect(device.lifecycle.observerCount).toBe(1);
+    expect(device.lifecycle.observerCount).toBe(2);
     expect(device.webViews.live).toHaveLength(1);
   });
 

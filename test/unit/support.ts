@@ -1,7 +1,10 @@
 import { vi } from 'vitest';
 import type { AppConfig } from '../../src/config';
 import { createProcessValues } from '../../src/process';
+import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
+import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { createAppCore } from '../../src/startup/app-core';
+import type { Screen } from '../../src/startup/screen';
 import { shownLayers } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { createVirtualDevice, type VirtualDevice, type WebViewInstance } from '../device';
@@ -51,15 +54,23 @@ export function startWebScreen(device = createVirtualDevice(), pendingDeepLinkPa
   return { device, screen, process, ...shown };
 }
 
-/** The whole app on a fresh device; web screens get a web view as soon as they start. */
+/** The screen a route shows: the lock's guarded screen once it exists. */
+function shownScreen(screen: Screen | undefined): Screen | null | undefined {
+  return screen instanceof AppLockWrapper ? screen.guardedScreen : screen;
+}
+
+/**
+ * The whole app on a fresh device; web screens get a web view as soon as they start, under the
+ * lock too, as the views draw them.
+ */
 export function createTestApp(device = createVirtualDevice()) {
   const app = createAppCore(device.platform, testConfig);
   const shown = new Map<WebViewApp, { unmount(): void }>();
+  const watchedLocks = new WeakSet<AppLockWrapper>();
   /** the current route name after every change of the stack */
   const routeNames: string[] = [];
-  app.navigator.subscribe(() => {
-    routeNames.push(app.navigator.currentRouteName);
-    const onStack = app.navigator.routes.map((route) => route.screen);
+  const follow = () => {
+    const onStack = app.navigator.routes.map((route) => shownScreen(route.screen));
     for (const [screen, view] of shown) {
       if (!onStack.includes(screen)) {
         view.unmount();
@@ -68,17 +79,40 @@ export function createTestApp(device = createVirtualDevice()) {
     }
     const top = onStack.at(-1);
     if (top instanceof WebViewApp && !shown.has(top)) shown.set(top, showWebScreen(top, device));
+  };
+  app.navigator.subscribe(() => {
+    routeNames.push(app.navigator.currentRouteName);
+    const top = app.navigator.routes.at(-1)?.screen;
+    if (top instanceof AppLockWrapper && !watchedLocks.has(top)) {
+      watchedLocks.add(top);
+      top.subscribe(follow);
+    }
+    follow();
   });
   return {
     device,
     app,
     routeNames,
-    webScreen(): WebViewApp {
+    /** the lock on top of the stack */
+    lock(): AppLockWrapper {
       const screen = app.navigator.routes.at(-1)?.screen;
+      if (!(screen instanceof AppLockWrapper)) throw new Error(`No lock on top (route "${app.navigator.currentRouteName}")`);
+      return screen;
+    },
+    webScreen(): WebViewApp {
+      const screen = shownScreen(app.navigator.routes.at(-1)?.screen);
       if (!(screen instanceof WebViewApp)) throw new Error(`No web screen on top (route "${app.navigator.currentRouteName}")`);
       return screen;
     },
   };
+}
+
+/** The app started and past its splash, its lock opened (off unless the test stored it on). */
+export async function startTestApp(device = createVirtualDevice()) {
+  const test = createTestApp(device);
+  await test.app.main();
+  await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+  return test;
 }
 
 /** Lets every pending continuation run, without moving the clock. */

@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen as page } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createApp } from '../../src/app';
 import { config } from '../../src/config';
+import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import type { Dialog } from '../../src/startup/navigator';
 import { createVirtualDevice } from '../device';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const pastTheSplash = () => act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
 
 /** The app as the platform entry starts it: the root drawn at once, the start sequence after. */
 async function startApp({ started = true } = {}) {
@@ -14,6 +20,7 @@ async function startApp({ started = true } = {}) {
     await act(async () => {
       await app.main();
     });
+    await pastTheSplash();
   }
   return { device, app };
 }
@@ -58,6 +65,7 @@ describe('app root', () => {
     await act(async () => {
       app.navigator.resetToRoot();
     });
+    await pastTheSplash();
 
     expect(first.mounted).toBe(false);
     expect(device.webViews.all).toHaveLength(2);

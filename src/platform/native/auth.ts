@@ -18,11 +18,6 @@ const notAuthenticated: ReadonlySet<LocalAuthenticationError> = new Set([
   'user_fallback',
 ]);
 
-// Android's own prompt texts; the reason goes where Android's prompt shows its description.
-const promptTitle = 'Authentication required';
-const promptHint = 'Verify identity';
-const cancelLabel = 'Cancel';
-
 export const nativeAuth: DeviceAuthentication = {
   async canCheckBiometrics() {
     return (await hasHardwareAsync()) && (await isEnrolledAsync());
@@ -30,13 +25,15 @@ export const nativeAuth: DeviceAuthentication = {
   async isDeviceSupported() {
     return (await hasHardwareAsync()) || (await getEnrolledLevelAsync()) !== SecurityLevel.NONE;
   },
-  async authenticate(reason, options) {
-    // useErrorDialogs and stickyAuth have no counterpart in expo-local-authentication.
+  async authenticate({ reason, options, messages }) {
+    // The reason goes where Android's prompt shows its description. useErrorDialogs, stickyAuth
+    // and the texts of the not-recognised and not-set-up cases have no counterpart in
+    // expo-local-authentication: the system prompt shows its own for those.
     const result = await authenticateAsync({
-      promptMessage: promptTitle,
-      promptSubtitle: promptHint,
+      promptMessage: messages.title,
+      promptSubtitle: messages.hint,
       promptDescription: reason,
-      cancelLabel,
+      cancelLabel: messages.cancel,
       disableDeviceFallback: options.biometricOnly,
       requireConfirmation: options.sensitiveTransaction,
     });

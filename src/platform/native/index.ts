@@ -1,3 +1,4 @@
+import { animatedAnimations } from '../animated-animations';
 import { fetchHttpClient } from '../fetch-http';
 import type { Platform, PlatformViews } from '../index';
 import { nativeAuth } from './auth';
@@ -23,6 +24,7 @@ export function createNativePlatform(): Platform {
     systemNavigation: nativeSystemNavigation,
     push: createNativePush(),
     auth: nativeAuth,
+    animations: animatedAnimations,
     preferences: createNativePreferences(),
     connectivity: nativeConnectivity,
     permissions: nativePermissions,

@@ -1,16 +1,23 @@
 import type { DeviceAuthentication } from '../auth';
 import type { PreviewDevice } from './device';
 
+function throwCapabilityFailure(device: PreviewDevice): void {
+  const failure = device.settings.authCapabilityFailure;
+  if (failure !== null) throw new Error(failure);
+}
+
 export function createPreviewAuth(device: PreviewDevice): DeviceAuthentication {
   return {
     async canCheckBiometrics() {
+      throwCapabilityFailure(device);
       return device.settings.biometrics;
     },
     async isDeviceSupported() {
+      throwCapabilityFailure(device);
       return device.settings.deviceSupported;
     },
-    authenticate(reason, options) {
-      return device.authenticate(reason, options);
+    authenticate(request) {
+      return device.authenticate(request);
     },
   };
 }

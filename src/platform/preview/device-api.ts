@@ -5,13 +5,16 @@ import type { Unsubscribe } from '../subscription';
 import type { LifecycleState } from '../ui';
 import {
   CONNECTION_KINDS,
+  type AuthAnswer,
   type AuthPrompt,
+  type LockShown,
   type DeviceSettings,
   type PaymentCall,
   type PermissionSetting,
   type Presence,
   type PreviewDevice,
 } from './device';
+import { BIOMETRIC_LOCK_KEY } from '../../webscreen/script-bridge';
 import { PREFERENCE_PREFIX } from './preferences';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
@@ -81,10 +84,22 @@ export interface DeviceApi {
   };
   auth: {
     prompt(): AuthPrompt | null;
+    /** the user's answer on the prompt sheet */
+    answer(answer: AuthAnswer): void;
     succeed(): void;
     cancel(): void;
     fail(message: string): void;
     set(patch: Partial<{ biometrics: boolean; deviceSupported: boolean }>): void;
+    /** the capability questions fail with this message; null: they answer */
+    setCapabilityFailure(message: string | null): void;
+  };
+  lock: {
+    /** what the app's lock shows: 'locked', 'open', or null before a lock exists */
+    state(): LockShown;
+    /** the stored "biometric_lock_enabled", as stored (null: nothing) */
+    preference(): unknown;
+    /** stores true or false; null removes the value */
+    setPreference(value: boolean | null): void;
   };
   files: {
     list(): { path: string; size: number }[];
@@ -109,8 +124,9 @@ export interface DeviceApi {
   };
   preferences: {
     get(key: string): unknown;
-    /** takes effect at the next fresh start, like a value written by another process */
+    /** the app's store sees it at once, as if the app had written it */
     set(key: string, value: unknown): void;
+    remove(key: string): void;
     clear(): void;
   };
   settings(): DeviceSettings;
@@ -130,7 +146,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
   const ignore = async (work: Promise<unknown>) => {
     await work;
   };
-  return {
+  const api: DeviceApi = {
     app: {
       state: () => device.presence,
       lifecycle: () => [...device.lifecycleHistory],
@@ -192,10 +208,18 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     auth: {
       prompt: () => device.authPrompt,
+      answer: (answer) => device.answerPrompt(answer),
       succeed: () => device.answerAuth({ ok: true, value: true }),
       cancel: () => device.answerAuth({ ok: true, value: false }),
       fail: (message) => device.answerAuth({ ok: false, error: new Error(message) }),
       set: (patch) => device.update(patch),
+      setCapabilityFailure: (authCapabilityFailure) => device.update({ authCapabilityFailure }),
+    },
+    lock: {
+      state: () => device.lockShown,
+      preference: () => api.preferences.get(BIOMETRIC_LOCK_KEY),
+      setPreference: (value) =>
+        value === null ? api.preferences.remove(BIOMETRIC_LOCK_KEY) : api.preferences.set(BIOMETRIC_LOCK_KEY, value),
     },
     files: {
       list: () => [...device.files].map(([path, bytes]) => ({ path, size: bytes.length })),
@@ -223,18 +247,30 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       set(key, value) {
         localStorage.setItem(PREFERENCE_PREFIX + key, JSON.stringify(value));
         device.record(`preference ${key} set to ${JSON.stringify(value)}`);
+        device.preferenceWritten.emit({ key, value });
+        device.changed.emit();
+      },
+      remove(key) {
+        localStorage.removeItem(PREFERENCE_PREFIX + key);
+        device.record(`preference ${key} removed`);
+        device.preferenceWritten.emit({ key, value: undefined });
+        device.changed.emit();
       },
       clear() {
         for (const name of Object.keys(localStorage)) {
-          if (name.startsWith(PREFERENCE_PREFIX)) localStorage.removeItem(name);
+          if (!name.startsWith(PREFERENCE_PREFIX)) continue;
+          localStorage.removeItem(name);
+          device.preferenceWritten.emit({ key: name.slice(PREFERENCE_PREFIX.length), value: undefined });
         }
         device.record('preferences cleared');
+        device.changed.emit();
       },
     },
     settings: () => structuredClone(device.settings),
     resetSettings: () => device.resetSettings(),
     subscribe: (listener) => device.changed.add(listener),
   };
+  return api;
 }
 
 declare global {

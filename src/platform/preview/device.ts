@@ -1,4 +1,4 @@
-import type { AuthenticationOptions } from '../auth';
+import type { AuthenticationRequest } from '../auth';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission, PermissionStatus } from '../permissions';
 import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from '../push';
@@ -59,6 +59,8 @@ export interface DeviceSettings {
   pushToken: string | null;
   biometrics: boolean;
   deviceSupported: boolean;
+  /** the error both capability questions fail with, or null when they answer */
+  authCapabilityFailure: string | null;
   /** the error the file opener fails with, or null when it hands files over */
   fileOpenerFailure: string | null;
 }
@@ -66,10 +68,17 @@ export interface DeviceSettings {
 export type Presence = 'foreground' | 'background';
 export type LogKind = 'console' | 'developer' | 'device';
 
-export interface AuthPrompt {
-  reason: string;
-  options: AuthenticationOptions;
-}
+/** The prompt the app asked for, as the phone shows it. */
+export type AuthPrompt = AuthenticationRequest;
+
+/** How the user answers a prompt on the phone. */
+export type AuthAnswer = 'success' | 'notRecognised' | 'cancel' | 'tooManyAttempts';
+
+/** Android's text for a prompt ended by too many unrecognised attempts. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
+
+/** What the app's lock shows, as the preview page reads it off the app: null before a lock exists. */
+export type LockShown = 'locked' | 'open' | null;
 
 export interface PaymentCall {
   channel: string;
@@ -116,6 +125,7 @@ export function defaultSettings(): DeviceSettings {
     pushToken: browserPushToken(),
     biometrics: true,
     deviceSupported: true,
+    authCapabilityFailure: null,
     fileOpenerFailure: null,
   };
 }
@@ -158,6 +168,8 @@ export class PreviewDevice {
   readonly connectivityChanged = new Signal<ConnectivityResult>();
   readonly foregroundMessages = new Signal<PushMessage>();
   readonly openedMessages = new Signal<PushMessage>();
+  /** the panel wrote a stored preference (undefined: removed); the app's loaded store follows */
+  readonly preferenceWritten = new Signal<{ key: string; value: unknown }>();
 
   settings: DeviceSettings = loadSettings();
   presence: Presence = 'foreground';
@@ -172,6 +184,7 @@ export class PreviewDevice {
   initialMessage: PushMessage | null = takeLaunchMessage();
 
   authPrompt: AuthPrompt | null = null;
+  lockShown: LockShown = null;
   private settleAuth: ((outcome: { ok: true; value: boolean } | { ok: false; error: Error }) => void) | null =
     null;
 
@@ -348,11 +361,11 @@ export class PreviewDevice {
 
   // ---- device authentication
 
-  authenticate(reason: string, options: AuthenticationOptions): Promise<boolean> {
+  authenticate(request: AuthenticationRequest): Promise<boolean> {
     if (this.authPrompt) return Promise.reject(new Error('An authentication is already in progress'));
-    this.record(`authentication prompt: ${reason}`);
+    this.record(`authentication prompt: ${request.reason}`);
     return new Promise<boolean>((resolve, reject) => {
-      this.authPrompt = { reason, options };
+      this.authPrompt = request;
       this.settleAuth = (outcome) => (outcome.ok ? resolve(outcome.value) : reject(outcome.error));
       this.changed.emit();
     });
@@ -367,6 +380,23 @@ export class PreviewDevice {
       outcome.ok ? `authentication ${outcome.value ? 'succeeded' : 'cancelled'}` : `authentication failed: ${outcome.error.message}`,
     );
     settle(outcome);
+    this.changed.emit();
+  }
+
+  /** The user's answer on the prompt sheet, as the prompt reports it to the app. */
+  answerPrompt(answer: AuthAnswer): void {
+    if (!this.settleAuth) return;
+    if (answer === 'notRecognised') this.record('fingerprint not recognised');
+    if (answer === 'tooManyAttempts') this.answerAuth({ ok: false, error: new Error(TOO_MANY_ATTEMPTS) });
+    else this.answerAuth({ ok: true, value: answer === 'success' });
+  }
+
+  // ---- the app's lock, as the page reads it
+
+  showLock(shown: LockShown): void {
+    if (shown === this.lockShown) return;
+    this.lockShown = shown;
+    if (shown !== null) this.record(`lock ${shown}`);
     this.changed.emit();
   }
 

@@ -1,3 +1,4 @@
+import { animatedAnimations } from '../animated-animations';
 import { fetchHttpClient } from '../fetch-http';
 import type { Platform, PlatformViews } from '../index';
 import { createPreviewAuth } from './auth';
@@ -37,7 +38,8 @@ export function createPreviewPlatform(): Platform {
     systemNavigation: createPreviewSystemNavigation(phone),
     push: createPreviewPush(phone),
     auth: createPreviewAuth(phone),
-    preferences: createPreviewPreferences(),
+    animations: animatedAnimations,
+    preferences: createPreviewPreferences(phone),
     connectivity: createPreviewConnectivity(phone),
     permissions: createPreviewPermissions(phone),
     deviceInfo: createPreviewDeviceInfo(phone),

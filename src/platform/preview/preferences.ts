@@ -1,4 +1,5 @@
 import type { PreferenceStore, Preferences } from '../preferences';
+import type { PreviewDevice } from './device';
 
 /** Stored values live in localStorage as JSON, each key under this prefix. */
 export const PREFERENCE_PREFIX = 'orvanta.prefs.';
@@ -18,12 +19,17 @@ function loadAll(): Map<string, unknown> {
   return values;
 }
 
-export function createPreviewPreferences(): Preferences {
+export function createPreviewPreferences(device: PreviewDevice): Preferences {
   let store: Promise<PreferenceStore> | null = null;
   return {
     open() {
       store ??= Promise.resolve().then(() => {
         const values = loadAll();
+        // A value the panel writes is seen at once, as if the app had written it.
+        device.preferenceWritten.add(({ key, value }) => {
+          if (value === undefined) values.delete(key);
+          else values.set(key, value);
+        });
         return {
           getBool(key) {
             if (!values.has(key)) return null;

@@ -1,0 +1,262 @@
+import { oneLine } from '../one-line';
+import {
+  DEFAULT_AUTHENTICATION_MESSAGES,
+  type AuthenticationRequest,
+  type DeviceAuthentication,
+} from '../platform/auth';
+import type { DeveloperLog } from '../platform/logs';
+import type { Preferences } from '../platform/preferences';
+import type { Unsubscribe } from '../platform/subscription';
+import type { AppLifecycle, LifecycleState } from '../platform/ui';
+import type { ProcessValues } from '../process';
+import type { Screen } from '../startup/screen';
+import { Redraws } from '../store';
+import { BIOMETRIC_LOCK_KEY } from '../webscreen/script-bridge';
+
+/** Every line the lock writes to the developer event log. */
+export const LOCK_LOG = {
+  lockDisabled: '🔓 Biometric lock disabled in app settings — skipping lock',
+  nothingToAskBiometric: '🔓 No biometric or device PIN available — skipping lock',
+  nothingToAskPin: '🔓 No device PIN/biometric available — skipping lock',
+  /** followed by the failure's text */
+  capabilityFailed: '⚠️ Biometric auth error (staying locked): ',
+  /** followed by the failure's text */
+  preferenceUnreadable: '⚠️ Biometric lock preference unreadable (staying locked): ',
+} as const;
+
+/** What one read of the stored preference gave: a boolean, nothing stored, or no usable answer. */
+export type StoredLockPreference = boolean | null | 'unreadable';
+
+/** The preference's meaning for the lock. An unreadable value keeps the check rather than skip it. */
+export const LOCK_BY_PREFERENCE: ReadonlyMap<StoredLockPreference, 'on' | 'off'> = new Map<StoredLockPreference, 'on' | 'off'>([
+  [true, 'on'],
+  [false, 'off'],
+  [null, 'off'],
+  ['unreadable', 'on'],
+]);
+
+export type PromptKind = 'biometric' | 'deviceCredential';
+
+export type PromptDecision =
+  | { outcome: 'prompt'; kind: PromptKind }
+  | { outcome: 'switchOff'; line: string };
+
+export interface PromptRule {
+  biometricOnly: boolean;
+  canCheckBiometrics: boolean;
+  /** 'either': the answer does not matter */
+  deviceSupported: boolean | 'either';
+  decision: PromptDecision;
+}
+
+const biometricPrompt: PromptDecision = { outcome: 'prompt', kind: 'biometric' };
+const credentialPrompt: PromptDecision = { outcome: 'prompt', kind: 'deviceCredential' };
+
+/** From the attempt's request and the device's two answers to the prompt, or to no lock at all. */
+export const PROMPT_RULES: readonly PromptRule[] = [
+  { biometricOnly: true, canCheckBiometrics: true, deviceSupported: 'either', decision: biometricPrompt },
+  { biometricOnly: true, canCheckBiometrics: false, deviceSupported: true, decision: credentialPrompt },
+  {
+    biometricOnly: true,
+    canCheckBiometrics: false,
+    deviceSupported: false,
+    decision: { outcome: 'switchOff', line: LOCK_LOG.nothingToAskBiometric },
+  },
+  { biometricOnly: false, canCheckBiometrics: true, deviceSupported: 'either', decision: credentialPrompt },
+  { biometricOnly: false, canCheckBiometrics: false, deviceSupported: true, decision: credentialPrompt },
+  {
+    biometricOnly: false,
+    canCheckBiometrics: false,
+    deviceSupported: false,
+    decision: { outcome: 'switchOff', line: LOCK_LOG.nothingToAskPin },
+  },
+];
+
+export function decidePrompt(biometricOnly: boolean, canCheckBiometrics: boolean, deviceSupported: boolean): PromptDecision {
+  const rule = PROMPT_RULES.find(
+    (row) =>
+      row.biometricOnly === biometricOnly &&
+      row.canCheckBiometrics === canCheckBiometrics &&
+      (row.deviceSupported === 'either' || row.deviceSupported === deviceSupported),
+  );
+  // The rows cover every combination of the three booleans.
+  return rule!.decision;
+}
+
+export const PROMPT_REASONS: Record<PromptKind, string> = {
+  biometric: 'Unlock Orvanta',
+  deviceCredential: 'Enter your device PIN to unlock Orvanta',
+};
+
+export function unlockPrompt(kind: PromptKind): AuthenticationRequest {
+  return {
+    reason: PROMPT_REASONS[kind],
+    options: { useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: kind === 'biometric' },
+    messages: DEFAULT_AUTHENTICATION_MESSAGES,
+  };
+}
+
+export interface AppLockState {
+  _isLocked: boolean;
+  /** only ever goes from true to false, when the lock switches itself off */
+  _offerBiometric: boolean;
+  _authInProgress: boolean;
+  /** the guarded screen exists and stays underneath from now on */
+  _hasUnlockedOnce: boolean;
+  /** the last "resumed", "paused" or "detached" taken as the app's state */
+  _lastLifecycleState: LifecycleState | null;
+}
+
+/** What the lock shows: the guarded screen once it exists, and the lock screen while locked. */
+export function lockLayers(state: Pick<AppLockState, '_isLocked' | '_hasUnlockedOnce'>): {
+  guarded: boolean;
+  lockScreen: boolean;
+} {
+  return { guarded: state._hasUnlockedOnce, lockScreen: state._isLocked };
+}
+
+export interface AppLockDeps {
+  auth: DeviceAuthentication;
+  preferences: Preferences;
+  lifecycle: AppLifecycle;
+  log: DeveloperLog;
+  process: ProcessValues;
+}
+
+/**
+ * The lock in front of one screen. The guarded screen is made at the first unlock and then stays
+ * alive under the lock screen, which is laid over it again on each return from the background.
+ */
+export class AppLockWrapper extends Redraws implements Screen {
+  readonly state: AppLockState = {
+    _isLocked: true,
+    _offerBiometric: true,
+    _authInProgress: false,
+    _hasUnlockedOnce: false,
+    _lastLifecycleState: null,
+  };
+  readonly _localAuth: DeviceAuthentication;
+  mounted = false;
+  private guarded: Screen | null = null;
+  private stopLifecycle: Unsubscribe | null = null;
+
+  constructor(
+    private readonly deps: AppLockDeps,
+    private readonly buildGuarded: () => Screen,
+  ) {
+    super();
+    this._localAuth = deps.auth;
+  }
+
+  /** The guarded screen; null until the first unlock. */
+  get guardedScreen(): Screen | null {
+    return this.guarded;
+  }
+
+  /** Changes fields and redraws; the first unlock creates and starts the guarded screen. */
+  setState(patch: Partial<AppLockState>): void {
+    Object.assign(this.state, patch);
+    if (this.state._hasUnlockedOnce && this.guarded === null) {
+      this.guarded = this.buildGuarded();
+      this.guarded.start();
+    }
+    this.redraw();
+  }
+
+  start(): void {
+    this.mounted = true;
+    this.stopLifecycle = this.deps.lifecycle.addObserver((state) => this.onLifecycleChange(state));
+    void this._attemptUnlock();
+  }
+
+  teardown(): void {
+    this.mounted = false;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.guarded?.teardown();
+  }
+
+  /** The back key reaches the guarded screen, under the lock screen too. */
+  async handleBack(): Promise<boolean> {
+    return (await this.guarded?.handleBack?.()) ?? false;
+  }
+
+  /** One unlock attempt; a second one while this runs returns at once. */
+  async _attemptUnlock({ biometricOnly = true }: { biometricOnly?: boolean } = {}): Promise<void> {
+    if (this.state._authInProgress) return;
+    this.state._authInProgress = true;
+    try {
+      const lock = LOCK_BY_PREFERENCE.get(await this.readLockPreference());
+      // A torn-down controller asks nothing more and changes nothing.
+      if (!this.mounted) return;
+      if (lock === 'off') {
+        this.switchOff(LOCK_LOG.lockDisabled);
+        return;
+      }
+
+      let canCheckBiometrics: boolean;
+      let deviceSupported: boolean;
+      try {
+        canCheckBiometrics = (await this._localAuth.canCheckBiometrics()) === true;
+        deviceSupported = (await this._localAuth.isDeviceSupported()) === true;
+      } catch (error) {
+        if (this.mounted) this.deps.log.log(LOCK_LOG.capabilityFailed + oneLine(error));
+        return;
+      }
+      if (!this.mounted) return;
+
+      const decision = decidePrompt(biometricOnly, canCheckBiometrics, deviceSupported);
+      if (decision.outcome === 'switchOff') {
+        this.switchOff(decision.line);
+        return;
+      }
+
+      let authenticated = false;
+      try {
+        authenticated = (await this._localAuth.authenticate(unlockPrompt(decision.kind))) === true;
+      } catch {
+        // The prompt showed its own error; the lock screen's buttons try again.
+      }
+      if (authenticated && this.mounted) this.setState({ _isLocked: false, _hasUnlockedOnce: true });
+    } finally {
+      this.state._authInProgress = false;
+    }
+  }
+
+  private async readLockPreference(): Promise<StoredLockPreference> {
+    try {
+      const store = await this.deps.preferences.open();
+      const value: unknown = store.getBool(BIOMETRIC_LOCK_KEY);
+      if (value === true || value === false || value === null) return value;
+      throw new TypeError(`The value stored under "${BIOMETRIC_LOCK_KEY}" is not a boolean`);
+    } catch (error) {
+      if (this.mounted) this.deps.log.log(LOCK_LOG.preferenceUnreadable + oneLine(error));
+      return 'unreadable';
+    }
+  }
+
+  /** No lock applies: in at once, and the lock screen no longer speaks of fingerprints. */
+  private switchOff(line: string): void {
+    this.deps.log.log(line);
+    this.setState({ _isLocked: false, _hasUnlockedOnce: true, _offerBiometric: false });
+  }
+
+  private onLifecycleChange(state: LifecycleState): void {
+    if (state === 'inactive' || state === 'hidden') return;
+    // The prompt's own credential screen pauses the app; that is no trip to the background.
+    if (state === 'paused' && this.state._authInProgress) return;
+    const previous = this.state._lastLifecycleState;
+    this.state._lastLifecycleState = state;
+    if (state !== 'resumed') return;
+    const { process } = this.deps;
+    if (process.skipNextResumeLock) {
+      process.skipNextResumeLock = false;
+      return;
+    }
+    if (this.state._isLocked) return;
+    if (previous === 'paused') {
+      this.setState({ _isLocked: true });
+      void this._attemptUnlock();
+    }
+  }
+}

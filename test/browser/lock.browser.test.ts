@@ -1,0 +1,154 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, previewSession, type Phone } from './preview';
+
+const splash = '#app [data-testid="splash-screen"]';
+const lockScreen = '#app [data-testid="lock-screen"]';
+const prompt = '[data-testid="auth-prompt"]';
+const webViewFrame = '#app iframe';
+
+/** What the web view shows and remembers, read from inside its page. */
+function pageState(page: Page) {
+  return page.$eval(webViewFrame, (frame) => {
+    const site = (frame as HTMLIFrameElement).contentWindow!;
+    return { href: site.location.href, historyLength: site.history.length, marker: (site as unknown as { marker?: string }).marker ?? null };
+  });
+}
+
+/** Locks the app through a trip to the background; the prompt follows. */
+async function tripToBackground(phone: Phone) {
+  await phone.device('device.app.toBackground()');
+  await phone.device('device.app.toForeground()');
+}
+
+describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', () => {
+  const session = previewSession();
+  beforeAll(() => session.start(), 60_000);
+  afterAll(() => session.stop());
+
+  it('a fresh start shows the splash, then the site without a prompt', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await page.waitForSelector(splash);
+    expect(await page.$(webViewFrame)).toBeNull();
+    await phone.webView();
+    expect(await page.$(splash)).toBeNull();
+    expect(await page.$(lockScreen)).toBeNull();
+    expect(await phone.device('device.lock.state()')).toBe('open');
+    const phoneLog = await phone.device<string[]>('device.logs.device()');
+    expect(phoneLog.filter((line) => line.startsWith('authentication prompt'))).toEqual([]);
+    expect(await phone.device('device.logs.developer()')).toContain('🔓 Biometric lock disabled in app settings — skipping lock');
+  });
+
+  it('the settings page turns the lock on; a return from the background covers the same page; cancel keeps the lock, success removes it', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await (await phone.webView()).click('a[href="/user/profile.html"]');
+    const settings = await phone.webView(`${phone.baseUrl}profile.html`);
+    await settings.waitForSelector('#lock:not([disabled])');
+    await settings.click('#lock');
+    await settings.waitForSelector('#lock-note >> text=Saved: the lock is on.');
+    expect(await phone.device('device.lock.preference()')).toBe(true);
+    await page.$eval(webViewFrame, (frame) => {
+      (frame as HTMLIFrameElement & { contentWindow: { marker?: string } }).contentWindow.marker = 'still the same page';
+    });
+    const before = await pageState(page);
+
+    await tripToBackground(phone);
+    await page.waitForSelector(lockScreen);
+    await page.waitForSelector(`${prompt} >> text=Unlock Orvanta`);
+    expect(await page.textContent(`${prompt} [data-testid="auth-title"]`)).toBe('Authentication required');
+    expect(await page.textContent(`${prompt} [data-testid="auth-cancel"]`)).toBe('Cancel');
+    await page.click(`${prompt} [data-testid="auth-cancel"]`);
+    await page.waitForSelector(prompt, { state: 'hidden' });
+    expect(await phone.device('device.lock.state()')).toBe('locked');
+    expect(await page.textContent(lockScreen)).toContain('Orvanta Locked');
+
+    // A tap where the page's links are lands on the lock screen, not on the page.
+    const box = (await page.$eval(webViewFrame, (frame) => {
+      const link = (frame as HTMLIFrameElement).contentDocument!.querySelector('a')!.getBoundingClientRect();
+      const outer = frame.getBoundingClientRect();
+      return { x: outer.left + link.left + link.width / 2, y: outer.top + link.top + link.height / 2 };
+    }))!;
+    await page.mouse.click(box.x, box.y);
+    expect(await pageState(page)).toEqual(before);
+    expect(await page.$(prompt + ':not([hidden])')).toBeNull();
+
+    await page.click(`${lockScreen} [role="button"]`);
+    await page.click(`${prompt} [data-testid="auth-success"]`);
+    await page.waitForSelector(lockScreen, { state: 'detached' });
+    expect(await pageState(page)).toEqual(before);
+    expect(await phone.device('device.lock.state()')).toBe('open');
+  });
+
+  it('a tap on a notification while locked goes through the splash and the lock to its page', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.lock.setPreference(true)');
+    await tripToBackground(phone);
+    await page.waitForSelector(`${prompt} >> text=Unlock Orvanta`);
+    await phone.device('device.auth.cancel()');
+    expect(await phone.device('device.lock.state()')).toBe('locked');
+
+    await phone.device("device.push.tapInBackground({ data: { path: 'profile.html' }, notification: { title: 'Profile', body: 'Check it' } })");
+    await page.waitForSelector(splash);
+    expect(await page.$(webViewFrame)).toBeNull();
+    await page.waitForSelector(`${prompt} >> text=Unlock Orvanta`);
+    await page.waitForSelector(lockScreen);
+    expect(await page.$(webViewFrame)).toBeNull();
+    await phone.device("device.auth.answer('success')");
+    await phone.webView(`${phone.baseUrl}profile.html`);
+    expect(await phone.device('device.logs.console()')).toContain('🔗 Navigating to notification target: profile.html');
+  });
+
+  it('a return from a payment app does not lock, and the next trip to the background does', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.lock.setPreference(true)');
+    await (await phone.webView()).click('a[href="/user/deposits.html"]');
+    await (await phone.webView(`${phone.baseUrl}deposits.html`)).click('#pay-upi');
+    await page.waitForFunction(() => (window as unknown as { device: { payment: { pending(): unknown } } }).device.payment.pending() !== null);
+    expect(await phone.device('device.app.state()')).toBe('background');
+
+    await phone.device('device.payment.returnFromApp()');
+    await page.waitForFunction(() =>
+      (document.querySelector('#app iframe') as HTMLIFrameElement | null)?.contentWindow?.location.href.includes('deposit-status.php'),
+    );
+    expect(await phone.device('device.lock.state()')).toBe('open');
+    expect(await page.$(lockScreen)).toBeNull();
+    const phoneLog = await phone.device<string[]>('device.logs.device()');
+    expect(phoneLog.filter((line) => line.startsWith('authentication prompt'))).toEqual([]);
+
+    await tripToBackground(phone);
+    await page.waitForSelector(lockScreen);
+    await page.waitForSelector(`${prompt} >> text=Unlock Orvanta`);
+  });
+
+  it('a failing capability question keeps the app locked with its line; Unlock then offers the device PIN', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.lock.setPreference(true)');
+    await phone.device("device.auth.setCapabilityFailure('The biometric service is not available')");
+    await tripToBackground(phone);
+    await page.waitForSelector(lockScreen);
+    await page.waitForFunction(() =>
+      (window as unknown as { device: { logs: { developer(): string[] } } }).device.logs
+        .developer()
+        .includes('⚠️ Biometric auth error (staying locked): Error: The biometric service is not available'),
+    );
+    expect(await page.$(prompt + ':not([hidden])')).toBeNull();
+
+    await phone.device('device.auth.setCapabilityFailure(null)');
+    await phone.device('device.auth.set({ biometrics: false, deviceSupported: true })');
+    // The lock switched itself off at start (nothing stored then), so it no longer offers the PIN link.
+    expect(await page.textContent(lockScreen)).toContain('Tap below to continue');
+    expect(await page.$(`${lockScreen} >> text=Use PIN instead`)).toBeNull();
+    await page.click(`${lockScreen} [role="button"]`);
+    await page.waitForSelector(`${prompt} >> text=Enter your device PIN to unlock Orvanta`);
+    await phone.device("device.auth.answer('success')");
+    await page.waitForSelector(lockScreen, { state: 'detached' });
+  });
+});

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
+import { EASE_IN, EASE_OUT_BACK, SplashScreen, SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
+import { WebViewApp } from '../../src/webscreen/web-view-app';
+import { createVirtualDevice, type FakeTween } from '../device';
+import { createTestApp, settle } from './support';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function startedApp(lockOn = false) {
+  const device = createVirtualDevice();
+  if (lockOn) device.preferences.stored.set('biometric_lock_enabled', true);
+  const test = createTestApp(device);
+  await test.app.main();
+  return test;
+}
+
+describe('splash screen', () => {
+  it('nothing of the lock exists before 1100 ms and the route is "/"; then the splash route is gone and the name is ""', async () => {
+    const { device, app, routeNames, lock } = await startedApp();
+    const splash = app.navigator.routes[0]!.screen;
+    expect(splash).toBeInstanceOf(SplashScreen);
+
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
+    expect(app.navigator.currentRouteName).toBe('/');
+    expect(app.navigator.routes).toHaveLength(1);
+    expect(device.calls.names('auth').concat(device.calls.names('preferences'))).toEqual([]);
+    expect(device.lifecycle.observerCount).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.navigator.currentRouteName).toBe('');
+    expect(app.navigator.routes).toHaveLength(1);
+    expect(lock()).toBeInstanceOf(AppLockWrapper);
+    expect(routeNames).toEqual(['/', '']);
+    expect((splash as SplashScreen).mounted).toBe(false);
+  });
+
+  it('runs one 1100 ms controller with the logo scale and opacity on their curves, and releases it at the hand-over', async () => {
+    const { device, app } = await startedApp();
+    const splash = app.navigator.routes[0]!.screen as SplashScreen;
+    const [controller] = device.animations.controllers;
+    expect(device.animations.controllers).toHaveLength(1);
+    expect(controller).toMatchObject({ durationMs: 1100, running: true, disposed: false });
+    expect(splash._controller).toBe(controller);
+    const scale = splash._logoScale as FakeTween;
+    const opacity = splash._logoOpacity as FakeTween;
+    expect([scale.controller, scale.from, scale.to, scale.curve]).toEqual([controller, 0.6, 1.0, EASE_OUT_BACK]);
+    expect([opacity.controller, opacity.from, opacity.to, opacity.curve]).toEqual([controller, 0, 1, EASE_IN]);
+    expect(EASE_OUT_BACK).toEqual({ x1: 0.175, y1: 0.885, x2: 0.32, y2: 1.275 });
+    expect(EASE_IN).toEqual({ x1: 0.42, y1: 0, x2: 1, y2: 1 });
+    expect(device.calls.names('animations')).toEqual(['animations.controller', 'animations.tween', 'animations.tween', 'animations.forward']);
+
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    expect(controller!.disposed).toBe(true);
+  });
+
+  it('a hand-over timer that fires after its splash was removed does nothing', async () => {
+    const { app, routeNames } = await startedApp();
+    await vi.advanceTimersByTimeAsync(500);
+    app.navigator.resetToRoot();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(app.navigator.currentRouteName).toBe('/');
+    expect(app.navigator.routes[0]!.screen).toBeInstanceOf(SplashScreen);
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(routeNames).toEqual(['/', '/', '']);
+  });
+});
+
+describe('the chain: splash, lock, web screen', () => {
+  it('with the lock on, the web screen does not exist before the first unlock and stays underneath after it', async () => {
+    const { device, lock } = await startedApp(true);
+    const prompt = device.auth.authenticate.defer();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    expect(lock().guardedScreen).toBeNull();
+    expect(device.webViews.all).toHaveLength(0);
+    expect(device.calls.names('connectivity')).toEqual([]);
+
+    prompt.resolve(true);
+    await settle();
+    const web = lock().guardedScreen;
+    expect(web).toBeInstanceOf(WebViewApp);
+    expect(device.webViews.live).toHaveLength(1);
+
+    device.auth.authenticate.defer();
+    device.lifecycle.toBackground();
+    device.lifecycle.toForeground();
+    await settle();
+    expect(lock().state._isLocked).toBe(true);
+    expect(lock().guardedScreen).toBe(web);
+    expect((web as WebViewApp).mounted).toBe(true);
+    expect(device.webViews.live).toHaveLength(1);
+    expect(device.webViews.all).toHaveLength(1);
+  });
+
+  it('a tapped notification while locked runs the whole chain again and the new web screen opens its path', async () => {
+    const { device, app, lock, webScreen, routeNames } = await startedApp(true);
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    const first = webScreen();
+    device.auth.authenticate.once.respondWith(false);
+    device.lifecycle.toBackground();
+    device.lifecycle.toForeground();
+    await settle();
+    expect(lock().state._isLocked).toBe(true);
+
+    device.lifecycle.toBackground();
+    device.push.messagingHandle.emitNotificationOpened({ data: { path: 'deposits.html' }, notification: null });
+    device.lifecycle.toForeground();
+    expect(first.mounted).toBe(false);
+    expect(app.navigator.currentRouteName).toBe('/');
+
+    const prompt = device.auth.authenticate.defer();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    expect(routeNames.slice(-2)).toEqual(['/', '']);
+    expect(lock().guardedScreen).toBeNull();
+    expect(app.process.pendingDeepLinkPath).toBe('deposits.html');
+
+    prompt.resolve(true);
+    await settle();
+    expect(webScreen()).not.toBe(first);
+    expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.html');
+    expect(app.process.pendingDeepLinkPath).toBeNull();
+  });
+});
