@@ -15,6 +15,11 @@ if (siteOrigin !== undefined && siteOrigin !== '' && !/^https:\/\/[^/?#]+\/?$/.t
   throw new Error(`EXPO_PUBLIC_SITE_ORIGIN must be an https origin such as https://example.com, not "${siteOrigin}"`);
 }
 
+// Packages over plain http are for the browser preview's demo site alone.
+if (process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST) {
+  throw new Error('EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST is a preview setting; Android builds install packages from https only');
+}
+
 // Firebase's Gradle setup needs the project file; without one the app builds without push.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
 

@@ -21,6 +21,8 @@ export interface AppConfig {
   readonly paymentChannel: string;
   /** text that marks a WhatsApp link wherever it stands in an address */
   readonly whatsAppMarker: string;
+  /** the one host whose packages may come over plain http: the preview's demo site; never in a release */
+  readonly plainHttpPackageHost: string | null;
 }
 
 export const config: AppConfig = {
@@ -30,4 +32,5 @@ export const config: AppConfig = {
   appVersion: process.env.EXPO_PUBLIC_APP_VERSION || '3',
   paymentChannel: process.env.EXPO_PUBLIC_PAYMENT_CHANNEL || 'com.webviewOrvanta.app/upi',
   whatsAppMarker: process.env.EXPO_PUBLIC_WHATSAPP_MARKER || 'whatsapp.com',
+  plainHttpPackageHost: process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST || null,
 };

@@ -38,10 +38,16 @@ function decodeWithDecoder(decoder: TextDecoder, bytes: Uint8Array, charset: str
   }
 }
 
+// fromCharCode takes its bytes as arguments, so a long body goes in slices the engine accepts.
+const LATIN_1_SLICE = 0x8000;
+
+/** Every byte is the code point of the same number. */
 function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += LATIN_1_SLICE) {
+    parts.push(String.fromCharCode(...bytes.subarray(start, start + LATIN_1_SLICE)));
+  }
+  return parts.join('');
 }
 
 function ascii(bytes: Uint8Array): string {

@@ -22,7 +22,7 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
   const process = createProcessValues();
   const banner = new TopBanner();
   const navigator: Navigator = new Navigator(
-    () => new RootHandOver(navigator, () => new WebViewApp({ platform, process, config })),
+    () => new RootHandOver(navigator, () => new WebViewApp({ platform, process, config, navigation: navigator })),
     platform.systemNavigation,
   );
   const firebaseService = new FirebaseService({

@@ -1,5 +1,6 @@
 import type { LoadErrorRequest, WebViewEvents, WebViewHandle } from '../platform/webview';
 import type { WebScreenCore } from './state';
+import type { TokenRegistration } from './token-registration';
 
 /** Pages whose address carries one of these show a payment QR code. */
 export function isQrPage(address: string): boolean {
@@ -8,7 +9,10 @@ export function isQrPage(address: string): boolean {
 
 /** Keeps the web screen's flags in step with the page shown in its web view. */
 export class PageEvents implements WebViewEvents {
-  constructor(private readonly screen: WebScreenCore) {}
+  constructor(
+    private readonly screen: WebScreenCore,
+    private readonly tokens: Pick<TokenRegistration, '_readUserIdFromJs'>,
+  ) {}
 
   onCreated(handle: WebViewHandle): void {
     this.screen.state._webViewController = handle;
@@ -20,6 +24,7 @@ export class PageEvents implements WebViewEvents {
   }
 
   async onLoadStop(): Promise<void> {
+    await this.tokens._readUserIdFromJs();
     const webView = this.screen.state._webViewController;
     const address = webView ? ((await webView.getUrl()) ?? '') : '';
     if (!this.screen.mounted) return;

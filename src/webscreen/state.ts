@@ -17,6 +17,8 @@ export interface WebViewAppState {
   _appVersion: string;
   _launchedExternalApp: boolean;
   _pendingOrderId: string | null;
+  /** a package download under way, shown as a line over the page; percent null: size unknown */
+  _apkDownload: { percent: number | null } | null;
 }
 
 export function initialWebViewAppState(appVersion: string): WebViewAppState {
@@ -34,6 +36,7 @@ export function initialWebViewAppState(appVersion: string): WebViewAppState {
     _appVersion: appVersion,
     _launchedExternalApp: false,
     _pendingOrderId: null,
+    _apkDownload: null,
   };
 }
 

@@ -5,17 +5,22 @@ import type { LifecycleState } from '../platform/ui';
 import type { Unsubscribe } from '../platform/subscription';
 import type { ProcessValues } from '../process';
 import { notificationTargetUrl } from '../site/addresses';
+import type { Navigation } from '../startup/navigator';
 import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
 import { ConnectivityWatch } from './connectivity-watch';
 import { PageEvents } from './page-events';
 import { shareQrScreenshot } from './qr-share';
+import { SelfUpdate } from './self-update';
 import { initialWebViewAppState, type WebScreenCore, type WebViewAppState } from './state';
+import { TokenRegistration } from './token-registration';
 
 export interface WebScreenDeps {
   platform: Platform;
   process: ProcessValues;
   config: AppConfig;
+  /** the app's navigation stack, for the update dialog */
+  navigation: Pick<Navigation, 'showDialog' | 'closeDialog'>;
 }
 
 /** The screen that hosts the site in its web view. */
@@ -24,12 +29,17 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
   mounted = false;
   readonly pageEvents: PageEvents;
   readonly connectivity: ConnectivityWatch;
+  readonly tokenRegistration: TokenRegistration;
+  readonly selfUpdate: SelfUpdate;
   private stopLifecycle: Unsubscribe | null = null;
 
   constructor(private readonly deps: WebScreenDeps) {
     super();
     this.state = initialWebViewAppState(deps.config.appVersion);
-    this.pageEvents = new PageEvents(this);
+    const { platform, config } = deps;
+    this.tokenRegistration = new TokenRegistration(this, { ...platform, siteOrigin: config.siteOrigin });
+    this.selfUpdate = new SelfUpdate(this, { ...platform, navigation: deps.navigation, config });
+    this.pageEvents = new PageEvents(this, this.tokenRegistration);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);
   }
 
@@ -44,6 +54,12 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     void this.fetchUrlFromApi();
     this.connectivity._startNoInternetTimer();
     this.connectivity._listenConnectivity();
+    void this.tokenRegistration._initFcmSafely();
+  }
+
+  /** Called by the view once it has drawn its first frame; the update check follows, once. */
+  firstFrameDrawn(): void {
+    this.selfUpdate.afterFirstFrame();
   }
 
   teardown(): void {

@@ -21,7 +21,9 @@ describe('start sequence', () => {
     token.resolve('a-token');
     await started;
     const order = device.calls.names().filter((name) => /^(push|permissions)\./.test(name));
-    expect(order.slice(-6)).toEqual([
+    // what the web screen asks of the push client afterwards is its own token acquisition
+    const setUp = order.slice(0, order.lastIndexOf('permissions.request') + 1);
+    expect(setUp.slice(-6)).toEqual([
       'permissions.status',
       'permissions.request',
       'permissions.status',
@@ -61,6 +63,7 @@ describe('start sequence', () => {
     expect(device.developerLines).toEqual([
       '⚠️ Push set-up failed: Error: no google services',
       '⚠️ Permission photos request failed: Error: photos unsupported',
+      "❌ FCM INIT ERROR (IGNORED): Error: [app/no-app] No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
     ]);
     expect(device.permissions.prompts).toEqual(['storage', 'camera']);
     expect(routeNames[0]).toBe('/');

@@ -5,6 +5,7 @@ import type { WebViewAppState } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { WebViewAppView } from '../../src/webscreen/WebViewAppView';
 import { createVirtualDevice } from '../device';
+import { DialogHost } from '../unit/support';
 import { renderOnPhone } from './support/render';
 import { siteConfig } from './support/site';
 
@@ -22,7 +23,12 @@ afterEach(() => {
 /** The web screen as its route opens it: started, then drawn. */
 function showWebScreen() {
   const device = createVirtualDevice();
-  const screen = new WebViewApp({ platform: device.platform, process: createProcessValues(), config: siteConfig });
+  const screen = new WebViewApp({
+    platform: device.platform,
+    process: createProcessValues(),
+    config: siteConfig,
+    navigation: new DialogHost(),
+  });
   openScreen = screen;
   screen.start();
   renderOnPhone(<WebViewAppView screen={screen} views={device.views} />);

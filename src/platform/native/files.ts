@@ -26,6 +26,15 @@ export const nativeFiles: FileSystem = {
   async writeFile(path, bytes) {
     new File(fileUri(path)).write(bytes);
   },
+  async moveFile(from, to) {
+    const target = new File(fileUri(to));
+    if (target.exists) target.delete();
+    new File(fileUri(from)).move(target);
+  },
+  async deleteFile(path) {
+    const file = new File(fileUri(path));
+    if (file.exists) file.delete();
+  },
   async downloadToFile(url, path, onProgress) {
     const task = createDownloadResumable(url, fileUri(path), {}, (progress) =>
       onProgress?.({

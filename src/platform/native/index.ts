@@ -1,4 +1,4 @@
-import { fetchHttpClient } from '../fetch-http';
+import { nativeHttp } from './http';
 import type { Platform, PlatformViews } from '../index';
 import { nativeAuth } from './auth';
 import { nativeConnectivity } from './connectivity';
@@ -9,6 +9,7 @@ import { nativeFiles } from './files';
 import { createNativeLifecycle } from './lifecycle';
 import { nativeConsoleLog, nativeDeveloperLog } from './logs';
 import { nativeChannel } from './native-channel';
+import { nativePackages } from './package-inspector';
 import { nativePermissions } from './permissions';
 import { createNativePreferences } from './preferences';
 import { createNativePush } from './push';
@@ -29,9 +30,10 @@ export function createNativePlatform(): Platform {
     deviceInfo: nativeDeviceInfo,
     files: nativeFiles,
     fileOpener: nativeFileOpener,
+    packages: nativePackages,
     share: nativeShareSheet,
     externalApps: nativeExternalApps,
-    http: fetchHttpClient,
+    http: nativeHttp,
     nativeChannel,
     consoleLog: nativeConsoleLog,
     developerLog: nativeDeveloperLog,
