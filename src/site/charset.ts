@@ -2,7 +2,9 @@ const LATIN_1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', '
 const ASCII = new Set(['us-ascii', 'ascii']);
 
 /** Thrown for bytes that are not valid in the charset they were read in. */
-export class CharsetError extends Error {}
+export class CharsetError extends Error {
+  override name = 'CharsetError';
+}
 
 /**
  * Reads an HTTP body as text: UTF-8 for application/json without a charset; otherwise the charset

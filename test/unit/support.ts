@@ -68,10 +68,14 @@ export function showWebScreen(
 }
 
 /** A started web screen on a fresh device, shown as its view would show it. */
-export function startWebScreen(device = createVirtualDevice(), pendingDeepLinkPath: string | null = null) {
+export function startWebScreen(
+  device = createVirtualDevice(),
+  pendingDeepLinkPath: string | null = null,
+  config: AppConfig = testConfig,
+) {
   const process = { ...createProcessValues(), pendingDeepLinkPath };
   const dialogs = new DialogHost();
-  const screen = new WebViewApp({ platform: device.platform, process, config: testConfig, navigation: dialogs });
+  const screen = new WebViewApp({ platform: device.platform, process, config, navigation: dialogs });
   screen.start();
   const shown = showWebScreen(screen, device);
   return { device, screen, process, dialogs, ...shown };
