@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { createApp } from '../../src/app';
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
+import { mountInstallerSheet } from './installer-sheet';
 import { mountPanel } from './panel';
 import { mountPhone } from './phone';
 import './preview.css';
@@ -9,6 +10,7 @@ import './preview.css';
 const platform = createPreviewPlatform();
 const device = previewDevice();
 mountPhone(document.getElementById('phone-screen')!, device);
+mountInstallerSheet(document.getElementById('phone-screen')!, device);
 
 const app = createApp(platform, previewViews);
 // The bench measures from this mark, the root's start, to the web view's first request.

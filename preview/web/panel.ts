@@ -9,6 +9,7 @@ import {
 } from '../../src/platform/preview/device';
 import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
+import { updateSection } from './panel-update';
 
 type Sync = () => void;
 
@@ -57,6 +58,7 @@ export function mountPanel(root: HTMLElement, device: PreviewDevice): void {
     appSection(device, onSync),
     connectivitySection(device, onSync),
     siteSection(),
+    updateSection(device, onSync),
     pushSection(device, onSync),
     phoneSection(device, onSync),
     logsSection(device),
