@@ -12,6 +12,8 @@ import type { Navigation } from '../startup/navigator';
 import type { WebScreenCore } from './state';
 
 export const UPDATE_FILE_NAME = 'update.apk';
+/** The progress line is redrawn at most this often, so a fast download is not slowed by drawing. */
+export const PROGRESS_REDRAW_MS = 100;
 
 export interface SelfUpdateDeps {
   deviceInfo: DeviceInformation;
@@ -46,6 +48,7 @@ export class SelfUpdate {
   private checked = false;
   private downloads = 0;
   private activeDownloads = 0;
+  private progressDrawnAt = 0;
 
   constructor(
     private readonly screen: WebScreenCore,
@@ -155,8 +158,8 @@ export class SelfUpdate {
     if (!this.screen.mounted) return;
     const percent = totalBytes ? Math.min(100, Math.floor((receivedBytes / totalBytes) * 100)) : null;
     const shown = this.screen.state._apkDownload;
-    // Redrawn only when the figure changes, not for every chunk.
-    if (shown !== null && shown.percent === percent) return;
+    if (shown !== null && (shown.percent === percent || Date.now() - this.progressDrawnAt < PROGRESS_REDRAW_MS)) return;
+    this.progressDrawnAt = Date.now();
     this.screen.setState({ _apkDownload: { percent } });
   }
 }

@@ -271,14 +271,23 @@ describe('installing a package', () => {
     expect(device.developerLines.at(-1)).toBe('❌ APK INSTALL ERROR: Error: No Activity found to handle Intent');
   });
 
-  it('shows the progress over the web screen, redrawn only when the figure changes, then gone', async () => {
+  it('shows the progress over the web screen, redrawn when the figure changes and at most every 100 ms, then gone', async () => {
     const midway = new Deferred<void>();
     const { screen, install } = installer((device) =>
       device.files.downloadToFile.respondUsing(async (_url, path, onProgress?: (progress: DownloadProgress) => void) => {
+        const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+        // too soon after the line appeared
         onProgress?.({ receivedBytes: 0, totalBytes: 1000 });
+        later(100);
         onProgress?.({ receivedBytes: 420, totalBytes: 1000 });
+        later(20);
+        // the same figure
         onProgress?.({ receivedBytes: 425, totalBytes: 1000 });
+        later(50);
+        // too soon after 42 %
+        onProgress?.({ receivedBytes: 600, totalBytes: 1000 });
         await midway.promise;
+        later(100);
         onProgress?.({ receivedBytes: 1000, totalBytes: 1000 });
         device.files.stored.set(path, packageBytes);
         return { status: 200 };
@@ -292,7 +301,7 @@ describe('installing a package', () => {
     midway.resolve();
     await installing;
     expect(screen.state._apkDownload).toBeNull();
-    expect(redraws).toEqual([null, 0, 42, 100, null]);
+    expect(redraws).toEqual([null, 42, 100, null]);
   });
 
   it('two installs at once each hand over a whole, verified file', async () => {

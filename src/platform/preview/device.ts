@@ -428,7 +428,12 @@ export class PreviewDevice {
   // ---- files
 
   writeFile(path: string, bytes: Uint8Array): void {
-    this.files.set(path, bytes.slice());
+    this.keepFile(path, bytes.slice());
+  }
+
+  /** Stores bytes that nobody else holds, such as a finished download, without a copy. */
+  keepFile(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes);
     this.changed.emit();
   }
 

@@ -44,7 +44,7 @@ export function createPreviewFiles(device: PreviewDevice): FileSystem {
         receivedBytes += value.length;
         onProgress?.({ receivedBytes, totalBytes });
       }
-      device.writeFile(path, joined(chunks, receivedBytes));
+      device.keepFile(path, joined(chunks, receivedBytes));
       device.record(`downloaded ${url} to ${path}: status ${response.status}, ${receivedBytes} bytes`);
       return { status: response.status };
     },
