@@ -1,12 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// The same build setting that src/config.ts reports to the site; it is also Android's versionCode,
-// which the self-update compares with the site's newest build.
-const appVersion = process.env.EXPO_PUBLIC_APP_VERSION || '3';
-const versionCode = Number(appVersion);
-if (!Number.isInteger(versionCode) || versionCode < 1) {
-  throw new Error(`EXPO_PUBLIC_APP_VERSION must be a positive integer, not "${appVersion}"`);
+// Android's versionCode: the build number the self-update compares with the site's newest build.
+// Every release needs a higher one; the app version reported to the site stays as it is.
+const buildNumber = process.env.ANDROID_VERSION_CODE || '3';
+const versionCode = Number(buildNumber);
+if (!Number.isSafeInteger(versionCode) || versionCode < 1) {
+  throw new Error(`ANDROID_VERSION_CODE must be a positive integer, not "${buildNumber}"`);
 }
 
 // The app's site is always reached over https; the browser preview alone serves its demo over http.
@@ -46,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ...config,
     name: 'Orvanta',
     slug: 'orvanta',
-    version: appVersion,
+    version: buildNumber,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     android: {
