@@ -1,6 +1,5 @@
 import type { LoadErrorRequest, WebViewEvents, WebViewHandle } from '../platform/webview';
 import type { WebScreenCore } from './state';
-import type { TokenRegistration } from './token-registration';
 
 /** Pages whose address carries one of these show a payment QR code. */
 export function isQrPage(address: string): boolean {
@@ -9,10 +8,7 @@ export function isQrPage(address: string): boolean {
 
 /** Keeps the web screen's flags in step with the page shown in its web view. */
 export class PageEvents implements WebViewEvents {
-  constructor(
-    private readonly screen: WebScreenCore,
-    private readonly tokens: Pick<TokenRegistration, '_readUserIdFromJs'>,
-  ) {}
+  constructor(private readonly screen: WebScreenCore) {}
 
   onCreated(handle: WebViewHandle): void {
     this.screen.state._webViewController = handle;
@@ -24,7 +20,7 @@ export class PageEvents implements WebViewEvents {
   }
 
   async onLoadStop(): Promise<void> {
-    await this.tokens._readUserIdFromJs();
+    await this.screen.tokenRegistration._readUserIdFromJs();
     const webView = this.screen.state._webViewController;
     const address = webView ? ((await webView.getUrl()) ?? '') : '';
     if (!this.screen.mounted) return;

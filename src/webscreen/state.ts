@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../platform/subscription';
 import type { WebViewHandle } from '../platform/webview';
+import type { TokenRegistration } from './token-registration';
 
 /** The web screen's running state: one record, shared by the screen's collaborators. */
 export interface WebViewAppState {
@@ -49,6 +50,8 @@ export interface WebScreenCore {
   setState(patch: Partial<WebViewAppState>): void;
   fetchUrlFromApi(): Promise<void>;
   _consumePendingDeepLink(): void;
+  /** reads the user id after each page load */
+  readonly tokenRegistration: Pick<TokenRegistration, '_readUserIdFromJs'>;
 }
 
 /** What the screen shows, from the flags alone; the web view is given by its first address. */

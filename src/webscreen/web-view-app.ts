@@ -39,7 +39,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     const { platform, config } = deps;
     this.tokenRegistration = new TokenRegistration(this, { ...platform, siteOrigin: config.siteOrigin });
     this.selfUpdate = new SelfUpdate(this, { ...platform, navigation: deps.navigation, config });
-    this.pageEvents = new PageEvents(this, this.tokenRegistration);
+    this.pageEvents = new PageEvents(this);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);
   }
 
