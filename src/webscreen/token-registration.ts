@@ -93,10 +93,11 @@ export class TokenRegistration {
     if (state._fcmSent) return print('⏭️ Skipped: FCM already sent');
     if (state._fcmToken === null) return print('❌ Skipped: _fcmToken is NULL');
     if (state._userId === null) return print('❌ Skipped: _userId is NULL');
-    const userId = state._userId;
-    const fcmToken = state._fcmToken;
     try {
       const name = deviceName(await this.deps.deviceInfo.device());
+      // Read after the wait, as they stand now; neither goes back to null once set.
+      const userId = state._userId!;
+      const fcmToken = state._fcmToken!;
       print('📦 Payload preparing...');
       print(`➡️ user_id: ${oneLine(userId)}`);
       print(`➡️ fcm_token: ${maskedToken(fcmToken)}`);

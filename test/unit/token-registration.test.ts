@@ -249,6 +249,19 @@ describe('the report to fcm_token.php', () => {
     expect(device.http.requests).toHaveLength(1);
   });
 
+  it('the payload takes the user id as it stands after the device information arrives', async () => {
+    const { device, screen } = await tokenArrived();
+    device.http.on(reportUrl).respondWith(ok());
+    const model = device.deviceInfo.device.defer();
+    screen.state._userId = '1001';
+    const sending = screen.tokenRegistration._sendFcmTokenToServer();
+    screen.state._userId = '2002';
+    model.resolve({ manufacturer: 'Xiaomi', model: 'Redmi Note 12' });
+    await sending;
+    expect(device.consoleLines).toContain('➡️ user_id: 2002');
+    expect(JSON.parse(device.http.requests[0]!.body!)).toMatchObject({ user_id: '2002', device_name: 'Xiaomi--Redmi Note 12' });
+  });
+
   it('two calls that start before the first answer both report', async () => {
     const { device, screen } = await tokenArrived();
     device.http.on(reportUrl).respondWith(ok());
