@@ -2,20 +2,23 @@ import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The same build setting that src/config.ts reports to the site.
-const appVersion = process.env.EXPO_PUBLIC_APP_VERSION || '3';
-
-// Android's versionCode, a setting of its own: the self-update compares it with the site's newest build.
-const versionCodeSetting = process.env.ANDROID_VERSION_CODE || '3';
-const versionCode = Number(versionCodeSetting);
-if (!Number.isInteger(versionCode) || versionCode < 1) {
-  throw new Error(`ANDROID_VERSION_CODE must be a positive integer, not "${versionCodeSetting}"`);
+// Android's versionCode, a setting of its own: the self-update compares it with the site's newest
+// build, so every release needs a higher one; the app version reported to the site stays "3".
+const buildNumber = process.env.ANDROID_VERSION_CODE || '3';
+const versionCode = Number(buildNumber);
+if (!Number.isSafeInteger(versionCode) || versionCode < 1) {
+  throw new Error(`ANDROID_VERSION_CODE must be a positive integer, not "${buildNumber}"`);
 }
 
 // The app's site is always reached over https; the browser preview alone serves its demo over http.
 const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN;
 if (siteOrigin !== undefined && siteOrigin !== '' && !/^https:\/\/[^/?#]+\/?$/.test(siteOrigin)) {
   throw new Error(`EXPO_PUBLIC_SITE_ORIGIN must be an https origin such as https://example.com, not "${siteOrigin}"`);
+}
+
+// Packages over plain http are for the browser preview's demo site alone.
+if (process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST) {
+  throw new Error('EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST is a preview setting; Android builds install packages from https only');
 }
 
 // Firebase's Gradle setup needs the project file, kept out of the repository; without one a debug
@@ -29,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvanta',
   slug: 'orvanta',
-  version: appVersion,
+  version: buildNumber,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: {

@@ -161,6 +161,101 @@ async function splashAndLock() {
   );
 }
 
+/** Self-update in the preview: first frame to the update dialog, and a 50 MB package to the installer. */
+async function updateFigures() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('self-update figures: skipped, no Chromium found (PATH or CHROMIUM_PATH)');
+    return;
+  }
+  const preview = await timedStart(root);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
+  const announce = async (apkUrl) => {
+    await fetch(new URL('/__device/reset', preview.url), { method: 'POST' });
+    await fetch(new URL('/__device/version', preview.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ body: JSON.stringify({ version_code: 4, version_name: '1.0.4', apk_url: apkUrl, message: null }) }),
+    });
+  };
+  try {
+    const packageUrl = new URL('/user/downloads/orvanta-1.0.4.apk', preview.url).href;
+    await announce(packageUrl);
+    const toDialog = [];
+    for (let run = 0; run < 5; run += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      // The web screen's first frame is the one that first shows its web view.
+      await page.addInitScript(() => {
+        const seen = {};
+        window.__updateTimes = seen;
+        new MutationObserver(() => {
+          seen.firstFrame ??= document.querySelector('#app iframe') ? performance.now() : undefined;
+          seen.dialog ??= document.querySelector('#app [role="dialog"]') ? performance.now() : undefined;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(preview.url);
+      toDialog.push(
+        await page
+          .waitForFunction(() => {
+            const { firstFrame, dialog } = window.__updateTimes;
+            return firstFrame !== undefined && dialog !== undefined ? dialog - firstFrame : null;
+          })
+          .then((handle) => handle.jsonValue()),
+      );
+      await context.close();
+    }
+    report("preview: the web screen's first frame to the update dialog", toDialog, 100);
+
+    const bigPackage = `${packageUrl}?size=${50 * 1024 * 1024}`;
+    await announce(bigPackage);
+    const installs = [];
+    const fetches = [];
+    for (let run = 0; run < 3; run += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      // Timed in the page: from the tap on "Update" to the installer sheet showing.
+      await page.addInitScript(() => {
+        const seen = {};
+        window.__installTimes = seen;
+        document.addEventListener('pointerdown', () => (seen.tap ??= performance.now()), true);
+        new MutationObserver(() => {
+          const sheet = document.querySelector('[data-testid="installer-sheet"]');
+          if (seen.tap !== undefined && sheet && !sheet.hidden) seen.sheet ??= performance.now();
+        }).observe(document, { attributes: true, childList: true, subtree: true });
+      });
+      await page.goto(preview.url);
+      await page.waitForSelector('#app [role="dialog"]');
+      fetches.push(
+        await page.evaluate(async (url) => {
+          const began = performance.now();
+          await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+          return performance.now() - began;
+        }, bigPackage),
+      );
+      await page.click('#app [role="dialog"] >> text="Update"');
+      installs.push(
+        await page
+          .waitForFunction(() => {
+            const { tap, sheet } = window.__installTimes;
+            return sheet !== undefined ? sheet - tap : null;
+          }, undefined, { timeout: 120_000 })
+          .then((handle) => handle.jsonValue()),
+      );
+      await context.close();
+    }
+    const ratio = median(installs) / median(fetches);
+    console.log(
+      `preview: "Update" to the installer sheet for a 50 MB package: median ${ms(median(installs))} (${installs.map(ms).join(', ')}); ` +
+        `plain fetch of the same file: median ${ms(median(fetches))} (${fetches.map(ms).join(', ')}); ` +
+        `ratio ${ratio.toFixed(2)}; target < 1.5: ${ratio < 1.5 ? 'within' : 'OVER'}`,
+    );
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+}
+
 function testSuiteTimes() {
   const times = [];
   for (let run = 0; run < 3; run += 1) {
@@ -253,5 +348,6 @@ async function classifyTimes() {
 await classifyTimes();
 await rootToFirstRequest();
 await splashAndLock();
+await updateFigures();
 await startTimes();
 testSuiteTimes();

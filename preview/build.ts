@@ -47,6 +47,8 @@ function defines(): Record<string, string> {
   }
   // Read from the page at run time, so one bundle serves every port the preview is started on.
   values['process.env.EXPO_PUBLIC_SITE_ORIGIN'] = 'location.origin';
+  // The demo site's packages come over plain http from the preview's own host.
+  values['process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST'] = 'location.hostname';
   return values;
 }
 

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { withBridge } from '../src/platform/preview/bridge-script';
+import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
 import {
   DEFAULT_VERSION_DOCUMENT,
   type SiteState,
@@ -27,9 +28,16 @@ export const CONTENT_TYPES: Record<string, string> = {
 const APK_TYPE = 'application/vnd.android.package-archive';
 // Big enough for a download to report progress more than once.
 const APK_SIZE = 512 * 1024;
+// A package may be asked for at another size (?size=bytes), up to this.
+const APK_MAX_SIZE = 256 * 1024 * 1024;
+const FILLER_BLOCK = 64 * 1024;
 
 function defaultVersion(): VersionResponse {
-  return { status: 200, contentType: 'application/json', body: JSON.stringify(DEFAULT_VERSION_DOCUMENT) };
+  return { status: 200, contentType: 'application/json', body: JSON.stringify(DEFAULT_VERSION_DOCUMENT), delayMs: 0 };
+}
+
+function defaultState(): SiteState {
+  return { unreachable: false, version: defaultVersion(), tokenReports: [], tokenReportStatus: 200 };
 }
 
 function escapeHtml(text: string): string {
@@ -65,20 +73,32 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
 }
 
 /** Bytes that look like nothing in particular, the same on every request. */
-function packageBytes(name: string): Buffer {
-  const bytes = Buffer.alloc(APK_SIZE);
+function fillerBlock(name: string): Buffer {
+  const bytes = Buffer.alloc(FILLER_BLOCK);
   let seed = [...name].reduce((sum, character) => (sum * 31 + character.charCodeAt(0)) >>> 0, 7);
-  bytes.write('PK\u0003\u0004', 0, 'latin1');
-  for (let index = 4; index < bytes.length; index += 1) {
+  for (let index = 0; index < bytes.length; index += 1) {
     seed = (seed * 1103515245 + 12345) >>> 0;
     bytes[index] = seed >>> 24;
   }
   return bytes;
 }
 
+/** A demo package: its manifest line, when it has one, then filler up to the size. */
+function packageBytes(name: string, size: number): Buffer {
+  const bytes = Buffer.alloc(size, fillerBlock(name));
+  const manifest = DEMO_PACKAGES[name];
+  bytes.write(manifest ? packageHeader(manifest) : 'PK\u0003\u0004', 0, 'utf8');
+  return bytes;
+}
+
+function requestedSize(url: URL): number {
+  const size = Number(url.searchParams.get('size'));
+  return Number.isInteger(size) && size >= 1024 && size <= APK_MAX_SIZE ? size : APK_SIZE;
+}
+
 /** The site's user area under /user/, with the state the device panel and tests steer. */
 export class DemoSite {
-  private state: SiteState = { unreachable: false, version: defaultVersion(), tokenReports: [] };
+  private state: SiteState = defaultState();
   private readonly listeners = new Set<(state: SiteState) => void>();
 
   constructor(private readonly folder: string) {}
@@ -100,8 +120,12 @@ export class DemoSite {
     this.change({ version: { ...defaultVersion(), ...response } });
   }
 
+  setTokenReportStatus(tokenReportStatus: number): void {
+    this.change({ tokenReportStatus });
+  }
+
   reset(): void {
-    this.change({ unreachable: false, version: defaultVersion(), tokenReports: [] });
+    this.change(defaultState());
   }
 
   private change(patch: Partial<SiteState>): void {
@@ -131,7 +155,11 @@ export class DemoSite {
       }
     }
     if (/^downloads\/[^/]+\.apk$/i.test(name)) {
-      const bytes = packageBytes(name);
+      const file = name.slice('downloads/'.length);
+      if (DEMO_PACKAGES[file] === null) {
+        return this.html(response, 500, page('Error 500', '<h1>Error 500</h1><p>The download is not available.</p>'));
+      }
+      const bytes = packageBytes(file, requestedSize(url));
       response.writeHead(200, { 'content-type': APK_TYPE, 'content-length': bytes.length });
       response.end(bytes);
       return;
@@ -139,8 +167,10 @@ export class DemoSite {
     await this.file(response, name === '' || name.endsWith('/') ? `${name}index.html` : name);
   }
 
-  private versionDocument(response: ServerResponse): void {
-    const { status, contentType, body } = this.state.version;
+  private async versionDocument(response: ServerResponse): Promise<void> {
+    const { status, contentType, body, delayMs } = this.state.version;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (response.destroyed) return;
     response.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-store' });
     response.end(body);
   }
@@ -158,8 +188,9 @@ export class DemoSite {
       body,
     };
     this.change({ tokenReports: [...this.state.tokenReports, report] });
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ status: 'ok' }));
+    const status = this.state.tokenReportStatus;
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(status === 200 ? { status: 'ok' } : { status: 'error', message: `answered with ${status}` }));
   }
 
   private html(response: ServerResponse, status: number, html: string): void {

@@ -92,6 +92,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       case 'POST site': {
         const body = await readJson(request);
         if (typeof body.unreachable === 'boolean') site.setUnreachable(body.unreachable);
+        if (typeof body.tokenReportStatus === 'number') site.setTokenReportStatus(body.tokenReportStatus);
         return sendJson(response, 200, site.snapshot());
       }
       case 'GET version':
@@ -103,6 +104,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
           body: body.body,
           ...(typeof body.status === 'number' ? { status: body.status } : {}),
           ...(typeof body.contentType === 'string' ? { contentType: body.contentType } : {}),
+          ...(typeof body.delayMs === 'number' ? { delayMs: body.delayMs } : {}),
         });
         return sendJson(response, 200, site.snapshot());
       }

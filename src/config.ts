@@ -15,19 +15,22 @@ export interface AppConfig {
   readonly baseUrl: string;
   /** the version document read by the update check, independent of any screen */
   readonly versionUrl: string;
-  /** the app version reported to the site */
+  /** the app version reported to the site; not the Android build number, which changes each release */
   readonly appVersion: string;
   /** the native channel that starts payment apps */
   readonly paymentChannel: string;
   /** text that marks a WhatsApp link wherever it stands in an address */
   readonly whatsAppMarker: string;
+  /** the one host whose packages may come over plain http: the preview's demo site; never in a release */
+  readonly plainHttpPackageHost: string | null;
 }
 
 export const config: AppConfig = {
   siteOrigin,
   baseUrl: `${siteOrigin}/user/`,
   versionUrl: `${siteOrigin}/user/app-version.php`,
-  appVersion: process.env.EXPO_PUBLIC_APP_VERSION || '3',
+  appVersion: '3',
   paymentChannel: process.env.EXPO_PUBLIC_PAYMENT_CHANNEL || 'com.webviewOrvanta.app/upi',
   whatsAppMarker: process.env.EXPO_PUBLIC_WHATSAPP_MARKER || 'whatsapp.com',
+  plainHttpPackageHost: process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST || null,
 };

@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { createApp } from '../../src/app';
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
+import { mountInstallerSheet } from './installer-sheet';
 import { watchLock } from './lock-watch';
 import { mountPanel } from './panel';
 import { mountPhone } from './phone';
@@ -10,6 +11,7 @@ import './preview.css';
 const platform = createPreviewPlatform();
 const device = previewDevice();
 mountPhone(document.getElementById('phone-screen')!, device);
+mountInstallerSheet(document.getElementById('phone-screen')!, device);
 
 const app = createApp(platform, previewViews);
 watchLock(app, device);

@@ -10,6 +10,7 @@ import {
 import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
 import { lockSection } from './panel-lock';
+import { updateSection } from './panel-update';
 
 type Sync = () => void;
 
@@ -59,6 +60,7 @@ export function mountPanel(root: HTMLElement, device: PreviewDevice): void {
     connectivitySection(device, onSync),
     lockSection(device, onSync),
     siteSection(),
+    updateSection(device, onSync),
     pushSection(device, onSync),
     phoneSection(device, onSync),
     logsSection(device),

@@ -1,19 +1,55 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { BodyTooLargeError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 
-/** HTTP over the runtime's fetch, for every platform that has one. */
-export const fetchHttpClient: HttpClient = {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: request.signal,
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers, body };
-  },
-};
+type Fetch = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal; redirect: 'manual' },
+) => Promise<Response>;
+
+async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (limit !== undefined && bytes.length > limit) throw new BodyTooLargeError(limit);
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (limit !== undefined && length > limit) {
+      void reader.cancel();
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/** HTTP over a fetch that can leave redirects unfollowed (the browser's, expo/fetch on Android). */
+export function createFetchHttpClient(fetchImplementation: Fetch): HttpClient {
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      const response = await fetchImplementation(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: request.signal,
+        redirect: 'manual',
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const body = await readBody(response, request.maxBodyBytes);
+      return { status: response.status, headers, body };
+    },
+  };
+}

@@ -10,7 +10,14 @@ export interface FileSystem {
   externalStorageDirectory(): Promise<string | null>;
   /** Creates or replaces the file. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** GETs the address straight into the file, replacing it; gives the response status. */
+  /** Moves a complete file into place, replacing any file at `to`. */
+  moveFile(from: string, to: string): Promise<void>;
+  /** Removes the file; a file that is not there is no failure. */
+  deleteFile(path: string): Promise<void>;
+  /**
+   * GETs the address straight into the file, replacing it, and gives the response status; the
+   * body goes to the file as it arrives, never whole into memory.
+   */
   downloadToFile(
     url: string,
     path: string,

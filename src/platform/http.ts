@@ -6,9 +6,15 @@ export interface HttpRequest {
   body?: string;
   /** aborting fails the wait */
   signal?: AbortSignal;
+  /** a longer body fails the wait with BodyTooLargeError, read no further */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
+  /**
+   * A redirect is never followed: it is the answer, with its 3xx status where the platform
+   * gives it, and 0 where it hides it (a browser's fetch)
+   */
   status: number;
   /** header names in lower case */
   headers: Record<string, string>;
@@ -16,6 +22,15 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export class BodyTooLargeError extends Error {
+  override name = 'BodyTooLargeError';
+
+  constructor(limit: number) {
+    super(`The response body is longer than ${limit} bytes`);
+  }
+}
+
+/** Sends a request to exactly the address given: no redirect is followed. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }

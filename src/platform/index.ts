@@ -6,6 +6,7 @@ import type { ExternalAppLauncher, NativeChannel } from './external-apps';
 import type { FileOpener, FileSystem, ShareSheet } from './files';
 import type { HttpClient } from './http';
 import type { ConsoleLog, DeveloperLog } from './logs';
+import type { PackageInspector } from './packages';
 import type { RuntimePermissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { PushClient } from './push';
@@ -25,6 +26,7 @@ export interface Platform {
   deviceInfo: DeviceInformation;
   files: FileSystem;
   fileOpener: FileOpener;
+  packages: PackageInspector;
   share: ShareSheet;
   externalApps: ExternalAppLauncher;
   http: HttpClient;

@@ -1,4 +1,8 @@
+/** A token shows at most its first 8 characters, and never more than a quarter of it. */
+const SHOWN_AT_MOST = 8;
+
 /** A push token is a credential: logs show only enough of it to tell tokens apart. */
 export function maskedToken(token: string): string {
-  return `${token.slice(0, 8)}… (${token.length} chars)`;
+  const shown = token.length <= SHOWN_AT_MOST ? 0 : Math.min(SHOWN_AT_MOST, Math.floor(token.length / 4));
+  return `${token.slice(0, shown)}… (${token.length} chars)`;
 }

@@ -7,10 +7,18 @@ export function underBase(baseUrl: string, suffix: string): string {
   return uriText(baseUrl + suffix);
 }
 
+// The URL parser drops spaces and controls at either end and tabs and line breaks anywhere;
+// encoded first, they stay part of the address the site was sent.
+const DROPPED_BY_PARSER = /[\u0000-\u0020]/g;
+
+function percentEncoded(char: string): string {
+  return `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
 /** The standard text form of an address; characters an address cannot hold are percent-encoded. */
 export function uriText(text: string): string {
   try {
-    return new URL(text).href;
+    return new URL(text.replace(DROPPED_BY_PARSER, percentEncoded)).href;
   } catch {
     return text;
   }

@@ -2,7 +2,9 @@ const LATIN_1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', '
 const ASCII = new Set(['us-ascii', 'ascii']);
 
 /** Thrown for bytes that are not valid in the charset they were read in. */
-export class CharsetError extends Error {}
+export class CharsetError extends Error {
+  override name = 'CharsetError';
+}
 
 /**
  * Reads an HTTP body as text: UTF-8 for application/json without a charset; otherwise the charset
@@ -38,10 +40,16 @@ function decodeWithDecoder(decoder: TextDecoder, bytes: Uint8Array, charset: str
   }
 }
 
+// fromCharCode takes its bytes as arguments, so a long body goes in slices the engine accepts.
+const LATIN_1_SLICE = 0x8000;
+
+/** Every byte is the code point of the same number. */
 function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += LATIN_1_SLICE) {
+    parts.push(String.fromCharCode(...bytes.subarray(start, start + LATIN_1_SLICE)));
+  }
+  return parts.join('');
 }
 
 function ascii(bytes: Uint8Array): string {

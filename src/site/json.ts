@@ -40,6 +40,14 @@ export function isJsonObject(value: JsonValue): value is { [member: string]: Jso
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+type Container =
+  | { kind: 'object'; value: { [member: string]: JsonValue }; name: string }
+  | { kind: 'array'; value: JsonValue[] };
+
+/**
+ * Reads with a stack of open containers instead of recursion, so a document nested however deep
+ * is read, not a stack overflow.
+ */
 class Parser {
   private at = 0;
 
@@ -58,10 +66,60 @@ class Parser {
   }
 
   value(): JsonValue {
-    const char = this.text[this.at];
-    if (char === '{') return this.object();
-    if (char === '[') return this.array();
-    if (char === '"') return this.string();
+    const open: Container[] = [];
+    for (;;) {
+      // Either a container opens (and its first member or item is read next) or a value is complete.
+      let value: JsonValue;
+      const char = this.text[this.at];
+      if (char === '{' || char === '[') {
+        this.at += 1;
+        this.skipSpace();
+        const closing = char === '{' ? '}' : ']';
+        if (this.text[this.at] !== closing) {
+          open.push(char === '{' ? { kind: 'object', value: {}, name: this.memberName() } : { kind: 'array', value: [] });
+          this.skipSpace();
+          continue;
+        }
+        this.at += 1;
+        value = char === '{' ? {} : [];
+      } else {
+        value = this.scalar();
+      }
+      // Put the complete value into its container; close every container that ends here.
+      for (;;) {
+        const container = open.at(-1);
+        if (!container) return value;
+        if (container.kind === 'object') {
+          Object.defineProperty(container.value, container.name, { value, enumerable: true, writable: true, configurable: true });
+        } else {
+          container.value.push(value);
+        }
+        this.skipSpace();
+        if (this.text[this.at] === ',') {
+          this.at += 1;
+          this.skipSpace();
+          if (container.kind === 'object') container.name = this.memberName();
+          break;
+        }
+        this.expect(container.kind === 'object' ? '}' : ']');
+        open.pop();
+        value = container.value;
+      }
+    }
+  }
+
+  /** A member's name and its colon; the member's value is next. */
+  private memberName(): string {
+    if (this.text[this.at] !== '"') this.fail('expected a member name');
+    const name = this.string();
+    this.skipSpace();
+    this.expect(':');
+    this.skipSpace();
+    return name;
+  }
+
+  private scalar(): JsonValue {
+    if (this.text[this.at] === '"') return this.string();
     for (const [word, value] of [['true', true], ['false', false], ['null', null]] as const) {
       if (this.text.startsWith(word, this.at)) {
         this.at += word.length;
@@ -69,51 +127,6 @@ class Parser {
       }
     }
     return this.number();
-  }
-
-  private object(): JsonValue {
-    const members: { [member: string]: JsonValue } = {};
-    this.at += 1;
-    this.skipSpace();
-    if (this.text[this.at] === '}') {
-      this.at += 1;
-      return members;
-    }
-    for (;;) {
-      this.skipSpace();
-      if (this.text[this.at] !== '"') this.fail('expected a member name');
-      const name = this.string();
-      this.skipSpace();
-      this.expect(':');
-      this.skipSpace();
-      Object.defineProperty(members, name, { value: this.value(), enumerable: true, writable: true, configurable: true });
-      this.skipSpace();
-      if (this.text[this.at] === '}') {
-        this.at += 1;
-        return members;
-      }
-      this.expect(',');
-    }
-  }
-
-  private array(): JsonValue {
-    const items: JsonValue[] = [];
-    this.at += 1;
-    this.skipSpace();
-    if (this.text[this.at] === ']') {
-      this.at += 1;
-      return items;
-    }
-    for (;;) {
-      this.skipSpace();
-      items.push(this.value());
-      this.skipSpace();
-      if (this.text[this.at] === ']') {
-        this.at += 1;
-        return items;
-      }
-      this.expect(',');
-    }
   }
 
   private string(): string {

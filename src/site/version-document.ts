@@ -1,8 +1,11 @@
 import type { HttpClient } from '../platform/http';
 import { decodeBody } from './charset';
 import { isJsonObject, type JsonValue, parseJson, textForm } from './json';
+import { withTimeout } from './time-limit';
 
 export const VERSION_TIMEOUT_MS = 8000;
+/** A version document is a few lines; a longer body is not one. */
+export const VERSION_MAX_BYTES = 1024 * 1024;
 export const DEFAULT_UPDATE_MESSAGE = 'A new version is available.';
 
 export interface VersionDocument {
@@ -15,9 +18,7 @@ export interface VersionDocument {
 
 export type VersionReading = { ok: true; document: VersionDocument } | { ok: false; status: number };
 
-export class TimeoutError extends Error {
-  override name = 'TimeoutError';
-}
+export { TimeoutError } from './time-limit';
 
 /**
  * GETs the version document. The 8 s limit covers the whole exchange, body included; a status
@@ -25,7 +26,7 @@ export class TimeoutError extends Error {
  */
 export async function readVersionDocument(http: HttpClient, versionUrl: string): Promise<VersionReading> {
   const response = await withTimeout(VERSION_TIMEOUT_MS, (signal) =>
-    http.send({ method: 'GET', url: versionUrl, signal }),
+    http.send({ method: 'GET', url: versionUrl, signal, maxBodyBytes: VERSION_MAX_BYTES }),
   );
   if (response.status !== 200) return { ok: false, status: response.status };
   const body = parseJson(decodeBody(response.body, response.headers['content-type']));
@@ -35,7 +36,8 @@ export async function readVersionDocument(http: HttpClient, versionUrl: string):
 
 function versionDocument(members: { [member: string]: JsonValue }): VersionDocument {
   const code = members.version_code ?? 0;
-  if (typeof code !== 'number') {
+  // A number past the safe range cannot be compared exactly and would offer an update forever.
+  if (typeof code !== 'number' || !Number.isSafeInteger(code)) {
     throw new TypeError(`"version_code" is not an integer: ${textForm(code)}`);
   }
   return {
@@ -48,24 +50,4 @@ function versionDocument(members: { [member: string]: JsonValue }): VersionDocum
 
 function textOr(value: JsonValue | undefined, absent: string): string {
   return value === undefined || value === null ? absent : textForm(value);
-}
-
-function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new TimeoutError(`No complete answer within ${ms / 1000} s`));
-      controller.abort();
-    }, ms);
-    run(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

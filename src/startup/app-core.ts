@@ -27,7 +27,7 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
       new SplashScreen(navigator, platform.animations, () =>
         new AppLockWrapper(
           { auth: platform.auth, preferences: platform.preferences, lifecycle: platform.lifecycle, log: platform.developerLog, process },
-          () => new WebViewApp({ platform, process, config }),
+          () => new WebViewApp({ platform, process, config, navigation: navigator }),
         ),
       ),
     platform.systemNavigation,

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PlatformViews } from '../platform';
+import { DownloadProgressLine } from '../ui/DownloadProgressLine';
 import { FullScreenShimmer } from '../ui/FullScreenShimmer';
 import { NoInternetCard } from '../ui/NoInternetCard';
 import { QrShareBar } from '../ui/QrShareBar';
@@ -16,6 +17,8 @@ import type { WebViewApp } from './web-view-app';
  */
 export function WebViewAppView({ screen, views }: { screen: WebViewApp; views: PlatformViews }) {
   useSyncExternalStore(screen.subscribe, screen.getVersion);
+  // Effects run once the first frame has been committed to the screen.
+  useEffect(() => screen.firstFrameDrawn(), [screen]);
   const { state } = screen;
   const shown = shownLayers(state);
   const { WebView } = views;
@@ -39,6 +42,7 @@ export function WebViewAppView({ screen, views }: { screen: WebViewApp; views: P
               <NoInternetCard onRetry={() => void screen.connectivity._retryInternet()} />
             </View>
           ) : null}
+          {state._apkDownload ? <DownloadProgressLine percent={state._apkDownload.percent} /> : null}
         </View>
         {shown.qrShareBar ? <QrShareBar onShare={() => void screen._shareQrScreenshot()} /> : null}
       </SafeAreaView>

@@ -32,6 +32,7 @@ export class PageEvents implements WebViewEvents {
   }
 
   async onLoadStop(): Promise<void> {
+    await this.screen.tokenRegistration._readUserIdFromJs();
     const webView = this.screen.state._webViewController;
     const address = webView ? ((await webView.getUrl()) ?? '') : '';
     if (!this.screen.mounted) return;

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../platform/subscription';
 import type { WebViewHandle } from '../platform/webview';
+import type { TokenRegistration } from './token-registration';
 
 /** The web screen's running state: one record, shared by the screen's collaborators. */
 export interface WebViewAppState {
@@ -17,6 +18,8 @@ export interface WebViewAppState {
   _appVersion: string;
   _launchedExternalApp: boolean;
   _pendingOrderId: string | null;
+  /** a package download under way, shown as a line over the page; percent null: size unknown */
+  _apkDownload: { percent: number | null } | null;
 }
 
 export function initialWebViewAppState(appVersion: string): WebViewAppState {
@@ -34,6 +37,7 @@ export function initialWebViewAppState(appVersion: string): WebViewAppState {
     _appVersion: appVersion,
     _launchedExternalApp: false,
     _pendingOrderId: null,
+    _apkDownload: null,
   };
 }
 
@@ -46,6 +50,8 @@ export interface WebScreenCore {
   setState(patch: Partial<WebViewAppState>): void;
   fetchUrlFromApi(): Promise<void>;
   _consumePendingDeepLink(): void;
+  /** reads the user id after each page load */
+  readonly tokenRegistration: Pick<TokenRegistration, '_readUserIdFromJs'>;
 }
 
 /** What the screen shows, from the flags alone; the web view is given by its first address. */

@@ -5,6 +5,7 @@ import type { LifecycleState } from '../platform/ui';
 import type { Unsubscribe } from '../platform/subscription';
 import type { ProcessValues } from '../process';
 import { notificationTargetUrl } from '../site/addresses';
+import type { Navigation } from '../startup/navigator';
 import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
 import { ConnectivityWatch } from './connectivity-watch';
@@ -12,12 +13,16 @@ import { NavigationPolicy } from './navigation-policy';
 import { PageEvents } from './page-events';
 import { shareQrScreenshot } from './qr-share';
 import { ScriptBridge } from './script-bridge';
+import { SelfUpdate } from './self-update';
 import { initialWebViewAppState, type WebScreenCore, type WebViewAppState } from './state';
+import { TokenRegistration } from './token-registration';
 
 export interface WebScreenDeps {
   platform: Platform;
   process: ProcessValues;
   config: AppConfig;
+  /** the app's navigation stack, for the update dialog */
+  navigation: Pick<Navigation, 'showDialog' | 'closeDialog'>;
 }
 
 /** The screen that hosts the site in its web view. */
@@ -27,12 +32,16 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
   readonly pageEvents: PageEvents;
   readonly connectivity: ConnectivityWatch;
   readonly navigationPolicy: NavigationPolicy;
+  readonly tokenRegistration: TokenRegistration;
+  readonly selfUpdate: SelfUpdate;
   private stopLifecycle: Unsubscribe | null = null;
 
   constructor(private readonly deps: WebScreenDeps) {
     super();
     this.state = initialWebViewAppState(deps.config.appVersion);
     const { platform, process, config } = deps;
+    this.tokenRegistration = new TokenRegistration(this, { ...platform, siteOrigin: config.siteOrigin });
+    this.selfUpdate = new SelfUpdate(this, { ...platform, navigation: deps.navigation, config });
     this.navigationPolicy = new NavigationPolicy(this, {
       launcher: platform.externalApps,
       nativeChannel: platform.nativeChannel,
@@ -40,8 +49,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       log: platform.consoleLog,
       paymentChannel: config.paymentChannel,
       whatsAppMarker: config.whatsAppMarker,
-      // Self-update brings the installer; until then an installer link is logged and cancelled.
-      installApkFromUrl: async () => undefined,
+      installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
     });
     const scriptBridge = new ScriptBridge(this, { preferences: platform.preferences, log: platform.consoleLog });
     this.pageEvents = new PageEvents(this, scriptBridge, this.navigationPolicy);
@@ -59,6 +67,12 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     void this.fetchUrlFromApi();
     this.connectivity._startNoInternetTimer();
     this.connectivity._listenConnectivity();
+    void this.tokenRegistration._initFcmSafely();
+  }
+
+  /** Called by the view once it has drawn its first frame; the update check follows, once. */
+  firstFrameDrawn(): void {
+    this.selfUpdate.afterFirstFrame();
   }
 
   teardown(): void {

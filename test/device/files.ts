@@ -13,6 +13,8 @@ export class FakeFileSystem implements FileSystem {
   /** `respondWith(null)` for a device without external storage */
   readonly externalStorageDirectory;
   readonly writeFile;
+  readonly moveFile;
+  readonly deleteFile;
   /** by default a GET through the device's HTTP client, so its answers decide the download */
   readonly downloadToFile;
 
@@ -31,6 +33,27 @@ export class FakeFileSystem implements FileSystem {
       async (answer, path, bytes) => {
         await answer();
         this.stored.set(path, bytes.slice());
+      },
+    );
+    this.moveFile = operation<[string, string], void>(
+      this.recorder,
+      'moveFile',
+      () => undefined,
+      async (answer, from, to) => {
+        await answer();
+        const bytes = this.stored.get(from);
+        if (!bytes) throw new Error(`No such file: ${from}`);
+        this.stored.delete(from);
+        this.stored.set(to, bytes);
+      },
+    );
+    this.deleteFile = operation<[string], void>(
+      this.recorder,
+      'deleteFile',
+      () => undefined,
+      async (answer, path) => {
+        await answer();
+        this.stored.delete(path);
       },
     );
     this.downloadToFile = operation<[string, string, ProgressListener?], { status: number }>(

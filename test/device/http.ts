@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http';
+import { BodyTooLargeError, type HttpClient, type HttpRequest, type HttpResponse } from '../../src/platform/http';
 import { type Answers, operation, Routes } from './answers';
 import { type CallLog, Recorder } from './calls';
 
@@ -17,6 +17,11 @@ export function httpResponse(
 
 export function jsonResponse(value: unknown, status = 200): HttpResponse {
   return httpResponse(status, JSON.stringify(value), { 'content-type': 'application/json' });
+}
+
+/** A redirect answer, which the client gives as it is: it never goes to the location. */
+export function redirectResponse(status: 301 | 302 | 303 | 307 | 308, location: string): HttpResponse {
+  return httpResponse(status, '', { location });
 }
 
 export function bodyText(body: Uint8Array): string {
@@ -64,7 +69,10 @@ export class FakeHttpClient implements HttpClient {
       async (answer, request) => {
         // An already aborted signal fails at once and never reaches the network.
         request.signal?.throwIfAborted();
-        return abortable(answer(), request.signal);
+        const response = await abortable(answer(), request.signal);
+        const limit = request.maxBodyBytes;
+        if (limit !== undefined && response.body.length > limit) throw new BodyTooLargeError(limit);
+        return response;
       },
     );
   }

@@ -9,6 +9,7 @@ import { createFakeWebViewComponent } from './FakeWebViewComponent';
 import { FakeFileOpener, FakeFileSystem, FakeShareSheet } from './files';
 import { FakeHttpClient } from './http';
 import { FakeLifecycle, FakeSystemNavigation } from './lifecycle';
+import { FakePackageInspector } from './packages';
 import { FakeConsoleLog, FakeDeveloperLog } from './logs';
 import { FakeRuntimePermissions } from './permissions';
 import { FakePreferences } from './preferences';
@@ -18,7 +19,8 @@ import { WebViews } from './web-view';
 export { Answers, Deferred, type Operation } from './answers';
 export { FakeAnimationController, type FakeTween } from './animations';
 export { type Call, CallLog } from './calls';
-export { bodyText, httpResponse, jsonResponse } from './http';
+export { bodyText, httpResponse, jsonResponse, redirectResponse } from './http';
+export { APP_IDENTITY } from './packages';
 export { FakeWebView, WebViewInstance, WebViews } from './web-view';
 
 export function createVirtualDevice() {
@@ -36,6 +38,7 @@ export function createVirtualDevice() {
     deviceInfo: new FakeDeviceInformation(calls),
     files: new FakeFileSystem(calls, http),
     fileOpener: new FakeFileOpener(calls),
+    packages: new FakePackageInspector(calls),
     share: new FakeShareSheet(calls),
     externalApps: new FakeExternalAppLauncher(calls),
     http,

@@ -10,6 +10,9 @@ describe('addresses under the base address', () => {
     ['a leading slash gives two slashes after /user', '/wallet', 'https://orvanta.example/user//wallet'],
     ['a space is percent-encoded', 'my page.php', 'https://orvanta.example/user/my%20page.php'],
     ['a fragment is kept', 'help.php#fees', 'https://orvanta.example/user/help.php#fees'],
+    ['a trailing space is kept, encoded', 'x.php ', 'https://orvanta.example/user/x.php%20'],
+    ['a line break and a tab are kept, encoded', 'a\nb\tc.php', 'https://orvanta.example/user/a%0Ab%09c.php'],
+    ['a trailing line break in the query is kept', 'x.php?id=1\r\n', 'https://orvanta.example/user/x.php?id=1%0D%0A'],
   ])('notification target: %s', (_case, path, expected) => {
     expect(notificationTargetUrl(base, path)).toBe(expected);
   });
@@ -21,6 +24,8 @@ describe('addresses under the base address', () => {
     '\\\\evil.example',
     '../../../../x',
     ':evil.example',
+    '\t//evil.example/',
+    '\n\\\\evil.example',
   ])('a path cannot leave the site: %s', (path) => {
     expect(new URL(notificationTargetUrl(base, path)).origin).toBe('https://orvanta.example');
   });

@@ -22,7 +22,9 @@ describe('start sequence', () => {
     token.resolve('a-token');
     await started;
     const order = device.calls.names().filter((name) => /^(push|permissions)\./.test(name));
-    expect(order.slice(-6)).toEqual([
+    // what the web screen asks of the push client afterwards is its own token acquisition
+    const setUp = order.slice(0, order.lastIndexOf('permissions.request') + 1);
+    expect(setUp.slice(-6)).toEqual([
       'permissions.status',
       'permissions.request',
       'permissions.status',

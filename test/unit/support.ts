@@ -4,6 +4,7 @@ import { createProcessValues } from '../../src/process';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { createAppCore } from '../../src/startup/app-core';
+import type { Dialog, Navigation } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { shownLayers } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
@@ -16,7 +17,31 @@ export const testConfig: AppConfig = {
   appVersion: '3',
   paymentChannel: 'com.webviewOrvanta.app/upi',
   whatsAppMarker: 'whatsapp.com',
+  plainHttpPackageHost: null,
 };
+
+/** The navigation stack's one modal dialog, as a web screen of its own sees it. */
+export class DialogHost implements Pick<Navigation, 'showDialog' | 'closeDialog'> {
+  dialog: Dialog | null = null;
+  /** every dialog asked for, in order */
+  readonly shown: Dialog[] = [];
+
+  showDialog(dialog: Dialog): void {
+    this.dialog = dialog;
+    this.shown.push(dialog);
+  }
+
+  closeDialog(): void {
+    this.dialog = null;
+  }
+
+  /** Taps the action with this label on the open dialog. */
+  tap(label: string): void {
+    const action = this.dialog?.actions.find((candidate) => candidate.label === label);
+    if (!action) throw new Error(`No open dialog has an action "${label}"`);
+    action.onPress();
+  }
+}
 
 /**
  * Does for a web screen what its view does: a web view exists exactly while the screen's flags
@@ -46,12 +71,17 @@ export function showWebScreen(
 }
 
 /** A started web screen on a fresh device, shown as its view would show it. */
-export function startWebScreen(device = createVirtualDevice(), pendingDeepLinkPath: string | null = null) {
+export function startWebScreen(
+  device = createVirtualDevice(),
+  pendingDeepLinkPath: string | null = null,
+  config: AppConfig = testConfig,
+) {
   const process = { ...createProcessValues(), pendingDeepLinkPath };
-  const screen = new WebViewApp({ platform: device.platform, process, config: testConfig });
+  const dialogs = new DialogHost();
+  const screen = new WebViewApp({ platform: device.platform, process, config, navigation: dialogs });
   screen.start();
   const shown = showWebScreen(screen, device);
-  return { device, screen, process, ...shown };
+  return { device, screen, process, dialogs, ...shown };
 }
 
 /** The screen a route shows: the lock's guarded screen once it exists. */

@@ -13,9 +13,10 @@ describe('web screen start and teardown', () => {
     expect(screen.state._baseUrl).toBe(base);
     expect(shownLayers(screen.state)).toEqual({ webViewUrl: base, placeholder: true, noInternetCard: false, qrShareBar: false });
     expect(device.webViews.current.initialUrl).toBe(base);
-    expect(device.calls.names().filter((name) => !name.startsWith('webView'))).toEqual([
+    expect(device.calls.names().filter((name) => !/^(webView|developerLog)\./.test(name))).toEqual([
       'lifecycle.addObserver',
       'connectivity.onConnectivityChanged',
+      'push.messaging',
     ]);
   });
 
@@ -166,8 +167,10 @@ describe('QR share', () => {
   ])('%s ends quietly without sharing', async (_case, arrange) => {
     const { screen, device } = startWebScreen();
     arrange(device);
+    const logged = () => [...device.consoleLines, ...device.developerLines];
+    const before = logged();
     await screen._shareQrScreenshot();
     expect(device.share.shareFiles.calls).toHaveLength(0);
-    expect([...device.consoleLines, ...device.developerLines]).toEqual([]);
+    expect(logged()).toEqual(before);
   });
 });

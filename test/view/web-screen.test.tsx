@@ -5,6 +5,7 @@ import type { WebViewAppState } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { WebViewAppView } from '../../src/webscreen/WebViewAppView';
 import { createVirtualDevice } from '../device';
+import { DialogHost } from '../unit/support';
 import { renderOnPhone } from './support/render';
 import { siteConfig } from './support/site';
 
@@ -22,7 +23,12 @@ afterEach(() => {
 /** The web screen as its route opens it: started, then drawn. */
 function showWebScreen() {
   const device = createVirtualDevice();
-  const screen = new WebViewApp({ platform: device.platform, process: createProcessValues(), config: siteConfig });
+  const screen = new WebViewApp({
+    platform: device.platform,
+    process: createProcessValues(),
+    config: siteConfig,
+    navigation: new DialogHost(),
+  });
   openScreen = screen;
   screen.start();
   renderOnPhone(<WebViewAppView screen={screen} views={device.views} />);
@@ -128,5 +134,34 @@ describe('web screen', () => {
 
     expect(device.webViews.current.handle.calls.map((call) => call.name)).toContain('webView.takeScreenshot');
     expect(device.share.calls.map((call) => call.args[0])).toEqual([['/device/cache/upi_qr.png']]);
+  });
+
+  test('the update check starts once the screen has drawn, not before', async () => {
+    const device = createVirtualDevice();
+    const screen = new WebViewApp({
+      platform: device.platform,
+      process: createProcessValues(),
+      config: siteConfig,
+      navigation: new DialogHost(),
+    });
+    openScreen = screen;
+    screen.start();
+    expect(device.http.requests).toEqual([]);
+    renderOnPhone(<WebViewAppView screen={screen} views={device.views} />);
+    await act(async () => undefined);
+    expect(device.http.requests.map((request) => request.url)).toEqual([siteConfig.versionUrl]);
+  });
+
+  test('a package download shows its progress over the page, which stays usable, and goes when it ends', () => {
+    const { change } = showWebScreen();
+    change({ _isLoading: false, _apkDownload: { percent: 42 } });
+    const line = page.getByTestId('download-progress');
+    expect(line.textContent).toBe('Downloading update… 42%');
+    expect(getComputedStyle(line).pointerEvents).toBe('none');
+    expect(page.getByTestId('webview')).toBeTruthy();
+    change({ _apkDownload: { percent: null } });
+    expect(page.getByTestId('download-progress').textContent).toBe('Downloading update…');
+    change({ _apkDownload: null });
+    expect(page.queryByTestId('download-progress')).toBeNull();
   });
 });

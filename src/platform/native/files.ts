@@ -1,7 +1,5 @@
-import { File, Paths, type Directory } from 'expo-file-system';
-// The current File API refuses non-2xx answers and hides the status; the legacy task writes
-// whatever body arrives and reports the status, which is what downloadToFile promises.
-import { createDownloadResumable } from 'expo-file-system/legacy';
+import { fetch } from 'expo/fetch';
+import { File, FileMode, Paths, type Directory } from 'expo-file-system';
 
 import type { FileSystem } from '../files';
 
@@ -26,15 +24,37 @@ export const nativeFiles: FileSystem = {
   async writeFile(path, bytes) {
     new File(fileUri(path)).write(bytes);
   },
+  async moveFile(from, to) {
+    const target = new File(fileUri(to));
+    if (target.exists) target.delete();
+    new File(fileUri(from)).move(target);
+  },
+  async deleteFile(path) {
+    const file = new File(fileUri(path));
+    if (file.exists) file.delete();
+  },
+  // File.downloadFileAsync refuses non-2xx answers and the legacy task follows redirects; a
+  // stream from expo/fetch into a file handle does neither and never holds the whole body.
   async downloadToFile(url, path, onProgress) {
-    const task = createDownloadResumable(url, fileUri(path), {}, (progress) =>
-      onProgress?.({
-        receivedBytes: progress.totalBytesWritten,
-        totalBytes: progress.totalBytesExpectedToWrite < 0 ? null : progress.totalBytesExpectedToWrite,
-      }),
-    );
-    const result = await task.downloadAsync();
-    if (result === undefined) throw new Error(`The download of ${url} was cancelled`);
-    return { status: result.status };
+    const response = await fetch(url, { redirect: 'manual' });
+    const length = response.headers.get('content-length');
+    const totalBytes = length === null || !/^\d+$/.test(length) ? null : Number(length);
+    const file = new File(fileUri(path));
+    file.create({ overwrite: true });
+    const handle = file.open(FileMode.Truncate);
+    let receivedBytes = 0;
+    try {
+      const reader = response.body?.getReader();
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        handle.writeBytes(value);
+        receivedBytes += value.length;
+        onProgress?.({ receivedBytes, totalBytes });
+      }
+    } finally {
+      handle.close();
+    }
+    return { status: response.status };
   },
 };

@@ -1,15 +1,16 @@
 import { animatedAnimations } from '../animated-animations';
-import { fetchHttpClient } from '../fetch-http';
 import type { Platform, PlatformViews } from '../index';
 import { nativeAuth } from './auth';
 import { nativeConnectivity } from './connectivity';
 import { nativeDeviceInfo } from './device-info';
 import { nativeExternalApps } from './external-apps';
 import { nativeFileOpener } from './file-opener';
+import { nativeHttp } from './http';
 import { nativeFiles } from './files';
 import { createNativeLifecycle } from './lifecycle';
 import { nativeConsoleLog, nativeDeveloperLog } from './logs';
 import { nativeChannel } from './native-channel';
+import { nativePackages } from './package-inspector';
 import { nativePermissions } from './permissions';
 import { createNativePreferences } from './preferences';
 import { createNativePush } from './push';
@@ -31,9 +32,10 @@ export function createNativePlatform(): Platform {
     deviceInfo: nativeDeviceInfo,
     files: nativeFiles,
     fileOpener: nativeFileOpener,
+    packages: nativePackages,
     share: nativeShareSheet,
     externalApps: nativeExternalApps,
-    http: fetchHttpClient,
+    http: nativeHttp,
     nativeChannel,
     consoleLog: nativeConsoleLog,
     developerLog: nativeDeveloperLog,

@@ -6,6 +6,13 @@ interface OrvantaInstallerModule {
   canRequestPackageInstalls(): Promise<boolean>;
   /** Opens the system's "install unknown apps" page for this app; gives the access afterwards. */
   requestPackageInstalls(): Promise<boolean>;
+  /** This app's package name and the SHA-256 digests (lower-case hex) of its signing certificates. */
+  getInstalledPackage(): Promise<{ packageName: string; signerDigests: string[] }>;
+  /**
+   * The same for the archive at the absolute path (PackageManager.getPackageArchiveInfo with
+   * GET_SIGNING_CERTIFICATES); null when the system cannot read the file as a package.
+   */
+  readPackageArchive(path: string): Promise<{ packageName: string; signerDigests: string[] } | null>;
   /** Hands the file at the absolute path to the system through a content URI (".apk": the installer). */
   openFile(path: string): Promise<void>;
 }

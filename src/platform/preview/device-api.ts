@@ -9,6 +9,7 @@ import {
   type AuthPrompt,
   type LockShown,
   type DeviceSettings,
+  type InstallerSheet,
   type PaymentCall,
   type PermissionSetting,
   type Presence,
@@ -16,6 +17,7 @@ import {
 } from './device';
 import { BIOMETRIC_LOCK_KEY } from '../../webscreen/script-bridge';
 import { PREFERENCE_PREFIX } from './preferences';
+import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
 /** A push message as tests and the panel write it; what is left out is absent. */
@@ -23,6 +25,17 @@ export interface MessageInput {
   data?: Record<string, unknown>;
   notification?: { title?: string | null; body?: string | null } | null;
 }
+
+/** How the phone answers the app's request to install packages. */
+export type InstallPermissionMode = 'grant' | 'deny' | 'ask';
+
+const INSTALL_PERMISSION: Record<InstallPermissionMode, PermissionSetting> = {
+  grant: { status: 'granted', answer: 'granted' },
+  // the system page opens and the user leaves the switch off
+  deny: { status: 'denied', answer: 'denied' },
+  // the system page opens and the user allows this app
+  ask: { status: 'denied', answer: 'granted' },
+};
 
 /** The scriptable device: every control of the panel, and readers for tests. */
 export interface DeviceApi {
@@ -66,6 +79,14 @@ export interface DeviceApi {
     setVersionResponse(response: Partial<VersionResponse> & { body: string }): Promise<void>;
     state(): Promise<SiteState>;
     tokenReports(): Promise<TokenReport[]>;
+    /** the status fcm_token.php answers with from now on (200 by default) */
+    setTokenReportStatus(status: number): Promise<void>;
+    /** the demo packages under /user/downloads/; null: the address answers with an error page */
+    packages(): Record<string, PreviewPackage | null>;
+    /** the address of a demo package; `size` in bytes makes it that long */
+    packageUrl(name: string, size?: number): string;
+    /** The version document names this package with a build one above the app's. */
+    announce(name: string, options?: { size?: number; message?: string | null }): Promise<void>;
     reset(): Promise<void>;
   };
   logs: {
@@ -122,6 +143,17 @@ export interface DeviceApi {
     pending(): PaymentCall | null;
     returnFromApp(): void;
   };
+  installer: {
+    /** the system installer's sheet with the package it was handed, or null */
+    sheet(): InstallerSheet | null;
+    /** "Install": the package replaces the app; the build number becomes the package's */
+    install(): void;
+    cancel(): void;
+    /** packages installed from the sheet, in order */
+    installed(): PreviewPackage[];
+    permission(): InstallPermissionMode | 'other';
+    setPermission(mode: InstallPermissionMode): void;
+  };
   preferences: {
     get(key: string): unknown;
     /** the app's store sees it at once, as if the app had written it */
@@ -132,6 +164,12 @@ export interface DeviceApi {
   settings(): DeviceSettings;
   resetSettings(): void;
   subscribe(listener: () => void): Unsubscribe;
+}
+
+function packageUrl(name: string, size?: number): string {
+  const url = new URL(`/user/downloads/${encodeURIComponent(name)}`, location.origin);
+  if (size !== undefined) url.searchParams.set('size', String(size));
+  return url.href;
 }
 
 function pushMessage(input: MessageInput): PushMessage {
@@ -184,6 +222,23 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       setVersionResponse: (response) => ignore(siteControl.setVersionResponse(response)),
       state: () => siteControl.state(),
       tokenReports: () => siteControl.tokenReports(),
+      setTokenReportStatus: (status) => ignore(siteControl.setTokenReportStatus(status)),
+      packages: () => structuredClone(DEMO_PACKAGES),
+      packageUrl,
+      async announce(name, options = {}) {
+        const manifest = DEMO_PACKAGES[name];
+        const build = Number.parseInt(device.settings.buildNumber, 10) || 0;
+        await siteControl.setVersionResponse({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            version_code: build + 1,
+            version_name: manifest?.versionName ?? '',
+            apk_url: packageUrl(name, options.size),
+            message: options.message ?? null,
+          }),
+        });
+      },
       reset: () => ignore(siteControl.reset()),
     },
     logs: {
@@ -238,6 +293,22 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       setInstalled: (paymentApp) => device.update({ paymentApp }),
       pending: () => device.paymentCall,
       returnFromApp: () => device.returnFromPayment(),
+    },
+    installer: {
+      sheet: () => structuredClone(device.installerSheet),
+      install: () => device.installFromSheet(),
+      cancel: () => device.cancelInstallerSheet(),
+      installed: () => structuredClone(device.installedPackages),
+      permission() {
+        const { status, answer } = device.settings.permissions.installPackages;
+        const mode = (Object.keys(INSTALL_PERMISSION) as InstallPermissionMode[]).find(
+          (candidate) => INSTALL_PERMISSION[candidate].status === status && INSTALL_PERMISSION[candidate].answer === answer,
+        );
+        return mode ?? 'other';
+      },
+      setPermission(mode) {
+        device.update({ permissions: { ...device.settings.permissions, installPackages: { ...INSTALL_PERMISSION[mode] } } });
+      },
     },
     preferences: {
       get(key) {

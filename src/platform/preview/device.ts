@@ -4,6 +4,7 @@ import type { AppPermission, PermissionStatus } from '../permissions';
 import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from '../push';
 import type { Unsubscribe } from '../subscription';
 import type { LifecycleState } from '../ui';
+import { readPackageManifest, type PreviewPackage } from './preview-package';
 import { Signal } from './signal';
 
 /** The kinds the panel can switch on; none of them on is the result ['none']. */
@@ -63,6 +64,14 @@ export interface DeviceSettings {
   authCapabilityFailure: string | null;
   /** the error the file opener fails with, or null when it hands files over */
   fileOpenerFailure: string | null;
+}
+
+/** The system's installer, showing the package it was handed. */
+export interface InstallerSheet {
+  path: string;
+  size: number;
+  /** null: the installer cannot read the file as a package */
+  manifest: PreviewPackage | null;
 }
 
 export type Presence = 'foreground' | 'background';
@@ -192,6 +201,9 @@ export class PreviewDevice {
   private settlePayment: (() => void) | null = null;
 
   readonly files = new Map<string, Uint8Array>();
+  installerSheet: InstallerSheet | null = null;
+  /** packages the installer was told to install, in order */
+  readonly installedPackages: PreviewPackage[] = [];
   readonly openedFiles: string[] = [];
   readonly sharedFiles: string[][] = [];
   readonly openedExternally: string[] = [];
@@ -453,7 +465,12 @@ export class PreviewDevice {
   // ---- files
 
   writeFile(path: string, bytes: Uint8Array): void {
-    this.files.set(path, bytes.slice());
+    this.keepFile(path, bytes.slice());
+  }
+
+  /** Stores bytes that nobody else holds, such as a finished download, without a copy. */
+  keepFile(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes);
     this.changed.emit();
   }
 
@@ -464,6 +481,44 @@ export class PreviewDevice {
     this.openedFiles.push(path);
     const installer = path.toLowerCase().endsWith('.apk');
     this.record(`${installer ? 'package installer' : 'file opener'} given ${path}`);
+    if (installer) {
+      const bytes = this.files.get(path)!;
+      this.installerSheet = { path, size: bytes.length, manifest: readPackageManifest(bytes) };
+    }
+    this.changed.emit();
+  }
+
+  moveFile(from: string, to: string): void {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`No such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+    this.changed.emit();
+  }
+
+  deleteFile(path: string): void {
+    if (this.files.delete(path)) this.changed.emit();
+  }
+
+  /** "Install" on the installer sheet: the package replaces the app, whose build number follows it. */
+  installFromSheet(): void {
+    const sheet = this.installerSheet;
+    if (!sheet) return;
+    this.installerSheet = null;
+    if (!sheet.manifest) {
+      this.record(`installer: ${sheet.path} is not a package; nothing installed`);
+      this.changed.emit();
+      return;
+    }
+    this.installedPackages.push(sheet.manifest);
+    this.record(`installer: installed ${sheet.manifest.packageName} ${sheet.manifest.versionName} (build ${sheet.manifest.versionCode})`);
+    this.update({ buildNumber: String(sheet.manifest.versionCode) });
+  }
+
+  cancelInstallerSheet(): void {
+    if (!this.installerSheet) return;
+    this.installerSheet = null;
+    this.record('installer: cancelled');
     this.changed.emit();
   }
 

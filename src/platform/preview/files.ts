@@ -23,8 +23,15 @@ export function createPreviewFiles(device: PreviewDevice): FileSystem {
     async writeFile(path, bytes) {
       device.writeFile(path, bytes);
     },
+    async moveFile(from, to) {
+      device.moveFile(from, to);
+    },
+    async deleteFile(path) {
+      device.deleteFile(path);
+    },
     async downloadToFile(url, path, onProgress) {
-      const response = await fetch(url);
+      // Like the HTTP client, a download never follows a redirect (a browser reports it as status 0).
+      const response = await fetch(url, { redirect: 'manual' });
       const length = response.headers.get('content-length');
       const totalBytes = length === null || Number.isNaN(Number(length)) ? null : Number(length);
       const chunks: Uint8Array[] = [];
@@ -37,7 +44,7 @@ export function createPreviewFiles(device: PreviewDevice): FileSystem {
         receivedBytes += value.length;
         onProgress?.({ receivedBytes, totalBytes });
       }
-      device.writeFile(path, joined(chunks, receivedBytes));
+      device.keepFile(path, joined(chunks, receivedBytes));
       device.record(`downloaded ${url} to ${path}: status ${response.status}, ${receivedBytes} bytes`);
       return { status: response.status };
     },

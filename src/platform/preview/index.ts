@@ -1,5 +1,5 @@
 import { animatedAnimations } from '../animated-animations';
-import { fetchHttpClient } from '../fetch-http';
+import { createFetchHttpClient } from '../fetch-http';
 import type { Platform, PlatformViews } from '../index';
 import { createPreviewAuth } from './auth';
 import { createPreviewConnectivity } from './connectivity';
@@ -10,6 +10,7 @@ import { createPreviewExternalApps, createPreviewNativeChannel } from './externa
 import { createPreviewFileOpener, createPreviewFiles, createPreviewShareSheet } from './files';
 import { createPreviewLifecycle } from './lifecycle';
 import { createPreviewConsoleLog, createPreviewDeveloperLog } from './logs';
+import { createPreviewPackages } from './packages';
 import { createPreviewPermissions } from './permissions';
 import { createPreviewPreferences } from './preferences';
 import { createPreviewPush } from './push';
@@ -45,9 +46,11 @@ export function createPreviewPlatform(): Platform {
     deviceInfo: createPreviewDeviceInfo(phone),
     files: createPreviewFiles(phone),
     fileOpener: createPreviewFileOpener(phone),
+    packages: createPreviewPackages(phone),
     share: createPreviewShareSheet(phone),
     externalApps: createPreviewExternalApps(phone),
-    http: fetchHttpClient,
+    // A redirect comes back as an opaque answer of status 0.
+    http: createFetchHttpClient((url, init) => fetch(url, init)),
     nativeChannel: createPreviewNativeChannel(phone),
     consoleLog: createPreviewConsoleLog(phone),
     developerLog: createPreviewDeveloperLog(phone),

@@ -5,6 +5,8 @@ export interface VersionResponse {
   contentType: string;
   /** sent as it stands, so a malformed document can be tried too */
   body: string;
+  /** how long the answer is held back, e.g. past the app's 8 s limit */
+  delayMs: number;
 }
 
 export interface TokenReport {
@@ -19,6 +21,8 @@ export interface SiteState {
   unreachable: boolean;
   version: VersionResponse;
   tokenReports: TokenReport[];
+  /** the status fcm_token.php answers with */
+  tokenReportStatus: number;
 }
 
 export const DEFAULT_VERSION_DOCUMENT = { version_code: 3, version_name: '1.0.3', apk_url: '', message: null };
@@ -39,6 +43,7 @@ export const siteControl = {
   setVersionResponse: (response: Partial<VersionResponse> & { body: string }) =>
     control<SiteState>('version', response),
   tokenReports: () => control<TokenReport[]>('token-reports'),
+  setTokenReportStatus: (status: number) => control<SiteState>('site', { tokenReportStatus: status }),
   reset: () => control<SiteState>('reset', {}),
   /** Calls the listener with the site's state now and after every change. */
   watch(listener: (state: SiteState) => void): () => void {

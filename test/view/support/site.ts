@@ -7,4 +7,5 @@ export const siteConfig: AppConfig = {
   appVersion: '3',
   paymentChannel: 'com.webviewOrvanta.app/upi',
   whatsAppMarker: 'whatsapp.com',
+  plainHttpPackageHost: null,
 };

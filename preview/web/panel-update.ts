@@ -1,0 +1,137 @@
+import type { PreviewDevice } from '../../src/platform/preview';
+import type { InstallPermissionMode } from '../../src/platform/preview/device-api';
+import { siteControl, type SiteState } from '../../src/platform/preview/site-control';
+import { button, h, setValue } from './dom';
+
+type Sync = () => void;
+
+function field(label: string, control: HTMLElement): HTMLElement {
+  return h('label', { class: 'field' }, h('span', { text: label }), control);
+}
+
+function input(placeholder = ''): HTMLInputElement {
+  const element = h('input', { attrs: { placeholder, spellcheck: 'false' } });
+  element.type = 'text';
+  return element;
+}
+
+const MODES: readonly InstallPermissionMode[] = ['grant', 'deny', 'ask'];
+
+/** The version document's members as the app reads them; the rest of the body is not kept. */
+function members(body: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A member typed in the panel: JSON when it reads as JSON (13, null, "13"), else the text itself. */
+function typed(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function shown(value: unknown): string {
+  return value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Self-update and token reports: the version document, packages, install access, the installer. */
+export function updateSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTMLElement {
+  const api = window.device;
+  const code = input('13');
+  const name = input('1.0.4');
+  const apk = input('https://…/app.apk');
+  const message = input('null: the default text');
+  const delay = input('0');
+  delay.classList.add('narrow');
+  const note = h('div', { class: 'note' });
+  let site: SiteState | null = null;
+
+  const applyMembers = button('Apply members', () => {
+    const document: Record<string, unknown> = {};
+    for (const [member, element] of [['version_code', code], ['version_name', name], ['apk_url', apk], ['message', message]] as const) {
+      const value = typed(element.value);
+      if (value !== undefined) document[member] = value;
+    }
+    void siteControl.setVersionResponse({ ...(site?.version ?? {}), body: JSON.stringify(document) });
+  });
+  const applyDelay = button('Apply delay', () => {
+    const seconds = Number(delay.value);
+    if (!Number.isFinite(seconds) || seconds < 0) {
+      note.textContent = 'The delay is a number of seconds.';
+      return;
+    }
+    note.textContent = '';
+    void siteControl.setVersionResponse({ ...(site?.version ?? { body: '{}' }), delayMs: Math.round(seconds * 1000) });
+  });
+
+  const build = input('3');
+  build.classList.add('narrow');
+  build.addEventListener('change', () => api.info.set({ buildNumber: build.value }));
+  const permission = h('select', {}, ...MODES.map((mode) => h('option', { text: mode, attrs: { value: mode } })));
+  permission.addEventListener('change', () => api.installer.setPermission(permission.value as InstallPermissionMode));
+
+  const packages = Object.entries(api.site.packages()).map(([file, manifest]) =>
+    h(
+      'li',
+      {},
+      h('a', { text: file, attrs: { href: api.site.packageUrl(file), target: '_blank' } }),
+      h('span', { class: 'note', text: manifest ? ` ${manifest.packageName}` : ' an error page' }),
+      ' ',
+      button('Announce', () => void api.site.announce(file), 'small'),
+    ),
+  );
+
+  const tokenStatus = h('select', {}, ...['200', '500', '403', '302'].map((status) => h('option', { text: status, attrs: { value: status } })));
+  tokenStatus.addEventListener('change', () => void api.site.setTokenReportStatus(Number(tokenStatus.value)));
+
+  const installer = h('div', { class: 'note', attrs: { 'data-testid': 'installer-state' } });
+
+  siteControl.watch((state) => {
+    site = state;
+    const document = members(state.version.body);
+    setValue(code, shown(document.version_code));
+    setValue(name, shown(document.version_name));
+    setValue(apk, shown(document.apk_url));
+    setValue(message, shown(document.message));
+    setValue(delay, String(state.version.delayMs / 1000));
+    setValue(tokenStatus, String(state.tokenReportStatus));
+  });
+  onSync(() => {
+    setValue(build, device.settings.buildNumber);
+    const mode = api.installer.permission();
+    setValue(permission, mode === 'other' ? '' : mode);
+    const sheet = device.installerSheet;
+    const installed = device.installedPackages.at(-1);
+    installer.textContent = sheet
+      ? `Installer shows ${sheet.path} (${sheet.size} bytes)`
+      : installed
+        ? `Last installed: ${installed.packageName} ${installed.versionName}`
+        : 'No package handed to the installer yet.';
+  });
+
+  return h(
+    'section',
+    { class: 'panel-section' },
+    h('h2', { text: 'Update and token' }),
+    h('h3', { text: 'app-version.php members' }),
+    h('div', { class: 'row' }, field('version_code', code), field('version_name', name)),
+    field('apk_url', apk),
+    field('message', message),
+    h('div', { class: 'row' }, applyMembers, field('Delay (s)', delay), applyDelay),
+    note,
+    h('h3', { text: 'The app' }),
+    h('div', { class: 'row' }, field('Build number', build), field('Install unknown apps', permission)),
+    installer,
+    h('h3', { text: 'Demo packages' }),
+    h('ul', { class: 'files' }, ...packages),
+    h('h3', { text: 'fcm_token.php' }),
+    h('div', { class: 'row' }, field('Answers with status', tokenStatus)),
+  );
+}

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
+
+export function downloadProgressText(percent: number | null): string {
+  return percent === null ? 'Downloading update…' : `Downloading update… ${percent}%`;
+}
+
+/** A small line over the page while a package downloads; touches go through to the page. */
+export function DownloadProgressLine({ percent }: { percent: number | null }) {
+  return (
+    <View testID="download-progress" style={styles.layer}>
+      <View style={styles.pill}>
+        <Text style={styles.label}>{downloadProgressText(percent)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center', pointerEvents: 'none' },
+  pill: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 16, backgroundColor: colors.bannerBackground },
+  label: { fontSize: 13, color: colors.onBanner },
+});

@@ -1,0 +1,165 @@
+import type { AppConfig } from '../config';
+import { oneLine } from '../one-line';
+import type { DeviceInformation } from '../platform/device-info';
+import type { DownloadProgress, FileOpener, FileSystem } from '../platform/files';
+import type { HttpClient } from '../platform/http';
+import type { DeveloperLog } from '../platform/logs';
+import type { PackageIdentity, PackageInspector } from '../platform/packages';
+import type { RuntimePermissions } from '../platform/permissions';
+import { currentBuildNumber } from '../site/build-number';
+import { readVersionDocument } from '../site/version-document';
+import type { Navigation } from '../startup/navigator';
+import type { WebScreenCore } from './state';
+
+export const UPDATE_FILE_NAME = 'update.apk';
+/** The progress line is redrawn at most this often, so a fast download is not slowed by drawing. */
+export const PROGRESS_REDRAW_MS = 100;
+
+export interface SelfUpdateDeps {
+  deviceInfo: DeviceInformation;
+  http: HttpClient;
+  permissions: RuntimePermissions;
+  files: FileSystem;
+  fileOpener: FileOpener;
+  packages: PackageInspector;
+  developerLog: DeveloperLog;
+  navigation: Pick<Navigation, 'showDialog' | 'closeDialog'>;
+  config: Pick<AppConfig, 'versionUrl' | 'plainHttpPackageHost'>;
+}
+
+export function updateDialogTitle(versionName: string): string {
+  return versionName === '' ? 'Update Available' : `Update Available (v${versionName})`;
+}
+
+/** Why a package may not be installed over this app, or null when it may. */
+export function packageRefusal(archive: PackageIdentity | null, app: PackageIdentity): string | null {
+  if (archive === null) return 'the file is not an Android package';
+  if (archive.packageName !== app.packageName) {
+    return `the package is ${archive.packageName}, not ${app.packageName}`;
+  }
+  const signers = new Set(archive.signerDigests);
+  const sameSigners =
+    signers.size > 0 && signers.size === new Set(app.signerDigests).size && app.signerDigests.every((digest) => signers.has(digest));
+  return sameSigners ? null : 'the package is signed with another certificate than this app';
+}
+
+/** Offers the site's newer build and installs it: only whole, verified packages reach the installer. */
+export class SelfUpdate {
+  private checked = false;
+  private downloads = 0;
+  private activeDownloads = 0;
+  private progressDrawnAt = 0;
+
+  constructor(
+    private readonly screen: WebScreenCore,
+    private readonly deps: SelfUpdateDeps,
+  ) {}
+
+  /** The web screen has drawn its first frame: the one check of this screen starts. */
+  afterFirstFrame(): void {
+    if (this.checked) return;
+    this.checked = true;
+    void this._checkForUpdate();
+  }
+
+  async _checkForUpdate(): Promise<void> {
+    try {
+      const buildNumber = currentBuildNumber(await this.deps.deviceInfo.buildNumber());
+      const reading = await readVersionDocument(this.deps.http, this.deps.config.versionUrl);
+      if (!reading.ok) return;
+      const { versionCode, apkUrl, versionName, message } = reading.document;
+      if (!(buildNumber < versionCode) || apkUrl === '' || !this.screen.mounted) return;
+      this._showUpdateDialog(apkUrl, message, versionName);
+    } catch (error) {
+      this.deps.developerLog.log(`⚠️ Update check failed (ignored): ${oneLine(error)}`);
+    }
+  }
+
+  _showUpdateDialog(apkUrl: string, message: string, versionName: string): void {
+    const { navigation } = this.deps;
+    navigation.showDialog({
+      title: updateDialogTitle(versionName),
+      content: message,
+      actions: [
+        { label: 'Later', style: 'text', onPress: () => navigation.closeDialog() },
+        {
+          label: 'Update',
+          style: 'raised',
+          onPress: () => {
+            navigation.closeDialog();
+            void this._installApkFromUrl(apkUrl);
+          },
+        },
+      ],
+      onDismiss: () => navigation.closeDialog(),
+    });
+  }
+
+  /** Downloads the package beside "update.apk", verifies it, moves it into place and opens it; never fails. */
+  async _installApkFromUrl(apkUrl: string): Promise<void> {
+    const { files, developerLog } = this.deps;
+    let partial: string | null = null;
+    try {
+      this.refuseInsecureAddress(apkUrl);
+      const permission = await this.deps.permissions.request('installPackages');
+      if (permission !== 'granted') {
+        developerLog.log('❌ Install permission denied');
+        return;
+      }
+      const directory = await files.externalStorageDirectory();
+      if (directory === null) return;
+      const target = `${directory}/${UPDATE_FILE_NAME}`;
+      // Each download has a file of its own, so two at once never mix their bytes in the installer's file.
+      this.downloads += 1;
+      partial = `${target}.${Date.now()}-${this.downloads}.part`;
+      developerLog.log('⬇️ Downloading APK...');
+      const { status } = await this.download(apkUrl, partial);
+      if (status !== 200) throw new Error(`The package address answered with status ${status}`);
+      const [archive, app] = await Promise.all([this.deps.packages.readArchive(partial), this.deps.packages.installedApp()]);
+      const refusal = packageRefusal(archive, app);
+      if (refusal !== null) throw new Error(`The package was not installed: ${refusal}`);
+      await files.moveFile(partial, target);
+      partial = null;
+      developerLog.log('📦 APK downloaded, opening installer');
+      await this.deps.fileOpener.open(target);
+    } catch (error) {
+      developerLog.log(`❌ APK INSTALL ERROR: ${oneLine(error)}`);
+    } finally {
+      if (partial !== null) await files.deleteFile(partial).catch(() => undefined);
+    }
+  }
+
+  private refuseInsecureAddress(apkUrl: string): void {
+    let url: URL;
+    try {
+      url = new URL(apkUrl);
+    } catch {
+      throw new Error(`The package address is not an address: ${apkUrl}`);
+    }
+    const plainHttpAllowed = url.protocol === 'http:' && url.hostname === this.deps.config.plainHttpPackageHost;
+    if (url.protocol !== 'https:' && !plainHttpAllowed) {
+      throw new Error(`The package address is not https: ${apkUrl}`);
+    }
+  }
+
+  /** The download, with its progress shown over the web screen until it ends. */
+  private async download(url: string, path: string): Promise<{ status: number }> {
+    this.activeDownloads += 1;
+    this.showProgress({ receivedBytes: 0, totalBytes: null });
+    try {
+      return await this.deps.files.downloadToFile(url, path, (progress) => this.showProgress(progress));
+    } finally {
+      this.activeDownloads -= 1;
+      if (this.activeDownloads === 0 && this.screen.mounted) this.screen.setState({ _apkDownload: null });
+    }
+  }
+
+  private showProgress({ receivedBytes, totalBytes }: DownloadProgress): void {
+    if (!this.screen.mounted) return;
+    const percent = totalBytes ? Math.min(100, Math.floor((receivedBytes / totalBytes) * 100)) : null;
+    const shown = this.screen.state._apkDownload;
+    if (shown !== null && (shown.percent === percent || Date.now() - this.progressDrawnAt < PROGRESS_REDRAW_MS)) return;
+    this.progressDrawnAt = Date.now();
+    this.screen.setState({ _apkDownload: { percent } });
+  }
+}

@@ -1,0 +1,127 @@
+import { oneLine } from '../one-line';
+import type { DeviceInformation } from '../platform/device-info';
+import type { HttpClient } from '../platform/http';
+import type { ConsoleLog, DeveloperLog } from '../platform/logs';
+import type { PushClient } from '../platform/push';
+import { originOf } from '../platform/webview';
+import { NOTIFICATION_PERMISSION } from '../push/firebase-service';
+import { maskedToken } from '../push/token-text';
+import { decodeBody } from '../site/charset';
+import { deviceName, tokenReportRequest } from '../site/token-report';
+import { withTimeout } from '../site/time-limit';
+import type { WebScreenCore } from './state';
+
+export const TOKEN_ATTEMPTS = 3;
+export const TOKEN_RETRY_WAIT_MS = 2000;
+/** The load-stop handler waits for the report, so the loading placeholder waits at most this long. */
+export const TOKEN_REPORT_TIMEOUT_MS = 15_000;
+export const USER_ID_SCRIPT = 'window.USER_ID ?? null;';
+
+export interface TokenRegistrationDeps {
+  push: PushClient;
+  deviceInfo: DeviceInformation;
+  http: HttpClient;
+  consoleLog: ConsoleLog;
+  developerLog: DeveloperLog;
+  /** the one origin whose pages may name the user */
+  siteOrigin: string;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The text form of what the page's script yielded: JSON text unchanged, numbers in decimal. */
+function userIdText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+/** Tells the site, once per web screen, which push token belongs to the user its pages name. */
+export class TokenRegistration {
+  constructor(
+    private readonly screen: WebScreenCore,
+    private readonly deps: TokenRegistrationDeps,
+  ) {}
+
+  async _initFcmSafely(): Promise<void> {
+    const { state } = this.screen;
+    const log = this.deps.developerLog;
+    try {
+      const messaging = this.deps.push.messaging();
+      await messaging.requestPermission(NOTIFICATION_PERMISSION);
+      for (let attempt = 1; attempt <= TOKEN_ATTEMPTS; attempt += 1) {
+        try {
+          state._fcmToken = await messaging.getToken();
+          if (state._fcmToken !== null) break;
+        } catch {
+          log.log(`⚠️ FCM token attempt ${attempt} failed`);
+          await wait(TOKEN_RETRY_WAIT_MS);
+        }
+      }
+      if (state._fcmToken === null) {
+        log.log('❌ FCM Token unavailable (safe ignore)');
+        return;
+      }
+      log.log('✅ FCM Token received');
+      await this._sendFcmTokenToServer();
+    } catch (error) {
+      log.log(`❌ FCM INIT ERROR (IGNORED): ${oneLine(error)}`);
+    }
+  }
+
+  /** Reads the user id of the page shown; only a page of the site itself may name the user. */
+  async _readUserIdFromJs(): Promise<void> {
+    const { state } = this.screen;
+    try {
+      const webView = state._webViewController;
+      if (webView === null) return;
+      if (originOf(await webView.getUrl()) !== this.deps.siteOrigin) return;
+      const result = await webView.evaluateJavascript(USER_ID_SCRIPT);
+      if (result === null || result === undefined) return;
+      const userId = userIdText(result);
+      if (userId === 'null') return;
+      state._userId = userId;
+      this.deps.developerLog.log(`👤 USER_ID from WebView = ${oneLine(userId)}`);
+      await this._sendFcmTokenToServer();
+    } catch (error) {
+      this.deps.developerLog.log(`❌ JS USER_ID READ ERROR: ${oneLine(error)}`);
+    }
+  }
+
+  async _sendFcmTokenToServer(): Promise<void> {
+    const { state } = this.screen;
+    const print = (line: string) => this.deps.consoleLog.print(line);
+    print('📡 _sendFcmTokenToServer() called');
+    if (state._fcmSent) return print('⏭️ Skipped: FCM already sent');
+    if (state._fcmToken === null) return print('❌ Skipped: _fcmToken is NULL');
+    if (state._userId === null) return print('❌ Skipped: _userId is NULL');
+    try {
+      const name = deviceName(await this.deps.deviceInfo.device());
+      // Read after the wait, as they stand now; neither goes back to null once set.
+      const userId = state._userId!;
+      const fcmToken = state._fcmToken!;
+      print('📦 Payload preparing...');
+      print(`➡️ user_id: ${oneLine(userId)}`);
+      print(`➡️ fcm_token: ${maskedToken(fcmToken)}`);
+      print(`➡️ app_version: ${state._appVersion}`);
+      print(`➡️ device_name: ${oneLine(name)}`);
+      const request = tokenReportRequest(state._baseUrl, {
+        userId,
+        fcmToken,
+        appVersion: state._appVersion,
+        deviceName: name,
+      });
+      const response = await withTimeout(TOKEN_REPORT_TIMEOUT_MS, (signal) => this.deps.http.send({ ...request, signal }));
+      print(`✅ HTTP Status: ${response.status}`);
+      print(`📩 Response Body: ${oneLine(decodeBody(response.body, response.headers['content-type']))}`);
+      if (response.status === 200) {
+        state._fcmSent = true;
+        print('🎉 FCM token sent successfully');
+      } else {
+        print('⚠️ Server responded with error');
+      }
+    } catch (error) {
+      print('🔥 Exception while sending FCM token');
+      print(`❗ Error: ${oneLine(error)}`);
+      print(`📍 StackTrace: ${oneLine(error instanceof Error ? (error.stack ?? '') : '')}`);
+    }
+  }
+}

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maskedToken } from '../../src/push/token-text';
+import { USER_ID_SCRIPT } from '../../src/webscreen/token-registration';
+import { createVirtualDevice, httpResponse, redirectResponse, type VirtualDevice } from '../device';
+import { settle, startWebScreen } from './support';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const base = 'https://orvanta.example/user/';
+const reportUrl = `${base}fcm_token.php`;
+const token = 'dGVzdC10b2tlbi1mb3ItdGhlLXZpcnR1YWwtZGV2aWNl';
+const ok = () => httpResponse(200, '{"status":"ok"}', { 'content-type': 'application/json' });
+
+/** A device whose push client is set up, as the start sequence leaves it. */
+function pushReady(): VirtualDevice {
+  const device = createVirtualDevice();
+  device.push.initialized = true;
+  device.push.messagingHandle.getToken.respondWith(token);
+  return device;
+}
+
+/** A web screen whose token has arrived and been reported nowhere yet (no page has loaded). */
+async function tokenArrived(device = pushReady()) {
+  const started = startWebScreen(device);
+  await settle();
+  const webView = started.webView()!;
+  /** The page shown has loaded, with this value in window.USER_ID. */
+  const pageLoaded = async (userId: unknown, url = `${base}profile.html`) => {
+    webView.handle.visit(url);
+    webView.handle.onScript(USER_ID_SCRIPT).respondWith(userId);
+    await webView.events.onLoadStop(url);
+  };
+  device.consoleLog.lines.length = 0;
+  return { ...started, webView, pageLoaded };
+}
+
+describe('token acquisition', () => {
+  const failure = new Error('SERVICE_NOT_AVAILABLE');
+  it.each<[string, (string | null | Error)[], string[], number]>([
+    ['three nulls follow one another without a wait', [null, null, null], ['❌ FCM Token unavailable (safe ignore)'], 0],
+    [
+      'three failures each wait 2 s, the last one too',
+      [failure, failure, failure],
+      ['⚠️ FCM token attempt 1 failed', '⚠️ FCM token attempt 2 failed', '⚠️ FCM token attempt 3 failed', '❌ FCM Token unavailable (safe ignore)'],
+      6000,
+    ],
+    ['a failure, then a token', [failure, token], ['⚠️ FCM token attempt 1 failed', '✅ FCM Token received'], 2000],
+    ['a null, then a token at once', [null, token], ['✅ FCM Token received'], 0],
+    ['null, failure, null', [null, failure, null], ['⚠️ FCM token attempt 2 failed', '❌ FCM Token unavailable (safe ignore)'], 2000],
+  ])('%s', async (_case, answers, lines, msToEnd) => {
+    const device = pushReady();
+    for (const answer of answers) {
+      if (answer instanceof Error) device.push.messagingHandle.getToken.once.fail(answer);
+      else device.push.messagingHandle.getToken.once.respondWith(answer);
+    }
+    const { screen } = startWebScreen(device);
+    const last = lines.at(-1)!;
+    if (msToEnd > 0) {
+      await vi.advanceTimersByTimeAsync(msToEnd - 1);
+      expect(device.developerLines).not.toContain(last);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(device.developerLines).toEqual(lines);
+    expect(device.push.messagingHandle.getToken.calls).toHaveLength(answers.length);
+    expect(screen.state._fcmToken).toBe(answers.at(-1) === token ? token : null);
+  });
+
+  it('asks for notification permission first, with alert, badge and sound only', async () => {
+    const device = pushReady();
+    startWebScreen(device);
+    await settle();
+    expect(device.calls.names('push').slice(0, 3)).toEqual(['push.messaging', 'push.requestPermission', 'push.getToken']);
+    expect(device.push.messagingHandle.requestPermission.calls[0]![0]).toMatchObject({ alert: true, badge: true, sound: true, provisional: false });
+  });
+
+  it.each<[string, (device: VirtualDevice) => void, string]>([
+    ['a push client never set up', (device) => (device.push.initialized = false), "❌ FCM INIT ERROR (IGNORED): Error: [app/no-app] No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()"],
+    ['a failed permission request', (device) => device.push.messagingHandle.requestPermission.fail(new Error('denied\nby policy')), '❌ FCM INIT ERROR (IGNORED): Error: denied\\nby policy'],
+  ])('%s ends with the init error line', async (_case, arrange, line) => {
+    const device = pushReady();
+    arrange(device);
+    startWebScreen(device);
+    await settle();
+    expect(device.developerLines).toEqual([line]);
+    expect(device.http.requests).toHaveLength(0);
+  });
+});
+
+describe('the user id from the page', () => {
+  it.each<[string, unknown, string | null]>([
+    ['undefined', undefined, null],
+    ['null', null, null],
+    ['the text "null"', 'null', null],
+    ['a text', 'u-1001', 'u-1001'],
+    ['a whole number', 1001, '1001'],
+    ['a number with a fraction', 12.5, '12.5'],
+    ['a boolean', true, 'true'],
+  ])('%s', async (_case, value, userId) => {
+    const { device, screen, pageLoaded } = await tokenArrived();
+    const before = device.developerLines.length;
+    await pageLoaded(value);
+    expect(screen.state._userId).toBe(userId);
+    const logged = device.developerLines.slice(before);
+    expect(logged).toEqual(userId === null ? [] : [`👤 USER_ID from WebView = ${userId}`]);
+    expect(device.http.requests).toHaveLength(userId === null ? 0 : 1);
+  });
+
+  it('a page without a user id keeps the last one', async () => {
+    const { screen, pageLoaded } = await tokenArrived();
+    await pageLoaded('1001');
+    await pageLoaded(null);
+    expect(screen.state._userId).toBe('1001');
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/user/profile.html'],
+    ['a look-alike host', 'https://orvanta.example.evil.example/user/'],
+    ['the site over http', 'http://orvanta.example/user/profile.html'],
+    ['a page with no origin', 'about:blank'],
+  ])('is not read on %s', async (_case, url) => {
+    const { device, screen, pageLoaded } = await tokenArrived();
+    const before = device.developerLines.length;
+    await pageLoaded('666', url);
+    expect(screen.state._userId).toBeNull();
+    expect(device.webViews.current.handle.evaluateJavascript.calls).toHaveLength(0);
+    expect(device.developerLines.slice(before)).toEqual([]);
+    expect(device.http.requests).toHaveLength(0);
+  });
+
+  it('a failing evaluation is logged and the load stop goes on', async () => {
+    const { device, screen, webView } = await tokenArrived();
+    webView.handle.onScript(USER_ID_SCRIPT).fail(new Error('page gone'));
+    await webView.events.onLoadStop(base);
+    expect(device.developerLines.at(-1)).toBe('❌ JS USER_ID READ ERROR: Error: page gone');
+    expect(screen.state._isLoading).toBe(false);
+  });
+});
+
+describe('the report to fcm_token.php', () => {
+  it('logs the payload with the token masked and sends the four members', async () => {
+    const { device, screen, pageLoaded } = await tokenArrived();
+    device.http.on(reportUrl).respondWith(ok());
+    await pageLoaded('1001');
+    expect(device.consoleLines).toEqual([
+      '📡 _sendFcmTokenToServer() called',
+      '📦 Payload preparing...',
+      '➡️ user_id: 1001',
+      `➡️ fcm_token: ${maskedToken(token)}`,
+      '➡️ app_version: 3',
+      '➡️ device_name: Google--Pixel 8',
+      '✅ HTTP Status: 200',
+      '📩 Response Body: {"status":"ok"}',
+      '🎉 FCM token sent successfully',
+    ]);
+    expect(device.consoleLines.join('\n')).not.toContain(token.slice(0, 12));
+    expect(device.http.requests).toMatchObject([
+      {
+        method: 'POST',
+        url: reportUrl,
+        headers: { 'Content-Type': 'application/json' },
+        body: `{"user_id":"1001","fcm_token":"${token}","app_version":"3","device_name":"Google--Pixel 8"}`,
+      },
+    ]);
+    expect(screen.state._fcmSent).toBe(true);
+  });
+
+  it.each<[string, { sent: boolean; token: string | null; userId: string | null }, string]>([
+    ['already sent comes first', { sent: true, token: null, userId: null }, '⏭️ Skipped: FCM already sent'],
+    ['then a missing token', { sent: false, token: null, userId: null }, '❌ Skipped: _fcmToken is NULL'],
+    ['then a missing user id', { sent: false, token: 't', userId: null }, '❌ Skipped: _userId is NULL'],
+  ])('guard: %s', async (_case, fields, line) => {
+    const { device, screen } = await tokenArrived();
+    Object.assign(screen.state, { _fcmSent: fields.sent, _fcmToken: fields.token, _userId: fields.userId });
+    await screen.tokenRegistration._sendFcmTokenToServer();
+    expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', line]);
+    expect(device.deviceInfo.device.calls).toHaveLength(0);
+    expect(device.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['500', httpResponse(500, 'Internal Server Error'), 'Internal Server Error'],
+    ['a redirect, not followed', redirectResponse(302, 'https://evil.example/collect'), ''],
+    ['201', httpResponse(201, 'created'), 'created'],
+  ])('status %s is an error; the next page with a user id reports again', async (_case, answer, body) => {
+    const { device, screen, pageLoaded } = await tokenArrived();
+    device.http.on(reportUrl).once.respondWith(answer).respondWith(ok());
+    await pageLoaded('1001');
+    expect(device.consoleLines.slice(-3)).toEqual([`✅ HTTP Status: ${answer.status}`, `📩 Response Body: ${body}`, '⚠️ Server responded with error']);
+    expect(screen.state._fcmSent).toBe(false);
+    await pageLoaded('1001');
+    expect(device.http.requests.map((request) => request.url)).toEqual([reportUrl, reportUrl]);
+    expect(screen.state._fcmSent).toBe(true);
+  });
+
+  it.each<[string, (device: VirtualDevice, screen: ReturnType<typeof startWebScreen>['screen']) => void, string]>([
+    ['device information fails', (device) => device.deviceInfo.device.fail(new Error('no build props')), 'Error: no build props'],
+    ['the base address is not set', (_device, screen) => (screen.state._baseUrl = null), 'Error: The site base address is not set'],
+    ['the network fails', (device) => device.http.on(reportUrl).fail(new TypeError('Network request failed')), 'TypeError: Network request failed'],
+    ['the answer is not valid in its charset', (device) => device.http.on(reportUrl).respondWith(httpResponse(200, Uint8Array.of(0xff), { 'content-type': 'application/json' })), 'CharsetError: The body is not valid utf-8'],
+  ])('%s: the three exception lines, and the next page reports again', async (_case, arrange, error) => {
+    const { device, screen } = await tokenArrived();
+    arrange(device, screen);
+    screen.state._userId = '1001';
+    await screen.tokenRegistration._sendFcmTokenToServer();
+    const lines = device.consoleLines.slice(-3);
+    expect(lines.slice(0, 2)).toEqual(['🔥 Exception while sending FCM token', `❗ Error: ${error}`]);
+    expect(lines[2]).toMatch(/^📍 StackTrace: \S/);
+    expect(lines[2]).not.toContain('\n');
+    expect(screen.state._fcmSent).toBe(false);
+  });
+
+  it('the placeholder waits for the answer, at most 15 s, then the time-out takes the exception path', async () => {
+    const { device, screen, webView } = await tokenArrived();
+    device.http.on(reportUrl).hang();
+    webView.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
+    const stopped = webView.events.onLoadStop(base);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(screen.state._isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await stopped;
+    expect(screen.state._isLoading).toBe(false);
+    expect(device.consoleLines.slice(-3, -1)).toEqual(['🔥 Exception while sending FCM token', '❗ Error: TimeoutError: No complete answer within 15 s']);
+    expect(device.http.requests[0]!.signal?.aborted).toBe(true);
+  });
+
+  it('once sent, later calls log only the skip, and a new user id is stored but not reported', async () => {
+    const { device, screen, pageLoaded } = await tokenArrived();
+    device.http.on(reportUrl).respondWith(ok());
+    await pageLoaded('1001');
+    device.consoleLog.lines.length = 0;
+    await pageLoaded('2002');
+    expect(screen.state._userId).toBe('2002');
+    expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', '⏭️ Skipped: FCM already sent']);
+    expect(device.http.requests).toHaveLength(1);
+  });
+
+  it('a page that loads before the token: skipped, then reported when the token comes', async () => {
+    const device = pushReady();
+    const pending = device.push.messagingHandle.getToken.defer();
+    device.http.on(reportUrl).respondWith(ok());
+    const { webView } = startWebScreen(device);
+    webView()!.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
+    await webView()!.events.onLoadStop(base);
+    expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', '❌ Skipped: _fcmToken is NULL']);
+    pending.resolve(token);
+    await settle();
+    expect(device.developerLines).toContain('✅ FCM Token received');
+    expect(device.http.requests).toHaveLength(1);
+  });
+
+  it('the payload takes the user id as it stands after the device information arrives', async () => {
+    const { device, screen } = await tokenArrived();
+    device.http.on(reportUrl).respondWith(ok());
+    const model = device.deviceInfo.device.defer();
+    screen.state._userId = '1001';
+    const sending = screen.tokenRegistration._sendFcmTokenToServer();
+    screen.state._userId = '2002';
+    model.resolve({ manufacturer: 'Xiaomi', model: 'Redmi Note 12' });
+    await sending;
+    expect(device.consoleLines).toContain('➡️ user_id: 2002');
+    expect(JSON.parse(device.http.requests[0]!.body!)).toMatchObject({ user_id: '2002', device_name: 'Xiaomi--Redmi Note 12' });
+  });
+
+  it('two calls that start before the first answer both report', async () => {
+    const { device, screen } = await tokenArrived();
+    device.http.on(reportUrl).respondWith(ok());
+    const first = device.http.on(reportUrl).defer();
+    screen.state._userId = '1001';
+    const calls = [screen.tokenRegistration._sendFcmTokenToServer(), screen.tokenRegistration._sendFcmTokenToServer()];
+    await settle();
+    first.resolve(ok());
+    await Promise.all(calls);
+    expect(device.http.requests).toHaveLength(2);
+    expect(device.consoleLines.filter((line) => line === '🎉 FCM token sent successfully')).toHaveLength(2);
+  });
+});
+
+describe('token masking', () => {
+  it.each([
+    ['a long token shows its first 8 characters', 'a'.repeat(40) + 'SECRET', 'aaaaaaaa… (46 chars)'],
+    ['a token of 20 shows a quarter, 5', 'abcdefghijklmnopqrst', 'abcde… (20 chars)'],
+    ['a token of 9 shows 2', 'abcdefghi', 'ab… (9 chars)'],
+    ['a token of 8 shows none', 'abcdefgh', '… (8 chars)'],
+    ['an empty token shows none', '', '… (0 chars)'],
+  ])('%s', (_case, value, masked) => {
+    expect(maskedToken(value)).toBe(masked);
+  });
+});
