@@ -4,6 +4,7 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
+import android.content.pm.Signature
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
@@ -12,6 +13,7 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.security.MessageDigest
 
 private const val INSTALL_ACCESS_REQUEST = 0x5551
 
@@ -56,13 +58,12 @@ class OrvantaInstallerModule : Module() {
         }
       }.runOnQueue(Queues.MAIN)
 
-      AsyncFunction("verifyPackage") { path: String ->
-        val archive = context.packageManager.getPackageArchiveInfo(path, signatureFlags)
-        val installed = context.packageManager.getPackageInfo(context.packageName, signatureFlags)
-        mapOf(
-          "packageName" to archive?.packageName,
-          "sameSigner" to (archive != null && sameSigner(archive, installed)),
-        )
+      AsyncFunction("getInstalledPackage") {
+        identity(context.packageManager.getPackageInfo(context.packageName, signatureFlags))
+      }
+
+      AsyncFunction("readPackageArchive") { path: String ->
+        context.packageManager.getPackageArchiveInfo(path, signatureFlags)?.let { identity(it) }
       }
 
       OnActivityResult { _, payload ->
@@ -85,21 +86,22 @@ class OrvantaInstallerModule : Module() {
       PackageManager.GET_SIGNATURES
     }
 
-  // The certificates that signed each package itself; key rotation history is not counted. Some
-  // Android 9 builds read no signing info from an archive: both sides then use the older field.
+  // What the app compares: the package's name and a digest of each certificate that signed the
+  // package itself (key rotation history is not counted).
+  private fun identity(info: PackageInfo): Map<String, Any?> =
+    mapOf(
+      "packageName" to info.packageName,
+      "signerDigests" to signers(info).map { sha256Hex(it.toByteArray()) },
+    )
+
+  // Some Android 9 builds read no signing info from an archive; the older field then holds the same.
   @Suppress("DEPRECATION")
-  private fun sameSigner(
-    archive: PackageInfo,
-    installed: PackageInfo,
-  ): Boolean {
-    val both = listOf(archive, installed)
+  private fun signers(info: PackageInfo): List<Signature> {
     val current =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-        both.map { it.signingInfo?.apkContentsSigners?.toSet() }
-      } else {
-        listOf(null, null)
-      }
-    val (ofArchive, ofInstalled) = if (current.all { it != null }) current else both.map { it.signatures?.toSet() }
-    return !ofArchive.isNullOrEmpty() && ofArchive == ofInstalled
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) info.signingInfo?.apkContentsSigners else null
+    return (current ?: info.signatures)?.toList() ?: emptyList()
   }
+
+  private fun sha256Hex(bytes: ByteArray): String =
+    MessageDigest.getInstance("SHA-256").digest(bytes).joinToString("") { "%02x".format(it) }
 }
