@@ -165,6 +165,14 @@ describe('the decision', () => {
     expect(verdict).toBe('cancel');
     expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual(notLaunched);
   });
+  it("on the web screen, an installer package is the self-update's install, and stays out of the web view", async () => {
+    const url = `${base}downloads/orvanta-13.apk`;
+    const { view, device } = webScreen();
+    expect(await view.navigate(url)).toBe('cancel');
+    expect(view.handle.url).toBe(base);
+    expect(device.files.downloadToFile.calls.map(([from]) => from)).toEqual([url]);
+    expect(device.developerLines).toContain('⬇️ Downloading APK...');
+  });
 });
 
 describe('payment hand-off', () => {
