@@ -9,6 +9,7 @@ import {
 } from '../../src/platform/preview/device';
 import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
+import { appsSection } from './panel-apps';
 
 type Sync = () => void;
 
@@ -58,6 +59,7 @@ export function mountPanel(root: HTMLElement, device: PreviewDevice): void {
     connectivitySection(device, onSync),
     siteSection(),
     pushSection(device, onSync),
+    appsSection(device, onSync),
     phoneSection(device, onSync),
     logsSection(device),
   );
@@ -283,13 +285,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
   );
   storage.addEventListener('change', () => api.files.setExternalStorage(storage.value || null));
 
-  const apps = h('textarea', { class: 'code', attrs: { rows: '3', spellcheck: 'false', 'aria-label': 'openable apps' } });
-  apps.addEventListener('change', () => api.externalApps.set(apps.value.split('\n')));
-
-  const paymentApp = checkbox('A payment app is installed', (checked) => api.payment.setInstalled(checked));
-  const paymentPending = h('div', { class: 'note' });
-  const paymentReturn = button('Return from payment app', () => api.payment.returnFromApp());
-
   const openerFailure = checkbox('File opener fails', (checked) =>
     api.files.setOpenerFailure(checked ? 'The file could not be opened' : null),
   );
@@ -304,10 +299,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
     noStorage.box.checked = settings.externalStorage === null;
     storage.disabled = settings.externalStorage === null;
     setValue(storage, settings.externalStorage ?? '');
-    setValue(apps, settings.openableApps.join('\n'));
-    paymentApp.box.checked = settings.paymentApp;
-    paymentPending.textContent = device.paymentCall ? `In the payment app: ${device.paymentCall.args.upiUrl ?? ''}` : '';
-    paymentReturn.hidden = device.paymentCall === null;
     openerFailure.box.checked = settings.fileOpenerFailure !== null;
     const entries = [...device.files].map(([path, bytes]) => fileEntry(path, bytes, device.sharedFiles.some((paths) => paths.includes(path))));
     files.replaceChildren(...(entries.length ? entries : [h('li', { class: 'empty', text: 'No files yet.' })]));
@@ -325,11 +316,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
     row(biometrics.element, supported.element),
     authPending,
     authButtons,
-    h('h3', { text: 'Other apps' }),
-    h('div', { class: 'note', text: 'Addresses some installed app opens: a scheme ("tel:") or a host ("whatsapp.com"), one a line.' }),
-    apps,
-    row(paymentApp.element, paymentReturn),
-    paymentPending,
     h('h3', { text: 'Storage and files' }),
     row(field('External storage', storage), noStorage.element),
     row(openerFailure.element),

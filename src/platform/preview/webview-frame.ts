@@ -7,7 +7,7 @@ import {
   type WebViewEvents,
   type WebViewHandle,
 } from '../webview';
-import { BRIDGE_GLOBAL, type FrameBridge } from './bridge-script';
+import { BRIDGE_GLOBAL, BRIDGE_READY_EVENT, isScriptCallMessage, type FrameBridge, type ScriptCallReply } from './bridge-script';
 import type { FrameWindow, NavigateEvent } from './navigation-api';
 import { pictureOfFrame } from './page-picture';
 
@@ -23,6 +23,19 @@ function installBridge(): void {
       if (frame instanceof HTMLIFrameElement) frames.get(frame)?.documentStarted(frameWindow as FrameWindow);
     },
   };
+  window.addEventListener('message', scriptCallByMessage);
+}
+
+/** A call from a frame inside a site page; the browser vouches for the message's origin. */
+function scriptCallByMessage(event: MessageEvent): void {
+  if (!isScriptCallMessage(event.data) || event.source === null) return;
+  const source = event.source as Window;
+  for (const webView of frames.values()) {
+    if (webView.holdsWindow(source)) {
+      webView.answerMessage(source, event.origin, event.data.__orvantaCall, event.data.name, event.data.args);
+      return;
+    }
+  }
 }
 
 /** A value as it arrives after a trip through JSON; what cannot make the trip arrives as null. */
@@ -44,9 +57,16 @@ function sameOriginAsApp(url: string | null): boolean {
   }
 }
 
-/** Android asks the app about navigations the page starts, not about reloads, history steps or posts. */
+/** Android asks the app about navigations the page starts (links, scripts, forms), not reloads or history steps. */
 function isNavigationRequest(event: NavigateEvent): boolean {
-  return (event.navigationType === 'push' || event.navigationType === 'replace') && event.formData === null;
+  return event.navigationType === 'push' || event.navigationType === 'replace';
+}
+
+/** Whether a link or form target opens another window rather than the frame itself. */
+function opensNewWindow(target: string, frameWindow: Window): boolean {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self' || name === '_parent' || name === '_top') return false;
+  return name === '_blank' || frameWindow.frames[target as unknown as number] === undefined;
 }
 
 /**
@@ -101,6 +121,7 @@ export class FrameWebView {
     const page = frameWindow.document;
     this.current = page;
     this.exposeScriptBridge(frameWindow);
+    this.keepNewWindowsInFrame(page, frameWindow);
     const navigation = frameWindow.navigation;
     navigation.addEventListener('navigate', (event) => this.navigate(page, frameWindow, event));
     navigation.addEventListener('currententrychange', () => {
@@ -122,12 +143,61 @@ export class FrameWebView {
     if (event.destination.sameDocument || event.downloadRequest !== null) return;
     const url = event.destination.url;
     const requests = this.events().navigationRequests;
-    if (requests && event.info !== this.appNavigation && event.cancelable && isNavigationRequest(event)) {
+    if (!requests || event.info === this.appNavigation || !isNavigationRequest(event)) {
+      this.reportLoadStart(url);
+      return;
+    }
+    if (requests.classify(url) !== 'allow') {
+      // Stopped here, in the page's own event: the browser never loads it or prompts for its scheme.
+      if (event.cancelable) event.preventDefault();
+      else frameWindow.stop();
+      void this.decide(page, frameWindow, url, false, requests);
+      return;
+    }
+    if (event.cancelable && event.formData === null) {
       event.preventDefault();
       void this.decide(page, frameWindow, url, event.navigationType === 'replace', requests);
       return;
     }
+    // A form post cannot be issued again, so an allowed one goes ahead while the app hears of it.
     this.reportLoadStart(url);
+    requests.decide({ url }).catch((error: unknown) => console.warn(`Navigation to ${url}: the decision failed: ${String(error)}`));
+  }
+
+  /** A new window the page asks for is a navigation request of this web view: a web address opens in place. */
+  private openWindowRequest(page: Document, frameWindow: FrameWindow, address: string): void {
+    if (this.discarded || this.current !== page) return;
+    let url: string;
+    try {
+      url = new frameWindow.URL(address, frameWindow.document.baseURI).href;
+    } catch {
+      url = address;
+    }
+    const requests = this.events().navigationRequests;
+    if (requests) void this.decide(page, frameWindow, url, false, requests);
+    else this.navigateDocument(frameWindow, url, 'auto');
+  }
+
+  /** Links with a target of a new window, and window.open, stay in this web view. */
+  private keepNewWindowsInFrame(page: Document, frameWindow: FrameWindow): void {
+    frameWindow.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof frameWindow.Element ? event.target.closest('a[href], area[href]') : null;
+        if (link === null || link.hasAttribute('download')) return;
+        const anchor = link as HTMLAnchorElement;
+        if (!opensNewWindow(anchor.target, frameWindow)) return;
+        event.preventDefault();
+        this.openWindowRequest(page, frameWindow, anchor.href);
+      },
+      true,
+    );
+    const open = (address?: string | URL): null => {
+      const text = address === undefined ? '' : String(address);
+      if (text !== '') this.openWindowRequest(page, frameWindow, text);
+      return null;
+    };
+    Object.defineProperty(frameWindow, 'open', { value: open, writable: true, configurable: true });
   }
 
   private async decide(
@@ -204,7 +274,16 @@ export class FrameWebView {
     this.emit((events) => events.onLoadStop(href));
   }
 
-  /** The page's entry to the app's script handlers; arguments and results travel as JSON. */
+  /** Runs a page's call of a script handler; arguments and results travel as JSON. */
+  private async runHandler(name: string, json: string, caller: ScriptCaller): Promise<string> {
+    await null; // the handler runs after the page's script, not inside it
+    const handler = this.handlers.get(name);
+    if (handler === undefined) throw new Error(`No handler named ${name}`);
+    const result = await handler(JSON.parse(json) as unknown[], caller);
+    return JSON.stringify(result ?? null) ?? 'null';
+  }
+
+  /** The page's entry to the app's script handlers, there before the page's own scripts run. */
   private exposeScriptBridge(frameWindow: FrameWindow): void {
     const call = async (name: string, args: unknown[]): Promise<string> => {
       const json = JSON.stringify(args);
@@ -213,11 +292,7 @@ export class FrameWebView {
         origin: originOf(frameWindow.location.href),
         isMainFrame: frameWindow === this.frame.contentWindow,
       };
-      await null; // the handler runs after the page's script, not inside it
-      const handler = this.handlers.get(name);
-      if (handler === undefined) throw new Error(`No handler named ${name}`);
-      const result = await handler(JSON.parse(json) as unknown[], caller);
-      return JSON.stringify(result ?? null) ?? 'null';
+      return this.runHandler(name, json, caller);
     };
     // The page gets its own realm's promise and values, as from a real bridge.
     const callHandler = (name: unknown, ...args: unknown[]): Promise<unknown> =>
@@ -234,6 +309,38 @@ export class FrameWebView {
     const bridge = new frameWindow.Object() as { callHandler: typeof callHandler };
     bridge.callHandler = callHandler;
     Object.defineProperty(frameWindow, 'OrvantaApp', { value: frameWindow.Object.freeze(bridge), enumerable: true });
+    // Once the page's own scripts have run, for those that wait for the bridge instead of looking for it.
+    const announce = () => frameWindow.dispatchEvent(new frameWindow.Event(BRIDGE_READY_EVENT));
+    if (frameWindow.document.readyState === 'loading') {
+      frameWindow.document.addEventListener('DOMContentLoaded', announce, { once: true });
+    } else {
+      queueMicrotask(announce);
+    }
+  }
+
+  /** Whether the window is this web view's page or a frame inside it. */
+  holdsWindow(candidate: Window): boolean {
+    const main = this.frame.contentWindow;
+    if (this.discarded || main === null) return false;
+    for (let window = candidate; ; window = window.parent) {
+      if (window === main) return true;
+      if (window === window.parent) return false;
+    }
+  }
+
+  /** A script call that came by message, from a frame the app page cannot reach into. */
+  answerMessage(source: Window, origin: string, id: number, name: string, json: string): void {
+    const caller: ScriptCaller = {
+      origin: origin === 'null' ? null : origin,
+      isMainFrame: source === this.frame.contentWindow,
+    };
+    const reply = (answer: ScriptCallReply) => {
+      if (!this.discarded) source.postMessage(answer, origin === 'null' ? '*' : origin);
+    };
+    this.runHandler(name, json, caller).then(
+      (result) => reply({ __orvantaReply: id, ok: true, json: result }),
+      (error: unknown) => reply({ __orvantaReply: id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
   }
 
   /** The document of the frame when the app page may touch it, else null. */
