@@ -1,4 +1,10 @@
-import type { LoadErrorRequest, WebViewEvents, WebViewHandle } from '../platform/webview';
+import type {
+  LoadErrorRequest,
+  NavigationRequestHandler,
+  WebViewEvents,
+  WebViewHandle,
+} from '../platform/webview';
+import type { ScriptBridge } from './script-bridge';
 import type { WebScreenCore } from './state';
 
 /** Pages whose address carries one of these show a payment QR code. */
@@ -8,11 +14,17 @@ export function isQrPage(address: string): boolean {
 
 /** Keeps the web screen's flags in step with the page shown in its web view. */
 export class PageEvents implements WebViewEvents {
-  constructor(private readonly screen: WebScreenCore) {}
+  constructor(
+    private readonly screen: WebScreenCore,
+    private readonly scriptBridge: ScriptBridge,
+    /** every navigation the page attempts passes the navigation policy */
+    readonly navigationRequests: NavigationRequestHandler,
+  ) {}
 
   onCreated(handle: WebViewHandle): void {
     this.screen.state._webViewController = handle;
     this.screen._consumePendingDeepLink();
+    this.scriptBridge.register(handle);
   }
 
   onLoadStart(): void {

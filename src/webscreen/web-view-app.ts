@@ -8,8 +8,10 @@ import { notificationTargetUrl } from '../site/addresses';
 import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
 import { ConnectivityWatch } from './connectivity-watch';
+import { NavigationPolicy } from './navigation-policy';
 import { PageEvents } from './page-events';
 import { shareQrScreenshot } from './qr-share';
+import { ScriptBridge } from './script-bridge';
 import { initialWebViewAppState, type WebScreenCore, type WebViewAppState } from './state';
 
 export interface WebScreenDeps {
@@ -24,12 +26,25 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
   mounted = false;
   readonly pageEvents: PageEvents;
   readonly connectivity: ConnectivityWatch;
+  readonly navigationPolicy: NavigationPolicy;
   private stopLifecycle: Unsubscribe | null = null;
 
   constructor(private readonly deps: WebScreenDeps) {
     super();
     this.state = initialWebViewAppState(deps.config.appVersion);
-    this.pageEvents = new PageEvents(this);
+    const { platform, process, config } = deps;
+    this.navigationPolicy = new NavigationPolicy(this, {
+      launcher: platform.externalApps,
+      nativeChannel: platform.nativeChannel,
+      process,
+      log: platform.consoleLog,
+      paymentChannel: config.paymentChannel,
+      whatsAppMarker: config.whatsAppMarker,
+      // Self-update brings the installer; until then an installer link is logged and cancelled.
+      installApkFromUrl: async () => undefined,
+    });
+    const scriptBridge = new ScriptBridge(this, { preferences: platform.preferences, log: platform.consoleLog });
+    this.pageEvents = new PageEvents(this, scriptBridge, this.navigationPolicy);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);
   }
 
@@ -86,5 +101,6 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
   private onLifecycleChange(state: LifecycleState): void {
     if (state !== 'resumed') return;
     this._consumePendingDeepLink();
+    this.navigationPolicy._resumedFromExternalApp();
   }
 }

@@ -1,0 +1,83 @@
+import { oneLine } from '../one-line';
+import type { ConsoleLog } from '../platform/logs';
+import type { Preferences } from '../platform/preferences';
+import { originOf, type ScriptCaller, type ScriptHandler, type WebViewHandle } from '../platform/webview';
+import type { WebScreenCore } from './state';
+
+export const BIOMETRIC_LOCK_KEY = 'biometric_lock_enabled';
+
+/** An order id as the page passed it: a text unchanged, anything else in its text form. */
+export function orderIdOf(args: unknown[]): string | null {
+  const [value = null] = args;
+  if (value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Only the JSON boolean true switches the lock on; anything else, or nothing, switches it off. */
+export function lockValueOf(args: unknown[]): boolean {
+  return args[0] === true;
+}
+
+export interface ScriptBridgeDeps {
+  preferences: Preferences;
+  log: ConsoleLog;
+}
+
+/**
+ * The handlers the site's page calls, each answering only the site itself: a page of another
+ * site, or a frame of one inside a site page, could otherwise switch the lock off.
+ */
+export class ScriptBridge {
+  /** in the order they are registered */
+  readonly handlers: ReadonlyArray<readonly [name: string, handler: ScriptHandler]> = [
+    ['notifyPaymentStarted', (args) => this.notifyPaymentStarted(args)],
+    ['getBiometricLockEnabled', () => this.getBiometricLockEnabled()],
+    ['setBiometricLockEnabled', (args) => this.setBiometricLockEnabled(args)],
+  ];
+
+  constructor(
+    private readonly screen: WebScreenCore,
+    private readonly deps: ScriptBridgeDeps,
+  ) {}
+
+  /** Registers every handler on a new web view, each behind the origin check. */
+  register(webView: WebViewHandle): void {
+    for (const [name, handler] of this.handlers) {
+      webView.addJavaScriptHandler(name, (args, caller) => {
+        this.admit(caller);
+        return handler(args, caller);
+      });
+    }
+  }
+
+  /** Throws for a caller that is not the site, or that the web view cannot name. */
+  private admit(caller: ScriptCaller): void {
+    const siteOrigin = originOf(this.screen.state._baseUrl);
+    if (siteOrigin !== null && caller.origin === siteOrigin) return;
+    this.deps.log.print(`⛔ Script handler refused for ${oneLine(caller.origin)}`);
+    throw new Error('Refused: the caller is not the site');
+  }
+
+  private notifyPaymentStarted(args: unknown[]): null {
+    const orderId = orderIdOf(args);
+    this.screen.state._pendingOrderId = orderId;
+    this.deps.log.print(`💰 Payment started, order id: ${oneLine(orderId)}`);
+    return null;
+  }
+
+  /** False when nothing is stored: the lock is off until the page switches it on. */
+  private async getBiometricLockEnabled(): Promise<boolean> {
+    const store = await this.deps.preferences.open();
+    return store.getBool(BIOMETRIC_LOCK_KEY) ?? false;
+  }
+
+  private async setBiometricLockEnabled(args: unknown[]): Promise<true> {
+    const enabled = lockValueOf(args);
+    const store = await this.deps.preferences.open();
+    await store.setBool(BIOMETRIC_LOCK_KEY, enabled);
+    this.deps.log.print(`🔒 Biometric lock set to: ${enabled}`);
+    return true;
+  }
+}

@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _isApkUrl, classify, NavigationPolicy, type NavigationStep } from '../../src/webscreen/navigation-policy';
+import { Deferred, type VirtualDevice } from '../device';
+import { settle, startWebScreen, testConfig } from './support';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const base = 'https://orvanta.example/user/';
+const channel = 'com.webviewOrvanta.app/upi';
+const upiLink = 'upi://pay?pa=orvanta@bank&am=500';
+const depositStatus = (orderId: string) => `${base}deposit-status.php?order_id=${orderId}`;
+
+describe('classification', () => {
+  it.each<[string, string | null, NavigationStep]>([
+    ['no address', null, 'allow'],
+    ['the site', base, 'allow'],
+    ['plain http', 'http://example.org/page', 'allow'],
+    ['a web scheme in capitals', 'HTTPS://orvanta.example/user/', 'allow'],
+    ['an installer package', 'https://orvanta.example/files/orvanta.apk', 'installer'],
+    ['an installer package named in capitals', 'https://orvanta.example/files/ORVANTA.APK', 'installer'],
+    ['".apk" with a query after it', 'https://orvanta.example/files/orvanta.apk?v=4', 'allow'],
+    ['".apk" ending the fragment', 'https://orvanta.example/files/page#orvanta.apk', 'installer'],
+    ['".apk" ending a payment link', 'upi://pay?note=orvanta.apk', 'installer'],
+    ['a WhatsApp web link', 'https://api.whatsapp.com/send?phone=911234567890', 'whatsApp'],
+    ['the WhatsApp marker only in the query', `${base}share.php?via=whatsapp.com`, 'whatsApp'],
+    ['the WhatsApp marker in text that does not parse', 'whatsapp.com/send', 'whatsApp'],
+    ['the WhatsApp marker in capitals', 'https://WHATSAPP.COM/send', 'allow'],
+    ['WhatsApp by its own scheme', 'whatsapp://send?text=hi', 'external'],
+    ['upi', upiLink, 'payment'],
+    ['upi in capitals', 'UPI://pay?pa=x', 'payment'],
+    ['paytmmp', 'paytmmp://pay?pa=x', 'payment'],
+    ['phonepe', 'phonepe://pay?pa=x', 'payment'],
+    ['tez', 'tez://upi/pay?pa=x', 'payment'],
+    ['intent', 'intent://pay?pa=x#Intent;scheme=upi;package=com.phonepe.app;end', 'payment'],
+    ['telephone', 'tel:+911234567890', 'external'],
+    ['mail', 'mailto:help@orvanta.example', 'external'],
+    ['an unknown scheme', 'orvanta-other://open', 'external'],
+    ['text that does not parse', 'not an address', 'external'],
+    ['an empty scheme', ':pay', 'external'],
+    ['empty text', '', 'external'],
+  ])('%s: %s goes to %s', (_case, url, step) => {
+    expect(classify(url, testConfig.whatsAppMarker)).toEqual({ step, verdict: step === 'allow' ? 'allow' : 'cancel' });
+  });
+
+  it.each([
+    ['a.apk', true],
+    ['.apk', true],
+    ['apk', false],
+    ['', false],
+    ['x.apk/', false],
+  ])('_isApkUrl(%j) is %s', (text, isApk) => {
+    expect(_isApkUrl(text)).toBe(isApk);
+  });
+});
+
+/** A started web screen with its web view; decisions go through the screen's own policy. */
+function webScreen(arrange: (device: VirtualDevice) => void = () => {}) {
+  const test = startWebScreen();
+  arrange(test.device);
+  const view = test.webView()!;
+  const lines = () => test.device.consoleLines.filter((line) => !line.startsWith('🚦'));
+  return { ...test, view, lines, flags: () => ({ launched: test.screen.state._launchedExternalApp, skip: test.process.skipNextResumeLock }) };
+}
+
+const installed = (...schemes: string[]) => (device: VirtualDevice) => schemes.forEach((s) => device.externalApps.installedSchemes.add(s));
+const noWhatsApp = (device: VirtualDevice) => {
+  device.externalApps.opens = (url) => !url.includes('whatsapp.com');
+};
+
+describe('the decision', () => {
+  it('a request without an address is allowed and logs nothing', async () => {
+    const { view, device } = webScreen();
+    expect(await view.navigate(null)).toBe('allow');
+    expect(device.consoleLines).toEqual([]);
+  });
+
+  it('logs every address it is asked about, and keeps web addresses in the web view', async () => {
+    const { view, device } = webScreen();
+    expect(await view.navigate(`${base}deposits.php`)).toBe('allow');
+    expect(view.handle.url).toBe(`${base}deposits.php`);
+    expect(device.consoleLines).toEqual([`🚦 Intercepted URL: ${base}deposits.php`]);
+    expect(device.externalApps.calls).toEqual([]);
+  });
+
+  it.each<[string, string, (device: VirtualDevice) => void, string[], { launched: boolean; skip: boolean }, string[]]>([
+    ['WhatsApp installed', 'https://api.whatsapp.com/send?phone=1', () => {},
+      ['📲 WhatsApp link detected → Opening in WhatsApp'], { launched: true, skip: true },
+      ['canOpen', 'openExternal']],
+    ['WhatsApp missing', 'https://api.whatsapp.com/send?phone=1', noWhatsApp,
+      ['📲 WhatsApp link detected → Opening in WhatsApp', '❌ WhatsApp not installed'], { launched: false, skip: false },
+      ['canOpen']],
+    ['a telephone app', 'tel:+911234567890', installed('tel'), [], { launched: true, skip: true }, ['canOpen', 'openExternal']],
+    ['no telephone app', 'tel:+911234567890', () => {}, ['❌ Cannot open scheme: tel'], { launched: false, skip: false }, ['canOpen']],
+    ['text that does not parse', 'not an address', () => {}, ['❌ Cannot open scheme: '], { launched: false, skip: false }, ['canOpen']],
+  ])('%s: cancelled, handed to the launcher', async (_case, url, arrange, lines, flags, launcherCalls) => {
+    const test = webScreen(arrange);
+    expect(await test.view.navigate(url)).toBe('cancel');
+    expect(test.view.handle.url).toBe(base);
+    expect(test.device.consoleLines[0]).toBe(`🚦 Intercepted URL: ${url}`);
+    expect(test.lines()).toEqual(lines);
+    expect(test.flags()).toEqual(flags);
+    expect(test.device.externalApps.calls.map((call) => call.name.replace('externalApps.', ''))).toEqual(launcherCalls);
+  });
+
+  it.each<[string, string, (device: VirtualDevice) => void]>([
+    ['a WhatsApp launch that fails', 'https://api.whatsapp.com/send', (d) => d.externalApps.openExternal.fail(new Error('activity gone'))],
+    ['a WhatsApp launcher that cannot be asked', 'https://api.whatsapp.com/send', (d) => d.externalApps.canOpen.fail(new Error('activity gone'))],
+    ['another scheme whose launch fails', 'tel:+91', (d) => {
+      d.externalApps.installedSchemes.add('tel');
+      d.externalApps.openExternal.fail(new Error('activity gone'));
+    }],
+  ])('%s logs the error, cancels, and leaves no skip behind', async (_case, url, arrange) => {
+    const test = webScreen(arrange);
+    expect(await test.view.navigate(url)).toBe('cancel');
+    expect(test.lines().at(-1)).toBe('❌ Launch error: Error: activity gone');
+    expect(test.flags()).toEqual({ launched: false, skip: false });
+  });
+
+  it('a WhatsApp text that does not parse logs a launch error and cancels', async () => {
+    const test = webScreen();
+    expect(await test.view.navigate('whatsapp.com/send')).toBe('cancel');
+    expect(test.lines()[1]).toMatch(/^❌ Launch error: TypeError/);
+    expect(test.device.externalApps.calls).toEqual([]);
+  });
+
+  it('an installer package waits for the installer, then cancels; no flag is set', async () => {
+    const { screen, process, device } = startWebScreen();
+    const installer = new Deferred<void>();
+    const installApkFromUrl = vi.fn(() => installer.promise);
+    const policy = new NavigationPolicy(screen, {
+      launcher: device.externalApps,
+      nativeChannel: device.nativeChannel,
+      process,
+      log: device.consoleLog,
+      paymentChannel: channel,
+      whatsAppMarker: 'whatsapp.com',
+      installApkFromUrl,
+    });
+    const url = 'https://orvanta.example/files/Orvanta.APK';
+    let verdict: string | null = null;
+    void policy._decideNavigation({ url }).then((answer) => (verdict = answer));
+    await settle();
+    expect(installApkFromUrl).toHaveBeenCalledWith(url);
+    expect(verdict).toBeNull();
+    installer.resolve();
+    await settle();
+    expect(verdict).toBe('cancel');
+    expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual({ launched: false, skip: false });
+  });
+
+  it('the web screen cancels an installer link and downloads nothing until self-update is wired', async () => {
+    const { view, device } = webScreen();
+    expect(await view.navigate('https://orvanta.example/files/orvanta.apk')).toBe('cancel');
+    expect(device.consoleLines).toEqual(['🚦 Intercepted URL: https://orvanta.example/files/orvanta.apk']);
+    expect(device.calls.names().filter((name) => /^(http|files|fileOpener)\./.test(name))).toEqual([]);
+  });
+});
+
+describe('payment hand-off', () => {
+  it('announced order: lock skipped, status page loaded when the payment app returns, only then cancel', async () => {
+    const test = webScreen();
+    await test.view.handle.callHandler('notifyPaymentStarted', 123);
+    const payment = test.device.nativeChannel.on(channel, 'launchUpiPayment').defer();
+    let verdict: string | null = null;
+    void test.view.navigate(upiLink).then((answer) => (verdict = answer));
+    await settle();
+    expect(test.device.nativeChannel.invoke.calls).toEqual([[channel, 'launchUpiPayment', { upiUrl: upiLink }]]);
+    expect(test.flags()).toEqual({ launched: false, skip: true });
+    expect(verdict).toBeNull();
+
+    test.device.lifecycle.toBackground();
+    test.device.lifecycle.toForeground();
+    payment.resolve('ignored');
+    await settle();
+    expect(verdict).toBe('cancel');
+    expect(test.screen.state._pendingOrderId).toBeNull();
+    expect(test.view.handle.url).toBe(depositStatus('123'));
+    expect(test.lines()).toEqual(['💰 Payment started, order id: 123', '💰 Returned from UPI app']);
+
+    test.device.lifecycle.toBackground();
+    test.device.lifecycle.toForeground();
+    expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toHaveLength(1);
+  });
+
+  it('with no announced order the return is logged and nothing is loaded', async () => {
+    const test = webScreen();
+    test.device.nativeChannel.on(channel, 'launchUpiPayment').respondWith(null);
+    expect(await test.view.navigate('PhonePe://pay?pa=x')).toBe('cancel');
+    expect(test.lines()).toEqual(['💰 Returned from UPI app']);
+    expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toEqual([]);
+  });
+
+  it('with no native handler: the fallback line, the skip taken back, and no payment app to open', async () => {
+    const test = webScreen();
+    await test.view.handle.callHandler('notifyPaymentStarted', 'A-7');
+    expect(await test.view.navigate(upiLink)).toBe('cancel');
+    expect(test.lines()).toEqual([
+      '💰 Payment started, order id: A-7',
+      `❌ Native UPI launch failed, falling back: Error: No implementation found for method launchUpiPayment on channel ${channel}`,
+    ]);
+    expect(test.flags()).toEqual({ launched: false, skip: false });
+    expect(test.device.externalApps.canOpen.calls).toEqual([[upiLink]]);
+    expect(test.screen.state._pendingOrderId).toBe('A-7');
+  });
+
+  it('the fallback opens the link in an app that takes it; the return then shows the order status', async () => {
+    const test = webScreen(installed('upi'));
+    test.device.nativeChannel.on(channel, 'launchUpiPayment').fail(new Error('no payment app'));
+    await test.view.handle.callHandler('notifyPaymentStarted', '77');
+    expect(await test.view.navigate(upiLink)).toBe('cancel');
+    expect(test.device.externalApps.openExternal.calls).toEqual([[upiLink]]);
+    expect(test.flags()).toEqual({ launched: true, skip: true });
+
+    test.device.lifecycle.toForeground();
+    expect(test.lines().slice(-2)).toEqual(['✅ App resumed from external app', '💰 Returning from payment, checking status for order 77']);
+    expect(test.view.handle.url).toBe(depositStatus('77'));
+    expect(test.screen.state).toMatchObject({ _launchedExternalApp: false, _pendingOrderId: null });
+  });
+
+  it('a failing fallback launch is dropped without a line and leaves no skip behind', async () => {
+    const test = webScreen((d) => {
+      d.externalApps.installedSchemes.add('upi');
+      d.externalApps.openExternal.fail(new Error('activity gone'));
+    });
+    expect(await test.view.navigate(upiLink)).toBe('cancel');
+    expect(test.lines()).toHaveLength(1);
+    expect(test.flags()).toEqual({ launched: false, skip: false });
+  });
+
+  it('an order id that would break the log line is logged on one line', async () => {
+    const test = webScreen();
+    await test.view.handle.callHandler('notifyPaymentStarted', '9\n🚦 Intercepted URL: forged');
+    expect(test.device.consoleLines).toEqual(['💰 Payment started, order id: 9\\n🚦 Intercepted URL: forged']);
+  });
+});
+
+describe('resume reaction', () => {
+  it('without a hand-off it only loads a pending notification path', () => {
+    const test = webScreen();
+    test.process.pendingDeepLinkPath = 'news.php';
+    test.device.lifecycle.toForeground();
+    expect(test.view.handle.calls.filter((call) => /loadUrl|reload/.test(call.name))).toEqual([
+      { name: 'webView.loadUrl', args: [`${base}news.php`] },
+    ]);
+    expect(test.lines()).toEqual(['🔗 Navigating to notification target: news.php']);
+  });
+
+  it('after a launch with no pending order it reloads the page, once', async () => {
+    const test = webScreen();
+    await test.view.navigate('https://api.whatsapp.com/send');
+    test.device.lifecycle.toBackground();
+    expect(test.view.handle.reload.calls).toHaveLength(0);
+    test.device.lifecycle.toForeground();
+    test.device.lifecycle.toForeground();
+    expect(test.view.handle.reload.calls).toHaveLength(1);
+    expect(test.lines().at(-1)).toBe('✅ App resumed from external app');
+    expect(test.screen.state._launchedExternalApp).toBe(false);
+  });
+
+  it('a pending notification path is loaded first, the reload follows', async () => {
+    const test = webScreen();
+    await test.view.navigate('https://api.whatsapp.com/send');
+    test.process.pendingDeepLinkPath = 'offer.php';
+    test.device.lifecycle.toForeground();
+    expect(test.view.handle.calls.filter((call) => /loadUrl|reload/.test(call.name)).map((call) => call.name)).toEqual([
+      'webView.loadUrl',
+      'webView.reload',
+    ]);
+  });
+
+  it('a pending order without a base address is kept, and the page reloads', async () => {
+    const test = webScreen();
+    await test.view.handle.callHandler('notifyPaymentStarted', 5);
+    await test.view.navigate('https://api.whatsapp.com/send');
+    test.screen.state._baseUrl = null;
+    test.device.lifecycle.toForeground();
+    expect(test.screen.state._pendingOrderId).toBe('5');
+    expect(test.view.handle.reload.calls).toHaveLength(1);
+  });
+});
+
+describe('overlapping decisions', () => {
+  it('while a payment waits, other navigations are decided and a resume does nothing more', async () => {
+    const test = webScreen();
+    await test.view.handle.callHandler('notifyPaymentStarted', 1);
+    const payment = test.device.nativeChannel.on(channel, 'launchUpiPayment').defer();
+    const paying = test.view.navigate(upiLink);
+    await settle();
+    expect(await test.view.navigate(`${base}help.php`)).toBe('allow');
+    test.device.lifecycle.toForeground();
+    expect(test.view.handle.reload.calls).toHaveLength(0);
+    payment.resolve(null);
+    expect(await paying).toBe('cancel');
+    expect(test.view.handle.url).toBe(depositStatus('1'));
+  });
+
+  it('two payments for one announced order load its status page once', async () => {
+    const test = webScreen();
+    await test.view.handle.callHandler('notifyPaymentStarted', 1);
+    const payments = test.device.nativeChannel.on(channel, 'launchUpiPayment');
+    const first = payments.defer();
+    const second = payments.defer();
+    const decisions = [test.view.navigate(upiLink), test.view.navigate('tez://upi/pay?pa=x')];
+    await settle();
+    second.resolve(null);
+    first.resolve(null);
+    expect(await Promise.all(decisions)).toEqual(['cancel', 'cancel']);
+    expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toEqual([
+      { name: 'webView.loadUrl', args: [depositStatus('1')] },
+    ]);
+  });
+});
