@@ -40,6 +40,9 @@ const framedBridge = `var t=window.top,n=0,w={};` +
   `Object.defineProperty(window,'OrvantaApp',{value:Object.freeze(b),enumerable:true});` +
   `document.addEventListener('DOMContentLoaded',function(){window.dispatchEvent(new Event('${BRIDGE_READY_EVENT}'))});`;
 
+/** The meta element of a relay document: the server redirected the frame's navigation to its content. */
+export const REDIRECT_META = 'orvanta-redirect';
+
 /** Harmless outside the preview: a page opened on its own has no bridge in its parent. */
 export const bridgeSnippet =
   `<script>(function(){var p=window.parent;if(p===window)return;` +
@@ -51,4 +54,16 @@ export function withBridge(html: string): string {
   const head = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
   const at = head ? head.index + head[0].length : 0;
   return html.slice(0, at) + bridgeSnippet + html.slice(at);
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/**
+ * What the preview server answers in place of a redirect of the web view's own document: a page
+ * that tells the web view where the redirect leads, so it can ask the app before going there.
+ */
+export function redirectRelay(location: string): string {
+  return `<!doctype html><html><head><meta name="${REDIRECT_META}" content="${escapeAttribute(location)}">${bridgeSnippet}</head><body></body></html>`;
 }

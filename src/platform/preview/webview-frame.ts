@@ -7,7 +7,13 @@ import {
   type WebViewEvents,
   type WebViewHandle,
 } from '../webview';
-import { BRIDGE_GLOBAL, BRIDGE_READY_EVENT, isScriptCallMessage, type FrameBridge, type ScriptCallReply } from './bridge-script';
+import {
+  BRIDGE_GLOBAL,
+  BRIDGE_READY_EVENT,
+  isScriptCallMessage,
+  REDIRECT_META,   type FrameBridge,
+  type ScriptCallReply,
+} from './bridge-script';
 import type { FrameWindow, NavigateEvent } from './navigation-api';
 import { pictureOfFrame } from './page-picture';
 
@@ -80,6 +86,8 @@ export class FrameWebView {
   private readonly handlers = new Map<string, ScriptHandler>();
   /** the frame's document that reported its start and is still shown; the window object outlives it */
   private current: Document | null = null;
+  /** a relay document standing for a redirect of the frame's navigation, never reported as a page */
+  private relay: Document | null = null;
   /** the address of the page shown or being loaded */
   private url: string | null = null;
   /** a load start has been reported that no load stop or error has answered yet */
@@ -120,6 +128,11 @@ export class FrameWebView {
     if (this.discarded) return;
     const page = frameWindow.document;
     this.current = page;
+    const redirectedTo = page.querySelector<HTMLMetaElement>(`meta[name="${REDIRECT_META}"]`)?.content;
+    if (redirectedTo !== undefined) {
+      this.redirected(page, frameWindow, redirectedTo);
+      return;
+    }
     this.exposeScriptBridge(frameWindow);
     this.keepNewWindowsInFrame(page, frameWindow);
     const navigation = frameWindow.navigation;
@@ -162,6 +175,40 @@ export class FrameWebView {
     // A form post cannot be issued again, so an allowed one goes ahead while the app hears of it.
     this.reportLoadStart(url);
     requests.decide({ url }).catch((error: unknown) => console.warn(`Navigation to ${url}: the decision failed: ${String(error)}`));
+  }
+
+  /** The frame's navigation was redirected: the new address is asked about, as Android asks for a redirect. */
+  private redirected(page: Document, frameWindow: FrameWindow, location: string): void {
+    this.relay = page;
+    let url: string;
+    try {
+      url = new frameWindow.URL(location, frameWindow.location.href).href;
+    } catch {
+      url = location;
+    }
+    const requests = this.events().navigationRequests;
+    const verdict = requests
+      ? requests.decide({ url }).catch((error: unknown) => {
+          console.warn(`Redirect to ${url} not followed: the decision failed: ${String(error)}`);
+          return 'cancel' as const;
+        })
+      : Promise.resolve('allow' as const);
+    void verdict.then((answer) => {
+      if (this.discarded || this.current !== page) return;
+      if (answer === 'allow') {
+        this.navigateDocument(frameWindow, url, 'replace');
+      } else if (frameWindow.navigation.canGoBack) {
+        // A cancelled redirect leaves the page that started the navigation in place.
+        this.current = null;
+        const result = frameWindow.navigation.back({ info: this.appNavigation });
+        result.committed.catch(() => undefined);
+        result.finished.catch(() => undefined);
+      } else {
+        this.loading = false;
+        const shown = this.url;
+        this.emit((events) => events.onLoadStop(shown));
+      }
+    });
   }
 
   /** A new window the page asks for is a navigation request of this web view: a web address opens in place. */
@@ -254,6 +301,7 @@ export class FrameWebView {
       href = null;
     }
     if (href === 'about:blank') return;
+    if (frameWindow !== null && href !== null && frameWindow.document === this.relay) return;
     if (href === null) {
       const url = this.url;
       this.current = null;
