@@ -224,7 +224,7 @@ function embedPage(otherOrigin: string | null): string {
   const frame =
     otherOrigin === null
       ? '<p class="muted">No second origin is running.</p>'
-      : `<iframe id="foreign" src="${escapeHtml(`${otherOrigin}/user/framed.html`)}" title="another site" style="width:100%;height:260px;border:1px solid #e0c9a6;border-radius:10px"></iframe>`;
+      : `<iframe id="foreign" src="${escapeHtml(`${otherOrigin}/user/framed.html`)}" title="another site" style="width:100%;height:330px;border:1px solid #e0c9a6;border-radius:10px"></iframe>`;
   return page(
     'A frame of another site',
     `<script>window.USER_ID = "1001";</script>

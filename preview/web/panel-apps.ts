@@ -2,26 +2,30 @@ import type { PreviewDevice } from '../../src/platform/preview';
 import { isInstalled, PAYMENT_APP_NAME, PAYMENT_APP_OPENS, PHONE_APPS } from '../../src/platform/preview/phone-apps';
 import { button, h, setValue } from './dom';
 
-function toggle(label: string, testId: string, onChange: (checked: boolean) => void): { box: HTMLInputElement; element: HTMLElement } {
+function toggle(
+  name: string,
+  opens: readonly string[],
+  testId: string,
+  onChange: (checked: boolean) => void,
+): { box: HTMLInputElement; element: HTMLElement } {
   const box = h('input', { attrs: { 'data-testid': testId } });
   box.type = 'checkbox';
   box.addEventListener('change', () => onChange(box.checked));
-  return { box, element: h('label', { class: 'check app-toggle' }, box, h('span', { text: label })) };
+  const label = h('span', { text: name }, h('span', { class: 'app-opens', text: ` ${opens.join(' ')}` }));
+  return { box, element: h('label', { class: 'check' }, box, label) };
 }
 
 /** The phone's installed apps: they decide what the launcher can open, and the payment channel. */
 export function appsSection(device: PreviewDevice, onSync: (sync: () => void) => void): HTMLElement {
   const api = window.device;
   const apps = PHONE_APPS.map((app) => {
-    const control = toggle(`${app.name} (${app.opens.join(', ')})`, `app-${app.id}`, (checked) => api.externalApps.install(app.id, checked));
+    const control = toggle(app.name, app.opens, `app-${app.id}`, (checked) => api.externalApps.install(app.id, checked));
     onSync(() => {
       control.box.checked = isInstalled(app, device.settings.openableApps);
     });
     return control.element;
   });
-  const payment = toggle(`${PAYMENT_APP_NAME} (payment channel; ${PAYMENT_APP_OPENS.join(', ')})`, 'app-payment', (checked) =>
-    api.payment.setInstalled(checked),
-  );
+  const payment = toggle(PAYMENT_APP_NAME, PAYMENT_APP_OPENS, 'app-payment', (checked) => api.payment.setInstalled(checked));
 
   const entries = h('textarea', { class: 'code', attrs: { rows: '3', spellcheck: 'false', 'aria-label': 'openable addresses' } });
   entries.addEventListener('change', () => api.externalApps.set(entries.value.split('\n')));
@@ -53,7 +57,7 @@ export function appsSection(device: PreviewDevice, onSync: (sync: () => void) =>
     { class: 'panel-section' },
     h('h2', { text: 'Other apps' }),
     h('div', { class: 'apps' }, ...apps, payment.element),
-    h('div', { class: 'note', text: 'Without the payment app the channel call fails as a missing native handler does.' }),
+    h('div', { class: 'note', text: 'The payment app answers the payment channel; without it the call fails as a missing native handler does.' }),
     h('div', { class: 'row' }, inFront, pay, backWithoutPaying, back),
     h('h3', { text: 'Addresses some app opens' }),
     h('div', { class: 'note', text: 'A scheme ("market:") or a host ("example.com"), one a line; the apps above add theirs.' }),
