@@ -181,10 +181,16 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     expect(outside).toEqual([]);
   });
 
-  it('a link that opens a new window, and window.open of a web address, open in the frame', async () => {
+  it('a link and a form that open a new window, a middle click and window.open of a web address, open in the frame', async () => {
     const { phone, site } = await openAt('help.html');
     await site.click('a[target="_blank"]');
     await phone.webView(`${phone.baseUrl}deposits.html`);
+    await phone.device('device.back()');
+    await (await phone.webView(`${phone.baseUrl}help.html`)).click('#form-blank');
+    await phone.webView(`${phone.baseUrl}deposit-status.php?order_id=ORD-1998`);
+    await phone.device('device.back()');
+    await (await phone.webView(`${phone.baseUrl}help.html`)).click('a[href="/user/error.php?status=500"]', { button: 'middle' });
+    await phone.webView(`${phone.baseUrl}error.php?status=500`);
     await phone.device('device.back()');
     await (await phone.webView(`${phone.baseUrl}help.html`)).click('#open-web');
     await phone.webView(`${phone.baseUrl}profile.html`);

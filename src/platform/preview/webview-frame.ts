@@ -75,6 +75,27 @@ function opensNewWindow(target: string, frameWindow: Window): boolean {
   return name === '_blank' || frameWindow.frames[target as unknown as number] === undefined;
 }
 
+/** Submits the form into its own frame, with the submitter's value as the browser would send it. */
+function submitInFrame(form: HTMLFormElement, submitter: HTMLButtonElement | HTMLInputElement | null): void {
+  const document = form.ownerDocument;
+  const added: Element[] = [];
+  if (submitter?.name) {
+    const value = document.createElement('input');
+    value.type = 'hidden';
+    value.name = submitter.name;
+    value.value = submitter.value;
+    form.append(value);
+    added.push(value);
+  }
+  const target = form.getAttribute('target');
+  form.target = '_self';
+  // submit() knows no submitter: neither its formtarget nor the submit event comes into play.
+  form.submit();
+  if (target === null) form.removeAttribute('target');
+  else form.setAttribute('target', target);
+  for (const element of added) element.remove();
+}
+
 /**
  * One web view on a same-origin iframe: turns the frame's documents and Navigation API events
  * into the web view's events, and answers the handle's operations. Events reach the app in order,
@@ -225,20 +246,29 @@ export class FrameWebView {
     else this.navigateDocument(frameWindow, url, 'auto');
   }
 
-  /** Links with a target of a new window, and window.open, stay in this web view. */
+  /** Links and forms with a target of a new window, and window.open, stay in this web view. */
   private keepNewWindowsInFrame(page: Document, frameWindow: FrameWindow): void {
-    frameWindow.addEventListener(
-      'click',
-      (event) => {
-        const link = event.target instanceof frameWindow.Element ? event.target.closest('a[href], area[href]') : null;
-        if (link === null || link.hasAttribute('download')) return;
-        const anchor = link as HTMLAnchorElement;
-        if (!opensNewWindow(anchor.target, frameWindow)) return;
-        event.preventDefault();
-        this.openWindowRequest(page, frameWindow, anchor.href);
-      },
-      true,
-    );
+    const linkClicked = (event: MouseEvent) => {
+      const link = event.target instanceof frameWindow.Element ? event.target.closest('a[href], area[href]') : null;
+      if (link === null || link.hasAttribute('download')) return;
+      const anchor = link as HTMLAnchorElement;
+      // A middle click or a modifier key opens a new tab or window in a desktop browser.
+      const newWindow = event.type === 'auxclick' ? event.button === 1 : event.ctrlKey || event.metaKey || event.shiftKey;
+      if (!newWindow && !opensNewWindow(anchor.target, frameWindow)) return;
+      event.preventDefault();
+      this.openWindowRequest(page, frameWindow, anchor.href);
+    };
+    frameWindow.addEventListener('click', linkClicked, true);
+    frameWindow.addEventListener('auxclick', linkClicked, true);
+    // Heard after the page's own handlers, so a submission the page stops stays stopped.
+    frameWindow.addEventListener('submit', (event) => {
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null;
+      const target = submitter?.hasAttribute('formtarget') ? submitter.formTarget : form.target;
+      if (event.defaultPrevented || !opensNewWindow(target, frameWindow)) return;
+      event.preventDefault();
+      submitInFrame(form, submitter);
+    });
     const open = (address?: string | URL): null => {
       const text = address === undefined ? '' : String(address);
       if (text !== '') this.openWindowRequest(page, frameWindow, text);
