@@ -1,10 +1,11 @@
 // Prints the app's figures: medians over repeated runs, each beside its target. Not a test.
 import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../test/browser/chromium.mjs';
 
@@ -161,6 +162,86 @@ function testSuiteTimes() {
   report('npm test without the browser tests', times, 30_000);
 }
 
+/** 10,000 addresses of every kind a page sends: site pages, long queries, payment and odd schemes, junk. */
+function navigationCorpus() {
+  let seed = 7;
+  const next = (n) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  const word = () => ['pay', 'user', 'deposit', 'order', 'x', 'ÄÖ', '%20', 'a.apk'][next(8)];
+  const query = (pairs) => Array.from({ length: pairs }, (_, i) => `k${i}=${word()}${next(1e6)}`).join('&');
+  const makers = [
+    () => `https://orvanta.example/user/${word()}.php?${query(2)}`,
+    () => `https://orvanta.example/user/list.php?${query(40 + next(80))}`,
+    () => `http://example.org/${word()}/${next(1e9)}#frag${next(100)}`,
+    () => `upi://pay?pa=shop${next(1e4)}@bank&pn=Shop&am=${next(1e5)}&${query(3)}`,
+    () => `intent://pay?pa=x${next(99)}#Intent;scheme=upi;package=com.phonepe.app;end`,
+    () => `https://api.whatsapp.com/send?phone=91${next(1e9)}&text=${word()}`,
+    () => `tel:+91${next(1e9)}`,
+    () => `mailto:help${next(1e3)}@orvanta.example?subject=${word()}`,
+    () => `Custom-Scheme+${next(1e3)}.v2://open/${word()}`,
+    () => `https://orvanta.example/files/orvanta-${next(99)}.APK`,
+    () => `not an address ${word()} ${next(1e6)}`,
+    () => `:${word()}//${next(1e6)}`,
+    () => `https://exa mple.org/${word()}`,
+  ];
+  return Array.from({ length: 10_000 }, () => makers[next(makers.length)]());
+}
+
+/** Median µs per address over repeated passes of the corpus. */
+function perAddress(corpus, visit) {
+  const rounds = [];
+  for (let round = 0; round < 21; round += 1) {
+    const began = performance.now();
+    for (const url of corpus) visit(url);
+    rounds.push(((performance.now() - began) * 1000) / corpus.length);
+  }
+  return median(rounds);
+}
+
+async function classifyTimes() {
+  const bundled = await build({
+    entryPoints: [path.join(root, 'src/webscreen/navigation-policy.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    write: false,
+  });
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
+  try {
+    const file = path.join(folder, 'navigation-policy.mjs');
+    writeFileSync(file, bundled.outputFiles[0].text);
+    const { classify } = await import(file);
+    const corpus = navigationCorpus();
+    // Results go somewhere, so the engine cannot drop the work.
+    let sink = 0;
+    const parse = (url) => {
+      try {
+        sink += new URL(url).protocol.length;
+      } catch {
+        sink += 1;
+      }
+    };
+    const decide = (url) => {
+      sink += classify(url, 'whatsapp.com').step.length;
+    };
+    perAddress(corpus, parse);
+    perAddress(corpus, decide);
+    const parsed = perAddress(corpus, parse);
+    const classified = perAddress(corpus, decide);
+    const target = 20;
+    const verdict = classified < target ? 'within' : 'OVER';
+    if (sink === 0) throw new Error('the corpus was not visited');
+    console.log(
+      `classify: median ${classified.toFixed(2)} µs per URL over ${corpus.length} URLs; new URL parse of the same ${parsed.toFixed(2)} µs; ratio ${(classified / parsed).toFixed(2)}; target < ${target} µs: ${verdict}`,
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await classifyTimes();
 await rootToFirstRequest();
 await bridgeRoundTrip();
 await startTimes();

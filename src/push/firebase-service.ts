@@ -41,28 +41,40 @@ export class FirebaseService {
     return this._messagingHandle;
   }
 
-  /** Completes after the listeners are in place; the launch-message check goes on by itself. */
+  /**
+   * Completes after the listeners are in place; the launch-message check goes on by itself.
+   * Once the client has started, a failing step is logged and the next one still runs, so a
+   * refused permission or a missing token cannot cost the taps, the banners or the launch path.
+   */
   async init(): Promise<void> {
     const { push, log } = this.deps;
     await push.initializeApp();
-    push.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler({ push, log }, message));
-    await this._requestPermission();
-    await this._getToken();
-    this._foregroundListener();
-    this._notificationTapListener();
-    void this._handleKilledState().catch((error: unknown) => {
-      log.log(`⚠️ Launch notification check failed: ${oneLine(error)}`);
-    });
+    await this.step('setBackgroundMessageHandler', () =>
+      push.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler({ push, log }, message)),
+    );
+    await this.step('_requestPermission', () => this._requestPermission());
+    await this.step('_getToken', () => this._getToken());
+    await this.step('_foregroundListener', () => this._foregroundListener());
+    await this.step('_notificationTapListener', () => this._notificationTapListener());
+    void this.step('_handleKilledState', () => this._handleKilledState());
+  }
+
+  private async step(name: string, run: () => void | Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.deps.log.log(`⚠️ Push set-up step failed: ${name}: ${oneLine(error)}`);
+    }
   }
 
   async _requestPermission(): Promise<void> {
     const status = await this._messaging.requestPermission(NOTIFICATION_PERMISSION);
-    this.deps.log.log(`🔐 Notification permission: ${status}`);
+    this.deps.log.log(`🔐 Notification permission: ${oneLine(status)}`);
   }
 
   async _getToken(): Promise<void> {
     const token = await this._messaging.getToken();
-    this.deps.log.log(`🔥 FCM TOKEN 👉 ${token === null ? 'null' : maskedToken(token)}`);
+    this.deps.log.log(`🔥 FCM TOKEN 👉 ${token === null ? 'null' : oneLine(maskedToken(token))}`);
   }
 
   _foregroundListener(): void {

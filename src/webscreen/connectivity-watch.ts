@@ -35,9 +35,11 @@ export class ConnectivityWatch {
 
   /** The card's Retry: takes the card away whatever the connectivity, and checks again later. */
   async _retryInternet(): Promise<void> {
+    // The web view of the moment: the discarded one, as the card was up, so its reload does
+    // nothing and the new web view loads the base address once, by itself.
+    const webView = this.screen.state._webViewController;
     this.screen.setState({ _isLoading: true, _noInternet: false });
     await this.screen.fetchUrlFromApi();
-    const webView = this.screen.state._webViewController;
     if (webView) await webView.reload();
     this._startNoInternetTimer();
   }

@@ -19,7 +19,7 @@ export interface Classification {
 }
 
 /** A navigation's address as the rules look at it. */
-export interface NavigationRequest {
+interface NavigationRequest {
   /** the URL text, unchanged */
   text: string;
   /** lower case, as the URL parser gives it; empty when the text does not parse */
@@ -31,10 +31,10 @@ interface NavigationRule {
   matches(request: NavigationRequest, whatsAppMarker: string): boolean;
 }
 
-export const INSTALLER_SUFFIX = '.apk';
-export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
-export const PAYMENT_SCHEMES: readonly string[] = ['upi', 'paytmmp', 'phonepe', 'tez', 'intent'];
-export const PAYMENT_METHOD = 'launchUpiPayment';
+const INSTALLER_SUFFIX = '.apk';
+const WEB_SCHEMES: readonly string[] = ['http', 'https'];
+const PAYMENT_SCHEMES: readonly string[] = ['upi', 'paytmmp', 'phonepe', 'tez', 'intent'];
+const PAYMENT_METHOD = 'launchUpiPayment';
 
 /** Tried in order; the first that matches decides. The marker row comes before the web schemes. */
 const rules: readonly NavigationRule[] = [
@@ -58,7 +58,7 @@ export function _isApkUrl(text: string): boolean {
   return text.toLowerCase().endsWith(INSTALLER_SUFFIX);
 }
 
-export function navigationRequest(text: string): NavigationRequest {
+function navigationRequest(text: string): NavigationRequest {
   let scheme = '';
   try {
     // The parser gives the scheme lower-cased and without its colon.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityResult } from '../../src/platform/connectivity';
 import { isOnline } from '../../src/webscreen/connectivity-watch';
-import { startWebScreen } from './support';
+import { settle, startWebScreen } from './support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -116,6 +116,17 @@ describe('Retry', () => {
     expect(webView()!.initialUrl).toBe(base);
     await vi.advanceTimersByTimeAsync(5000);
     expect(screen.state._noInternet).toBe(true);
+  });
+
+  it('after a failed load the site is loaded once: the reload goes to the discarded web view', async () => {
+    const { screen, device, webView } = startWebScreen();
+    webView()!.events.onLoadError({ url: base, isForMainFrame: true }, { description: 'net::ERR_NAME_NOT_RESOLVED' });
+    await settle();
+    await screen.connectivity._retryInternet();
+    const [discarded, fresh] = device.webViews.all;
+    expect(discarded!.handle.reload.calls).toHaveLength(1);
+    expect(fresh!.handle.reload.calls).toHaveLength(0);
+    expect(fresh!.handle.url).toBe(base);
   });
 
   it('two quick taps leave one pending re-check, armed by the later one', async () => {

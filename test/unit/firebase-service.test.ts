@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../src/platform/push';
-import { NOTIFICATION_PERMISSION } from '../../src/push/firebase-service';
 import { createTestApp, settle } from './support';
 
 beforeEach(() => vi.useFakeTimers());
@@ -38,12 +37,57 @@ describe('push set-up', () => {
       'push.onNotificationOpenedApp',
       'push.getInitialMessage',
     ]);
-    expect(device.push.messagingHandle.requestPermission.calls[0]).toEqual([NOTIFICATION_PERMISSION]);
+    expect(device.push.messagingHandle.requestPermission.calls).toEqual([
+      [
+        {
+          alert: true,
+          badge: true,
+          sound: true,
+          announcement: false,
+          carPlay: false,
+          criticalAlert: false,
+          provisional: false,
+          providesAppNotificationSettings: false,
+        },
+      ],
+    ]);
     expect(device.developerLines).toEqual([
       '🔐 Notification permission: authorized',
       '🔥 FCM TOKEN 👉 fMEP0bZ1… (152 chars)',
     ]);
     expect(device.developerLines.join('\n')).not.toContain('QQ');
+  });
+
+  it.each<[string, (device: ReturnType<typeof createTestApp>['device']) => void, string]>([
+    ['the permission request', (d) => d.push.messagingHandle.requestPermission.fail(new Error('no activity')), '_requestPermission: Error: no activity'],
+    ['the token read', (d) => d.push.messagingHandle.getToken.fail(new Error('SERVICE_NOT_AVAILABLE')), '_getToken: Error: SERVICE_NOT_AVAILABLE'],
+  ])('a failing step, %s, is logged and the listeners and launch check still run', async (_case, arrange, failure) => {
+    const { device, app } = createTestApp();
+    arrange(device);
+    device.push.messagingHandle.getInitialMessage.respondWith(message({ path: 'offer.php' }));
+    await app.firebaseService.init();
+    await settle();
+    expect(device.developerLines).toContain(`⚠️ Push set-up step failed: ${failure}`);
+    expect(device.push.messagingHandle.messageListenerCount).toBe(1);
+    expect(device.push.messagingHandle.openedListenerCount).toBe(1);
+    expect(app.process.pendingDeepLinkPath).toBe('offer.php');
+  });
+
+  it('a failing launch-message check is logged as its step', async () => {
+    const { device, app } = createTestApp();
+    device.push.messagingHandle.getInitialMessage.fail(new Error('binder died'));
+    await app.firebaseService.init();
+    await settle();
+    expect(device.developerLines.at(-1)).toBe('⚠️ Push set-up step failed: _handleKilledState: Error: binder died');
+  });
+
+  it('with no launch message nothing is taken for a tap', async () => {
+    const { device, app } = createTestApp();
+    await app.firebaseService.init();
+    await settle();
+    expect(device.push.messagingHandle.getInitialMessage.calls).toHaveLength(1);
+    expect(device.developerLines).not.toContain('📲 Notification tapped (KILLED STATE)');
+    expect(app.process.pendingDeepLinkPath).toBeNull();
   });
 
   it('logs "null" when the client has no token, and goes on', async () => {
@@ -112,6 +156,20 @@ describe('notification taps', () => {
     expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.php');
     expect(device.consoleLines).toContain('🔗 Navigating to notification target: deposits.php');
     expect(app.process.pendingDeepLinkPath).toBeNull();
+  });
+
+  it('a tap while the current route is "/" leaves the stack as it is', async () => {
+    const { device, app, routeNames } = createTestApp();
+    await app.firebaseService.init();
+    app.navigator.start();
+    expect(app.navigator.currentRouteName).toBe('/');
+    const reset = vi.spyOn(app.navigator, 'resetToRoot');
+    device.push.messagingHandle.emitNotificationOpened(message({ path: 'deposits.php' }));
+    expect(reset).not.toHaveBeenCalled();
+    await settle();
+    expect(routeNames).toEqual(['/', '']);
+    expect(device.webViews.all).toHaveLength(1);
+    expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.php');
   });
 
   it('two taps before a web screen loads one: the later path wins', async () => {

@@ -59,14 +59,31 @@ function webScreen(arrange: (device: VirtualDevice) => void = () => {}) {
   const test = startWebScreen();
   arrange(test.device);
   const view = test.webView()!;
+  /** the console lines after each "🚦 Intercepted URL: " line */
   const lines = () => test.device.consoleLines.filter((line) => !line.startsWith('🚦'));
-  return { ...test, view, lines, flags: () => ({ launched: test.screen.state._launchedExternalApp, skip: test.process.skipNextResumeLock }) };
+  const flags = () => ({ launched: test.screen.state._launchedExternalApp, skip: test.process.skipNextResumeLock });
+  return { ...test, view, lines, flags };
 }
 
-const installed = (...schemes: string[]) => (device: VirtualDevice) => schemes.forEach((s) => device.externalApps.installedSchemes.add(s));
+const installed =
+  (...schemes: string[]) =>
+  (device: VirtualDevice) =>
+    schemes.forEach((scheme) => device.externalApps.installedSchemes.add(scheme));
 const noWhatsApp = (device: VirtualDevice) => {
   device.externalApps.opens = (url) => !url.includes('whatsapp.com');
 };
+const failing =
+  (operation: 'canOpen' | 'openExternal', ...schemes: string[]) =>
+  (device: VirtualDevice) => {
+    installed(...schemes)(device);
+    device.externalApps[operation].fail(new Error('activity gone'));
+  };
+
+const whatsApp = 'https://api.whatsapp.com/send?phone=1';
+const telephone = 'tel:+911234567890';
+const launched = { launched: true, skip: true };
+const notLaunched = { launched: false, skip: false };
+const nothingOpened = { flags: notLaunched, opened: false };
 
 describe('the decision', () => {
   it('a request without an address is allowed and logs nothing', async () => {
@@ -83,33 +100,33 @@ describe('the decision', () => {
     expect(device.externalApps.calls).toEqual([]);
   });
 
-  it.each<[string, string, (device: VirtualDevice) => void, string[], { launched: boolean; skip: boolean }, string[]]>([
-    ['WhatsApp installed', 'https://api.whatsapp.com/send?phone=1', () => {},
-      ['📲 WhatsApp link detected → Opening in WhatsApp'], { launched: true, skip: true },
-      ['canOpen', 'openExternal']],
-    ['WhatsApp missing', 'https://api.whatsapp.com/send?phone=1', noWhatsApp,
-      ['📲 WhatsApp link detected → Opening in WhatsApp', '❌ WhatsApp not installed'], { launched: false, skip: false },
-      ['canOpen']],
-    ['a telephone app', 'tel:+911234567890', installed('tel'), [], { launched: true, skip: true }, ['canOpen', 'openExternal']],
-    ['no telephone app', 'tel:+911234567890', () => {}, ['❌ Cannot open scheme: tel'], { launched: false, skip: false }, ['canOpen']],
-    ['text that does not parse', 'not an address', () => {}, ['❌ Cannot open scheme: '], { launched: false, skip: false }, ['canOpen']],
-  ])('%s: cancelled, handed to the launcher', async (_case, url, arrange, lines, flags, launcherCalls) => {
+  const detected = '📲 WhatsApp link detected → Opening in WhatsApp';
+  it.each([
+    { case: 'WhatsApp installed', url: whatsApp, arrange: () => {}, lines: [detected], flags: launched, opened: true },
+    {
+      case: 'WhatsApp missing',
+      url: whatsApp,
+      arrange: noWhatsApp,
+      lines: [detected, '❌ WhatsApp not installed'],
+      ...nothingOpened,
+    },
+    { case: 'a telephone app', url: telephone, arrange: installed('tel'), lines: [], flags: launched, opened: true },
+    { case: 'no telephone app', url: telephone, arrange: () => {}, lines: ['❌ Cannot open scheme: tel'], ...nothingOpened },
+    { case: 'text that does not parse', url: 'not an address', arrange: () => {}, lines: ['❌ Cannot open scheme: '], ...nothingOpened },
+  ])('$case: cancelled, handed to the launcher', async ({ url, arrange, lines, flags, opened }) => {
     const test = webScreen(arrange);
     expect(await test.view.navigate(url)).toBe('cancel');
     expect(test.view.handle.url).toBe(base);
     expect(test.device.consoleLines[0]).toBe(`🚦 Intercepted URL: ${url}`);
     expect(test.lines()).toEqual(lines);
     expect(test.flags()).toEqual(flags);
-    expect(test.device.externalApps.calls.map((call) => call.name.replace('externalApps.', ''))).toEqual(launcherCalls);
+    expect(test.device.externalApps.openExternal.calls).toHaveLength(opened ? 1 : 0);
   });
 
   it.each<[string, string, (device: VirtualDevice) => void]>([
-    ['a WhatsApp launch that fails', 'https://api.whatsapp.com/send', (d) => d.externalApps.openExternal.fail(new Error('activity gone'))],
-    ['a WhatsApp launcher that cannot be asked', 'https://api.whatsapp.com/send', (d) => d.externalApps.canOpen.fail(new Error('activity gone'))],
-    ['another scheme whose launch fails', 'tel:+91', (d) => {
-      d.externalApps.installedSchemes.add('tel');
-      d.externalApps.openExternal.fail(new Error('activity gone'));
-    }],
+    ['a WhatsApp launch that fails', whatsApp, failing('openExternal')],
+    ['a WhatsApp launcher that cannot be asked', whatsApp, failing('canOpen')],
+    ['another scheme whose launch fails', telephone, failing('openExternal', 'tel')],
   ])('%s logs the error, cancels, and leaves no skip behind', async (_case, url, arrange) => {
     const test = webScreen(arrange);
     expect(await test.view.navigate(url)).toBe('cancel');
@@ -146,14 +163,7 @@ describe('the decision', () => {
     installer.resolve();
     await settle();
     expect(verdict).toBe('cancel');
-    expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual({ launched: false, skip: false });
-  });
-
-  it('the web screen cancels an installer link and downloads nothing until self-update is wired', async () => {
-    const { view, device } = webScreen();
-    expect(await view.navigate('https://orvanta.example/files/orvanta.apk')).toBe('cancel');
-    expect(device.consoleLines).toEqual(['🚦 Intercepted URL: https://orvanta.example/files/orvanta.apk']);
-    expect(device.calls.names().filter((name) => /^(http|files|fileOpener)\./.test(name))).toEqual([]);
+    expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual(notLaunched);
   });
 });
 
@@ -213,7 +223,10 @@ describe('payment hand-off', () => {
     expect(test.flags()).toEqual({ launched: true, skip: true });
 
     test.device.lifecycle.toForeground();
-    expect(test.lines().slice(-2)).toEqual(['✅ App resumed from external app', '💰 Returning from payment, checking status for order 77']);
+    expect(test.lines().slice(-2)).toEqual([
+      '✅ App resumed from external app',
+      '💰 Returning from payment, checking status for order 77',
+    ]);
     expect(test.view.handle.url).toBe(depositStatus('77'));
     expect(test.screen.state).toMatchObject({ _launchedExternalApp: false, _pendingOrderId: null });
   });

@@ -5,7 +5,6 @@ import { settle, startWebScreen } from './support';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const base = 'https://orvanta.example/user/';
 const handlerNames = ['notifyPaymentStarted', 'getBiometricLockEnabled', 'setBiometricLockEnabled'];
 
 describe('registration', () => {
@@ -114,6 +113,7 @@ describe('only the site is answered', () => {
   it('without a base address no caller is answered', async () => {
     const { screen, device } = startWebScreen();
     screen.state._baseUrl = null;
-    await expect(device.webViews.current.handle.callHandlerAs({ origin: base.slice(0, -6) }, 'getBiometricLockEnabled')).rejects.toThrow('Refused');
+    const page = device.webViews.current.handle;
+    await expect(page.callHandlerAs({ origin: 'https://orvanta.example' }, 'getBiometricLockEnabled')).rejects.toThrow('Refused');
   });
 });

@@ -53,6 +53,31 @@ describe('start sequence', () => {
     expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
   });
 
+  it('waits at most 10 s for a push set-up that hangs, then starts the app while it goes on', async () => {
+    const { device, app, routeNames } = createTestApp();
+    const token = device.push.messagingHandle.getToken.defer();
+    const started = app.main();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(routeNames).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(device.developerLines).toContain('⚠️ Push set-up still running; starting the app');
+    expect(device.push.messagingHandle.openedListenerCount).toBe(0);
+    expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
+    expect(routeNames[0]).toBe('/');
+
+    token.resolve('a-token');
+    await settle();
+    expect(device.push.messagingHandle.openedListenerCount).toBe(1);
+  });
+
+  it('a push set-up that finishes in time leaves no waiting line behind', async () => {
+    const { device, app } = createTestApp();
+    await app.main();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(device.developerLines).not.toContain('⚠️ Push set-up still running; starting the app');
+  });
+
   it('a failed push set-up or permission call is logged and the root still starts', async () => {
     const { device, app, routeNames } = createTestApp();
     device.push.initializeApp.fail(new Error('no google services'));

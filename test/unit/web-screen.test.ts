@@ -79,6 +79,14 @@ describe('page events', () => {
     expect(webView() === null).toBe(card);
   });
 
+  it('a main-frame load error after teardown changes nothing', () => {
+    const { screen, webView } = startWebScreen();
+    const view = webView()!;
+    screen.teardown();
+    view.events.onLoadError({ url: base, isForMainFrame: true }, { description: 'net::ERR_ABORTED' });
+    expect(screen.state).toMatchObject({ _isLoading: true, _noInternet: false });
+  });
+
   it('a load stop that finishes after teardown changes nothing', async () => {
     const { screen, webView } = startWebScreen();
     const stop = webView()!.events.onLoadStop(base);

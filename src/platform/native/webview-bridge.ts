@@ -1,14 +1,16 @@
 // The script bridge between the page and the app: the page-side script and the messages that
 // travel through window.ReactNativeWebView.postMessage.
 
-/** Messages the page posts to the app. */
+/** Messages the page posts to the app; an evaluation's answer carries the token it was sent with. */
 export type PageMessage =
   | { orvanta: 'call'; id: number; name: string; args: unknown[] }
-  | { orvanta: 'result'; id: number; value: unknown };
+  | { orvanta: 'result'; token: string; value: unknown };
 
 /**
  * Installs `window.OrvantaApp.callHandler(name, ...args)`, which gives a promise of the handler's
- * result. Idempotent, so it can run both at document start and after load.
+ * result, and then announces it with the "orvanta-bridge-ready" event on window: once the page's
+ * own scripts have run when installed at document start, at once when installed later.
+ * Idempotent, so it can run both at document start and after load.
  */
 export const bridgeScript = `(function () {
   if (window.OrvantaApp) return;
@@ -33,11 +35,16 @@ export const bridgeScript = `(function () {
       else call.reject(new Error(value));
     }
   };
+  var announce = function () {
+    window.dispatchEvent(new Event('orvanta-bridge-ready'));
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', announce, { once: true });
+  else announce();
 })();
 true;`;
 
-/** Evaluates the source in the page's global scope and posts its value back under the id. */
-export function evaluationScript(id: number, source: string): string {
+/** Evaluates the source in the page's global scope and posts its value back under the token. */
+export function evaluationScript(token: string, source: string): string {
   return `(function () {
   var value = null;
   try {
@@ -52,7 +59,7 @@ export function evaluationScript(id: number, source: string): string {
     json = 'null';
   }
   window.ReactNativeWebView.postMessage(
-    '{"orvanta":"result","id":${id},"value":' + (json === undefined ? 'null' : json) + '}'
+    '{"orvanta":"result","token":${JSON.stringify(token)},"value":' + (json === undefined ? 'null' : json) + '}'
   );
 })();
 true;`;
@@ -73,12 +80,16 @@ export function parsePageMessage(data: string): PageMessage | null {
   }
   if (typeof message !== 'object' || message === null) return null;
   const candidate = message as Partial<Record<string, unknown>>;
-  if (typeof candidate.id !== 'number') return null;
-  if (candidate.orvanta === 'call' && typeof candidate.name === 'string' && Array.isArray(candidate.args)) {
+  if (
+    candidate.orvanta === 'call' &&
+    typeof candidate.id === 'number' &&
+    typeof candidate.name === 'string' &&
+    Array.isArray(candidate.args)
+  ) {
     return { orvanta: 'call', id: candidate.id, name: candidate.name, args: candidate.args };
   }
-  if (candidate.orvanta === 'result') {
-    return { orvanta: 'result', id: candidate.id, value: candidate.value ?? null };
+  if (candidate.orvanta === 'result' && typeof candidate.token === 'string') {
+    return { orvanta: 'result', token: candidate.token, value: candidate.value ?? null };
   }
   return null;
 }

@@ -6,6 +6,19 @@ import { captureRef } from 'react-native-view-shot';
 import { originOf, type ScriptHandler, type WebViewHandle } from '../webview';
 import { evaluationScript, parsePageMessage, settleScript } from './webview-bridge';
 
+/** How long an evaluation waits for its answer before it answers null. */
+export const EVALUATION_TIMEOUT_MS = 5000;
+
+/**
+ * A token a document cannot guess, so it cannot answer an evaluation it was not sent. Hermes has
+ * no cryptographic random source; Math.random runs in the app's runtime, which no page can read.
+ */
+function evaluationToken(): string {
+  let token = '';
+  for (let part = 0; part < 4; part += 1) token += Math.floor(Math.random() * 2 ** 32).toString(16).padStart(8, '0');
+  return token;
+}
+
 function bytesOfBase64(base64: string): Uint8Array {
   const text = atob(base64);
   const bytes = new Uint8Array(text.length);
@@ -21,15 +34,16 @@ export class NativeWebViewHandle implements WebViewHandle {
   private discarded = false;
   private url: string | null = null;
   private backPossible = false;
-  private nextId = 0;
   private readonly handlers = new Map<string, ScriptHandler>();
-  private readonly evaluations = new Map<number, (value: unknown) => void>();
+  private readonly evaluations = new Map<string, (value: unknown) => void>();
 
   constructor(
     private readonly webView: RefObject<WebView | null>,
     private readonly container: RefObject<View | null>,
     /** loads an address as the web view's source: an ordinary GET that adds a history entry */
     private readonly loadSource: (url: string) => void,
+    /** the origin of the web view's first address, the site's: only its documents answer evaluations */
+    private readonly siteOrigin: string | null,
   ) {}
 
   async canGoBack(): Promise<boolean> {
@@ -58,10 +72,14 @@ export class NativeWebViewHandle implements WebViewHandle {
   evaluateJavascript(source: string): Promise<unknown> {
     const webView = this.webView.current;
     if (this.discarded || webView === null) return Promise.resolve(null);
-    const id = (this.nextId += 1);
+    const token = evaluationToken();
     return new Promise((resolve) => {
-      this.evaluations.set(id, resolve);
-      webView.injectJavaScript(evaluationScript(id, source));
+      const timer = setTimeout(() => this.answerEvaluation(token, null), EVALUATION_TIMEOUT_MS);
+      this.evaluations.set(token, (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+      webView.injectJavaScript(evaluationScript(token, source));
     });
   }
 
@@ -92,9 +110,9 @@ export class NativeWebViewHandle implements WebViewHandle {
     const message = parsePageMessage(data);
     if (message === null) return;
     if (message.orvanta === 'result') {
-      const resolve = this.evaluations.get(message.id);
-      this.evaluations.delete(message.id);
-      resolve?.(message.value);
+      // A page of another origin is not the site: what it yields is no answer the app takes.
+      const fromSite = this.siteOrigin !== null && originOf(senderUrl) === this.siteOrigin;
+      this.answerEvaluation(message.token, fromSite ? message.value : null);
       return;
     }
     const handler = this.handlers.get(message.name);
@@ -126,9 +144,13 @@ export class NativeWebViewHandle implements WebViewHandle {
     this.settleEvaluations();
   }
 
+  private answerEvaluation(token: string, value: unknown): void {
+    const resolve = this.evaluations.get(token);
+    this.evaluations.delete(token);
+    resolve?.(value);
+  }
+
   private settleEvaluations(): void {
-    const pending = [...this.evaluations.values()];
-    this.evaluations.clear();
-    for (const resolve of pending) resolve(null);
+    for (const token of [...this.evaluations.keys()]) this.answerEvaluation(token, null);
   }
 }

@@ -2,12 +2,17 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
-import type { WebViewComponent, WebViewProps } from '../webview';
+import { oneLine } from '../../one-line';
+import { originOf, type WebViewComponent, type WebViewProps } from '../webview';
 import { bridgeScript } from './webview-bridge';
 import { NativeWebViewHandle } from './webview-handle';
 
 // Every navigation reaches onShouldStartLoadWithRequest; the library would open other schemes itself.
 const everyOrigin = ['*'];
+
+function navigationActionFailed(error: unknown): void {
+  console.log(`⚠️ Navigation action failed: ${oneLine(error)}`);
+}
 
 // The app draws its own loading placeholder; the library's spinner overlay is left out.
 const noOverlay = (): ReactElement => <View />;
@@ -23,10 +28,15 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
   const loads = useRef(0);
 
   useLayoutEffect(() => {
-    const created = new NativeWebViewHandle(webView, container, (url) => {
-      loads.current += 1;
-      setSource({ uri: url, load: loads.current });
-    });
+    const created = new NativeWebViewHandle(
+      webView,
+      container,
+      (url) => {
+        loads.current += 1;
+        setSource({ uri: url, load: loads.current });
+      },
+      originOf(initialUrl),
+    );
     handle.current = created;
     latestEvents.current.onCreated(created);
     return () => {
@@ -97,12 +107,17 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
           const target = url || null;
           // Android waits only briefly for the answer, so it is the classification; the action runs after.
           const verdict = requests.classify(target);
-          if (verdict === 'cancel') {
-            requests.decide({ url: target }).catch((error: unknown) => {
-              console.log(`⚠️ Navigation action failed: ${String(error)}`);
-            });
-          }
+          if (verdict === 'cancel') requests.decide({ url: target }).catch(navigationActionFailed);
           return verdict === 'allow';
+        }}
+        onOpenWindow={({ nativeEvent }) => {
+          // A new window is a navigation request of this web view: it opens in place when allowed.
+          const target = nativeEvent.targetUrl || null;
+          const requests = latestEvents.current.navigationRequests;
+          const decided = requests === undefined ? Promise.resolve('allow') : requests.decide({ url: target });
+          decided.then((verdict) => {
+            if (verdict === 'allow' && target !== null) handle.current?.loadUrl(target);
+          }, navigationActionFailed);
         }}
         style={styles.fill}
       />

@@ -1,0 +1,96 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import type WebView from 'react-native-webview';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('react-native-view-shot', () => ({ captureRef: vi.fn() }));
+
+const { NativeWebViewHandle } = await import('../../src/platform/native/webview-handle');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const site = 'https://orvanta.example';
+
+/** A handle on a web view that only records the scripts injected into its page. */
+function nativeHandle() {
+  const injected: string[] = [];
+  const webView = { current: { injectJavaScript: (script: string) => injected.push(script) } } as unknown as RefObject<WebView | null>;
+  const container = { current: null } as RefObject<View | null>;
+  const handle = new NativeWebViewHandle(webView, container, () => {}, site);
+  /** the evaluation's answer as its script would post it */
+  const answer = (value: unknown, sender: string | null = `${site}/user/`, script = injected.at(-1)!) => {
+    const [, token] = /"token":("[0-9a-f]+")/.exec(script)!;
+    handle.message(`{"orvanta":"result","token":${token},"value":${JSON.stringify(value)}}`, sender);
+  };
+  return { handle, injected, answer };
+}
+
+async function outcome(promise: Promise<unknown>): Promise<unknown> {
+  let seen: unknown = 'pending';
+  void promise.then((value) => (seen = value));
+  await vi.advanceTimersByTimeAsync(0);
+  return seen;
+}
+
+describe('evaluation answers', () => {
+  it('are taken from the site with the token the evaluation was sent with', async () => {
+    const { handle, answer } = nativeHandle();
+    const evaluation = handle.evaluateJavascript('window.USER_ID');
+    answer('u-1');
+    expect(await evaluation).toBe('u-1');
+  });
+
+  it('every evaluation gets a token of its own', () => {
+    const { handle, injected } = nativeHandle();
+    void handle.evaluateJavascript('1');
+    void handle.evaluateJavascript('1');
+    const tokens = injected.map((script) => /"token":"([0-9a-f]+)"/.exec(script)![1]);
+    expect(tokens[0]).toHaveLength(32);
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it.each<[string, string | null]>([
+    ['a page of another origin', 'https://other.example/page.html'],
+    ['a sender the web view cannot name', null],
+  ])('from %s give null at once', async (_case, sender) => {
+    const { handle, answer } = nativeHandle();
+    const evaluation = handle.evaluateJavascript('window.USER_ID');
+    answer('u-2', sender);
+    expect(await outcome(evaluation)).toBeNull();
+  });
+
+  it.each<[string, (h: ReturnType<typeof nativeHandle>) => void]>([
+    ['a guessed token', ({ handle }) => handle.message('{"orvanta":"result","token":"1","value":"forged"}', `${site}/user/`)],
+    ['the numbered form of an answer', ({ handle }) => handle.message('{"orvanta":"result","id":1,"value":"forged"}', `${site}/user/`)],
+  ])('with %s are ignored; with no answer in 5 s the evaluation gives null', async (_case, forge) => {
+    const test = nativeHandle();
+    const evaluation = test.handle.evaluateJavascript('window.USER_ID');
+    forge(test);
+    expect(await outcome(evaluation)).toBe('pending');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(await outcome(evaluation)).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await evaluation).toBeNull();
+  });
+
+  it('a new document answers null for the evaluations it replaced; a late answer changes nothing', async () => {
+    const { handle, answer } = nativeHandle();
+    const evaluation = handle.evaluateJavascript('window.USER_ID');
+    handle.documentCommitted();
+    answer('late');
+    expect(await evaluation).toBeNull();
+  });
+});
+
+describe('script calls', () => {
+  it('reach the handler with the origin of the document that posted them', async () => {
+    const { handle, injected } = nativeHandle();
+    const handler = vi.fn(() => 'ok');
+    handle.addJavaScriptHandler('getBiometricLockEnabled', handler);
+    handle.message('{"orvanta":"call","id":3,"name":"getBiometricLockEnabled","args":[1]}', 'https://ads.example/x');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handler).toHaveBeenCalledWith([1], { origin: 'https://ads.example' });
+    expect(injected.at(-1)).toContain('_settle(3, true, "ok")');
+  });
+});
