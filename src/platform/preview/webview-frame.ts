@@ -11,7 +11,8 @@ import {
   BRIDGE_GLOBAL,
   BRIDGE_READY_EVENT,
   isScriptCallMessage,
-  REDIRECT_META,   type FrameBridge,
+  REDIRECT_META,
+  type FrameBridge,
   type ScriptCallReply,
 } from './bridge-script';
 import type { FrameWindow, NavigateEvent } from './navigation-api';
@@ -357,7 +358,9 @@ export class FrameWebView {
     await null; // the handler runs after the page's script, not inside it
     const handler = this.handlers.get(name);
     if (handler === undefined) throw new Error(`No handler named ${name}`);
-    const result = await handler(JSON.parse(json) as unknown[], caller);
+    const args: unknown = JSON.parse(json);
+    if (!Array.isArray(args)) throw new Error('The arguments must come as a list');
+    const result = await handler(args, caller);
     return JSON.stringify(result ?? null) ?? 'null';
   }
 
