@@ -109,8 +109,10 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     await site.click('#pay-intent');
     await phone.page.waitForSelector(paymentApp);
     expect((await phone.device<{ args: Record<string, string> }>('device.payment.pending()')).args.upiUrl).toMatch(/^intent:\/\/pay\?.*#Intent;scheme=upi;end$/);
-    await phone.device('device.payment.backWithoutPaying()');
+    // The back key in the payment app goes back without paying.
+    await phone.device('device.back()');
     await phone.webView(`${phone.baseUrl}deposit-status.php?order_id=ORD-2001`);
+    expect(await phone.device('device.logs.device()')).toContain('back from the payment app without paying');
 
     const help = await visit(phone, 'help.html');
     await help.click('#open-upi');
@@ -139,6 +141,7 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
 
     await page.click(`${otherApp} button`);
     await waitForLine(phone, '✅ App resumed from external app');
+    expect(await phone.device('device.externalApps.current()')).toBeNull();
     expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
     expect(await page.isVisible(otherApp)).toBe(false);
     await expectPageKept(phone, 'help.html');

@@ -296,6 +296,9 @@ export class PreviewDevice {
 
   pressBack(): void {
     this.record('back key pressed');
+    // Another app in front takes the key first, and goes back to the app that opened it.
+    if (this.paymentCall) return this.returnFromPayment('backWithoutPaying');
+    if (this.presence === 'background' && this.openedApp) return this.toForeground();
     const listener = this.backListeners.at(-1);
     if (listener) listener();
     else this.leaveApp();
@@ -409,7 +412,7 @@ export class PreviewDevice {
     });
   }
 
-  returnFromPayment(answer: PaymentAnswer = 'paid'): void {
+  returnFromPayment(answer: PaymentAnswer): void {
     const settle = this.settlePayment;
     if (!settle) return;
     this.paymentCall = null;
