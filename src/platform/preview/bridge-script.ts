@@ -61,9 +61,14 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * What the preview server answers in place of a redirect of the web view's own document: a page
- * that tells the web view where the redirect leads, so it can ask the app before going there.
+ * What the preview server answers in place of a redirect of a frame's document: a page that tells
+ * the web view where the redirect leads, so it can ask the app before going there. The web view
+ * stops the page before its last script; anywhere else (a frame inside a site page) that script
+ * follows the redirect.
  */
 export function redirectRelay(location: string): string {
-  return `<!doctype html><html><head><meta name="${REDIRECT_META}" content="${escapeAttribute(location)}">${bridgeSnippet}</head><body></body></html>`;
+  return (
+    `<!doctype html><html><head><meta name="${REDIRECT_META}" content="${escapeAttribute(location)}">${bridgeSnippet}` +
+    `<script>location.replace(document.querySelector('meta[name="${REDIRECT_META}"]').content)</script></head><body></body></html>`
+  );
 }

@@ -201,6 +201,8 @@ export class FrameWebView {
 
   /** The frame's navigation was redirected: the new address is asked about, as Android asks for a redirect. */
   private redirected(page: Document, frameWindow: FrameWindow, location: string): void {
+    // The relay page's own script would follow the redirect without asking.
+    frameWindow.stop();
     this.relay = page;
     let url: string;
     try {
