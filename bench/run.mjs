@@ -256,6 +256,60 @@ async function updateFigures() {
   }
 }
 
+/** A page's call of a script handler, from callHandler to its answer, against one message round trip in the page. */
+async function bridgeRoundTrip() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('preview: callHandler round trip: skipped, no Chromium found (PATH or CHROMIUM_PATH)');
+    return;
+  }
+  const preview = await timedStart(root);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(preview.url);
+    const baseUrl = new URL('/user/', preview.url).href;
+    await page.waitForFunction((base) => {
+      const frame = document.querySelector('#app iframe');
+      return frame?.contentWindow?.location.href === base && frame.contentDocument?.readyState === 'complete';
+    }, baseUrl);
+    const frame = await (await page.$('#app iframe')).contentFrame();
+    // The page's clock is coarse (0.1 ms), so each sample is the mean of a batch of calls in a row.
+    const batch = 100;
+    const { calls, hops } = await frame.evaluate(async ([count, batch]) => {
+      const timed = async (once) => {
+        const times = [];
+        for (let run = 0; run < count; run += 1) {
+          const began = performance.now();
+          for (let call = 0; call < batch; call += 1) await once();
+          times.push((performance.now() - began) / batch);
+        }
+        return times;
+      };
+      const channel = new MessageChannel();
+      const hop = () =>
+        new Promise((resolve) => {
+          channel.port2.onmessage = resolve;
+          channel.port1.postMessage(null);
+        });
+      return {
+        calls: await timed(() => window.OrvantaApp.callHandler('getBiometricLockEnabled')),
+        hops: await timed(hop),
+      };
+    }, [100, batch]);
+    const call = median(calls);
+    const hop = median(hops);
+    const verdict = call < 10 ? 'within' : 'OVER';
+    console.log(
+      `preview: callHandler("getBiometricLockEnabled") round trip: median ${call.toFixed(3)} ms of ${calls.length} samples (each the mean of ${batch} calls); ` +
+        `one message round trip in the page ${hop.toFixed(3)} ms (ratio ${(call / hop).toFixed(2)}); target < 10 ms: ${verdict}`,
+    );
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+}
+
 function testSuiteTimes() {
   const times = [];
   for (let run = 0; run < 3; run += 1) {
@@ -349,5 +403,6 @@ await classifyTimes();
 await rootToFirstRequest();
 await splashAndLock();
 await updateFigures();
+await bridgeRoundTrip();
 await startTimes();
 testSuiteTimes();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { withBridge } from '../src/platform/preview/bridge-script';
+import { redirectRelay, withBridge } from '../src/platform/preview/bridge-script';
 import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
 import {
   DEFAULT_VERSION_DOCUMENT,
@@ -100,6 +100,8 @@ function requestedSize(url: URL): number {
 export class DemoSite {
   private state: SiteState = defaultState();
   private readonly listeners = new Set<(state: SiteState) => void>();
+  /** the origin of the preview server's second listener: another site, for frames inside a page */
+  otherOrigin: string | null = null;
 
   constructor(private readonly folder: string) {}
 
@@ -149,6 +151,10 @@ export class DemoSite {
         return this.tokenReport(request, response);
       case 'deposit-status.php':
         return this.html(response, 200, depositStatusPage(url.searchParams.get('order_id')));
+      case 'redirect.php':
+        return this.redirect(request, response, url.searchParams.get('to') ?? '/user/');
+      case 'embed.html':
+        return this.html(response, 200, embedPage(this.otherOrigin));
       case 'error.php': {
         const status = Number(url.searchParams.get('status')) || 500;
         return this.html(response, status, page(`Error ${status}`, `<h1>Error ${status}</h1><p>This page answered with status ${status}.</p><p><a href="/user/">Home</a></p>`));
@@ -193,6 +199,17 @@ export class DemoSite {
     response.end(JSON.stringify(status === 200 ? { status: 'ok' } : { status: 'error', message: `answered with ${status}` }));
   }
 
+  /** A 302; for the web view's own document a relay page, so the web view can ask the app first. */
+  private redirect(request: IncomingMessage, response: ServerResponse, location: string): void {
+    if (request.headers['sec-fetch-dest'] === 'iframe') {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+      response.end(redirectRelay(location));
+      return;
+    }
+    response.writeHead(302, { location, 'cache-control': 'no-store' });
+    response.end();
+  }
+
   private html(response: ServerResponse, status: number, html: string): void {
     response.writeHead(status, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-cache' });
     response.end(withBridge(html));
@@ -231,5 +248,23 @@ function depositStatusPage(orderId: string | null): string {
 <p class="value status-pending">Pending confirmation</p>
 </section>
 <p><a href="/user/deposits.html">Back to deposits</a></p>`,
+  );
+}
+
+function embedPage(otherOrigin: string | null): string {
+  const frame =
+    otherOrigin === null
+      ? '<p class="muted">No second origin is running.</p>'
+      : `<iframe id="foreign" src="${escapeHtml(`${otherOrigin}/user/framed.html`)}" title="another site" style="width:100%;height:330px;border:1px solid #e0c9a6;border-radius:10px"></iframe>`;
+  return page(
+    'A frame of another site',
+    `<script>window.USER_ID = "1001";</script>
+<h1>A frame of another site</h1>
+<section class="card">
+<p class="muted">This page of the site sets <code>window.USER_ID = "1001"</code>. The frame below comes from another origin
+(${escapeHtml(otherOrigin ?? 'none')}): it calls every script handler and writes a <code>window.USER_ID</code> of its own.</p>
+${frame}
+</section>
+<p><a href="/user/help.html">Back to help</a></p>`,
   );
 }

@@ -20,6 +20,8 @@ export interface PreviewServerOptions {
 export interface PreviewServer {
   /** the preview page, e.g. http://127.0.0.1:8080/ */
   url: string;
+  /** the second listener's origin, e.g. http://127.0.0.1:43117: another site for frames in a page */
+  otherOrigin: string;
   /** how the bundle came to be at start */
   build: PreviewBuildResult;
   close(): Promise<void>;
@@ -170,24 +172,40 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       else response.destroy();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
+  // The same demo site on another port is another origin: a foreign site for frames inside a page.
+  const otherSite = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://preview.invalid');
+    if (!url.pathname.startsWith('/user/')) return sendText(response, 404, `${url.pathname} is not part of the other site`);
+    site.handle(request, response, url).catch((error: unknown) => {
+      if (!response.headersSent) sendText(response, 500, String(error));
+      else response.destroy();
     });
   });
-  const address = server.address() as AddressInfo;
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const listen = (listener: typeof server, on: number) =>
+    new Promise<string>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(on, host, () => {
+        listener.off('error', reject);
+        const address = listener.address() as AddressInfo;
+        const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+        resolve(`http://${shownHost}:${address.port}`);
+      });
+    });
+  const origin = await listen(server, port);
+  site.otherOrigin = await listen(otherSite, 0);
+  const closeListener = (listener: typeof server) =>
+    new Promise<void>((resolve, reject) => {
+      listener.close((error) => (error ? reject(error) : resolve()));
+      listener.closeAllConnections();
+    });
   return {
-    url: `http://${shownHost}:${address.port}/`,
+    url: `${origin}/`,
+    otherOrigin: site.otherOrigin,
     build: firstBuild,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        for (const watcher of watchers) watcher.end();
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      for (const watcher of watchers) watcher.end();
+      await Promise.all([closeListener(server), closeListener(otherSite)]);
+    },
   };
 }
 

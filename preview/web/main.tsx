@@ -28,6 +28,7 @@ const stopMarkingHandOver = app.navigator.subscribe(() => {
 });
 AppRegistry.registerComponent('orvanta', () => app.Root);
 AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
+device.appProcess = app.process;
 void app.main().then(() => device.markStarted());
 // The panel's large first layout waits until the app has drawn, so it does not slow the app's start.
 requestIdleCallback(() => mountPanel(document.getElementById('panel')!, device), { timeout: 1000 });

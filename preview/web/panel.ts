@@ -11,6 +11,7 @@ import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../../src
 import { button, h, setValue } from './dom';
 import { lockSection } from './panel-lock';
 import { updateSection } from './panel-update';
+import { appsSection } from './panel-apps';
 
 type Sync = () => void;
 
@@ -62,6 +63,7 @@ export function mountPanel(root: HTMLElement, device: PreviewDevice): void {
     siteSection(),
     updateSection(device, onSync),
     pushSection(device, onSync),
+    appsSection(device, onSync),
     phoneSection(device, onSync),
     logsSection(device),
   );
@@ -281,13 +283,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
   );
   storage.addEventListener('change', () => api.files.setExternalStorage(storage.value || null));
 
-  const apps = h('textarea', { class: 'code', attrs: { rows: '3', spellcheck: 'false', 'aria-label': 'openable apps' } });
-  apps.addEventListener('change', () => api.externalApps.set(apps.value.split('\n')));
-
-  const paymentApp = checkbox('A payment app is installed', (checked) => api.payment.setInstalled(checked));
-  const paymentPending = h('div', { class: 'note' });
-  const paymentReturn = button('Return from payment app', () => api.payment.returnFromApp());
-
   const openerFailure = checkbox('File opener fails', (checked) =>
     api.files.setOpenerFailure(checked ? 'The file could not be opened' : null),
   );
@@ -298,10 +293,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
     noStorage.box.checked = settings.externalStorage === null;
     storage.disabled = settings.externalStorage === null;
     setValue(storage, settings.externalStorage ?? '');
-    setValue(apps, settings.openableApps.join('\n'));
-    paymentApp.box.checked = settings.paymentApp;
-    paymentPending.textContent = device.paymentCall ? `In the payment app: ${device.paymentCall.args.upiUrl ?? ''}` : '';
-    paymentReturn.hidden = device.paymentCall === null;
     openerFailure.box.checked = settings.fileOpenerFailure !== null;
     const entries = [...device.files].map(([path, bytes]) => fileEntry(path, bytes, device.sharedFiles.some((paths) => paths.includes(path))));
     files.replaceChildren(...(entries.length ? entries : [h('li', { class: 'empty', text: 'No files yet.' })]));
@@ -315,11 +306,6 @@ function phoneSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTML
     permissions,
     h('h3', { text: 'Package and device' }),
     row(infoField('buildNumber', 'Build number'), infoField('manufacturer', 'Manufacturer'), infoField('model', 'Model')),
-    h('h3', { text: 'Other apps' }),
-    h('div', { class: 'note', text: 'Addresses some installed app opens: a scheme ("tel:") or a host ("whatsapp.com"), one a line.' }),
-    apps,
-    row(paymentApp.element, paymentReturn),
-    paymentPending,
     h('h3', { text: 'Storage and files' }),
     row(field('External storage', storage), noStorage.element),
     row(openerFailure.element),

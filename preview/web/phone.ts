@@ -1,5 +1,6 @@
 import type { PreviewDevice } from '../../src/platform/preview';
 import { button, h } from './dom';
+import { mountOpenedApp } from './phone-opened-app';
 
 function clock(): string {
   return new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
@@ -35,7 +36,8 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
     { class: 'system-screen pay-app', attrs: { 'data-testid': 'payment-app' } },
     h('div', { class: 'pay-title', text: 'UPI payment app' }),
     h('div', { class: 'pay-card' }, h('div', { class: 'pay-label', text: 'Paying' }), payee, amount, link),
-    button('Return to Orvanta', () => api.payment.returnFromApp(), 'pay-return'),
+    button('Pay', () => api.payment.pay(), 'pay-return'),
+    button('Back without paying', () => api.payment.backWithoutPaying(), 'pay-back'),
   );
 
   // The prompt shows the texts the app's request carries; the reason is its description.
@@ -67,6 +69,7 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
   );
 
   screen.append(home, paymentApp, prompt);
+  const openedApp = mountOpenedApp(screen, device);
   const statusClock = document.querySelector<HTMLElement>('.phone-clock');
 
   function showTime(): void {
@@ -84,7 +87,7 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
       amount.textContent = details.amount ? `₹ ${details.amount}` : '';
       link.textContent = call.args.upiUrl ?? '';
     }
-    home.hidden = device.presence === 'foreground' || call !== null;
+    home.hidden = device.presence === 'foreground' || call !== null || openedApp.shown();
     homeNote.textContent = device.homeNote ?? '';
     const auth = device.authPrompt;
     prompt.hidden = auth === null || device.presence === 'background';

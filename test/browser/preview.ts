@@ -8,6 +8,8 @@ export const chromiumPath = inject('chromiumPath');
 export interface Phone {
   page: Page;
   baseUrl: string;
+  /** the preview server's second listener: a site of another origin */
+  otherOrigin: string;
   /** the web view's frame, once it shows the given address */
   webView(url?: string): Promise<Frame>;
   /** runs a script against `window.device` in the page */
@@ -40,6 +42,7 @@ export function previewSession() {
       return {
         page,
         baseUrl,
+        otherOrigin: server.otherOrigin,
         async webView(url = baseUrl) {
           await page.waitForFunction(
             (wanted) => {

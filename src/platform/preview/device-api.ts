@@ -10,12 +10,14 @@ import {
   type LockShown,
   type DeviceSettings,
   type InstallerSheet,
+  type OpenedApp,
   type PaymentCall,
   type PermissionSetting,
   type Presence,
   type PreviewDevice,
 } from './device';
 import { BIOMETRIC_LOCK_KEY } from '../../webscreen/script-bridge';
+import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
 import { PREFERENCE_PREFIX } from './preferences';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
@@ -54,6 +56,8 @@ export interface DeviceApi {
     freshStart(): void;
     /** resolves once the app's start sequence has completed */
     started(): Promise<void>;
+    /** the process-wide flag that spares the next return to the foreground the lock; null before the app exists */
+    skipNextResumeLock(): boolean | null;
   };
   /** presses the system back key */
   back(): void;
@@ -135,12 +139,24 @@ export interface DeviceApi {
   externalApps: {
     list(): string[];
     set(entries: readonly string[]): void;
+    /** whether WhatsApp, a telephone app and a mail app are installed */
+    installed(): Record<PhoneApp['id'], boolean>;
+    install(app: PhoneApp['id'], installed: boolean): void;
     /** addresses opened in other apps, in order */
     opened(): string[];
+    /** the other app the phone shows in front, with the address it was given */
+    current(): OpenedApp | null;
+    /** leaves the other app: the Orvanta app comes back to the foreground */
+    back(): void;
   };
   payment: {
     setInstalled(installed: boolean): void;
     pending(): PaymentCall | null;
+    /** "Pay": back to the app; the call completes */
+    pay(): void;
+    /** "Back without paying": back to the app; the call completes all the same */
+    backWithoutPaying(): void;
+    /** the same as pay() */
     returnFromApp(): void;
   };
   installer: {
@@ -194,6 +210,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       interrupt: () => device.interrupt(),
       freshStart: () => device.freshStart(),
       started: () => device.started,
+      skipNextResumeLock: () => device.appProcess?.skipNextResumeLock ?? null,
     },
     back: () => device.pressBack(),
     connectivity: {
@@ -287,12 +304,26 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     externalApps: {
       list: () => [...device.settings.openableApps],
       set: (entries) => device.update({ openableApps: entries.map((entry) => entry.trim()).filter(Boolean) }),
+      installed: () =>
+        Object.fromEntries(PHONE_APPS.map((app) => [app.id, isInstalled(app, device.settings.openableApps)])) as Record<
+          PhoneApp['id'],
+          boolean
+        >,
+      install(id, installed) {
+        const app = PHONE_APPS.find((candidate) => candidate.id === id);
+        if (!app) throw new Error(`Unknown app ${String(id)}: one of ${PHONE_APPS.map((known) => known.id).join(', ')}`);
+        device.update({ openableApps: withApp(app, installed, device.settings.openableApps) });
+      },
       opened: () => [...device.openedExternally],
+      current: () => (device.openedApp ? { ...device.openedApp } : null),
+      back: () => device.toForeground(),
     },
     payment: {
       setInstalled: (paymentApp) => device.update({ paymentApp }),
       pending: () => device.paymentCall,
-      returnFromApp: () => device.returnFromPayment(),
+      pay: () => device.returnFromPayment('paid'),
+      backWithoutPaying: () => device.returnFromPayment('backWithoutPaying'),
+      returnFromApp: () => device.returnFromPayment('paid'),
     },
     installer: {
       sheet: () => structuredClone(device.installerSheet),

@@ -4,6 +4,8 @@ import type { AppPermission, PermissionStatus } from '../permissions';
 import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from '../push';
 import type { Unsubscribe } from '../subscription';
 import type { LifecycleState } from '../ui';
+import type { ProcessValues } from '../../process';
+import { appOpening, PHONE_APPS } from './phone-apps';
 import { readPackageManifest, type PreviewPackage } from './preview-package';
 import { Signal } from './signal';
 
@@ -95,6 +97,15 @@ export interface PaymentCall {
   args: Record<string, string>;
 }
 
+/** How the user leaves the payment app; either way the app's call completes. */
+export type PaymentAnswer = 'paid' | 'backWithoutPaying';
+
+/** Another app the phone shows in front, with the address it was given. */
+export interface OpenedApp {
+  name: string;
+  url: string;
+}
+
 export const PACKAGE_NAME = 'com.webviewOrvanta.app';
 export const TEMPORARY_DIRECTORY = `/data/user/0/${PACKAGE_NAME}/cache`;
 export const DEFAULT_EXTERNAL_STORAGE = `/storage/emulated/0/Android/data/${PACKAGE_NAME}/files`;
@@ -128,7 +139,7 @@ export function defaultSettings(): DeviceSettings {
     manufacturer: 'Google',
     model: 'Pixel 8',
     externalStorage: DEFAULT_EXTERNAL_STORAGE,
-    openableApps: ['whatsapp.com', 'tel:', 'mailto:'],
+    openableApps: PHONE_APPS.flatMap((app) => app.opens),
     paymentApp: true,
     notificationPermission: 'authorized',
     pushToken: browserPushToken(),
@@ -198,7 +209,11 @@ export class PreviewDevice {
     null;
 
   paymentCall: PaymentCall | null = null;
-  private settlePayment: (() => void) | null = null;
+  private settlePayment: ((answer: PaymentAnswer) => void) | null = null;
+  /** the app shown in front after an address was opened in it, until the user is back */
+  openedApp: OpenedApp | null = null;
+  /** the running app's process-wide values, for window.device to read */
+  appProcess: ProcessValues | null = null;
 
   readonly files = new Map<string, Uint8Array>();
   installerSheet: InstallerSheet | null = null;
@@ -259,6 +274,7 @@ export class PreviewDevice {
     this.presence = 'foreground';
     this.appLeft = false;
     this.homeNote = null;
+    this.openedApp = null;
     this.record('app to the foreground');
     this.emitStates(['hidden', 'inactive', 'resumed']);
   }
@@ -312,6 +328,9 @@ export class PreviewDevice {
 
   pressBack(): void {
     this.record('back key pressed');
+    // Another app in front takes the key first, and goes back to the app that opened it.
+    if (this.paymentCall) return this.returnFromPayment('backWithoutPaying');
+    if (this.presence === 'background' && this.openedApp) return this.toForeground();
     const listener = this.backListeners.at(-1);
     if (listener) listener();
     else this.leaveApp();
@@ -415,35 +434,26 @@ export class PreviewDevice {
   // ---- other apps
 
   canOpen(url: string): boolean {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    return this.settings.openableApps.some((entry) => {
-      const wanted = entry.trim().toLowerCase();
-      if (wanted.endsWith(':')) return parsed.protocol === wanted;
-      const host = parsed.hostname.toLowerCase();
-      return wanted !== '' && (host === wanted || host.endsWith(`.${wanted}`));
-    });
+    return appOpening(url, this.settings.openableApps, this.settings.paymentApp) !== null;
   }
 
   openExternal(url: string): void {
-    if (!this.canOpen(url)) throw new Error(`Could not open URL '${url}': no installed app handles it`);
+    const name = appOpening(url, this.settings.openableApps, this.settings.paymentApp);
+    if (name === null) throw new Error(`Could not open URL '${url}': no installed app handles it`);
     this.openedExternally.push(url);
-    this.record(`opened in another app: ${url}`);
-    this.toBackground(`opened in another app: ${url}`);
+    this.record(`opened in ${name}: ${url}`);
+    this.openedApp = { name, url };
+    this.toBackground(`opened in ${name}: ${url}`);
   }
 
-  /** The payment app takes over until the panel returns from it. */
-  startPayment(call: PaymentCall): Promise<void> {
+  /** The payment app takes over until the user leaves it; its answer then completes the call. */
+  startPayment(call: PaymentCall): Promise<PaymentAnswer> {
     if (!this.settings.paymentApp) {
       this.record(`payment channel call without a payment app: ${call.method}`);
       return Promise.reject(new Error(`No implementation found for method ${call.method} on channel ${call.channel}`));
     }
     if (this.paymentCall) return Promise.reject(new Error('A payment is already in progress'));
-    return new Promise<void>((resolve) => {
+    return new Promise<PaymentAnswer>((resolve) => {
       this.paymentCall = call;
       this.settlePayment = resolve;
       this.record(`payment app opened: ${JSON.stringify(call.args)}`);
@@ -451,14 +461,14 @@ export class PreviewDevice {
     });
   }
 
-  returnFromPayment(): void {
+  returnFromPayment(answer: PaymentAnswer): void {
     const settle = this.settlePayment;
     if (!settle) return;
     this.paymentCall = null;
     this.settlePayment = null;
-    this.record('returned from the payment app');
-    // The payment's answer comes first, then the app's return to the front.
-    settle();
+    this.record(answer === 'paid' ? 'paid in the payment app, back to the app' : 'back from the payment app without paying');
+    // The call's answer reaches the app after the app is in front again, as the platform's result does.
+    settle(answer);
     this.toForeground();
   }
 

@@ -20,8 +20,7 @@ export function createPreviewNativeChannel(device: PreviewDevice): NativeChannel
       if (channel !== config.paymentChannel || method !== 'launchUpiPayment') {
         throw new Error(`No implementation found for method ${method} on channel ${channel}`);
       }
-      await device.startPayment({ channel, method, args: { ...args } });
-      return null;
+      return device.startPayment({ channel, method, args: { ...args } });
     },
   };
 }

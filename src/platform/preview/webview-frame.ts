@@ -7,7 +7,14 @@ import {
   type WebViewEvents,
   type WebViewHandle,
 } from '../webview';
-import { BRIDGE_GLOBAL, type FrameBridge } from './bridge-script';
+import {
+  BRIDGE_GLOBAL,
+  BRIDGE_READY_EVENT,
+  isScriptCallMessage,
+  REDIRECT_META,
+  type FrameBridge,
+  type ScriptCallReply,
+} from './bridge-script';
 import type { FrameWindow, NavigateEvent } from './navigation-api';
 import { pictureOfFrame } from './page-picture';
 
@@ -23,6 +30,19 @@ function installBridge(): void {
       if (frame instanceof HTMLIFrameElement) frames.get(frame)?.documentStarted(frameWindow as FrameWindow);
     },
   };
+  window.addEventListener('message', scriptCallByMessage);
+}
+
+/** A call from a frame inside a site page; the browser vouches for the message's origin. */
+function scriptCallByMessage(event: MessageEvent): void {
+  if (!isScriptCallMessage(event.data) || event.source === null) return;
+  const source = event.source as Window;
+  for (const webView of frames.values()) {
+    if (webView.holdsWindow(source)) {
+      webView.answerMessage(source, event.origin, event.data.__orvantaCall, event.data.name, event.data.args);
+      return;
+    }
+  }
 }
 
 /** A value as it arrives after a trip through JSON; what cannot make the trip arrives as null. */
@@ -44,9 +64,37 @@ function sameOriginAsApp(url: string | null): boolean {
   }
 }
 
-/** Android asks the app about navigations the page starts, not about reloads, history steps or posts. */
+/** Android asks the app about navigations the page starts (links, scripts, forms), not reloads or history steps. */
 function isNavigationRequest(event: NavigateEvent): boolean {
-  return (event.navigationType === 'push' || event.navigationType === 'replace') && event.formData === null;
+  return event.navigationType === 'push' || event.navigationType === 'replace';
+}
+
+/** Whether a link or form target opens another window rather than the frame itself. */
+function opensNewWindow(target: string, frameWindow: Window): boolean {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self' || name === '_parent' || name === '_top') return false;
+  return name === '_blank' || frameWindow.frames[target as unknown as number] === undefined;
+}
+
+/** Submits the form into its own frame, with the submitter's value as the browser would send it. */
+function submitInFrame(form: HTMLFormElement, submitter: HTMLButtonElement | HTMLInputElement | null): void {
+  const document = form.ownerDocument;
+  const added: Element[] = [];
+  if (submitter?.name) {
+    const value = document.createElement('input');
+    value.type = 'hidden';
+    value.name = submitter.name;
+    value.value = submitter.value;
+    form.append(value);
+    added.push(value);
+  }
+  const target = form.getAttribute('target');
+  form.target = '_self';
+  // submit() knows no submitter: neither its formtarget nor the submit event comes into play.
+  form.submit();
+  if (target === null) form.removeAttribute('target');
+  else form.setAttribute('target', target);
+  for (const element of added) element.remove();
 }
 
 /**
@@ -60,6 +108,8 @@ export class FrameWebView {
   private readonly handlers = new Map<string, ScriptHandler>();
   /** the frame's document that reported its start and is still shown; the window object outlives it */
   private current: Document | null = null;
+  /** a relay document standing for a redirect of the frame's navigation, never reported as a page */
+  private relay: Document | null = null;
   /** the address of the page shown or being loaded */
   private url: string | null = null;
   /** a load start has been reported that no load stop or error has answered yet */
@@ -100,7 +150,13 @@ export class FrameWebView {
     if (this.discarded) return;
     const page = frameWindow.document;
     this.current = page;
+    const redirectedTo = page.querySelector<HTMLMetaElement>(`meta[name="${REDIRECT_META}"]`)?.content;
+    if (redirectedTo !== undefined) {
+      this.redirected(page, frameWindow, redirectedTo);
+      return;
+    }
     this.exposeScriptBridge(frameWindow);
+    this.keepNewWindowsInFrame(page, frameWindow);
     const navigation = frameWindow.navigation;
     navigation.addEventListener('navigate', (event) => this.navigate(page, frameWindow, event));
     navigation.addEventListener('currententrychange', () => {
@@ -122,12 +178,106 @@ export class FrameWebView {
     if (event.destination.sameDocument || event.downloadRequest !== null) return;
     const url = event.destination.url;
     const requests = this.events().navigationRequests;
-    if (requests && event.info !== this.appNavigation && event.cancelable && isNavigationRequest(event)) {
+    if (!requests || event.info === this.appNavigation || !isNavigationRequest(event)) {
+      this.reportLoadStart(url);
+      return;
+    }
+    if (requests.classify(url) !== 'allow') {
+      // Stopped here, in the page's own event: the browser never loads it or prompts for its scheme.
+      if (event.cancelable) event.preventDefault();
+      else frameWindow.stop();
+      void this.decide(page, frameWindow, url, false, requests);
+      return;
+    }
+    if (event.cancelable && event.formData === null) {
       event.preventDefault();
       void this.decide(page, frameWindow, url, event.navigationType === 'replace', requests);
       return;
     }
+    // A form post cannot be issued again, so an allowed one goes ahead while the app hears of it.
     this.reportLoadStart(url);
+    requests.decide({ url }).catch((error: unknown) => console.warn(`Navigation to ${url}: the decision failed: ${String(error)}`));
+  }
+
+  /** The frame's navigation was redirected: the new address is asked about, as Android asks for a redirect. */
+  private redirected(page: Document, frameWindow: FrameWindow, location: string): void {
+    // The relay page's own script would follow the redirect without asking.
+    frameWindow.stop();
+    this.relay = page;
+    let url: string;
+    try {
+      url = new frameWindow.URL(location, frameWindow.location.href).href;
+    } catch {
+      url = location;
+    }
+    const requests = this.events().navigationRequests;
+    const verdict = requests
+      ? requests.decide({ url }).catch((error: unknown) => {
+          console.warn(`Redirect to ${url} not followed: the decision failed: ${String(error)}`);
+          return 'cancel' as const;
+        })
+      : Promise.resolve('allow' as const);
+    void verdict.then((answer) => {
+      if (this.discarded || this.current !== page) return;
+      if (answer === 'allow') {
+        this.navigateDocument(frameWindow, url, 'replace');
+      } else if (frameWindow.navigation.canGoBack) {
+        // A cancelled redirect leaves the page that started the navigation in place.
+        this.current = null;
+        const result = frameWindow.navigation.back({ info: this.appNavigation });
+        result.committed.catch(() => undefined);
+        result.finished.catch(() => undefined);
+      } else {
+        this.loading = false;
+        const shown = this.url;
+        this.emit((events) => events.onLoadStop(shown));
+      }
+    });
+  }
+
+  /** A new window the page asks for is a navigation request of this web view: a web address opens in place. */
+  private openWindowRequest(page: Document, frameWindow: FrameWindow, address: string): void {
+    if (this.discarded || this.current !== page) return;
+    let url: string;
+    try {
+      url = new frameWindow.URL(address, frameWindow.document.baseURI).href;
+    } catch {
+      url = address;
+    }
+    const requests = this.events().navigationRequests;
+    if (requests) void this.decide(page, frameWindow, url, false, requests);
+    else this.navigateDocument(frameWindow, url, 'auto');
+  }
+
+  /** Links and forms with a target of a new window, and window.open, stay in this web view. */
+  private keepNewWindowsInFrame(page: Document, frameWindow: FrameWindow): void {
+    const linkClicked = (event: MouseEvent) => {
+      const link = event.target instanceof frameWindow.Element ? event.target.closest('a[href], area[href]') : null;
+      if (link === null || link.hasAttribute('download')) return;
+      const anchor = link as HTMLAnchorElement;
+      // A middle click or a modifier key opens a new tab or window in a desktop browser.
+      const newWindow = event.type === 'auxclick' ? event.button === 1 : event.ctrlKey || event.metaKey || event.shiftKey;
+      if (!newWindow && !opensNewWindow(anchor.target, frameWindow)) return;
+      event.preventDefault();
+      this.openWindowRequest(page, frameWindow, anchor.href);
+    };
+    frameWindow.addEventListener('click', linkClicked, true);
+    frameWindow.addEventListener('auxclick', linkClicked, true);
+    // Heard after the page's own handlers, so a submission the page stops stays stopped.
+    frameWindow.addEventListener('submit', (event) => {
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null;
+      const target = submitter?.hasAttribute('formtarget') ? submitter.formTarget : form.target;
+      if (event.defaultPrevented || !opensNewWindow(target, frameWindow)) return;
+      event.preventDefault();
+      submitInFrame(form, submitter);
+    });
+    const open = (address?: string | URL): null => {
+      const text = address === undefined ? '' : String(address);
+      if (text !== '') this.openWindowRequest(page, frameWindow, text);
+      return null;
+    };
+    Object.defineProperty(frameWindow, 'open', { value: open, writable: true, configurable: true });
   }
 
   private async decide(
@@ -184,6 +334,7 @@ export class FrameWebView {
       href = null;
     }
     if (href === 'about:blank') return;
+    if (frameWindow !== null && href !== null && frameWindow.document === this.relay) return;
     if (href === null) {
       const url = this.url;
       this.current = null;
@@ -204,7 +355,18 @@ export class FrameWebView {
     this.emit((events) => events.onLoadStop(href));
   }
 
-  /** The page's entry to the app's script handlers; arguments and results travel as JSON. */
+  /** Runs a page's call of a script handler; arguments and results travel as JSON. */
+  private async runHandler(name: string, json: string, caller: ScriptCaller): Promise<string> {
+    await null; // the handler runs after the page's script, not inside it
+    const handler = this.handlers.get(name);
+    if (handler === undefined) throw new Error(`No handler named ${name}`);
+    const args: unknown = JSON.parse(json);
+    if (!Array.isArray(args)) throw new Error('The arguments must come as a list');
+    const result = await handler(args, caller);
+    return JSON.stringify(result ?? null) ?? 'null';
+  }
+
+  /** The page's entry to the app's script handlers, there before the page's own scripts run. */
   private exposeScriptBridge(frameWindow: FrameWindow): void {
     const call = async (name: string, args: unknown[]): Promise<string> => {
       const json = JSON.stringify(args);
@@ -213,11 +375,7 @@ export class FrameWebView {
         origin: originOf(frameWindow.location.href),
         isMainFrame: frameWindow === this.frame.contentWindow,
       };
-      await null; // the handler runs after the page's script, not inside it
-      const handler = this.handlers.get(name);
-      if (handler === undefined) throw new Error(`No handler named ${name}`);
-      const result = await handler(JSON.parse(json) as unknown[], caller);
-      return JSON.stringify(result ?? null) ?? 'null';
+      return this.runHandler(name, json, caller);
     };
     // The page gets its own realm's promise and values, as from a real bridge.
     const callHandler = (name: unknown, ...args: unknown[]): Promise<unknown> =>
@@ -234,6 +392,38 @@ export class FrameWebView {
     const bridge = new frameWindow.Object() as { callHandler: typeof callHandler };
     bridge.callHandler = callHandler;
     Object.defineProperty(frameWindow, 'OrvantaApp', { value: frameWindow.Object.freeze(bridge), enumerable: true });
+    // Once the page's own scripts have run, for those that wait for the bridge instead of looking for it.
+    const announce = () => frameWindow.dispatchEvent(new frameWindow.Event(BRIDGE_READY_EVENT));
+    if (frameWindow.document.readyState === 'loading') {
+      frameWindow.document.addEventListener('DOMContentLoaded', announce, { once: true });
+    } else {
+      queueMicrotask(announce);
+    }
+  }
+
+  /** Whether the window is this web view's page or a frame inside it. */
+  holdsWindow(candidate: Window): boolean {
+    const main = this.frame.contentWindow;
+    if (this.discarded || main === null) return false;
+    for (let window = candidate; ; window = window.parent) {
+      if (window === main) return true;
+      if (window === window.parent) return false;
+    }
+  }
+
+  /** A script call that came by message, from a frame the app page cannot reach into. */
+  answerMessage(source: Window, origin: string, id: number, name: string, json: string): void {
+    const caller: ScriptCaller = {
+      origin: origin === 'null' ? null : origin,
+      isMainFrame: source === this.frame.contentWindow,
+    };
+    const reply = (answer: ScriptCallReply) => {
+      if (!this.discarded) source.postMessage(answer, origin === 'null' ? '*' : origin);
+    };
+    this.runHandler(name, json, caller).then(
+      (result) => reply({ __orvantaReply: id, ok: true, json: result }),
+      (error: unknown) => reply({ __orvantaReply: id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
   }
 
   /** The document of the frame when the app page may touch it, else null. */

@@ -1,0 +1,68 @@
+import type { PreviewDevice } from '../../src/platform/preview';
+import { isInstalled, PAYMENT_APP_NAME, PAYMENT_APP_OPENS, PHONE_APPS } from '../../src/platform/preview/phone-apps';
+import { button, h, setValue } from './dom';
+
+function toggle(
+  name: string,
+  opens: readonly string[],
+  testId: string,
+  onChange: (checked: boolean) => void,
+): { box: HTMLInputElement; element: HTMLElement } {
+  const box = h('input', { attrs: { 'data-testid': testId } });
+  box.type = 'checkbox';
+  box.addEventListener('change', () => onChange(box.checked));
+  const label = h('span', { text: name }, h('span', { class: 'app-opens', text: ` ${opens.join(' ')}` }));
+  return { box, element: h('label', { class: 'check' }, box, label) };
+}
+
+/** The phone's installed apps: they decide what the launcher can open, and the payment channel. */
+export function appsSection(device: PreviewDevice, onSync: (sync: () => void) => void): HTMLElement {
+  const api = window.device;
+  const apps = PHONE_APPS.map((app) => {
+    const control = toggle(app.name, app.opens, `app-${app.id}`, (checked) => api.externalApps.install(app.id, checked));
+    onSync(() => {
+      control.box.checked = isInstalled(app, device.settings.openableApps);
+    });
+    return control.element;
+  });
+  const payment = toggle(PAYMENT_APP_NAME, PAYMENT_APP_OPENS, 'app-payment', (checked) => api.payment.setInstalled(checked));
+
+  const entries = h('textarea', { class: 'code', attrs: { rows: '3', spellcheck: 'false', 'aria-label': 'openable addresses' } });
+  entries.addEventListener('change', () => api.externalApps.set(entries.value.split('\n')));
+
+  const inFront = h('div', { class: 'note', attrs: { 'data-testid': 'app-in-front' } });
+  const pay = button('Pay', () => api.payment.pay());
+  const backWithoutPaying = button('Back without paying', () => api.payment.backWithoutPaying());
+  const back = button('Back to Orvanta', () => api.externalApps.back());
+  const opened = h('ol', { class: 'files' });
+
+  onSync(() => {
+    payment.box.checked = device.settings.paymentApp;
+    setValue(entries, device.settings.openableApps.join('\n'));
+    const call = device.paymentCall;
+    const other = device.presence === 'background' ? device.openedApp : null;
+    inFront.textContent = call
+      ? `In front: ${PAYMENT_APP_NAME}, paying ${call.args.upiUrl ?? ''}`
+      : other
+        ? `In front: ${other.name}, given ${other.url}`
+        : 'No other app in front.';
+    pay.hidden = backWithoutPaying.hidden = call === null;
+    back.hidden = other === null;
+    const recent = device.openedExternally.slice(-5).reverse();
+    opened.replaceChildren(...(recent.length ? recent.map((url) => h('li', { text: url })) : [h('li', { class: 'empty', text: 'Nothing opened in another app yet.' })]));
+  });
+
+  return h(
+    'section',
+    { class: 'panel-section' },
+    h('h2', { text: 'Other apps' }),
+    h('div', { class: 'apps' }, ...apps, payment.element),
+    h('div', { class: 'note', text: 'The payment app answers the payment channel; without it the call fails as a missing native handler does.' }),
+    h('div', { class: 'row' }, inFront, pay, backWithoutPaying, back),
+    h('h3', { text: 'Addresses some app opens' }),
+    h('div', { class: 'note', text: 'A scheme ("market:") or a host ("example.com"), one a line; the apps above add theirs.' }),
+    entries,
+    h('h3', { text: 'Opened in other apps' }),
+    opened,
+  );
+}
