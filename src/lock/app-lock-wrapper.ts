@@ -11,7 +11,7 @@ import type { AppLifecycle, LifecycleState } from '../platform/ui';
 import type { ProcessValues } from '../process';
 import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
-import { BIOMETRIC_LOCK_KEY } from '../webscreen/script-bridge';
+import { BIOMETRIC_LOCK_KEY } from './preference';
 
 /** Every line the lock writes to the developer event log. */
 export const LOCK_LOG = {

@@ -29,6 +29,9 @@ export interface ScriptCaller {
   isMainFrame?: boolean;
 }
 
+/** Dispatched on the page's window once `window.OrvantaApp.callHandler` can be called. */
+export const BRIDGE_READY_EVENT = 'orvanta-bridge-ready';
+
 /** The origin of a document's address, or null for one that has none (about:, data:, unparsable). */
 export function originOf(address: string | null): string | null {
   if (!address) return null;

@@ -1,10 +1,9 @@
+import { BIOMETRIC_LOCK_KEY } from '../lock/preference';
 import { oneLine } from '../one-line';
 import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
 import { originOf, type ScriptCaller, type ScriptHandler, type WebViewHandle } from '../platform/webview';
 import type { WebScreenCore } from './state';
-
-export const BIOMETRIC_LOCK_KEY = 'biometric_lock_enabled';
 
 /** An order id as the page passed it: a text unchanged, anything else in its text form. */
 export function orderIdOf(args: unknown[]): string | null {

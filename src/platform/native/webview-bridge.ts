@@ -1,6 +1,8 @@
 // The script bridge between the page and the app: the page-side script and the messages that
 // travel through window.ReactNativeWebView.postMessage.
 
+import { BRIDGE_READY_EVENT } from '../webview';
+
 /** Messages the page posts to the app; an evaluation's answer carries the token it was sent with. */
 export type PageMessage =
   | { orvanta: 'call'; id: number; name: string; args: unknown[] }
@@ -8,7 +10,7 @@ export type PageMessage =
 
 /**
  * Installs `window.OrvantaApp.callHandler(name, ...args)`, which gives a promise of the handler's
- * result, and then announces it with the "orvanta-bridge-ready" event on window: once the page's
+ * result, and then announces it with the ready event on window: once the page's
  * own scripts have run when installed at document start, at once when installed later.
  * Idempotent, so it can run both at document start and after load.
  */
@@ -36,7 +38,7 @@ export const bridgeScript = `(function () {
     }
   };
   var announce = function () {
-    window.dispatchEvent(new Event('orvanta-bridge-ready'));
+    window.dispatchEvent(new Event('${BRIDGE_READY_EVENT}'));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', announce, { once: true });
   else announce();

@@ -1,11 +1,10 @@
 // The preview server puts this first in the <head> of every page of the demo site, so the web view
 // hears of each new document before any script of the page runs.
 
+import { BRIDGE_READY_EVENT } from '../webview';
+
 /** The app page's global that a frame's new document reports to. */
 export const BRIDGE_GLOBAL = '__orvantaWebViewBridge';
-
-/** Dispatched on the page's window once `window.OrvantaApp` can be called. */
-export const BRIDGE_READY_EVENT = 'orvanta-bridge-ready';
 
 export interface FrameBridge {
   documentStarted(frameWindow: Window): void;

@@ -16,7 +16,7 @@ import {
   type Presence,
   type PreviewDevice,
 } from './device';
-import { BIOMETRIC_LOCK_KEY } from '../../webscreen/script-bridge';
+import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
 import { PREFERENCE_PREFIX } from './preferences';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';

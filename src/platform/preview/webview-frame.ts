@@ -1,4 +1,5 @@
 import {
+  BRIDGE_READY_EVENT,
   originOf,
   type NavigationRequestHandler,
   type NavigationVerdict,
@@ -9,7 +10,6 @@ import {
 } from '../webview';
 import {
   BRIDGE_GLOBAL,
-  BRIDGE_READY_EVENT,
   isScriptCallMessage,
   REDIRECT_META,
   type FrameBridge,
