@@ -1,3 +1,4 @@
+import { joinedChunks } from './bytes';
 import { BodyTooLargeError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 
 type Fetch = (
@@ -24,13 +25,7 @@ async function readBody(response: Response, limit: number | undefined): Promise<
     }
     chunks.push(value);
   }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return joinedChunks(chunks, length);
 }
 
 /** HTTP over a fetch that can leave redirects unfollowed (the browser's, expo/fetch on Android). */

@@ -1,15 +1,6 @@
+import { joinedChunks } from '../bytes';
 import type { FileOpener, FileSystem, ShareSheet } from '../files';
 import { TEMPORARY_DIRECTORY, type PreviewDevice } from './device';
-
-function joined(chunks: Uint8Array[], length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
 
 /** Files live in the device's memory for as long as the page does. */
 export function createPreviewFiles(device: PreviewDevice): FileSystem {
@@ -44,7 +35,7 @@ export function createPreviewFiles(device: PreviewDevice): FileSystem {
         receivedBytes += value.length;
         onProgress?.({ receivedBytes, totalBytes });
       }
-      device.keepFile(path, joined(chunks, receivedBytes));
+      device.keepFile(path, joinedChunks(chunks, receivedBytes));
       device.record(`downloaded ${url} to ${path}: status ${response.status}, ${receivedBytes} bytes`);
       return { status: response.status };
     },
