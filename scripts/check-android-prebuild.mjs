@@ -110,6 +110,14 @@ function checkFileProvider(moduleManifest, paths) {
   expectEqual('file provider paths', roots, expected.providerPaths);
 }
 
+// The patch of patches/ that keeps non-web schemes from loading when JavaScript answers late.
+function checkWebViewPatch(client) {
+  expectTrue(
+    'react-native-webview is patched: a non-web scheme never loads natively (run npm install to apply patches/)',
+    /private static boolean isWebScheme\(String url\)/.test(client) && (client.match(/return !loadableHere;/g) ?? []).length === 2,
+  );
+}
+
 const copy = mkdtempSync(path.join(tmpdir(), 'orvanta-prebuild-'));
 try {
   const skipped = new Set(['node_modules', 'android', 'ios', '.git', 'dist', '.expo']);
@@ -131,6 +139,9 @@ try {
   checkGradle(read('android/app/build.gradle'));
   checkFileProvider(read(`${module}/AndroidManifest.xml`), read(`${module}/res/xml/orvanta_file_paths.xml`));
   checkDataExtractionRules(read(`${module}/res/xml/orvanta_data_extraction_rules.xml`));
+  checkWebViewPatch(
+    read('node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
+  );
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }
