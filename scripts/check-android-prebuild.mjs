@@ -1,7 +1,7 @@
 // Generates the Android project into a temporary copy of this one (expo prebuild) and checks what
 // the app depends on in the generated manifest, resources and Gradle files. Exits 1 on any difference.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -110,6 +110,27 @@ function checkFileProvider(moduleManifest, paths) {
   expectEqual('file provider paths', roots, expected.providerPaths);
 }
 
+// Push notifications: the small icon, and the channel and colour firebase.json names, all defined
+// by the module, whose application listener (started from MainApplication) creates the channel.
+function checkNotifications(moduleManifest, moduleValues, firebaseJson, mainApplication, hasIcon) {
+  const metaData = Object.fromEntries(tags(moduleManifest, 'meta-data').map((tag) => [tag['android:name'], tag['android:resource']]));
+  expectEqual(
+    'notification icon',
+    metaData['com.google.firebase.messaging.default_notification_icon'],
+    '@drawable/orvanta_notification_icon',
+  );
+  expectTrue('the notification icon is drawn for every density', hasIcon);
+  const settings = JSON.parse(firebaseJson)['react-native'] ?? {};
+  const channel = moduleValues.match(/<string name="orvanta_notification_channel_id"[^>]*>([^<]*)<\/string>/)?.[1];
+  expectEqual('notification channel of firebase.json', settings.messaging_android_notification_channel_id, channel);
+  expectEqual('notification colour of firebase.json', settings.messaging_android_notification_color, '@color/orvanta_notification_color');
+  expectTrue('the notification colour is defined', /<color name="orvanta_notification_color">#[0-9A-F]{6}<\/color>/.test(moduleValues));
+  expectTrue(
+    'MainApplication starts the modules\' application listeners',
+    mainApplication.includes('ApplicationLifecycleDispatcher.onApplicationCreate(this)'),
+  );
+}
+
 // The patch of patches/ that keeps non-web schemes from loading when JavaScript answers late.
 function checkWebViewPatch(client) {
   expectTrue(
@@ -139,6 +160,15 @@ try {
   checkGradle(read('android/app/build.gradle'));
   checkFileProvider(read(`${module}/AndroidManifest.xml`), read(`${module}/res/xml/orvanta_file_paths.xml`));
   checkDataExtractionRules(read(`${module}/res/xml/orvanta_data_extraction_rules.xml`));
+  checkNotifications(
+    read(`${module}/AndroidManifest.xml`),
+    read(`${module}/res/values/orvanta_notifications.xml`),
+    read('firebase.json'),
+    read('android/app/src/main/java/com/webviewOrvanta/app/MainApplication.kt'),
+    ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((density) =>
+      existsSync(path.join(copy, module, `res/drawable-${density}/orvanta_notification_icon.png`)),
+    ),
+  );
   checkWebViewPatch(
     read('node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
   );
