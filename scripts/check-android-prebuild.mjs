@@ -158,6 +158,8 @@ try {
   checkManifest(read(`${app}/AndroidManifest.xml`));
   checkSplash(read(`${app}/res/values/styles.xml`), read(`${app}/res/values/colors.xml`));
   checkGradle(read('android/app/build.gradle'));
+  // The web view makes room for the keyboard itself, which is right only when drawn edge to edge.
+  expectTrue('the app is drawn edge to edge', /^edgeToEdgeEnabled=true$/m.test(read('android/gradle.properties')));
   checkFileProvider(read(`${module}/AndroidManifest.xml`), read(`${module}/res/xml/orvanta_file_paths.xml`));
   checkDataExtractionRules(read(`${module}/res/xml/orvanta_data_extraction_rules.xml`));
   checkNotifications(
