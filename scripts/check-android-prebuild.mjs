@@ -131,6 +131,21 @@ function checkNotifications(moduleManifest, moduleValues, firebaseJson, mainAppl
   );
 }
 
+// Autolinking finds the module's classes by name and the package by its import: a slip in either
+// drops a module or the notification channel without a build error.
+function checkAutolinking() {
+  const resolved = JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }),
+  );
+  const project = resolved.modules.find((module) => module.packageName === 'orvanta-native')?.projects?.[0];
+  expectEqual(
+    'modules linked from modules/orvanta-native',
+    project?.modules.map((module) => module.classifier.split('.').at(-1)).sort(),
+    ['OrvantaInstallerModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule'],
+  );
+  expectEqual('packages linked from modules/orvanta-native', project?.packages, ['com.orvanta.modules.OrvantaPackage']);
+}
+
 // The patch of patches/ that keeps non-web schemes from loading when JavaScript answers late.
 function checkWebViewPatch(client) {
   expectTrue(
@@ -171,6 +186,7 @@ try {
       existsSync(path.join(copy, module, `res/drawable-${density}/orvanta_notification_icon.png`)),
     ),
   );
+  checkAutolinking();
   checkWebViewPatch(
     read('node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
   );
