@@ -65,6 +65,7 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
         cacheMode="LOAD_DEFAULT"
         thirdPartyCookiesEnabled
         saveFormDataDisabled={false}
+        // The app declares no location permission: a page that asks for the position is refused.
         geolocationEnabled={false}
         mediaPlaybackRequiresUserAction
         allowFileAccess
