@@ -7,6 +7,8 @@ import type { LifecycleState } from '../../src/platform/ui';
 const native = vi.hoisted(() => ({
   modules: new Map<string, Record<string, unknown>>(),
   linking: { canOpenURL: vi.fn(async (_url: string) => true), openURL: vi.fn(async (_url: string) => undefined) },
+  platform: { OS: 'android', Version: 34 },
+  permissionStatus: 'granted',
   netInfo: { type: 'unknown', listeners: new Set<(state: { type: string }) => void>() },
   authResult: { success: true } as { success: true } | { success: false; error: string; warning?: string },
 }));
@@ -19,7 +21,7 @@ vi.mock('expo', () => ({
   },
   requireOptionalNativeModule: (name: string) => native.modules.get(name) ?? null,
 }));
-vi.mock('react-native', () => ({ Linking: native.linking, Platform: { OS: 'android', Version: 34 } }));
+vi.mock('react-native', () => ({ Linking: native.linking, Platform: native.platform }));
 vi.mock('@react-native-community/netinfo', () => {
   const types = ['unknown', 'none', 'cellular', 'wifi', 'bluetooth', 'ethernet', 'wimax', 'vpn', 'other'];
   return {
@@ -38,15 +40,20 @@ vi.mock('expo-local-authentication', () => ({
   authenticateAsync: async () => native.authResult,
 }));
 vi.mock('react-native-permissions', () => ({
-  PERMISSIONS: { ANDROID: {} },
-  check: vi.fn(),
-  request: vi.fn(),
+  PERMISSIONS: {
+    ANDROID: Object.fromEntries(
+      ['READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA'].map((name) => [name, `android.permission.${name}`]),
+    ),
+  },
+  check: vi.fn(async (_permission: string) => native.permissionStatus),
+  request: vi.fn(async (_permission: string) => native.permissionStatus),
 }));
 
 const { createNativeLifecycle } = await import('../../src/platform/native/lifecycle');
 const { nativeExternalApps } = await import('../../src/platform/native/external-apps');
 const { nativeChannel } = await import('../../src/platform/native/native-channel');
 const { nativePermissions } = await import('../../src/platform/native/permissions');
+const permissionsLibrary = await import('react-native-permissions');
 const { nativeConnectivity } = await import('../../src/platform/native/connectivity');
 const { nativeAuth } = await import('../../src/platform/native/auth');
 const { DEFAULT_AUTHENTICATION_MESSAGES } = await import('../../src/platform/auth');
@@ -178,6 +185,33 @@ describe('payment channel', () => {
     await expect(nativeChannel.invoke(name, method, { upiUrl: 'upi://pay' })).rejects.toThrow(
       `No implementation found for method ${method} on channel ${name}`,
     );
+  });
+});
+
+describe('runtime permissions', () => {
+  it.each<[string, number, string]>([
+    ['photos', 33, 'READ_MEDIA_IMAGES'],
+    ['photos', 32, 'READ_EXTERNAL_STORAGE'],
+    ['storage', 29, 'WRITE_EXTERNAL_STORAGE'],
+    ['storage', 30, 'READ_EXTERNAL_STORAGE'],
+    ['camera', 24, 'CAMERA'],
+  ])('%s on Android API %i is %s, for the status and the request', async (permission, api, name) => {
+    native.platform.Version = api;
+    await nativePermissions.status(permission as 'photos');
+    await nativePermissions.request(permission as 'photos');
+    expect(vi.mocked(permissionsLibrary.check)).toHaveBeenLastCalledWith(`android.permission.${name}`);
+    expect(vi.mocked(permissionsLibrary.request)).toHaveBeenLastCalledWith(`android.permission.${name}`);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['blocked', 'permanentlyDenied'],
+    ['limited', 'limited'],
+    ['unavailable', 'restricted'],
+  ])("the library's %s is %s", async (library, status) => {
+    native.permissionStatus = library;
+    expect(await nativePermissions.status('camera')).toBe(status);
   });
 });
 
