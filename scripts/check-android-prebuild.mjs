@@ -146,11 +146,17 @@ function checkAutolinking() {
   expectEqual('packages linked from modules/orvanta-native', project?.packages, ['com.orvanta.modules.OrvantaPackage']);
 }
 
-// The patch of patches/ that keeps non-web schemes from loading when JavaScript answers late.
-function checkWebViewPatch(client) {
+// The patch of patches/: non-web schemes never load when JavaScript answers late, and the bridge
+// script runs at document start.
+function checkWebViewPatch(client, view, manager) {
+  const hint = ' (run npm install to apply patches/)';
   expectTrue(
-    'react-native-webview is patched: a non-web scheme never loads natively (run npm install to apply patches/)',
+    `react-native-webview is patched: a non-web scheme never loads natively${hint}`,
     /private static boolean isWebScheme\(String url\)/.test(client) && (client.match(/return !loadableHere;/g) ?? []).length === 2,
+  );
+  expectTrue(
+    `react-native-webview is patched: the script before content runs at document start${hint}`,
+    view.includes('WebViewCompat.addDocumentStartJavaScript(') && manager.includes('view.setDocumentStartScript(value)'),
   );
 }
 
@@ -187,8 +193,11 @@ try {
     ),
   );
   checkAutolinking();
+  const webViewSources = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
   checkWebViewPatch(
-    read('node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
+    read(`${webViewSources}/RNCWebViewClient.java`),
+    read(`${webViewSources}/RNCWebView.java`),
+    read(`${webViewSources}/RNCWebViewManagerImpl.kt`),
   );
 } finally {
   rmSync(copy, { recursive: true, force: true });
