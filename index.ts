@@ -1,10 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { createApp } from './src/app';
 import { createNativePlatform, nativeViews } from './src/platform/native';
+import { androidEntry } from './src/startup/android-entry';
 
-const app = createApp(createNativePlatform(), nativeViews);
-
-// The root is registered at once, as Android expects; it shows nothing until main starts the app.
-registerRootComponent(app.Root);
-void app.main();
+// Before anything else: the push library may start this bundle for a message, with no window.
+registerRootComponent(androidEntry(createNativePlatform(), nativeViews));

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../test/browser/chromium.mjs';
+import { androidFigures } from './android.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -406,3 +407,4 @@ await updateFigures();
 await bridgeRoundTrip();
 await startTimes();
 testSuiteTimes();
+androidFigures(root);

@@ -1,7 +1,7 @@
 // Generates the Android project into a temporary copy of this one (expo prebuild) and checks what
 // the app depends on in the generated manifest, resources and Gradle files. Exits 1 on any difference.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -110,6 +110,56 @@ function checkFileProvider(moduleManifest, paths) {
   expectEqual('file provider paths', roots, expected.providerPaths);
 }
 
+// Push notifications: the small icon, and the channel and colour firebase.json names, all defined
+// by the module, whose application listener (started from MainApplication) creates the channel.
+function checkNotifications(moduleManifest, moduleValues, firebaseJson, mainApplication, hasIcon) {
+  const metaData = Object.fromEntries(tags(moduleManifest, 'meta-data').map((tag) => [tag['android:name'], tag['android:resource']]));
+  expectEqual(
+    'notification icon',
+    metaData['com.google.firebase.messaging.default_notification_icon'],
+    '@drawable/orvanta_notification_icon',
+  );
+  expectTrue('the notification icon is drawn for every density', hasIcon);
+  const settings = JSON.parse(firebaseJson)['react-native'] ?? {};
+  const channel = moduleValues.match(/<string name="orvanta_notification_channel_id"[^>]*>([^<]*)<\/string>/)?.[1];
+  expectEqual('notification channel of firebase.json', settings.messaging_android_notification_channel_id, channel);
+  expectEqual('notification colour of firebase.json', settings.messaging_android_notification_color, '@color/orvanta_notification_color');
+  expectTrue('the notification colour is defined', /<color name="orvanta_notification_color">#[0-9A-F]{6}<\/color>/.test(moduleValues));
+  expectTrue(
+    'MainApplication starts the modules\' application listeners',
+    mainApplication.includes('ApplicationLifecycleDispatcher.onApplicationCreate(this)'),
+  );
+}
+
+// Autolinking finds the module's classes by name and the package by its import: a slip in either
+// drops a module or the notification channel without a build error.
+function checkAutolinking() {
+  const resolved = JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }),
+  );
+  const project = resolved.modules.find((module) => module.packageName === 'orvanta-native')?.projects?.[0];
+  expectEqual(
+    'modules linked from modules/orvanta-native',
+    project?.modules.map((module) => module.classifier.split('.').at(-1)).sort(),
+    ['OrvantaInstallerModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule'],
+  );
+  expectEqual('packages linked from modules/orvanta-native', project?.packages, ['com.orvanta.modules.OrvantaPackage']);
+}
+
+// The patch of patches/: non-web schemes never load when JavaScript answers late, and the bridge
+// script runs at document start.
+function checkWebViewPatch(client, view, manager) {
+  const hint = ' (run npm install to apply patches/)';
+  expectTrue(
+    `react-native-webview is patched: a non-web scheme never loads natively${hint}`,
+    /private static boolean isWebScheme\(String url\)/.test(client) && (client.match(/return !loadableHere;/g) ?? []).length === 2,
+  );
+  expectTrue(
+    `react-native-webview is patched: the script before content runs at document start${hint}`,
+    view.includes('WebViewCompat.addDocumentStartJavaScript(') && manager.includes('view.setDocumentStartScript(value)'),
+  );
+}
+
 const copy = mkdtempSync(path.join(tmpdir(), 'orvanta-prebuild-'));
 try {
   const skipped = new Set(['node_modules', 'android', 'ios', '.git', 'dist', '.expo']);
@@ -129,8 +179,26 @@ try {
   checkManifest(read(`${app}/AndroidManifest.xml`));
   checkSplash(read(`${app}/res/values/styles.xml`), read(`${app}/res/values/colors.xml`));
   checkGradle(read('android/app/build.gradle'));
+  // The web view makes room for the keyboard itself, which is right only when drawn edge to edge.
+  expectTrue('the app is drawn edge to edge', /^edgeToEdgeEnabled=true$/m.test(read('android/gradle.properties')));
   checkFileProvider(read(`${module}/AndroidManifest.xml`), read(`${module}/res/xml/orvanta_file_paths.xml`));
   checkDataExtractionRules(read(`${module}/res/xml/orvanta_data_extraction_rules.xml`));
+  checkNotifications(
+    read(`${module}/AndroidManifest.xml`),
+    read(`${module}/res/values/orvanta_notifications.xml`),
+    read('firebase.json'),
+    read('android/app/src/main/java/com/webviewOrvanta/app/MainApplication.kt'),
+    ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((density) =>
+      existsSync(path.join(copy, module, `res/drawable-${density}/orvanta_notification_icon.png`)),
+    ),
+  );
+  checkAutolinking();
+  const webViewSources = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+  checkWebViewPatch(
+    read(`${webViewSources}/RNCWebViewClient.java`),
+    read(`${webViewSources}/RNCWebView.java`),
+    read(`${webViewSources}/RNCWebViewManagerImpl.kt`),
+  );
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }

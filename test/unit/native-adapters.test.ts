@@ -7,6 +7,10 @@ import type { LifecycleState } from '../../src/platform/ui';
 const native = vi.hoisted(() => ({
   modules: new Map<string, Record<string, unknown>>(),
   linking: { canOpenURL: vi.fn(async (_url: string) => true), openURL: vi.fn(async (_url: string) => undefined) },
+  platform: { OS: 'android', Version: 34 },
+  permissionStatus: 'granted',
+  netInfo: { type: 'unknown', listeners: new Set<(state: { type: string }) => void>() },
+  authResult: { success: true } as { success: true } | { success: false; error: string; warning?: string },
 }));
 
 vi.mock('expo', () => ({
@@ -17,17 +21,42 @@ vi.mock('expo', () => ({
   },
   requireOptionalNativeModule: (name: string) => native.modules.get(name) ?? null,
 }));
-vi.mock('react-native', () => ({ Linking: native.linking, Platform: { OS: 'android', Version: 34 } }));
+vi.mock('react-native', () => ({ Linking: native.linking, Platform: native.platform }));
+vi.mock('@react-native-community/netinfo', () => {
+  const types = ['unknown', 'none', 'cellular', 'wifi', 'bluetooth', 'ethernet', 'wimax', 'vpn', 'other'];
+  return {
+    NetInfoStateType: Object.fromEntries(types.map((type) => [type, type])),
+    default: {
+      fetch: async () => ({ type: native.netInfo.type }),
+      addEventListener(listener: (state: { type: string }) => void) {
+        native.netInfo.listeners.add(listener);
+        return () => native.netInfo.listeners.delete(listener);
+      },
+    },
+  };
+});
+vi.mock('expo-local-authentication', () => ({
+  SecurityLevel: { NONE: 0 },
+  authenticateAsync: async () => native.authResult,
+}));
 vi.mock('react-native-permissions', () => ({
-  PERMISSIONS: { ANDROID: {} },
-  check: vi.fn(),
-  request: vi.fn(),
+  PERMISSIONS: {
+    ANDROID: Object.fromEntries(
+      ['READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA'].map((name) => [name, `android.permission.${name}`]),
+    ),
+  },
+  check: vi.fn(async (_permission: string) => native.permissionStatus),
+  request: vi.fn(async (_permission: string) => native.permissionStatus),
 }));
 
 const { createNativeLifecycle } = await import('../../src/platform/native/lifecycle');
 const { nativeExternalApps } = await import('../../src/platform/native/external-apps');
 const { nativeChannel } = await import('../../src/platform/native/native-channel');
 const { nativePermissions } = await import('../../src/platform/native/permissions');
+const permissionsLibrary = await import('react-native-permissions');
+const { nativeConnectivity } = await import('../../src/platform/native/connectivity');
+const { nativeAuth } = await import('../../src/platform/native/auth');
+const { DEFAULT_AUTHENTICATION_MESSAGES } = await import('../../src/platform/auth');
 
 type ActivityListener = (report: { event: ActivityEvent }) => void;
 
@@ -48,6 +77,7 @@ function fakeLifecycleModule() {
 
 beforeEach(() => {
   native.modules.clear();
+  native.netInfo.listeners.clear();
   native.linking.canOpenURL.mockClear();
   native.linking.openURL.mockClear();
 });
@@ -158,6 +188,33 @@ describe('payment channel', () => {
   });
 });
 
+describe('runtime permissions', () => {
+  it.each<[string, number, string]>([
+    ['photos', 33, 'READ_MEDIA_IMAGES'],
+    ['photos', 32, 'READ_EXTERNAL_STORAGE'],
+    ['storage', 29, 'WRITE_EXTERNAL_STORAGE'],
+    ['storage', 30, 'READ_EXTERNAL_STORAGE'],
+    ['camera', 24, 'CAMERA'],
+  ])('%s on Android API %i is %s, for the status and the request', async (permission, api, name) => {
+    native.platform.Version = api;
+    await nativePermissions.status(permission as 'photos');
+    await nativePermissions.request(permission as 'photos');
+    expect(vi.mocked(permissionsLibrary.check)).toHaveBeenLastCalledWith(`android.permission.${name}`);
+    expect(vi.mocked(permissionsLibrary.request)).toHaveBeenLastCalledWith(`android.permission.${name}`);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['blocked', 'permanentlyDenied'],
+    ['limited', 'limited'],
+    ['unavailable', 'restricted'],
+  ])("the library's %s is %s", async (library, status) => {
+    native.permissionStatus = library;
+    expect(await nativePermissions.status('camera')).toBe(status);
+  });
+});
+
 describe('install permission', () => {
   it.each([
     [true, 'granted'],
@@ -169,5 +226,82 @@ describe('install permission', () => {
     });
     expect(await nativePermissions.status('installPackages')).toBe(status);
     expect(await nativePermissions.request('installPackages')).toBe(status);
+  });
+});
+
+describe('connectivity', () => {
+  function networks(...transports: string[]) {
+    native.modules.set('OrvantaNetwork', { activeTransports: async () => transports });
+  }
+
+  it.each<[string, string, string[], string[]]>([
+    ['wifi next to ethernet, the default', 'ethernet', ['ethernet', 'wifi'], ['ethernet', 'wifi']],
+    ['mobile data alone', 'cellular', ['cellular'], ['mobile']],
+    ['a vpn over wifi', 'wifi', ['wifi', 'vpn'], ['wifi', 'vpn']],
+    ['no network', 'none', [], ['none']],
+    ['a network NetInfo cannot name', 'unknown', [], ['other']],
+    ['a usb tether the module cannot name', 'unknown', ['other'], ['other']],
+    ['a network the module saw before NetInfo did', 'none', ['wifi'], ['wifi']],
+  ])('%s', async (_case, type, transports, kinds) => {
+    native.netInfo.type = type;
+    networks(...transports);
+    expect(await nativeConnectivity.checkConnectivity()).toEqual(kinds);
+  });
+
+  it("goes on with NetInfo's own network when the module cannot list them", async () => {
+    native.netInfo.type = 'wifi';
+    native.modules.set('OrvantaNetwork', {
+      activeTransports: async () => {
+        throw new Error('no service');
+      },
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await nativeConnectivity.checkConnectivity()).toEqual(['wifi']);
+    expect(log).toHaveBeenCalledWith('⚠️ Connected networks unreadable: Error: no service');
+    log.mockRestore();
+  });
+
+  it('reports a change in order and only when the kinds differ, until unsubscribed', async () => {
+    const seen: unknown[] = [];
+    const unsubscribe = nativeConnectivity.onConnectivityChanged((result) => seen.push(result));
+    const change = async (type: string, ...transports: string[]) => {
+      networks(...transports);
+      for (const listener of native.netInfo.listeners) listener({ type });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await change('wifi', 'wifi');
+    await change('wifi', 'wifi');
+    await change('ethernet', 'wifi', 'ethernet');
+    await change('none');
+    unsubscribe();
+    await change('wifi', 'wifi');
+    expect(seen).toEqual([['wifi'], ['ethernet', 'wifi'], ['none']]);
+  });
+});
+
+describe('authentication prompt', () => {
+  const request = {
+    reason: 'Unlock Orvanta',
+    options: { useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: false, biometricOnly: false },
+    messages: DEFAULT_AUTHENTICATION_MESSAGES,
+  };
+
+  it.each<[string, typeof native.authResult, boolean]>([
+    ['a recognised user', { success: true }, true],
+    ['the user cancelling', { success: false, error: 'user_cancel' }, false],
+    ['the system cancelling', { success: false, error: 'system_cancel' }, false],
+    ['a finger not recognised', { success: false, error: 'authentication_failed' }, false],
+    ['the user choosing the other way', { success: false, error: 'user_fallback' }, false],
+  ])('answers %s with %s', async (_case, result, answer) => {
+    native.authResult = result;
+    expect(await nativeAuth.authenticate(request)).toBe(answer);
+  });
+
+  it.each<[string, typeof native.authResult, string]>([
+    ['a locked-out sensor', { success: false, error: 'lockout', warning: 'Too many attempts' }, 'Authentication failed: lockout (Too many attempts)'],
+    ['nothing enrolled', { success: false, error: 'not_enrolled' }, 'Authentication failed: not_enrolled'],
+  ])('fails for %s, naming the error', async (_case, result, message) => {
+    native.authResult = result;
+    await expect(nativeAuth.authenticate(request)).rejects.toThrow(message);
   });
 });

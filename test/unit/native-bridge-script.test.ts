@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgeScript, settleScript } from '../../src/platform/native/webview-bridge';
+import { bridgeScript, evaluationScript, settleScript } from '../../src/platform/native/webview-bridge';
 
 type Page = Window & { OrvantaApp?: { callHandler(...args: unknown[]): Promise<unknown> } };
 const page = window as Page;
@@ -56,5 +56,27 @@ describe('the page side of the Android bridge', () => {
     inject(settleScript(2, false, 'Refused: the caller is not the site'));
     await expect(answered).resolves.toBe(false);
     await expect(refused).rejects.toThrow('Refused: the caller is not the site');
+  });
+});
+
+describe('an evaluation in the page', () => {
+  it.each<[string, string, unknown]>([
+    ['a global the page set', 'window.USER_ID', 'u-7'],
+    ['a value JSON cannot carry', 'window.cyclic', null],
+    ['an expression that throws', 'window.missing.field', null],
+    ['undefined', 'window.nothing', null],
+  ])('posts %s under its token, though the page forbids eval', (_case, source, value) => {
+    Object.assign(window, { USER_ID: 'u-7', cyclic: {} });
+    (window as unknown as { cyclic: { self: unknown } }).cyclic.self = (window as unknown as { cyclic: unknown }).cyclic;
+    const realEval = globalThis.eval;
+    globalThis.eval = () => {
+      throw new EvalError('Refused to evaluate a string as JavaScript');
+    };
+    try {
+      inject(evaluationScript('a1b2', source));
+    } finally {
+      globalThis.eval = realEval;
+    }
+    expect(posted).toEqual([{ orvanta: 'result', token: 'a1b2', value }]);
   });
 });

@@ -3,7 +3,22 @@ import type { View } from 'react-native';
 import type WebView from 'react-native-webview';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('react-native-view-shot', () => ({ captureRef: vi.fn() }));
+const capture = vi.hoisted(() => ({
+  captureRef: vi.fn(async (_view: unknown, _options: Record<string, unknown>) => 'file:///cache/shot.png'),
+  releaseCapture: vi.fn((_uri: string) => {}),
+  bytes: vi.fn(async () => Uint8Array.of(137, 80, 78, 71)),
+}));
+vi.mock('react-native-view-shot', () => ({ captureRef: capture.captureRef, releaseCapture: capture.releaseCapture }));
+vi.mock('expo-file-system', () => ({
+  File: class {
+    constructor(readonly uri: string) {}
+    bytes = capture.bytes;
+  },
+}));
+vi.mock('expo-crypto', async () => {
+  const { randomBytes } = await import('node:crypto');
+  return { getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)) };
+});
 
 const { NativeWebViewHandle } = await import('../../src/platform/native/webview-handle');
 
@@ -16,7 +31,7 @@ const site = 'https://orvanta.example';
 function nativeHandle() {
   const injected: string[] = [];
   const webView = { current: { injectJavaScript: (script: string) => injected.push(script) } } as unknown as RefObject<WebView | null>;
-  const container = { current: null } as RefObject<View | null>;
+  const container = { current: {} } as RefObject<View | null>;
   const handle = new NativeWebViewHandle(webView, container, () => {}, site);
   /** the evaluation's answer as its script would post it */
   const answer = (value: unknown, sender: string | null = `${site}/user/`, script = injected.at(-1)!) => {
@@ -92,5 +107,27 @@ describe('script calls', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(handler).toHaveBeenCalledWith([1], { origin: 'https://ads.example' });
     expect(injected.at(-1)).toContain('_settle(3, true, "ok")');
+  });
+});
+
+describe('screenshots', () => {
+  beforeEach(() => {
+    capture.captureRef.mockClear();
+    capture.releaseCapture.mockClear();
+  });
+
+  it('are captured to a temporary file, read as bytes, and the file released', async () => {
+    const { handle } = nativeHandle();
+    expect(await handle.takeScreenshot()).toEqual(Uint8Array.of(137, 80, 78, 71));
+    expect(capture.captureRef.mock.calls[0][1]).toMatchObject({ format: 'png', result: 'tmpfile' });
+    expect(capture.releaseCapture).toHaveBeenCalledWith('file:///cache/shot.png');
+  });
+
+  it('give null once the web view is discarded during the capture, and still release the file', async () => {
+    const { handle } = nativeHandle();
+    const shot = handle.takeScreenshot();
+    handle.discard();
+    expect(await shot).toBeNull();
+    expect(capture.releaseCapture).toHaveBeenCalledWith('file:///cache/shot.png');
   });
 });

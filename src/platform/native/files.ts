@@ -5,7 +5,8 @@ import type { FileSystem } from '../files';
 
 /** Paths in the app are plain absolute paths; expo-file-system speaks file:// URIs. */
 export function fileUri(path: string): string {
-  return `file://${encodeURI(path)}`;
+  // encodeURI leaves "?" and "#" alone, which would end the path of the URI.
+  return `file://${encodeURI(path).replace(/[?#]/g, encodeURIComponent)}`;
 }
 
 function pathOf(directory: Directory): string {

@@ -45,12 +45,20 @@ export const bridgeScript = `(function () {
 })();
 true;`;
 
-/** Evaluates the source in the page's global scope and posts its value back under the token. */
+/**
+ * Evaluates the source, an expression, in the page's global scope and posts its value back under
+ * the token. The source is part of the injected script rather than handed to eval, so a page whose
+ * Content-Security-Policy forbids eval still answers.
+ */
 export function evaluationScript(token: string, source: string): string {
   return `(function () {
   var value = null;
   try {
-    value = (0, eval)(${JSON.stringify(source)});
+    value = (function () {
+      return (
+${source}
+      );
+    })();
   } catch (error) {
     value = null;
   }

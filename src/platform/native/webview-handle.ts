@@ -1,7 +1,9 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import type WebView from 'react-native-webview';
-import { captureRef } from 'react-native-view-shot';
+import { getRandomBytes } from 'expo-crypto';
+import { File } from 'expo-file-system';
+import { captureRef, releaseCapture } from 'react-native-view-shot';
 
 import { originOf, type ScriptHandler, type WebViewHandle } from '../webview';
 import { evaluationScript, parsePageMessage, settleScript } from './webview-bridge';
@@ -9,21 +11,9 @@ import { evaluationScript, parsePageMessage, settleScript } from './webview-brid
 /** How long an evaluation waits for its answer before it answers null. */
 export const EVALUATION_TIMEOUT_MS = 5000;
 
-/**
- * A token a document cannot guess, so it cannot answer an evaluation it was not sent. Hermes has
- * no cryptographic random source; Math.random runs in the app's runtime, which no page can read.
- */
+/** A token a document cannot guess, so it cannot answer an evaluation it was not sent. */
 function evaluationToken(): string {
-  let token = '';
-  for (let part = 0; part < 4; part += 1) token += Math.floor(Math.random() * 2 ** 32).toString(16).padStart(8, '0');
-  return token;
-}
-
-function bytesOfBase64(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
-  return bytes;
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -89,8 +79,14 @@ export class NativeWebViewHandle implements WebViewHandle {
 
   async takeScreenshot(): Promise<Uint8Array | null> {
     if (this.discarded || this.container.current === null) return null;
-    const base64 = await captureRef(this.container, { format: 'png', quality: 1, result: 'base64' });
-    return this.discarded ? null : bytesOfBase64(base64);
+    // A file rather than base64: the image crosses to JavaScript as bytes, not as a long string.
+    const uri = await captureRef(this.container, { format: 'png', quality: 1, result: 'tmpfile' });
+    try {
+      const bytes = await new File(uri).bytes();
+      return this.discarded ? null : bytes;
+    } finally {
+      releaseCapture(uri);
+    }
   }
 
   /** The web view's navigation state changed (load start, load end, history update). */

@@ -3,6 +3,7 @@ package com.orvanta.modules
 import android.app.Activity
 import android.app.Application
 import android.os.Bundle
+import android.webkit.CookieManager
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -24,7 +25,11 @@ class OrvantaLifecycleModule : Module() {
 
       override fun onActivityPaused(activity: Activity) = report("pause")
 
-      override fun onActivityStopped(activity: Activity) = report("stop")
+      override fun onActivityStopped(activity: Activity) {
+        // The web view's cookies are the user's login: on disk before Android may end the process.
+        CookieManager.getInstance().flush()
+        report("stop")
+      }
 
       override fun onActivityCreated(
         activity: Activity,

@@ -1,0 +1,77 @@
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { oneLine } from '../../one-line';
+import type { WebViewEvents } from '../webview';
+import type { NativeWebViewHandle } from './webview-handle';
+
+function navigationActionFailed(error: unknown): void {
+  console.log(`⚠️ Navigation action failed: ${oneLine(error)}`);
+}
+
+/**
+ * The react-native-webview event props, each translated into the app's web view events and fed
+ * to the handle. Both getters answer the values of the moment, as the component re-renders.
+ */
+export function nativeWebViewEventProps(
+  handle: () => NativeWebViewHandle | null,
+  events: () => WebViewEvents,
+) {
+  return {
+    onLoadStart({ nativeEvent }: WebViewNavigationEvent) {
+      // Android reports this from doUpdateVisitedHistory: a new document while still loading,
+      // otherwise a history change within the page.
+      const url = nativeEvent.url || null;
+      handle()?.navigationState(nativeEvent.url, nativeEvent.canGoBack);
+      if (nativeEvent.loading) {
+        handle()?.documentCommitted();
+        events().onLoadStart(url);
+      }
+      events().onUpdateVisitedHistory(url, false);
+    },
+    onLoad({ nativeEvent }: WebViewNavigationEvent) {
+      handle()?.navigationState(nativeEvent.url, nativeEvent.canGoBack);
+      events().onLoadStop(nativeEvent.url || null);
+    },
+    onError(event: WebViewErrorEvent) {
+      // Keep the web view's own error page rather than the library's overlay. onError carries
+      // main-frame failures only; sub-resources go to onLoadSubResourceError, left unbound.
+      event.preventDefault();
+      const { url, code, description } = event.nativeEvent;
+      events().onLoadError({ url: url || null, isForMainFrame: true }, { code, description });
+    },
+    onRenderProcessGone({ nativeEvent }: WebViewRenderProcessGoneEvent) {
+      // The page is gone with its renderer (often killed for memory while a payment app ran):
+      // a failed main-frame load, so the web view is replaced by a new one on Retry.
+      const description = nativeEvent.didCrash ? 'The web page renderer crashed' : 'The web page renderer was stopped';
+      events().onLoadError({ url: null, isForMainFrame: true }, { code: 'renderProcessGone', description });
+    },
+    onMessage({ nativeEvent }: WebViewMessageEvent) {
+      handle()?.message(nativeEvent.data, nativeEvent.url || null);
+    },
+    onShouldStartLoadWithRequest({ url }: ShouldStartLoadRequest): boolean {
+      const requests = events().navigationRequests;
+      if (requests === undefined) return true;
+      const target = url || null;
+      // Android waits only briefly for the answer, so it is the classification; the action runs after.
+      const verdict = requests.classify(target);
+      if (verdict === 'cancel') requests.decide({ url: target }).catch(navigationActionFailed);
+      return verdict === 'allow';
+    },
+    onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
+      // A new window is a navigation request of this web view: it opens in place when allowed.
+      const target = nativeEvent.targetUrl || null;
+      const requests = events().navigationRequests;
+      const decided = requests === undefined ? Promise.resolve('allow') : requests.decide({ url: target });
+      decided.then((verdict) => {
+        if (verdict === 'allow' && target !== null) handle()?.loadUrl(target);
+      }, navigationActionFailed);
+    },
+  };
+}

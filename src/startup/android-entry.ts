@@ -1,0 +1,33 @@
+import { createElement, useEffect, type ComponentType } from 'react';
+
+import { createApp } from '../app';
+import { oneLine } from '../one-line';
+import type { Platform, PlatformViews } from '../platform';
+import { firebaseMessagingBackgroundHandler } from '../push/firebase-service';
+
+/**
+ * The app as Android starts it, giving the root component to register. Android may run this
+ * bundle for a push message alone, with no window: the background handler is set first, as the
+ * push library requires, and the start sequence (push set-up, permission prompts, first screen)
+ * begins when the root is first drawn, which such a start never does. A root drawn again, for a
+ * new activity in the same process, does not start it twice.
+ */
+export function androidEntry(platform: Platform, views: PlatformViews): ComponentType {
+  const { push, developerLog: log } = platform;
+  try {
+    push.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler({ push, log }, message));
+  } catch (error) {
+    // A build without the push service's file; the start sequence logs that again in its set-up.
+    log.log(`⚠️ Push set-up step failed: setBackgroundMessageHandler: ${oneLine(error)}`);
+  }
+  const app = createApp(platform, views);
+  let started = false;
+  return function AndroidRoot() {
+    useEffect(() => {
+      if (started) return;
+      started = true;
+      void app.main();
+    }, []);
+    return createElement(app.Root);
+  };
+}
