@@ -13,7 +13,7 @@ const {
 /** @typedef {import('expo/config-plugins').ConfigPlugin} ConfigPlugin */
 
 /** The first tone of the splash screen's gradient, so the native splash hands over without a jump. */
-const splashTone = '#0B2A33';
+const splashTone = require('../src/ui/splash-tones.json')[0];
 
 // Android 11+ answers "can open" only for intents the manifest declares it looks for: the schemes
 // the external launcher and the payment channel ask about.

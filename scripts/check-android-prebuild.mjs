@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
+const splashTones = JSON.parse(readFileSync(path.join(root, 'src/ui/splash-tones.json'), 'utf8'));
 
 const expected = {
   permissions: [
@@ -28,7 +29,7 @@ const expected = {
     usesCleartextTraffic: 'false',
   },
   metaData: { 'android.webkit.WebView.EnableSafeBrowsing': 'true' },
-  splashTone: '#0B2A33',
+  splashTone: splashTones[0],
   versionCode: '3',
   providerPaths: ['cache-path .', 'files-path .'],
 };

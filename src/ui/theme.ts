@@ -1,5 +1,10 @@
 import { Platform } from 'react-native';
 
+import splashTones from './splash-tones.json';
+
+// Kept in JSON so the Android build's native splash takes the same first tone.
+const [splashDark, splashMiddle, splashLight] = splashTones;
+
 /** The app's one light palette. */
 export const colors = {
   backgroundAqua: '#a8f0ec',
@@ -17,8 +22,8 @@ export const colors = {
   scrim: 'rgba(0, 0, 0, 0.45)',
   bannerBackground: 'rgba(28, 32, 40, 0.88)',
   onBanner: '#ffffff',
-  /** the splash's diagonal, top left to bottom right; the first tone is also the lock screen's */
-  splashTones: ['#0b1f2a', '#0f3340', '#124a4f'],
+  /** the splash's diagonal, top left to bottom right; the first tone is also the lock screen's and the native splash's */
+  splashTones: [splashDark, splashMiddle, splashLight],
   ring: '#3fe6ff',
   logoCircle: 'rgba(255, 255, 255, 0.08)',
   onDark: '#ffffff',
