@@ -96,6 +96,9 @@ function requestedSize(url: URL): number {
   return Number.isInteger(size) && size >= 1024 && size <= APK_MAX_SIZE ? size : APK_SIZE;
 }
 
+/** How long a request to the site that is down waits before its connection drops. */
+export const UNREACHABLE_FAILS_AFTER_MS = 700;
+
 /** The site's user area under /user/, with the state the device panel and tests steer. */
 export class DemoSite {
   private state: SiteState = defaultState();
@@ -139,8 +142,9 @@ export class DemoSite {
   /** Answers a request whose path begins with /user/. */
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     if (this.state.unreachable) {
-      // No answer at all: the browser sees the connection fail, as with a site that is down.
-      request.socket.destroy();
+      // No answer at all: the browser sees the connection fail, as with a site that is down. A
+      // moment passes first, as it does for a real host, so a retry shows its loading placeholder.
+      setTimeout(() => request.socket.destroy(), UNREACHABLE_FAILS_AFTER_MS);
       return;
     }
     const name = decodeURIComponent(url.pathname.slice('/user/'.length));

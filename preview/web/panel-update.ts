@@ -2,6 +2,7 @@ import type { PreviewDevice } from '../../src/platform/preview';
 import type { InstallPermissionMode } from '../../src/platform/preview/device-api';
 import { siteControl, type SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
+import { serverLink } from './server-link';
 
 type Sync = () => void;
 
@@ -93,7 +94,7 @@ export function updateSection(device: PreviewDevice, onSync: (sync: Sync) => voi
 
   const installer = h('div', { class: 'note', attrs: { 'data-testid': 'installer-state' } });
 
-  siteControl.watch((state) => {
+  serverLink.watch((state) => {
     site = state;
     const document = members(state.version.body);
     setValue(code, shown(document.version_code));

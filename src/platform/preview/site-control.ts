@@ -45,10 +45,4 @@ export const siteControl = {
   tokenReports: () => control<TokenReport[]>('token-reports'),
   setTokenReportStatus: (status: number) => control<SiteState>('site', { tokenReportStatus: status }),
   reset: () => control<SiteState>('reset', {}),
-  /** Calls the listener with the site's state now and after every change. */
-  watch(listener: (state: SiteState) => void): () => void {
-    const source = new EventSource('/__device/events');
-    source.addEventListener('site', (event) => listener(JSON.parse((event as MessageEvent<string>).data) as SiteState));
-    return () => source.close();
-  },
 };

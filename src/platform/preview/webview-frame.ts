@@ -20,6 +20,25 @@ import { pictureOfFrame } from './page-picture';
 
 const frames = new Map<HTMLIFrameElement, FrameWebView>();
 
+/** What the web view needs of the phone around it. */
+export interface FramePhone {
+  /** the phone has no network: every web load fails at once, as in flight mode */
+  offline(): boolean;
+  /** a line of the web view's own console output, which a device's log shows */
+  consoleLine(line: string): void;
+}
+
+const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
+
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+/** A line as Chromium writes a page's console message to a device's log. */
+function chromiumConsoleLine(message: string, source: string): string {
+  return `[INFO:CONSOLE(0)] "${message}", source: ${source} (0)`;
+}
+
 /** Where each new document of the demo site reports, from its first script. */
 function installBridge(): void {
   const host = window as unknown as Record<string, FrameBridge | undefined>;
@@ -122,6 +141,7 @@ export class FrameWebView {
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly events: () => WebViewEvents,
+    private readonly phone: FramePhone,
   ) {
     this.handle = this.createHandle();
   }
@@ -157,6 +177,7 @@ export class FrameWebView {
     }
     this.exposeScriptBridge(frameWindow);
     this.keepNewWindowsInFrame(page, frameWindow);
+    this.reportFailedResources(frameWindow);
     const navigation = frameWindow.navigation;
     navigation.addEventListener('navigate', (event) => this.navigate(page, frameWindow, event));
     navigation.addEventListener('currententrychange', () => {
@@ -177,6 +198,12 @@ export class FrameWebView {
     if (this.discarded || this.current !== page) return;
     if (event.destination.sameDocument || event.downloadRequest !== null) return;
     const url = event.destination.url;
+    if (isWebAddress(url) && this.phone.offline()) {
+      if (event.cancelable) event.preventDefault();
+      else frameWindow.stop();
+      this.failOffline(url);
+      return;
+    }
     const requests = this.events().navigationRequests;
     if (!requests || event.info === this.appNavigation || !isNavigationRequest(event)) {
       this.reportLoadStart(url);
@@ -319,8 +346,39 @@ export class FrameWebView {
   private loadIntoFrame(url: string): void {
     // Forgotten first, so the leaving document does not take the load for one of its own.
     this.current = null;
+    if (isWebAddress(url) && this.phone.offline()) return this.failOffline(url);
     this.reportLoadStart(url);
     this.frame.src = url;
+  }
+
+  /** A load without a network: it starts and fails at once, and the page stays as it was. */
+  private failOffline(url: string): void {
+    this.reportLoadStart(url);
+    this.loading = false;
+    this.phone.consoleLine(chromiumConsoleLine(`Failed to load resource: ${OFFLINE_ERROR}`, url));
+    this.emit((events) => events.onLoadError({ url, isForMainFrame: true }, { description: OFFLINE_ERROR }));
+  }
+
+  /** A page's images, scripts and style sheets that fail, and a page that arrives with an error status. */
+  private reportFailedResources(frameWindow: FrameWindow): void {
+    frameWindow.addEventListener(
+      'error',
+      (event) => {
+        const element = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
+        const source = element?.src || element?.href;
+        if (source) this.phone.consoleLine(chromiumConsoleLine('Failed to load resource', source));
+      },
+      true,
+    );
+    frameWindow.addEventListener('load', () => {
+      const [entry] = frameWindow.performance.getEntriesByType('navigation') as (PerformanceEntry & { responseStatus?: number })[];
+      const status = entry?.responseStatus ?? 0;
+      if (status >= 400) {
+        this.phone.consoleLine(
+          chromiumConsoleLine(`Failed to load resource: the server responded with a status of ${status}`, frameWindow.location.href),
+        );
+      }
+    });
   }
 
   private frameLoaded(): void {
@@ -340,6 +398,7 @@ export class FrameWebView {
       this.current = null;
       this.loading = false;
       if (sameOriginAsApp(url)) {
+        this.phone.consoleLine(chromiumConsoleLine('Failed to load resource: net::ERR_CONNECTION_CLOSED', url ?? 'about:blank'));
         this.emit((events) =>
           events.onLoadError({ url, isForMainFrame: true }, { description: `The page at ${url} could not be loaded` }),
         );
