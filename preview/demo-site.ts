@@ -96,6 +96,22 @@ function requestedSize(url: URL): number {
   return Number.isInteger(size) && size >= 1024 && size <= APK_MAX_SIZE ? size : APK_SIZE;
 }
 
+/** The name of the meta element that carries the outside address a stand-in page shows. */
+export const OUTSIDE_META = 'orvanta-outside';
+
+/** What the web view shows for an address outside the preview: the preview never goes on the internet. */
+export function outsideSitePage(url: string): string {
+  return page(
+    'An outside site',
+    `<meta name="${OUTSIDE_META}" content="${escapeHtml(url)}">
+<h1>An outside site</h1>
+<p>On a phone this web view would now load</p>
+<p><code style="overflow-wrap:anywhere">${escapeHtml(url)}</code></p>
+<p>The device preview keeps the phone off the internet, so it shows this page instead.</p>
+<p><a href="/user/">Back to the site</a></p>`,
+  );
+}
+
 /** How long a request to the site that is down waits before its connection drops. */
 export const UNREACHABLE_FAILS_AFTER_MS = 700;
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildPreview, type PreviewBuildResult } from './build';
-import { CONTENT_TYPES, DemoSite } from './demo-site';
+import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
 
 export interface PreviewServerOptions {
   /** 0 picks a free port */
@@ -110,6 +110,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         });
         return sendJson(response, 200, site.snapshot());
       }
+      case 'GET outside':
+        response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+        return void response.end(outsideSitePage(url.searchParams.get('url') ?? ''));
       case 'GET token-reports':
         return sendJson(response, 200, site.snapshot().tokenReports);
       case 'POST reset':

@@ -34,6 +34,29 @@ function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+const OUTSIDE_META = 'orvanta-outside';
+
+/** A web address off this machine: the frame shows a stand-in page for it, never the site itself. */
+function isOutside(url: string): boolean {
+  if (!isWebAddress(url)) return false;
+  try {
+    const { hostname } = new URL(url);
+    return hostname !== window.location.hostname && !LOOPBACK_HOSTS.includes(hostname);
+  } catch {
+    return false;
+  }
+}
+
+function standInFor(url: string): string {
+  return `/__device/outside?url=${encodeURIComponent(url)}`;
+}
+
+/** The address a page stands in for, or its own. */
+function shownAddress(frameWindow: Window): string {
+  return frameWindow.document.querySelector<HTMLMetaElement>(`meta[name="${OUTSIDE_META}"]`)?.content ?? frameWindow.location.href;
+}
+
 /** A line as Chromium writes a page's console message to a device's log. */
 function chromiumConsoleLine(message: string, source: string): string {
   return `[INFO:CONSOLE(0)] "${message}", source: ${source} (0)`;
@@ -186,7 +209,7 @@ export class FrameWebView {
       const url = this.url;
       this.emit((events) => events.onUpdateVisitedHistory(url, false));
     });
-    const url = frameWindow.location.href;
+    const url = shownAddress(frameWindow);
     this.url = url;
     // A load that began where no listener was: leaving Chromium's error page, say.
     if (!this.loading) this.reportLoadStart(url);
@@ -206,6 +229,7 @@ export class FrameWebView {
     }
     const requests = this.events().navigationRequests;
     if (!requests || event.info === this.appNavigation || !isNavigationRequest(event)) {
+      if (isOutside(url)) return this.showStandIn(frameWindow, event, url);
       this.reportLoadStart(url);
       return;
     }
@@ -222,8 +246,16 @@ export class FrameWebView {
       return;
     }
     // A form post cannot be issued again, so an allowed one goes ahead while the app hears of it.
-    this.reportLoadStart(url);
+    if (isOutside(url)) this.showStandIn(frameWindow, event, url);
+    else this.reportLoadStart(url);
     requests.decide({ url }).catch((error: unknown) => console.warn(`Navigation to ${url}: the decision failed: ${String(error)}`));
+  }
+
+  /** A navigation off this machine goes to the stand-in page instead. */
+  private showStandIn(frameWindow: FrameWindow, event: NavigateEvent, url: string): void {
+    if (event.cancelable) event.preventDefault();
+    else frameWindow.stop();
+    this.loadIntoFrame(url);
   }
 
   /** The frame's navigation was redirected: the new address is asked about, as Android asks for a redirect. */
@@ -348,7 +380,7 @@ export class FrameWebView {
     this.current = null;
     if (isWebAddress(url) && this.phone.offline()) return this.failOffline(url);
     this.reportLoadStart(url);
-    this.frame.src = url;
+    this.frame.src = isOutside(url) ? standInFor(url) : url;
   }
 
   /** A load without a network: it starts and fails at once, and the page stays as it was. */
@@ -410,8 +442,9 @@ export class FrameWebView {
     // A document without the bridge (an image, a JSON answer) is known only once it has loaded.
     if (frameWindow && this.current !== frameWindow.document) this.documentStarted(frameWindow);
     this.loading = false;
-    this.url = href;
-    this.emit((events) => events.onLoadStop(href));
+    const shown = frameWindow ? shownAddress(frameWindow) : href;
+    this.url = shown;
+    this.emit((events) => events.onLoadStop(shown));
   }
 
   /** Runs a page's call of a script handler; arguments and results travel as JSON. */
