@@ -38,6 +38,9 @@ const stopMarkingHandOver = app.navigator.subscribe(() => {
 AppRegistry.registerComponent('orvanta', () => app.Root);
 AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
 device.appProcess = app.process;
-void app.main().then(() => device.markStarted());
+app.main().then(
+  () => device.markStarted(),
+  (error: unknown) => device.markStartFailed(error),
+);
 // The panel's large first layout waits until the app has drawn, so it does not slow the app's start.
 if (withPanel) requestIdleCallback(() => mountPanel(panel, device), { timeout: 1000 });

@@ -105,10 +105,40 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     await page.waitForSelector('[data-testid="device-log"] >> text=back key pressed');
     expect(await page.locator('[data-testid="device-log"] li.divider').count()).toBe(2);
 
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.click('[data-testid="copy-device-log"]');
+    await page.waitForSelector('.log-box >> text=copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n')).toEqual([...earlier.device, ...(await phone.device<string[]>('device.logs.device()'))]);
+
     await page.click('[data-testid="clear-logs"]');
     expect(await page.locator(`${consoleLog} li`).count()).toBe(0);
     await freshStart(phone);
     expect((await phone.device<{ device: string[] }>('device.logs.earlier()')).device).toHaveLength(1);
+  });
+
+  it('"Reset everything" puts phone, site, preferences and logs back to their defaults and starts the app afresh', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device("device.connectivity.set(['mobile', 'vpn'])");
+    await phone.device('device.site.setTokenReportStatus(500)');
+    await phone.device('device.lock.setPreference(true)');
+    const starts = await phone.device<number>('device.app.starts()');
+
+    await page.click('[data-testid="reset-everything"]');
+    await page.waitForFunction(
+      (before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1,
+      starts,
+    );
+    expect(await phone.device('device.connectivity.get()')).toEqual(['wifi']);
+    expect(await phone.device('device.lock.preference()')).toBeNull();
+    expect((await phone.device<{ tokenReportStatus: number }>('device.site.state()')).tokenReportStatus).toBe(200);
+    expect(await phone.device('device.logs.earlier()')).toEqual({
+      console: [expect.stringMatching(/^──── app started/)],
+      developer: [expect.stringMatching(/^──── app started/)],
+      device: [expect.stringMatching(/^──── app started/)],
+    });
   });
 
   it('a token unticked before a fresh start comes back whole when ticked again', async () => {

@@ -35,7 +35,6 @@ import {
   textOrNull,
   wholeNumber,
 } from './device-input';
-import { keptLogs } from './log-history';
 import { BIOMETRIC_LOCK_KEY } from '../../webscreen/script-bridge';
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
 import { PREFERENCE_PREFIX } from './preferences';
@@ -492,9 +491,9 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     async resetEverything() {
       await siteControl.reset();
       api.preferences.clear();
-      keptLogs.clear();
-      device.clearLogs();
       device.resetSettings();
+      // Last, so the reset's own lines go with the rest.
+      device.clearLogs();
       device.freshStart();
     },
     subscribe(listener) {

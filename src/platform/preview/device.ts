@@ -251,11 +251,15 @@ export class PreviewDevice {
   private backgroundedByPage = false;
   private lastConnectivity: ConnectivityResult;
   private startedResolve!: () => void;
-  readonly started = new Promise<void>((resolve) => {
+  private startedReject!: (error: Error) => void;
+  readonly started = new Promise<void>((resolve, reject) => {
     this.startedResolve = resolve;
+    this.startedReject = reject;
   });
 
   constructor() {
+    // A failed start is logged; it is no unhandled rejection when nobody waits for it.
+    this.started.catch(() => undefined);
     this.earlierLogs = keptLogs.load();
     const divider = startDivider(this.initialMessage !== null, new Date());
     for (const kind of Object.keys(this.earlierLogs) as LogKind[]) this.earlierLogs[kind].push(divider);
@@ -341,6 +345,13 @@ export class PreviewDevice {
 
   markStarted(): void {
     this.startedResolve();
+  }
+
+  /** The start sequence failed: whoever waits for the start hears why rather than waiting on. */
+  markStartFailed(error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.record(`the app's start sequence failed: ${reason}`);
+    this.startedReject(new Error(`The app's start sequence failed: ${reason}`));
   }
 
   // ---- system navigation
