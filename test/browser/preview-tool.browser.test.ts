@@ -197,6 +197,29 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(outside).toEqual([]);
   });
 
+  it('a frame inside a site page hands nothing to the desktop: no address for another app, no window', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await (await phone.webView()).evaluate(() => {
+      location.href = '/user/embed.html';
+    });
+    const embed = await phone.webView(`${phone.baseUrl}embed.html`);
+    const foreign = (await (await embed.waitForSelector('#foreign')).contentFrame())!;
+    await foreign.waitForLoadState();
+    const framedUrl = foreign.url();
+    const popups: string[] = [];
+    page.context().on('page', (opened) => popups.push(opened.url()));
+
+    expect(await foreign.evaluate(() => window.open('https://outside.example/'))).toBeNull();
+    await foreign.evaluate(() => {
+      location.href = 'mailto:support@orvanta.example';
+    });
+    await page.waitForTimeout(300);
+    expect(foreign.url()).toBe(framedUrl);
+    expect(popups).toEqual([]);
+    expect(await phone.device('device.externalApps.opened()')).toEqual([]);
+  });
+
   it.each([
     ["device.push.setPermission('maybe')", "device.push.setPermission: the permission \"maybe\" is not allowed; use one of 'authorized', 'denied', 'notDetermined', 'provisional'"],
     ['device.site.setTokenReportStatus(99999)', 'device.site.setTokenReportStatus: the status 99999 is not allowed; use a whole number from 100 to 599'],
