@@ -315,11 +315,10 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       async announce(name, options = {}) {
         const call = 'device.site.announce';
         packageArguments(call, name, undefined);
-        const checked = patchOf<{ size: number; message: string | null }>(call, 'the options', options, {
-          size: (size) => packageArguments(call, name, size)[1]!,
-          message: (message) => textOrNull(call, 'the message', message),
+        const { size, message } = patchOf<{ size: number; message: string | null }>(call, 'the options', options, {
+          size: (bytes) => packageArguments(call, name, bytes)[1]!,
+          message: (text) => textOrNull(call, 'the message', text),
         });
-        options = checked;
         const manifest = DEMO_PACKAGES[name];
         const build = Number.parseInt(device.settings.buildNumber, 10) || 0;
         await siteControl.setVersionResponse({
@@ -328,8 +327,8 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
           body: JSON.stringify({
             version_code: build + 1,
             version_name: manifest?.versionName ?? '',
-            apk_url: packageUrl(name, options.size),
-            message: options.message ?? null,
+            apk_url: packageUrl(name, size),
+            message: message ?? null,
           }),
         });
       },

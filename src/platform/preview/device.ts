@@ -416,15 +416,19 @@ export class PreviewDevice {
 
   async pushBackground(message: PushMessage): Promise<void> {
     const notice = 'a push message is on its way';
+    const before = this.presence === 'background' ? this.homeNote : null;
     if (this.presence === 'foreground') this.toBackground(notice);
-    else this.homeNote = notice;
+    else {
+      this.homeNote = notice;
+      this.changed.emit();
+    }
     this.record(`push message (background): ${describeMessage(message)}`);
     try {
       await this.backgroundHandler?.(message);
     } finally {
       // The notice is about the message in hand; once handled it goes.
       if (this.homeNote === notice) {
-        this.homeNote = null;
+        this.homeNote = before;
         this.changed.emit();
       }
     }
@@ -594,13 +598,9 @@ export class PreviewDevice {
   shareFiles(paths: readonly string[]): void {
     this.sharedFiles.push([...paths]);
     this.record(`share sheet: ${paths.join(', ')}`);
-    if (this.shareSheet) {
-      this.shareSheet = { paths: [...paths] };
-      this.changed.emit();
-      return;
-    }
+    const opening = this.shareSheet === null;
     this.shareSheet = { paths: [...paths] };
-    if (this.presence === 'foreground') this.emitStates(['inactive']);
+    if (opening && this.presence === 'foreground') this.emitStates(['inactive']);
     else this.changed.emit();
   }
 
