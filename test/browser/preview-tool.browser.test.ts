@@ -89,6 +89,31 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     await page.waitForSelector(card);
   });
 
+  it('a page that arrives with an error status and an image that fails reach the console log as on a device', async () => {
+    const phone = await session.open();
+    const site = await phone.webView();
+    await site.evaluate(() => {
+      location.href = '/user/missing.html';
+    });
+    const missing = await phone.webView(`${phone.baseUrl}missing.html`);
+    await missing.evaluate(() => {
+      const image = document.createElement('img');
+      image.src = '/user/no-such-picture.png';
+      document.body.append(image);
+    });
+    await phone.page.waitForFunction(() =>
+      (window as unknown as { device: { logs: { console(): string[] } } }).device.logs
+        .console()
+        .some((line) => line.includes('no-such-picture.png')),
+    );
+    expect(await phone.device('device.logs.console()')).toEqual(
+      expect.arrayContaining([
+        `[INFO:CONSOLE(0)] "Failed to load resource: the server responded with a status of 404", source: ${phone.baseUrl}missing.html (0)`,
+        `[INFO:CONSOLE(0)] "Failed to load resource", source: ${phone.baseUrl}no-such-picture.png (0)`,
+      ]),
+    );
+  });
+
   it('the logs survive a fresh start below a divider per start, and clear empties them', async () => {
     const phone = await session.open();
     const { page } = phone;
