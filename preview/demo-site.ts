@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { redirectRelay, withBridge } from '../src/platform/preview/bridge-script';
+import { OUTSIDE_META, redirectRelay, withBridge } from '../src/platform/preview/bridge-script';
 import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
 import {
   DEFAULT_VERSION_DOCUMENT,
@@ -96,9 +96,6 @@ function requestedSize(url: URL): number {
   return Number.isInteger(size) && size >= 1024 && size <= APK_MAX_SIZE ? size : APK_SIZE;
 }
 
-/** The name of the meta element that carries the outside address a stand-in page shows. */
-export const OUTSIDE_META = 'orvanta-outside';
-
 /** What the web view shows for an address outside the preview: the preview never goes on the internet. */
 export function outsideSitePage(url: string): string {
   return page(
@@ -113,7 +110,7 @@ export function outsideSitePage(url: string): string {
 }
 
 /** How long a request to the site that is down waits before its connection drops. */
-export const UNREACHABLE_FAILS_AFTER_MS = 700;
+const UNREACHABLE_FAILS_AFTER_MS = 700;
 
 /** The site's user area under /user/, with the state the device panel and tests steer. */
 export class DemoSite {

@@ -45,6 +45,9 @@ const framedBridge = `var t=window.top,n=0,w={};` +
   `if(e.cancelable&&!/^(https?|about|blob|data|javascript):/i.test(e.destination.url))e.preventDefault()});` +
   `window.open=function(){return null};`;
 
+/** The meta element of the stand-in page for an address off this machine: the address it stands for. */
+export const OUTSIDE_META = 'orvanta-outside';
+
 /** The meta element of a relay document: the server redirected the frame's navigation to its content. */
 export const REDIRECT_META = 'orvanta-redirect';
 

@@ -4,7 +4,7 @@ export type KeptLogs = Record<LogKind, string[]>;
 
 const KEPT_LOGS_KEY = 'orvanta.preview.logs';
 /** Lines kept per log; the oldest go first. */
-export const KEPT_LINES = 2000;
+const KEPT_LINES = 1000;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

@@ -11,6 +11,7 @@ import {
   BRIDGE_GLOBAL,
   BRIDGE_READY_EVENT,
   isScriptCallMessage,
+  OUTSIDE_META,
   REDIRECT_META,
   type FrameBridge,
   type ScriptCallReply,
@@ -35,7 +36,6 @@ function isWebAddress(url: string): boolean {
 }
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
-const OUTSIDE_META = 'orvanta-outside';
 
 /** A web address off this machine: the frame shows a stand-in page for it, never the site itself. */
 function isOutside(url: string): boolean {
