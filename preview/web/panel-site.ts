@@ -7,6 +7,8 @@ import { serverLink } from './server-link';
 export function siteSection(): HTMLElement {
   const api = window.device;
   const reachable = checkbox('Site reachable', (checked) => void api.site.setUnreachable(!checked));
+  const down = h('div', { class: 'note warn', text: 'The site is down: every request to it fails after a moment, as with a host that does not answer.' });
+  down.hidden = true;
   const versionBody = h('textarea', { class: 'code', attrs: { rows: '4', spellcheck: 'false', 'aria-label': 'app-version.php body' } });
   const status = input('200');
   status.classList.add('narrow');
@@ -29,6 +31,7 @@ export function siteSection(): HTMLElement {
 
   const show = (state: SiteState) => {
     reachable.box.checked = !state.unreachable;
+    down.hidden = !state.unreachable;
     setValue(versionBody, state.version.body);
     setValue(status, String(state.version.status));
     setValue(contentType, state.version.contentType);
@@ -50,6 +53,7 @@ export function siteSection(): HTMLElement {
   return section(
     'Site',
     row(reachable.element, button('Reset site', () => void api.site.reset(), 'small')),
+    down,
     h('h3', { text: 'app-version.php' }),
     versionBody,
     row(field('Status', status), field('Content type', contentType), apply, reset),
