@@ -100,6 +100,50 @@ async function rootToFirstRequest() {
   report('preview: root start to the web view\'s first request for the base address', times, 1200);
 }
 
+/** The panel's own work during the app's start: root start to the first request, with the panel and without. */
+async function panelCostAtStart() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("preview: the panel's cost at start: skipped, no Chromium found (PATH or CHROMIUM_PATH)");
+    return;
+  }
+  const preview = await timedStart(root);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
+  const times = { withPanel: [], alone: [] };
+  try {
+    const baseUrl = new URL('/user/', preview.url).href;
+    const once = async (address) => {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const page = await context.newPage();
+      await page.goto(address);
+      const time = await page
+        .waitForFunction((base) => {
+          const [start] = performance.getEntriesByName('orvanta:root-start');
+          const [request] = performance.getEntriesByName(base).filter((entry) => entry.initiatorType === 'iframe');
+          return start && request ? request.startTime - start.startTime : null;
+        }, baseUrl)
+        .then((handle) => handle.jsonValue());
+      await context.close();
+      return time;
+    };
+    // Interleaved, so both see the same machine.
+    for (let run = 0; run < 9; run += 1) {
+      times.withPanel.push(await once(preview.url));
+      times.alone.push(await once(new URL('/?panel=off', preview.url).href));
+    }
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+  const added = median(times.withPanel) - median(times.alone);
+  const target = 10;
+  console.log(
+    `preview: the panel's work during the app's start adds ${added.toFixed(1)} ms to root start → first request ` +
+      `(with the panel: median ${ms(median(times.withPanel))} of ${times.withPanel.length}; phone alone: median ${ms(median(times.alone))}); ` +
+      `target < ${target} ms: ${added < target ? 'within' : 'OVER'}`,
+  );
+}
+
 /** Counts the display's frames from the page's start, and marks the web view's creation. */
 function watchFramesAndWebView() {
   window.benchFrames = [];
@@ -402,6 +446,7 @@ async function classifyTimes() {
 
 await classifyTimes();
 await rootToFirstRequest();
+await panelCostAtStart();
 await splashAndLock();
 await updateFigures();
 await bridgeRoundTrip();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { redirectRelay, withBridge } from '../src/platform/preview/bridge-script';
+import { OUTSIDE_META, redirectRelay, withBridge } from '../src/platform/preview/bridge-script';
 import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
 import {
   DEFAULT_VERSION_DOCUMENT,
@@ -96,6 +96,22 @@ function requestedSize(url: URL): number {
   return Number.isInteger(size) && size >= 1024 && size <= APK_MAX_SIZE ? size : APK_SIZE;
 }
 
+/** What the web view shows for an address outside the preview: the preview never goes on the internet. */
+export function outsideSitePage(url: string): string {
+  return page(
+    'An outside site',
+    `<meta name="${OUTSIDE_META}" content="${escapeHtml(url)}">
+<h1>An outside site</h1>
+<p>On a phone this web view would now load</p>
+<p><code style="overflow-wrap:anywhere">${escapeHtml(url)}</code></p>
+<p>The device preview keeps the phone off the internet, so it shows this page instead.</p>
+<p><a href="/user/">Back to the site</a></p>`,
+  );
+}
+
+/** How long a request to the site that is down waits before its connection drops. */
+const UNREACHABLE_FAILS_AFTER_MS = 700;
+
 /** The site's user area under /user/, with the state the device panel and tests steer. */
 export class DemoSite {
   private state: SiteState = defaultState();
@@ -139,8 +155,9 @@ export class DemoSite {
   /** Answers a request whose path begins with /user/. */
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     if (this.state.unreachable) {
-      // No answer at all: the browser sees the connection fail, as with a site that is down.
-      request.socket.destroy();
+      // No answer at all: the browser sees the connection fail, as with a site that is down. A
+      // moment passes first, as it does for a real host, so a retry shows its loading placeholder.
+      setTimeout(() => request.socket.destroy(), UNREACHABLE_FAILS_AFTER_MS);
       return;
     }
     const name = decodeURIComponent(url.pathname.slice('/user/'.length));

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildPreview, type PreviewBuildResult } from './build';
-import { CONTENT_TYPES, DemoSite } from './demo-site';
+import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
 
 export interface PreviewServerOptions {
   /** 0 picks a free port */
@@ -110,6 +110,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         });
         return sendJson(response, 200, site.snapshot());
       }
+      case 'GET outside':
+        response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+        return void response.end(outsideSitePage(url.searchParams.get('url') ?? ''));
       case 'GET token-reports':
         return sendJson(response, 200, site.snapshot().tokenReports);
       case 'POST reset':
@@ -209,6 +212,19 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   };
 }
 
+/** The port PORT names, 8080 when unset; null for anything that is not a port. */
+export function portFromEnvironment(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return 8080;
+  if (!/^\d+$/.test(value.trim())) return null;
+  const port = Number(value);
+  return port >= 1 && port <= 65535 ? port : null;
+}
+
+function stopWith(line: string): void {
+  console.error(line);
+  process.exitCode = 1;
+}
+
 /** npm start, and with --build-only, npm run preview:build. */
 export async function runFromCommandLine(args: readonly string[]): Promise<void> {
   const began = performance.now();
@@ -218,8 +234,17 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
     console.log(`Preview bundle ${result.rebuilt ? 'built' : 'unchanged'} in ${Math.round(result.milliseconds)} ms: ${result.outdir}`);
     return;
   }
-  const port = process.env.PORT === undefined ? 8080 : Number(process.env.PORT);
-  const server = await startPreviewServer({ port, log: (line) => console.log(line) });
+  const port = portFromEnvironment(process.env.PORT);
+  if (port === null) return stopWith(`PORT=${process.env.PORT} is not a port number: choose one from 1 to 65535, e.g. PORT=9000 npm start`);
+  let server: PreviewServer;
+  try {
+    server = await startPreviewServer({ port, log: (line) => console.log(line) });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') return stopWith(`Port ${port} is already in use: stop what uses it, or choose another, e.g. PORT=${port + 1} npm start`);
+    if (code === 'EACCES') return stopWith(`Port ${port} may not be used by this user: choose one above 1023, e.g. PORT=9000 npm start`);
+    throw error;
+  }
   const how = server.build.rebuilt ? 'bundle built' : 'bundle unchanged, reused';
   console.log(`Orvanta device preview (${how}; ready in ${Math.round(performance.now() - began)} ms)`);
   console.log(`Open ${server.url}`);

@@ -4,12 +4,21 @@ import { createApp } from '../../src/app';
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
 import { mountInstallerSheet } from './installer-sheet';
 import { watchLock } from './lock-watch';
+import { fitToWindow } from './fit';
 import { mountPanel } from './panel';
 import { mountPhone } from './phone';
+import { mountStatusBar } from './status-bar';
 import './preview.css';
+
+const panel = document.getElementById('panel')!;
+// "?panel=off" shows the phone alone.
+const withPanel = new URLSearchParams(location.search).get('panel') !== 'off';
+panel.hidden = !withPanel;
+fitToWindow(document.querySelector('.stage')!, document.querySelector('.phone-slot')!, panel);
 
 const platform = createPreviewPlatform();
 const device = previewDevice();
+mountStatusBar(document.querySelector('.phone-status')!, device);
 mountPhone(document.getElementById('phone-screen')!, device);
 mountInstallerSheet(document.getElementById('phone-screen')!, device);
 
@@ -29,6 +38,9 @@ const stopMarkingHandOver = app.navigator.subscribe(() => {
 AppRegistry.registerComponent('orvanta', () => app.Root);
 AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
 device.appProcess = app.process;
-void app.main().then(() => device.markStarted());
+app.main().then(
+  () => device.markStarted(),
+  (error: unknown) => device.markStartFailed(error),
+);
 // The panel's large first layout waits until the app has drawn, so it does not slow the app's start.
-requestIdleCallback(() => mountPanel(document.getElementById('panel')!, device), { timeout: 1000 });
+if (withPanel) requestIdleCallback(() => mountPanel(panel, device), { timeout: 1000 });

@@ -1,6 +1,7 @@
 import type { PreviewDevice } from '../../src/platform/preview';
 import { isInstalled, PAYMENT_APP_NAME, PAYMENT_APP_OPENS, PHONE_APPS } from '../../src/platform/preview/phone-apps';
 import { button, h, setValue } from './dom';
+import { section, type OnSync } from './panel-controls';
 
 function toggle(
   name: string,
@@ -16,7 +17,7 @@ function toggle(
 }
 
 /** The phone's installed apps: they decide what the launcher can open, and the payment channel. */
-export function appsSection(device: PreviewDevice, onSync: (sync: () => void) => void): HTMLElement {
+export function appsSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
   const api = window.device;
   const apps = PHONE_APPS.map((app) => {
     const control = toggle(app.name, app.opens, `app-${app.id}`, (checked) => api.externalApps.install(app.id, checked));
@@ -52,10 +53,8 @@ export function appsSection(device: PreviewDevice, onSync: (sync: () => void) =>
     opened.replaceChildren(...(recent.length ? recent.map((url) => h('li', { text: url })) : [h('li', { class: 'empty', text: 'Nothing opened in another app yet.' })]));
   });
 
-  return h(
-    'section',
-    { class: 'panel-section' },
-    h('h2', { text: 'Other apps' }),
+  return section(
+    'Other apps',
     h('div', { class: 'apps' }, ...apps, payment.element),
     h('div', { class: 'note', text: 'The payment app answers the payment channel; without it the call fails as a missing native handler does.' }),
     h('div', { class: 'row' }, inFront, pay, backWithoutPaying, back),

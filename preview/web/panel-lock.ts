@@ -1,7 +1,6 @@
 import type { PreviewDevice } from '../../src/platform/preview';
 import { button, h } from './dom';
-
-type Sync = () => void;
+import { section, type OnSync } from './panel-controls';
 
 /** What the phone can check; the last one makes both capability questions fail. */
 const authSetups = [
@@ -15,7 +14,7 @@ const authSetups = [
 ] as const;
 
 /** The panel's lock section: the phone's authentication, the prompt's answers, the lock and its switch. */
-export function lockSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTMLElement {
+export function lockSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
   const api = window.device;
 
   const setups = authSetups.map(({ label, settings }) => {
@@ -59,10 +58,8 @@ export function lockSection(device: PreviewDevice, onSync: (sync: Sync) => void)
     preference.textContent = JSON.stringify(api.lock.preference());
   });
 
-  return h(
-    'section',
-    { class: 'panel-section' },
-    h('h2', { text: 'Lock' }),
+  return section(
+    'Lock',
     h('div', { class: 'row' }, ...setups.map(({ chip }) => chip)),
     prompt,
     answers,

@@ -2,18 +2,9 @@ import type { PreviewDevice } from '../../src/platform/preview';
 import type { InstallPermissionMode } from '../../src/platform/preview/device-api';
 import { siteControl, type SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
+import { field, input, section, type OnSync } from './panel-controls';
+import { serverLink } from './server-link';
 
-type Sync = () => void;
-
-function field(label: string, control: HTMLElement): HTMLElement {
-  return h('label', { class: 'field' }, h('span', { text: label }), control);
-}
-
-function input(placeholder = ''): HTMLInputElement {
-  const element = h('input', { attrs: { placeholder, spellcheck: 'false' } });
-  element.type = 'text';
-  return element;
-}
 
 const MODES: readonly InstallPermissionMode[] = ['grant', 'deny', 'ask'];
 
@@ -42,7 +33,7 @@ function shown(value: unknown): string {
 }
 
 /** Self-update and token reports: the version document, packages, install access, the installer. */
-export function updateSection(device: PreviewDevice, onSync: (sync: Sync) => void): HTMLElement {
+export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
   const api = window.device;
   const code = input('13');
   const name = input('1.0.4');
@@ -93,7 +84,7 @@ export function updateSection(device: PreviewDevice, onSync: (sync: Sync) => voi
 
   const installer = h('div', { class: 'note', attrs: { 'data-testid': 'installer-state' } });
 
-  siteControl.watch((state) => {
+  serverLink.watch((state) => {
     site = state;
     const document = members(state.version.body);
     setValue(code, shown(document.version_code));
@@ -116,10 +107,8 @@ export function updateSection(device: PreviewDevice, onSync: (sync: Sync) => voi
         : 'No package handed to the installer yet.';
   });
 
-  return h(
-    'section',
-    { class: 'panel-section' },
-    h('h2', { text: 'Update and token' }),
+  return section(
+    'Update and token',
     h('h3', { text: 'app-version.php members' }),
     h('div', { class: 'row' }, field('version_code', code), field('version_name', name)),
     field('apk_url', apk),

@@ -1,10 +1,8 @@
 import type { PreviewDevice } from '../../src/platform/preview';
 import { button, h } from './dom';
 import { mountOpenedApp } from './phone-opened-app';
-
-function clock(): string {
-  return new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-}
+import { mountShareSheet } from './share-sheet';
+import { phoneClock } from './status-bar';
 
 function upiDetails(upiUrl: string): { payee: string; amount: string } {
   try {
@@ -15,7 +13,7 @@ function upiDetails(upiUrl: string): { payee: string; amount: string } {
   }
 }
 
-/** The phone's own screens over the app: home screen, payment app, authentication prompt. */
+/** The phone's own screens over the app: home screen, payment app, authentication prompt, share sheet. */
 export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
   const api = window.device;
   const homeClock = h('div', { class: 'home-clock' });
@@ -70,13 +68,7 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
 
   screen.append(home, paymentApp, prompt);
   const openedApp = mountOpenedApp(screen, device);
-  const statusClock = document.querySelector<HTMLElement>('.phone-clock');
-
-  function showTime(): void {
-    const time = clock();
-    homeClock.textContent = time;
-    if (statusClock) statusClock.textContent = time;
-  }
+  mountShareSheet(screen, device);
 
   function render(): void {
     const call = device.paymentCall;
@@ -102,7 +94,7 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
 
   device.changed.add(render);
   render();
-  // Formatting the first time loads the locale data: not while the app is starting.
-  setTimeout(showTime, 500);
-  setInterval(showTime, 30_000);
+  const showTime = () => (homeClock.textContent = phoneClock());
+  showTime();
+  setInterval(showTime, 10_000);
 }

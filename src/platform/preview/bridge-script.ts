@@ -37,7 +37,15 @@ const framedBridge = `var t=window.top,n=0,w={};` +
   `var b={callHandler:function(m){var r=[].slice.call(arguments,1);return new Promise(function(s,f){` +
   `var a=JSON.stringify(r);n+=1;w[n]=[s,f];t.postMessage({__orvantaCall:n,name:String(m),args:a},'*')})}};` +
   `Object.defineProperty(window,'OrvantaApp',{value:Object.freeze(b),enumerable:true});` +
-  `document.addEventListener('DOMContentLoaded',function(){window.dispatchEvent(new Event('${BRIDGE_READY_EVENT}'))});`;
+  `document.addEventListener('DOMContentLoaded',function(){window.dispatchEvent(new Event('${BRIDGE_READY_EVENT}'))});` +
+  // Nothing in a frame reaches the desktop: an address for another app fails there as in a web view,
+  // and no window opens.
+  `if(window.navigation)navigation.addEventListener('navigate',function(e){` +
+  `if(e.cancelable&&!/^(https?|about|blob|data|javascript):/i.test(e.destination.url))e.preventDefault()});` +
+  `window.open=function(){return null};`;
+
+/** The meta element of the stand-in page for an address off this machine: the address it stands for. */
+export const OUTSIDE_META = 'orvanta-outside';
 
 /** The meta element of a relay document: the server redirected the frame's navigation to its content. */
 export const REDIRECT_META = 'orvanta-redirect';

@@ -1,10 +1,15 @@
+import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission } from '../permissions';
 import type { AuthorizationStatus, PushMessage } from '../push';
 import type { Unsubscribe } from '../subscription';
 import type { LifecycleState } from '../ui';
 import {
+  APP_PERMISSIONS,
+  AUTHORIZATION_STATUSES,
   CONNECTION_KINDS,
+  PERMISSION_STATUSES,
+  SHARE_TARGETS,
   type AuthAnswer,
   type AuthPrompt,
   type LockShown,
@@ -13,10 +18,24 @@ import {
   type OpenedApp,
   type PaymentCall,
   type PermissionSetting,
+  type LogKind,
   type Presence,
   type PreviewDevice,
+  type ShareSheetShown,
 } from './device';
-import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
+import {
+  aBoolean,
+  shown as shownValue,
+  aText,
+  httpStatus,
+  jsonValue,
+  listOf,
+  oneOf,
+  patchOf,
+  pushMessageInput,
+  textOrNull,
+  wholeNumber,
+} from './device-input';
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
 import { PREFERENCE_PREFIX } from './preferences';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
@@ -54,6 +73,8 @@ export interface DeviceApi {
     interrupt(): void;
     /** the app process starts again: the page reloads, settings and stored data stay */
     freshStart(): void;
+    /** how many times the app has started in this browser tab; one more after each fresh start */
+    starts(): number;
     /** resolves once the app's start sequence has completed */
     started(): Promise<void>;
     /** the process-wide flag that spares the next return to the foreground the lock; null before the app exists */
@@ -98,6 +119,20 @@ export interface DeviceApi {
     developer(): string[];
     /** what the phone did: prompts, hand-offs, lifecycle moves */
     device(): string[];
+    /** the lines of earlier starts, each start opened by a divider line, this start's divider last */
+    earlier(): Record<LogKind, string[]>;
+    /** empties the logs of this start and of earlier ones */
+    clear(): void;
+  };
+  share: {
+    /** the share sheet over the app, with its files, or null */
+    sheet(): ShareSheetShown | null;
+    /** the apps the sheet offers */
+    targets(): string[];
+    /** picks an app: the sheet closes and the app resumes */
+    choose(target: string): void;
+    /** closes the sheet without sharing */
+    close(): void;
   };
   permissions: {
     get(permission: AppPermission): PermissionSetting;
@@ -179,7 +214,20 @@ export interface DeviceApi {
   };
   settings(): DeviceSettings;
   resetSettings(): void;
+  /** phone settings, the site, the app's preferences and the logs to their defaults, then a fresh start */
+  resetEverything(): Promise<void>;
   subscribe(listener: () => void): Unsubscribe;
+}
+
+const AUTH_ANSWERS: readonly AuthAnswer[] = ['success', 'notRecognised', 'cancel', 'tooManyAttempts'];
+
+/** The largest demo package the site makes. */
+const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
+
+function packageArguments(call: string, name: unknown, size: unknown): [string, number | undefined] {
+  const text = aText(call, 'the package name', name);
+  if (text === '') throw new TypeError(`${call}: the package name "" is not allowed; use one of ${Object.keys(DEMO_PACKAGES).join(', ')} or another file name`);
+  return [text, size === undefined ? undefined : wholeNumber(call, 'the size', size, 0, MAX_PACKAGE_BYTES)];
 }
 
 function packageUrl(name: string, size?: number): string {
@@ -200,6 +248,8 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
   const ignore = async (work: Promise<unknown>) => {
     await work;
   };
+  const nullableText = (call: string, what: string) => (value: unknown) => textOrNull(call, what, value);
+  const statusOf = (call: string) => (value: unknown) => oneOf(call, 'the status', value, PERMISSION_STATUSES);
   const api: DeviceApi = {
     app: {
       state: () => device.presence,
@@ -209,40 +259,66 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       toForeground: () => device.toForeground(),
       interrupt: () => device.interrupt(),
       freshStart: () => device.freshStart(),
+      starts: () => device.starts,
       started: () => device.started,
       skipNextResumeLock: () => device.appProcess?.skipNextResumeLock ?? null,
     },
     back: () => device.pressBack(),
     connectivity: {
       set(kinds) {
-        const known = kinds.filter((kind) => kind !== 'none');
-        const unknown = known.filter((kind) => !(CONNECTION_KINDS as readonly string[]).includes(kind));
-        if (unknown.length > 0) throw new Error(`Unknown connection kinds: ${unknown.join(', ')}`);
-        device.update({ connectivity: known as DeviceSettings['connectivity'] });
+        const checked = listOf('device.connectivity.set', 'the kinds', kinds, ['none', ...CONNECTION_KINDS]);
+        const known = checked.filter((kind) => kind !== 'none');
+        device.update({ connectivity: CONNECTION_KINDS.filter((kind) => known.includes(kind)) });
       },
       get: () => device.connectivity(),
     },
     push: {
-      foreground: (message) => device.pushForeground(pushMessage(message)),
-      tapInBackground: (message) => device.tapInBackground(pushMessage(message)),
-      launch: (message) => device.launchFromNotification(pushMessage(message)),
-      background: (message) => device.pushBackground(pushMessage(message)),
+      foreground: (message) => device.pushForeground(pushMessage(pushMessageInput('device.push.foreground', message))),
+      tapInBackground: (message) =>
+        device.tapInBackground(pushMessage(pushMessageInput('device.push.tapInBackground', message))),
+      launch: (message) => device.launchFromNotification(pushMessage(pushMessageInput('device.push.launch', message))),
+      background: async (message) => device.pushBackground(pushMessage(pushMessageInput('device.push.background', message))),
       token: () => device.settings.pushToken,
-      setToken: (pushToken) => device.update({ pushToken }),
+      setToken(pushToken) {
+        const token = textOrNull('device.push.setToken', 'the token', pushToken);
+        if (token === '') throw new TypeError('device.push.setToken: the token "" is not allowed; use a text that is not empty, or null');
+        device.update({ pushToken: token });
+      },
       permission: () => device.settings.notificationPermission,
-      setPermission: (notificationPermission) => device.update({ notificationPermission }),
+      setPermission: (status) =>
+        device.update({ notificationPermission: oneOf('device.push.setPermission', 'the permission', status, AUTHORIZATION_STATUSES) }),
     },
     site: {
-      setUnreachable: (unreachable) => ignore(siteControl.setUnreachable(unreachable)),
-      setVersion: (document) =>
-        ignore(siteControl.setVersionResponse({ status: 200, contentType: 'application/json', body: JSON.stringify(document) })),
-      setVersionResponse: (response) => ignore(siteControl.setVersionResponse(response)),
+      setUnreachable: async (unreachable) =>
+        ignore(siteControl.setUnreachable(aBoolean('device.site.setUnreachable', 'the value', unreachable))),
+      setVersion: async (document) => {
+        const body = JSON.stringify(jsonValue('device.site.setVersion', 'the document', document));
+        return ignore(siteControl.setVersionResponse({ status: 200, contentType: 'application/json', body }));
+      },
+      setVersionResponse: async (response) => {
+        const call = 'device.site.setVersionResponse';
+        const checked = patchOf<VersionResponse>(call, 'the response', response, {
+          body: (body) => aText(call, 'the body', body),
+          status: (status) => httpStatus(call, status),
+          contentType: (contentType) => aText(call, 'the content type', contentType),
+          delayMs: (delay) => wholeNumber(call, 'the delay', delay, 0, 600_000),
+        });
+        if (checked.body === undefined) throw new TypeError(`${call}: the response has no body; give { body: '…' } at least`);
+        return ignore(siteControl.setVersionResponse({ ...checked, body: checked.body }));
+      },
       state: () => siteControl.state(),
       tokenReports: () => siteControl.tokenReports(),
-      setTokenReportStatus: (status) => ignore(siteControl.setTokenReportStatus(status)),
+      setTokenReportStatus: async (status) =>
+        ignore(siteControl.setTokenReportStatus(httpStatus('device.site.setTokenReportStatus', status))),
       packages: () => structuredClone(DEMO_PACKAGES),
-      packageUrl,
+      packageUrl: (name, size) => packageUrl(...packageArguments('device.site.packageUrl', name, size)),
       async announce(name, options = {}) {
+        const call = 'device.site.announce';
+        packageArguments(call, name, undefined);
+        const { size, message } = patchOf<{ size: number; message: string | null }>(call, 'the options', options, {
+          size: (bytes) => packageArguments(call, name, bytes)[1]!,
+          message: (text) => textOrNull(call, 'the message', text),
+        });
         const manifest = DEMO_PACKAGES[name];
         const build = Number.parseInt(device.settings.buildNumber, 10) || 0;
         await siteControl.setVersionResponse({
@@ -251,8 +327,8 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
           body: JSON.stringify({
             version_code: build + 1,
             version_name: manifest?.versionName ?? '',
-            apk_url: packageUrl(name, options.size),
-            message: options.message ?? null,
+            apk_url: packageUrl(name, size),
+            message: message ?? null,
           }),
         });
       },
@@ -262,12 +338,25 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       console: () => [...device.logs.console],
       developer: () => [...device.logs.developer],
       device: () => [...device.logs.device],
+      earlier: () => structuredClone(device.earlierLogs),
+      clear: () => device.clearLogs(),
+    },
+    share: {
+      sheet: () => structuredClone(device.shareSheet),
+      targets: () => [...SHARE_TARGETS],
+      choose: (target) => device.closeShareSheet(oneOf('device.share.choose', 'the app', target, SHARE_TARGETS)),
+      close: () => device.closeShareSheet(null),
     },
     permissions: {
-      get: (permission) => ({ ...device.settings.permissions[permission] }),
+      get: (permission) => ({
+        ...device.settings.permissions[oneOf('device.permissions.get', 'the permission', permission, APP_PERMISSIONS)],
+      }),
       set(permission, setting) {
+        const call = 'device.permissions.set';
+        const name = oneOf(call, 'the permission', permission, APP_PERMISSIONS);
+        const checked = patchOf<PermissionSetting>(call, 'the setting', setting, { status: statusOf(call), answer: statusOf(call) });
         const permissions = { ...device.settings.permissions };
-        permissions[permission] = { ...permissions[permission], ...setting };
+        permissions[name] = { ...permissions[name], ...checked };
         device.update({ permissions });
       },
     },
@@ -276,50 +365,68 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
         const { buildNumber, manufacturer, model } = device.settings;
         return { buildNumber, manufacturer, model };
       },
-      set: (patch) => device.update(patch),
+      set: (patch) => {
+        const text = (member: unknown) => aText('device.info.set', 'the value', member);
+        device.update(patchOf('device.info.set', 'the details', patch, { buildNumber: text, manufacturer: text, model: text }));
+      },
     },
     auth: {
       prompt: () => device.authPrompt,
-      answer: (answer) => device.answerPrompt(answer),
+      answer: (answer) => device.answerPrompt(oneOf('device.auth.answer', 'the answer', answer, AUTH_ANSWERS)),
       succeed: () => device.answerAuth({ ok: true, value: true }),
       cancel: () => device.answerAuth({ ok: true, value: false }),
-      fail: (message) => device.answerAuth({ ok: false, error: new Error(message) }),
-      set: (patch) => device.update(patch),
-      setCapabilityFailure: (authCapabilityFailure) => device.update({ authCapabilityFailure }),
+      fail: (message) => device.answerAuth({ ok: false, error: new Error(aText('device.auth.fail', 'the message', message)) }),
+      set: (patch) => {
+        const flag = (member: unknown) => aBoolean('device.auth.set', 'the value', member);
+        device.update(patchOf('device.auth.set', 'the capabilities', patch, { biometrics: flag, deviceSupported: flag }));
+      },
+      setCapabilityFailure: (message) =>
+        device.update({ authCapabilityFailure: textOrNull('device.auth.setCapabilityFailure', 'the message', message) }),
     },
     lock: {
       state: () => device.lockShown,
       preference: () => api.preferences.get(BIOMETRIC_LOCK_KEY),
-      setPreference: (value) =>
-        value === null ? api.preferences.remove(BIOMETRIC_LOCK_KEY) : api.preferences.set(BIOMETRIC_LOCK_KEY, value),
+      setPreference(value) {
+        if (value !== null && typeof value !== 'boolean') {
+          throw new TypeError(`device.lock.setPreference: the value ${shownValue(value)} is not allowed; use true, false or null`);
+        }
+        if (value === null) api.preferences.remove(BIOMETRIC_LOCK_KEY);
+        else api.preferences.set(BIOMETRIC_LOCK_KEY, value);
+      },
     },
     files: {
       list: () => [...device.files].map(([path, bytes]) => ({ path, size: bytes.length })),
-      read: (path) => device.files.get(path)?.slice() ?? null,
-      setExternalStorage: (externalStorage) => device.update({ externalStorage }),
+      read: (path) => device.files.get(aText('device.files.read', 'the path', path))?.slice() ?? null,
+      setExternalStorage: (path) =>
+        device.update({ externalStorage: nullableText('device.files.setExternalStorage', 'the path')(path) }),
       opened: () => [...device.openedFiles],
-      setOpenerFailure: (fileOpenerFailure) => device.update({ fileOpenerFailure }),
+      setOpenerFailure: (message) =>
+        device.update({ fileOpenerFailure: nullableText('device.files.setOpenerFailure', 'the message')(message) }),
       shared: () => device.sharedFiles.map((paths) => [...paths]),
     },
     externalApps: {
       list: () => [...device.settings.openableApps],
-      set: (entries) => device.update({ openableApps: entries.map((entry) => entry.trim()).filter(Boolean) }),
+      set: (entries) =>
+        device.update({
+          openableApps: listOf('device.externalApps.set', 'the entries', entries).map((entry) => entry.trim()).filter(Boolean),
+        }),
       installed: () =>
         Object.fromEntries(PHONE_APPS.map((app) => [app.id, isInstalled(app, device.settings.openableApps)])) as Record<
           PhoneApp['id'],
           boolean
         >,
       install(id, installed) {
-        const app = PHONE_APPS.find((candidate) => candidate.id === id);
-        if (!app) throw new Error(`Unknown app ${String(id)}: one of ${PHONE_APPS.map((known) => known.id).join(', ')}`);
-        device.update({ openableApps: withApp(app, installed, device.settings.openableApps) });
+        const call = 'device.externalApps.install';
+        const wanted = oneOf(call, 'the app', id, PHONE_APPS.map((known) => known.id));
+        const app = PHONE_APPS.find((candidate) => candidate.id === wanted)!;
+        device.update({ openableApps: withApp(app, aBoolean(call, 'installed', installed), device.settings.openableApps) });
       },
       opened: () => [...device.openedExternally],
       current: () => (device.openedApp ? { ...device.openedApp } : null),
       back: () => device.toForeground(),
     },
     payment: {
-      setInstalled: (paymentApp) => device.update({ paymentApp }),
+      setInstalled: (installed) => device.update({ paymentApp: aBoolean('device.payment.setInstalled', 'installed', installed) }),
       pending: () => device.paymentCall,
       pay: () => device.returnFromPayment('paid'),
       backWithoutPaying: () => device.returnFromPayment('backWithoutPaying'),
@@ -338,21 +445,31 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
         return mode ?? 'other';
       },
       setPermission(mode) {
+        mode = oneOf('device.installer.setPermission', 'the access', mode, Object.keys(INSTALL_PERMISSION) as InstallPermissionMode[]);
         device.update({ permissions: { ...device.settings.permissions, installPackages: { ...INSTALL_PERMISSION[mode] } } });
       },
     },
     preferences: {
       get(key) {
-        const stored = localStorage.getItem(PREFERENCE_PREFIX + key);
-        return stored === null ? null : (JSON.parse(stored) as unknown);
+        const stored = localStorage.getItem(PREFERENCE_PREFIX + aText('device.preferences.get', 'the key', key));
+        if (stored === null) return null;
+        try {
+          return JSON.parse(stored) as unknown;
+        } catch {
+          // Written by something other than the store: given as it stands.
+          return stored;
+        }
       },
       set(key, value) {
+        aText('device.preferences.set', 'the key', key);
+        jsonValue('device.preferences.set', 'the value', value);
         localStorage.setItem(PREFERENCE_PREFIX + key, JSON.stringify(value));
         device.record(`preference ${key} set to ${JSON.stringify(value)}`);
         device.preferenceWritten.emit({ key, value });
         device.changed.emit();
       },
       remove(key) {
+        aText('device.preferences.remove', 'the key', key);
         localStorage.removeItem(PREFERENCE_PREFIX + key);
         device.record(`preference ${key} removed`);
         device.preferenceWritten.emit({ key, value: undefined });
@@ -370,7 +487,20 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     settings: () => structuredClone(device.settings),
     resetSettings: () => device.resetSettings(),
-    subscribe: (listener) => device.changed.add(listener),
+    async resetEverything() {
+      await siteControl.reset();
+      api.preferences.clear();
+      device.resetSettings();
+      // Last, so the reset's own lines go with the rest.
+      device.clearLogs();
+      device.freshStart();
+    },
+    subscribe(listener) {
+      if (typeof listener !== 'function') {
+        throw new TypeError(`device.subscribe: the listener ${shownValue(listener)} is not allowed; use a function`);
+      }
+      return device.changed.add(() => listener());
+    },
   };
   return api;
 }

@@ -5,6 +5,7 @@ import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from 
 import type { Unsubscribe } from '../subscription';
 import type { LifecycleState } from '../ui';
 import type { ProcessValues } from '../../process';
+import { keptLogs, startDivider, type KeptLogs } from './log-history';
 import { appOpening, PHONE_APPS } from './phone-apps';
 import { readPackageManifest, type PreviewPackage } from './preview-package';
 import { Signal } from './signal';
@@ -100,6 +101,14 @@ export interface PaymentCall {
 /** How the user leaves the payment app; either way the app's call completes. */
 export type PaymentAnswer = 'paid' | 'backWithoutPaying';
 
+/** The system's share sheet over the app, with the files it was handed. */
+export interface ShareSheetShown {
+  paths: string[];
+}
+
+/** Apps the share sheet offers; choosing one closes the sheet. */
+export const SHARE_TARGETS: readonly string[] = ['WhatsApp', 'Gmail', 'Messages', 'Drive'];
+
 /** Another app the phone shows in front, with the address it was given. */
 export interface OpenedApp {
   name: string;
@@ -113,6 +122,7 @@ export const DEFAULT_EXTERNAL_STORAGE = `/storage/emulated/0/Android/data/${PACK
 const SETTINGS_KEY = 'orvanta.preview.device';
 const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
 const TOKEN_KEY = 'orvanta.preview.fcmToken';
+const STARTS_KEY = 'orvanta.preview.starts';
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 function randomText(length: number): string {
@@ -171,6 +181,12 @@ function takeLaunchMessage(): PushMessage | null {
   }
 }
 
+function countStart(): number {
+  const starts = (Number.parseInt(sessionStorage.getItem(STARTS_KEY) ?? '0', 10) || 0) + 1;
+  sessionStorage.setItem(STARTS_KEY, String(starts));
+  return starts;
+}
+
 function describeMessage(message: PushMessage): string {
   return JSON.stringify(message);
 }
@@ -198,7 +214,14 @@ export class PreviewDevice {
   /** what the home screen says about how the app got there */
   homeNote: string | null = null;
   readonly lifecycleHistory: LifecycleState[] = [];
+  /** how many times the app has started in this browser tab, this start included */
+  readonly starts = countStart();
+  /** the lines of this start */
   readonly logs: Record<LogKind, string[]> = { console: [], developer: [], device: [] };
+  /** the lines of earlier starts, each start opened by a divider line, this one's last */
+  readonly earlierLogs: KeptLogs;
+  /** the logs were cleared: the panel empties its boxes */
+  readonly logsCleared = new Signal<void>();
 
   backgroundHandler: BackgroundMessageHandler | null = null;
   initialMessage: PushMessage | null = takeLaunchMessage();
@@ -221,17 +244,27 @@ export class PreviewDevice {
   readonly installedPackages: PreviewPackage[] = [];
   readonly openedFiles: string[] = [];
   readonly sharedFiles: string[][] = [];
+  shareSheet: ShareSheetShown | null = null;
   readonly openedExternally: string[] = [];
 
   private readonly backListeners: (() => void)[] = [];
   private backgroundedByPage = false;
   private lastConnectivity: ConnectivityResult;
   private startedResolve!: () => void;
-  readonly started = new Promise<void>((resolve) => {
+  private startedReject!: (error: Error) => void;
+  readonly started = new Promise<void>((resolve, reject) => {
     this.startedResolve = resolve;
+    this.startedReject = reject;
   });
 
   constructor() {
+    // A failed start is logged; it is no unhandled rejection when nobody waits for it.
+    this.started.catch(() => undefined);
+    this.earlierLogs = keptLogs.load();
+    const divider = startDivider(this.initialMessage !== null, new Date());
+    for (const kind of Object.keys(this.earlierLogs) as LogKind[]) this.earlierLogs[kind].push(divider);
+    // Kept when the page goes, so the next start shows them above its own.
+    window.addEventListener('pagehide', () => keptLogs.save(this.earlierLogs, this.logs));
     this.lastConnectivity = this.connectivity();
     document.addEventListener('visibilitychange', () => this.pageVisibilityChanged());
     window.addEventListener('online', () => this.connectivityMayHaveChanged());
@@ -314,6 +347,13 @@ export class PreviewDevice {
     this.startedResolve();
   }
 
+  /** The start sequence failed: whoever waits for the start hears why rather than waiting on. */
+  markStartFailed(error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.record(`the app's start sequence failed: ${reason}`);
+    this.startedReject(new Error(`The app's start sequence failed: ${reason}`));
+  }
+
   // ---- system navigation
 
   /** The app's answer to the back key; the latest listener gets the press, as on Android. */
@@ -331,6 +371,9 @@ export class PreviewDevice {
     // Another app in front takes the key first, and goes back to the app that opened it.
     if (this.paymentCall) return this.returnFromPayment('backWithoutPaying');
     if (this.presence === 'background' && this.openedApp) return this.toForeground();
+    // On the home screen the key belongs to the launcher, not to the app.
+    if (this.presence === 'background') return this.record('back key on the home screen: nothing for the app');
+    if (this.shareSheet) return this.closeShareSheet(null);
     const listener = this.backListeners.at(-1);
     if (listener) listener();
     else this.leaveApp();
@@ -350,6 +393,11 @@ export class PreviewDevice {
     return CONNECTION_KINDS.filter((kind) => kinds.includes(kind));
   }
 
+  /** Flight mode: the panel has every connection off, so no request leaves the phone. */
+  offline(): boolean {
+    return this.settings.connectivity.length === 0;
+  }
+
   private connectivityMayHaveChanged(): void {
     const current = this.connectivity();
     if (current.join() === this.lastConnectivity.join()) return;
@@ -367,9 +415,23 @@ export class PreviewDevice {
   }
 
   async pushBackground(message: PushMessage): Promise<void> {
-    if (this.presence === 'foreground') this.toBackground('a push message is on its way');
+    const notice = 'a push message is on its way';
+    const before = this.presence === 'background' ? this.homeNote : null;
+    if (this.presence === 'foreground') this.toBackground(notice);
+    else {
+      this.homeNote = notice;
+      this.changed.emit();
+    }
     this.record(`push message (background): ${describeMessage(message)}`);
-    await this.backgroundHandler?.(message);
+    try {
+      await this.backgroundHandler?.(message);
+    } finally {
+      // The notice is about the message in hand; once handled it goes.
+      if (this.homeNote === notice) {
+        this.homeNote = before;
+        this.changed.emit();
+      }
+    }
   }
 
   tapInBackground(message: PushMessage): void {
@@ -532,10 +594,23 @@ export class PreviewDevice {
     this.changed.emit();
   }
 
+  /** The share sheet comes over the app, which stays inactive until the sheet is closed. */
   shareFiles(paths: readonly string[]): void {
     this.sharedFiles.push([...paths]);
     this.record(`share sheet: ${paths.join(', ')}`);
-    this.changed.emit();
+    const opening = this.shareSheet === null;
+    this.shareSheet = { paths: [...paths] };
+    if (opening && this.presence === 'foreground') this.emitStates(['inactive']);
+    else this.changed.emit();
+  }
+
+  /** Closes the share sheet; `target` is the app chosen, null for none. */
+  closeShareSheet(target: string | null): void {
+    if (!this.shareSheet) return;
+    this.record(target === null ? 'share sheet closed' : `shared to ${target}: ${this.shareSheet.paths.join(', ')}`);
+    this.shareSheet = null;
+    if (this.presence === 'foreground') this.emitStates(['resumed']);
+    else this.changed.emit();
   }
 
   // ---- logs
@@ -543,6 +618,16 @@ export class PreviewDevice {
   log(kind: LogKind, line: string): void {
     this.logs[kind].push(line);
     this.logged.emit({ kind, line });
+  }
+
+  /** Empties the logs of this start and the ones kept from earlier starts. */
+  clearLogs(): void {
+    for (const kind of Object.keys(this.logs) as LogKind[]) {
+      this.logs[kind].length = 0;
+      this.earlierLogs[kind].length = 0;
+    }
+    keptLogs.clear();
+    this.logsCleared.emit();
   }
 
   record(event: string): void {

@@ -21,6 +21,7 @@ export function createPreviewFiles(device: PreviewDevice): FileSystem {
       device.deleteFile(path);
     },
     async downloadToFile(url, path, onProgress) {
+      if (device.offline()) throw new TypeError('Network request failed');
       // Like the HTTP client, a download never follows a redirect (a browser reports it as status 0).
       const response = await fetch(url, { redirect: 'manual' });
       const length = response.headers.get('content-length');

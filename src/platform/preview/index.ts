@@ -3,8 +3,7 @@ import { createFetchHttpClient } from '../fetch-http';
 import type { Platform, PlatformViews } from '../index';
 import { createPreviewAuth } from './auth';
 import { createPreviewConnectivity } from './connectivity';
-import { PreviewDevice } from './device';
-import { createDeviceApi } from './device-api';
+import { previewDevice } from './current-device';
 import { createPreviewDeviceInfo } from './device-info';
 import { createPreviewExternalApps, createPreviewNativeChannel } from './external-apps';
 import { createPreviewFileOpener, createPreviewFiles, createPreviewShareSheet } from './files';
@@ -20,16 +19,7 @@ import { PreviewWebView } from './webview';
 export type { DeviceApi, MessageInput } from './device-api';
 export type { PreviewDevice } from './device';
 
-let device: PreviewDevice | null = null;
-
-/** The one phone of this page, shared by the platform, window.device and the panel. */
-export function previewDevice(): PreviewDevice {
-  if (device === null) {
-    device = new PreviewDevice();
-    window.device = createDeviceApi(device);
-  }
-  return device;
-}
+export { previewDevice };
 
 /** The platform in the browser, on the simulated phone the panel and window.device drive. */
 export function createPreviewPlatform(): Platform {
@@ -49,8 +39,10 @@ export function createPreviewPlatform(): Platform {
     packages: createPreviewPackages(phone),
     share: createPreviewShareSheet(phone),
     externalApps: createPreviewExternalApps(phone),
-    // A redirect comes back as an opaque answer of status 0.
-    http: createFetchHttpClient((url, init) => fetch(url, init)),
+    // A redirect comes back as an opaque answer of status 0; in flight mode nothing goes out.
+    http: createFetchHttpClient((url, init) =>
+      phone.offline() ? Promise.reject(new TypeError('Network request failed')) : fetch(url, init),
+    ),
     nativeChannel: createPreviewNativeChannel(phone),
     consoleLog: createPreviewConsoleLog(phone),
     developerLog: createPreviewDeveloperLog(phone),

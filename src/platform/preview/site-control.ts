@@ -28,11 +28,16 @@ export interface SiteState {
 export const DEFAULT_VERSION_DOCUMENT = { version_code: 3, version_name: '1.0.3', apk_url: '', message: null };
 
 async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`/__device/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  let response: Response;
+  try {
+    response = await fetch(`/__device/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new Error(`/__device/${path}: the preview server did not answer; is it still running?`);
+  }
   if (!response.ok) throw new Error(`/__device/${path}: ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
 }
@@ -45,10 +50,4 @@ export const siteControl = {
   tokenReports: () => control<TokenReport[]>('token-reports'),
   setTokenReportStatus: (status: number) => control<SiteState>('site', { tokenReportStatus: status }),
   reset: () => control<SiteState>('reset', {}),
-  /** Calls the listener with the site's state now and after every change. */
-  watch(listener: (state: SiteState) => void): () => void {
-    const source = new EventSource('/__device/events');
-    source.addEventListener('site', (event) => listener(JSON.parse((event as MessageEvent<string>).data) as SiteState));
-    return () => source.close();
-  },
 };

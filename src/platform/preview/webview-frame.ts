@@ -11,6 +11,7 @@ import {
 import {
   BRIDGE_GLOBAL,
   isScriptCallMessage,
+  OUTSIDE_META,
   REDIRECT_META,
   type FrameBridge,
   type ScriptCallReply,
@@ -19,6 +20,47 @@ import type { FrameWindow, NavigateEvent } from './navigation-api';
 import { pictureOfFrame } from './page-picture';
 
 const frames = new Map<HTMLIFrameElement, FrameWebView>();
+
+/** What the web view needs of the phone around it. */
+export interface FramePhone {
+  /** the phone has no network: every web load fails at once, as in flight mode */
+  offline(): boolean;
+  /** a line of the web view's own console output, which a device's log shows */
+  consoleLine(line: string): void;
+}
+
+const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
+
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** A web address off this machine: the frame shows a stand-in page for it, never the site itself. */
+function isOutside(url: string): boolean {
+  if (!isWebAddress(url)) return false;
+  try {
+    const { hostname } = new URL(url);
+    return hostname !== window.location.hostname && !LOOPBACK_HOSTS.includes(hostname);
+  } catch {
+    return false;
+  }
+}
+
+function standInFor(url: string): string {
+  return `/__device/outside?url=${encodeURIComponent(url)}`;
+}
+
+/** The address a page stands in for, or its own. */
+function shownAddress(frameWindow: Window): string {
+  return frameWindow.document.querySelector<HTMLMetaElement>(`meta[name="${OUTSIDE_META}"]`)?.content ?? frameWindow.location.href;
+}
+
+/** A line as Chromium writes a page's console message to a device's log. */
+function chromiumConsoleLine(message: string, source: string): string {
+  return `[INFO:CONSOLE(0)] "${message}", source: ${source} (0)`;
+}
 
 /** Where each new document of the demo site reports, from its first script. */
 function installBridge(): void {
@@ -122,6 +164,7 @@ export class FrameWebView {
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly events: () => WebViewEvents,
+    private readonly phone: FramePhone,
   ) {
     this.handle = this.createHandle();
   }
@@ -157,6 +200,7 @@ export class FrameWebView {
     }
     this.exposeScriptBridge(frameWindow);
     this.keepNewWindowsInFrame(page, frameWindow);
+    this.reportFailedResources(frameWindow);
     const navigation = frameWindow.navigation;
     navigation.addEventListener('navigate', (event) => this.navigate(page, frameWindow, event));
     navigation.addEventListener('currententrychange', () => {
@@ -165,7 +209,7 @@ export class FrameWebView {
       const url = this.url;
       this.emit((events) => events.onUpdateVisitedHistory(url, false));
     });
-    const url = frameWindow.location.href;
+    const url = shownAddress(frameWindow);
     this.url = url;
     // A load that began where no listener was: leaving Chromium's error page, say.
     if (!this.loading) this.reportLoadStart(url);
@@ -177,8 +221,15 @@ export class FrameWebView {
     if (this.discarded || this.current !== page) return;
     if (event.destination.sameDocument || event.downloadRequest !== null) return;
     const url = event.destination.url;
+    if (isWebAddress(url) && this.phone.offline()) {
+      if (event.cancelable) event.preventDefault();
+      else frameWindow.stop();
+      this.failOffline(url);
+      return;
+    }
     const requests = this.events().navigationRequests;
     if (!requests || event.info === this.appNavigation || !isNavigationRequest(event)) {
+      if (isOutside(url)) return this.showStandIn(frameWindow, event, url);
       this.reportLoadStart(url);
       return;
     }
@@ -195,8 +246,16 @@ export class FrameWebView {
       return;
     }
     // A form post cannot be issued again, so an allowed one goes ahead while the app hears of it.
-    this.reportLoadStart(url);
+    if (isOutside(url)) this.showStandIn(frameWindow, event, url);
+    else this.reportLoadStart(url);
     requests.decide({ url }).catch((error: unknown) => console.warn(`Navigation to ${url}: the decision failed: ${String(error)}`));
+  }
+
+  /** A navigation off this machine goes to the stand-in page instead. */
+  private showStandIn(frameWindow: FrameWindow, event: NavigateEvent, url: string): void {
+    if (event.cancelable) event.preventDefault();
+    else frameWindow.stop();
+    this.loadIntoFrame(url);
   }
 
   /** The frame's navigation was redirected: the new address is asked about, as Android asks for a redirect. */
@@ -319,8 +378,39 @@ export class FrameWebView {
   private loadIntoFrame(url: string): void {
     // Forgotten first, so the leaving document does not take the load for one of its own.
     this.current = null;
+    if (isWebAddress(url) && this.phone.offline()) return this.failOffline(url);
     this.reportLoadStart(url);
-    this.frame.src = url;
+    this.frame.src = isOutside(url) ? standInFor(url) : url;
+  }
+
+  /** A load without a network: it starts and fails at once, and the page stays as it was. */
+  private failOffline(url: string): void {
+    this.reportLoadStart(url);
+    this.loading = false;
+    this.phone.consoleLine(chromiumConsoleLine(`Failed to load resource: ${OFFLINE_ERROR}`, url));
+    this.emit((events) => events.onLoadError({ url, isForMainFrame: true }, { description: OFFLINE_ERROR }));
+  }
+
+  /** A page's images, scripts and style sheets that fail, and a page that arrives with an error status. */
+  private reportFailedResources(frameWindow: FrameWindow): void {
+    frameWindow.addEventListener(
+      'error',
+      (event) => {
+        const element = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
+        const source = element?.src || element?.href;
+        if (source) this.phone.consoleLine(chromiumConsoleLine('Failed to load resource', source));
+      },
+      true,
+    );
+    frameWindow.addEventListener('load', () => {
+      const [entry] = frameWindow.performance.getEntriesByType('navigation') as (PerformanceEntry & { responseStatus?: number })[];
+      const status = entry?.responseStatus ?? 0;
+      if (status >= 400) {
+        this.phone.consoleLine(
+          chromiumConsoleLine(`Failed to load resource: the server responded with a status of ${status}`, frameWindow.location.href),
+        );
+      }
+    });
   }
 
   private frameLoaded(): void {
@@ -340,6 +430,7 @@ export class FrameWebView {
       this.current = null;
       this.loading = false;
       if (sameOriginAsApp(url)) {
+        this.phone.consoleLine(chromiumConsoleLine('Failed to load resource: net::ERR_CONNECTION_CLOSED', url ?? 'about:blank'));
         this.emit((events) =>
           events.onLoadError({ url, isForMainFrame: true }, { description: `The page at ${url} could not be loaded` }),
         );
@@ -351,8 +442,9 @@ export class FrameWebView {
     // A document without the bridge (an image, a JSON answer) is known only once it has loaded.
     if (frameWindow && this.current !== frameWindow.document) this.documentStarted(frameWindow);
     this.loading = false;
-    this.url = href;
-    this.emit((events) => events.onLoadStop(href));
+    const shown = frameWindow ? shownAddress(frameWindow) : href;
+    this.url = shown;
+    this.emit((events) => events.onLoadStop(shown));
   }
 
   /** Runs a page's call of a script handler; arguments and results travel as JSON. */

@@ -2,7 +2,8 @@ import { createElement, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewComponent, WebViewProps } from '../webview';
-import { FrameWebView } from './webview-frame';
+import { previewDevice } from './current-device';
+import { FrameWebView, type FramePhone } from './webview-frame';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', background: '#fff' };
 
@@ -13,7 +14,9 @@ export const PreviewWebView: WebViewComponent = function PreviewWebView({ initia
   latestEvents.current = events;
 
   useLayoutEffect(() => {
-    const webView = new FrameWebView(frame.current!, () => latestEvents.current);
+    const device = previewDevice();
+    const phone: FramePhone = { offline: () => device.offline(), consoleLine: (line) => device.log('console', line) };
+    const webView = new FrameWebView(frame.current!, () => latestEvents.current, phone);
     webView.start(initialUrl);
     return () => webView.discard();
     // The first address belongs to the web view's creation; later values do not reload it.

@@ -1,0 +1,24 @@
+import type { PreviewDevice } from '../../src/platform/preview';
+import { button, h } from './dom';
+import { row, section, type OnSync } from './panel-controls';
+
+/** The app's place on the phone: in front or not, the back key, a fresh start. */
+export function appSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
+  const api = window.device;
+  const toBackground = button('To background', () => api.app.toBackground());
+  const toForeground = button('To foreground', () => api.app.toForeground());
+  const interrupt = button('System dialog', () => api.app.interrupt());
+  const lifecycle = h('div', { class: 'note' });
+  onSync(() => {
+    toBackground.disabled = device.presence === 'background';
+    toForeground.disabled = device.presence === 'foreground';
+    interrupt.disabled = device.presence === 'background';
+    lifecycle.textContent = `Lifecycle: ${device.lifecycleHistory.slice(-6).join(' → ') || '(no change yet)'}`;
+  });
+  return section(
+    'App',
+    row(toBackground, toForeground, interrupt),
+    row(button('◁ Back key', () => api.back()), button('Fresh start', () => api.app.freshStart())),
+    lifecycle,
+  );
+}

@@ -1,0 +1,78 @@
+import type { PreviewDevice } from '../../src/platform/preview';
+import { APP_PERMISSIONS, DEFAULT_EXTERNAL_STORAGE, PERMISSION_STATUSES } from '../../src/platform/preview/device';
+import { button, h, setValue } from './dom';
+import { checkbox, field, foldedSection, input, row, select, type OnSync } from './panel-controls';
+
+/** The phone itself: permissions, package and device details, storage and files. */
+export function phoneSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
+  const api = window.device;
+
+  const permissionRows = APP_PERMISSIONS.map((permission) => {
+    const status = select(PERMISSION_STATUSES, (value) => api.permissions.set(permission, { status: value }));
+    const answer = select(PERMISSION_STATUSES, (value) => api.permissions.set(permission, { answer: value }));
+    onSync(() => {
+      setValue(status, device.settings.permissions[permission].status);
+      setValue(answer, device.settings.permissions[permission].answer);
+    });
+    return h('tr', {}, h('td', { text: permission }), h('td', {}, status), h('td', {}, answer));
+  });
+  const permissions = h(
+    'table',
+    { class: 'table' },
+    h('tr', {}, h('th', { text: 'Permission' }), h('th', { text: 'Status' }), h('th', { text: 'Prompt answer' })),
+    ...permissionRows,
+  );
+
+  const infoField = (key: 'buildNumber' | 'manufacturer' | 'model', label: string) => {
+    const element = input();
+    element.addEventListener('change', () => api.info.set({ [key]: element.value }));
+    onSync(() => setValue(element, device.settings[key]));
+    return field(label, element);
+  };
+
+  const storage = input();
+  const noStorage = checkbox('No external storage', (checked) =>
+    api.files.setExternalStorage(checked ? null : storage.value || DEFAULT_EXTERNAL_STORAGE),
+  );
+  storage.addEventListener('change', () => api.files.setExternalStorage(storage.value || null));
+
+  const openerFailure = checkbox('File opener fails', (checked) =>
+    api.files.setOpenerFailure(checked ? 'The file could not be opened' : null),
+  );
+  const files = h('ul', { class: 'files' });
+
+  onSync(() => {
+    const settings = device.settings;
+    noStorage.box.checked = settings.externalStorage === null;
+    storage.disabled = settings.externalStorage === null;
+    setValue(storage, settings.externalStorage ?? '');
+    openerFailure.box.checked = settings.fileOpenerFailure !== null;
+    const entries = [...device.files].map(([path, bytes]) => fileEntry(path, bytes, device.sharedFiles.some((paths) => paths.includes(path))));
+    files.replaceChildren(...(entries.length ? entries : [h('li', { class: 'empty', text: 'No files yet.' })]));
+  });
+
+  return foldedSection(
+    'Phone',
+    h('h3', { text: 'Permissions' }),
+    permissions,
+    h('h3', { text: 'Package and device' }),
+    row(infoField('buildNumber', 'Build number'), infoField('manufacturer', 'Manufacturer'), infoField('model', 'Model')),
+    h('h3', { text: 'Storage and files' }),
+    row(field('External storage', storage), noStorage.element),
+    row(openerFailure.element),
+    files,
+    row(button('Reset phone settings', () => api.resetSettings(), 'small')),
+  );
+}
+
+/** A file of the phone; a shared PNG shows as the picture the share sheet was given. */
+function fileEntry(path: string, bytes: Uint8Array, shared: boolean): HTMLElement {
+  const entry = h('li', { text: `${path} · ${bytes.length} bytes${shared ? ' · shared' : ''}` });
+  if (shared && path.toLowerCase().endsWith('.png')) {
+    const picture = h('img', { class: 'shared-picture', attrs: { alt: `Shared ${path}` } });
+    picture.src = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+    picture.onload = () => URL.revokeObjectURL(picture.src);
+    entry.append(picture);
+  }
+  return entry;
+}

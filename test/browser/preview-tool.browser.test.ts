@@ -1,0 +1,294 @@
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPreviewServer, type PreviewServer } from '../../preview/server';
+import { chromiumPath, previewSession, type Phone } from './preview';
+
+const card = '#app [data-testid="no-internet-card"]';
+const placeholder = '#app [data-testid="loading-placeholder"]';
+const shareBar = '#app [data-testid="qr-share-bar"]';
+const consoleLog = '[data-testid="console-log"]';
+
+/** Reloads the app through `device.app.freshStart()` and waits for the new start to complete. */
+async function freshStart(phone: Phone): Promise<void> {
+  const starts = await phone.device<number>('device.app.starts()');
+  await phone.page.evaluate(() => (window as unknown as { device: { app: { freshStart(): void } } }).device.app.freshStart());
+  await phone.page.waitForFunction(
+    (before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1,
+    starts,
+  );
+  await phone.device('device.app.started()');
+}
+
+describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
+  const session = previewSession();
+  beforeAll(() => session.start(), 60_000);
+  afterAll(() => session.stop());
+
+  it.each([
+    { width: 600, height: 900, stacked: true },
+    { width: 1280, height: 800, stacked: false },
+    { width: 2560, height: 1440, stacked: false },
+  ])('at $width × $height the whole phone shows and every panel section can be reached', async ({ width, height, stacked }) => {
+    const phone = await session.open();
+    const { page } = phone;
+    await page.setViewportSize({ width, height });
+    await phone.webView();
+    await page.waitForSelector('[data-section="Logs"]');
+
+    const frame = (await page.locator('.phone').boundingBox())!;
+    expect(frame.x).toBeGreaterThanOrEqual(0);
+    expect(frame.y).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(width);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(height);
+    // Scaled as a whole: the proportions stay the phone's.
+    expect(frame.height / frame.width).toBeCloseTo(904 / 410, 2);
+
+    const panel = (await page.locator('#panel').boundingBox())!;
+    expect(panel.y >= frame.y + frame.height).toBe(stacked);
+    for (const section of await page.locator('[data-section]').all()) {
+      await section.scrollIntoViewIfNeeded();
+      const box = (await section.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + Math.min(box.width, 200)).toBeLessThanOrEqual(width);
+      expect(box.y).toBeLessThan(height);
+      expect(box.y + box.height).toBeGreaterThan(0);
+    }
+  });
+
+  it('the "none" chip is flight mode: loads fail into the no-internet card, and a connection brings the site back', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await page.click('[data-kind="none"]');
+    expect(await phone.device('device.connectivity.get()')).toEqual(['none']);
+    expect(await page.locator('.phone-icons [data-icon="flight"]').count()).toBe(1);
+
+    await (await phone.webView()).click('a[href="/user/deposits.html"]');
+    await page.waitForSelector(card);
+    expect(await phone.device('device.logs.console()')).toContain(
+      `[INFO:CONSOLE(0)] "Failed to load resource: net::ERR_INTERNET_DISCONNECTED", source: ${phone.baseUrl}deposits.html (0)`,
+    );
+
+    await page.click('[data-kind="wifi"]');
+    await page.waitForSelector(card, { state: 'detached' });
+    await phone.webView();
+    await page.waitForSelector(placeholder, { state: 'detached' });
+  });
+
+  it('a site that is down fails after a moment, so Retry shows the placeholder before the card comes back; the failure is in the console log', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.site.setUnreachable(true)');
+    await (await phone.webView()).click('a[href="/user/deposits.html"]');
+    await page.waitForSelector(card);
+    expect((await phone.device<string[]>('device.logs.console()')).some((line) => line.includes('ERR_CONNECTION_CLOSED'))).toBe(true);
+
+    await page.click(`${card} >> text=Retry`);
+    await page.waitForSelector(placeholder);
+    await page.waitForSelector(card);
+  });
+
+  it('a page that arrives with an error status and an image that fails reach the console log as on a device', async () => {
+    const phone = await session.open();
+    const site = await phone.webView();
+    await site.evaluate(() => {
+      location.href = '/user/missing.html';
+    });
+    const missing = await phone.webView(`${phone.baseUrl}missing.html`);
+    await missing.evaluate(() => {
+      const image = document.createElement('img');
+      image.src = '/user/no-such-picture.png';
+      document.body.append(image);
+    });
+    await phone.page.waitForFunction(() =>
+      (window as unknown as { device: { logs: { console(): string[] } } }).device.logs
+        .console()
+        .some((line) => line.includes('no-such-picture.png')),
+    );
+    expect(await phone.device('device.logs.console()')).toEqual(
+      expect.arrayContaining([
+        `[INFO:CONSOLE(0)] "Failed to load resource: the server responded with a status of 404", source: ${phone.baseUrl}missing.html (0)`,
+        `[INFO:CONSOLE(0)] "Failed to load resource", source: ${phone.baseUrl}no-such-picture.png (0)`,
+      ]),
+    );
+  });
+
+  it('the logs survive a fresh start below a divider per start, and clear empties them', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.back()');
+    const before = await phone.device<string[]>('device.logs.device()');
+    expect(before).toContain('back key pressed');
+
+    await freshStart(phone);
+    const earlier = await phone.device<{ device: string[] }>('device.logs.earlier()');
+    expect(earlier.device.filter((line) => line.startsWith('──── app started'))).toHaveLength(2);
+    expect(earlier.device).toEqual(expect.arrayContaining(before));
+    expect(await phone.device('device.logs.device()')).not.toContain('back key pressed');
+    await page.waitForSelector('[data-testid="device-log"] >> text=back key pressed');
+    expect(await page.locator('[data-testid="device-log"] li.divider').count()).toBe(2);
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.click('[data-testid="copy-device-log"]');
+    await page.waitForSelector('.log-box >> text=copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n')).toEqual([...earlier.device, ...(await phone.device<string[]>('device.logs.device()'))]);
+
+    await page.click('[data-testid="clear-logs"]');
+    expect(await page.locator(`${consoleLog} li`).count()).toBe(0);
+    await freshStart(phone);
+    expect((await phone.device<{ device: string[] }>('device.logs.earlier()')).device).toHaveLength(1);
+  });
+
+  it('"Reset everything" puts phone, site, preferences and logs back to their defaults and starts the app afresh', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device("device.connectivity.set(['mobile', 'vpn'])");
+    await phone.device('device.site.setTokenReportStatus(500)');
+    await phone.device('device.lock.setPreference(true)');
+    const starts = await phone.device<number>('device.app.starts()');
+
+    await page.click('[data-testid="reset-everything"]');
+    await page.waitForFunction(
+      (before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1,
+      starts,
+    );
+    expect(await phone.device('device.connectivity.get()')).toEqual(['wifi']);
+    expect(await phone.device('device.lock.preference()')).toBeNull();
+    expect((await phone.device<{ tokenReportStatus: number }>('device.site.state()')).tokenReportStatus).toBe(200);
+    expect(await phone.device('device.logs.earlier()')).toEqual({
+      console: [expect.stringMatching(/^──── app started/)],
+      developer: [expect.stringMatching(/^──── app started/)],
+      device: [expect.stringMatching(/^──── app started/)],
+    });
+  });
+
+  it('a token unticked before a fresh start comes back whole when ticked again', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    const token = await phone.device<string>('device.push.token()');
+    await page.waitForSelector('[data-testid="push-token"]');
+    await page.getByLabel('Client has a token').uncheck();
+    expect(await phone.device('device.push.token()')).toBeNull();
+    await freshStart(phone);
+    await page.getByLabel('Client has a token').check();
+    expect(await phone.device('device.push.token()')).toBe(token);
+  });
+
+  it('the share sheet shows the picture and its apps; the app is inactive until an app is chosen', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await (await phone.webView()).click('a[href^="/user/newqr.html"]');
+    await page.click(`${shareBar} >> text=Share QR to UPI Apps`);
+    await page.waitForSelector('[data-testid="share-sheet"] [data-testid="share-picture"][src^="blob:"]');
+    expect(await phone.device('device.share.sheet()')).toEqual({ paths: [expect.stringMatching(/upi_qr\.png$/)] });
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive']);
+
+    await page.click('[data-testid="share-sheet"] [data-target="WhatsApp"]');
+    await page.waitForSelector('[data-testid="share-sheet"]', { state: 'hidden' });
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'resumed']);
+    expect(await phone.device('device.logs.device()')).toContainEqual(expect.stringMatching(/^shared to WhatsApp: .*upi_qr\.png$/));
+  });
+
+  it('on the home screen the back key leaves the app alone; a background message\'s notice goes once handled', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.app.toBackground()');
+    await phone.device('device.back()');
+    expect(await phone.device('device.app.left()')).toBe(false);
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'hidden', 'paused']);
+
+    await phone.device("device.push.background({ data: { path: 'deposits.html' } })");
+    expect(await page.textContent('[data-testid="home-screen"] .home-note')).toBe('');
+  });
+
+  it('an outside web address shows a stand-in page in the web view, never the outside site', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (!new URL(request.url()).hostname.startsWith('127.0.0.1')) outside.push(request.url());
+    });
+    const site = await phone.webView();
+    await site.evaluate(() => {
+      location.href = 'https://outside.example/page?x=1';
+    });
+    const standIn = await phone.webView(`${new URL(phone.baseUrl).origin}/__device/outside?url=${encodeURIComponent('https://outside.example/page?x=1')}`);
+    expect(await standIn.textContent('body')).toContain('https://outside.example/page?x=1');
+    expect(outside).toEqual([]);
+  });
+
+  it('a frame inside a site page hands nothing to the desktop: no address for another app, no window', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await (await phone.webView()).evaluate(() => {
+      location.href = '/user/embed.html';
+    });
+    const embed = await phone.webView(`${phone.baseUrl}embed.html`);
+    const foreign = (await (await embed.waitForSelector('#foreign')).contentFrame())!;
+    await foreign.waitForLoadState();
+    const framedUrl = foreign.url();
+    const popups: string[] = [];
+    page.context().on('page', (opened) => popups.push(opened.url()));
+
+    expect(await foreign.evaluate(() => window.open('https://outside.example/'))).toBeNull();
+    await foreign.evaluate(() => {
+      location.href = 'mailto:support@orvanta.example';
+    });
+    await page.waitForTimeout(300);
+    expect(foreign.url()).toBe(framedUrl);
+    expect(popups).toEqual([]);
+    expect(await phone.device('device.externalApps.opened()')).toEqual([]);
+  });
+
+  it.each([
+    ["device.push.setPermission('maybe')", "device.push.setPermission: the permission \"maybe\" is not allowed; use one of 'authorized', 'denied', 'notDetermined', 'provisional'"],
+    ['device.site.setTokenReportStatus(99999)', 'device.site.setTokenReportStatus: the status 99999 is not allowed; use a whole number from 100 to 599'],
+    ['device.push.foreground()', 'device.push.foreground: the message nothing is not allowed; use an object such as'],
+    ["device.connectivity.set(['wifi', 'cable'])", "device.connectivity.set: the entry \"cable\" is not allowed; use one of 'none', 'wifi', 'mobile'"],
+    ["device.auth.answer('yes')", "device.auth.answer: the answer \"yes\" is not allowed; use one of 'success', 'notRecognised', 'cancel', 'tooManyAttempts'"],
+    ["device.lock.setPreference('on')", 'device.lock.setPreference: the value "on" is not allowed; use true, false or null'],
+    ["device.permissions.set('camera', { status: 'open' })", "device.permissions.set: the status \"open\" is not allowed; use one of 'granted', 'denied'"],
+    ["device.share.choose('Fax')", "device.share.choose: the app \"Fax\" is not allowed; use one of 'WhatsApp', 'Gmail', 'Messages', 'Drive'"],
+  ])('%s fails with an error that names the allowed values', async (script, message) => {
+    const phone = await session.open();
+    const error = await phone.device(`(async () => { try { await ${script}; return 'no error'; } catch (error) { return error.message; } })()`);
+    expect(error).toContain(message);
+  });
+});
+
+describe.skipIf(!chromiumPath)('the device preview when its server stops', () => {
+  it('says so, disables the controls, and is back after the server is and Reconnect is pressed', async () => {
+    let server: PreviewServer | null = await startPreviewServer({ port: 0 });
+    const port = Number(new URL(server.url).port);
+    const browser = await chromium.launch({ executablePath: chromiumPath });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+      await page.goto(server.url);
+      await page.waitForSelector('.panel-controls');
+      const notice = page.locator('[data-testid="server-lost"]');
+      expect(await notice.isHidden()).toBe(true);
+
+      await server.close();
+      server = null;
+      await notice.waitFor({ state: 'visible' });
+      expect(await notice.textContent()).toContain('The preview server has stopped');
+      const aControl = page.locator('[data-section="Connectivity"] [data-kind="none"]');
+      expect(await aControl.isDisabled()).toBe(true);
+      expect(await page.locator('[data-testid="reset-everything"]').isDisabled()).toBe(true);
+
+      server = await startPreviewServer({ port });
+      await notice.locator('text=Reconnect').click();
+      await notice.waitFor({ state: 'hidden' });
+      expect(await aControl.isDisabled()).toBe(false);
+      expect(await page.locator('[data-testid="reset-everything"]').isDisabled()).toBe(false);
+    } finally {
+      await browser.close();
+      await server?.close();
+    }
+  });
+});

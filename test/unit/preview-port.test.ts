@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { portFromEnvironment } from '../../preview/server';
+
+describe('the port npm start reads from PORT', () => {
+  it.each([
+    { value: undefined, port: 8080 },
+    { value: '', port: 8080 },
+    { value: '9000', port: 9000 },
+    { value: ' 9000 ', port: 9000 },
+    { value: '65535', port: 65535 },
+    { value: 'abc', port: null },
+    { value: '9000x', port: null },
+    { value: '0', port: null },
+    { value: '-1', port: null },
+    { value: '65536', port: null },
+    { value: '80.5', port: null },
+  ])('PORT=$value gives $port', ({ value, port }) => {
+    expect(portFromEnvironment(value)).toBe(port);
+  });
+});
