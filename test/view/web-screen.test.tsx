@@ -20,8 +20,8 @@ afterEach(() => {
   openScreen = null;
 });
 
-/** The web screen as its route opens it: started, then drawn. */
-function showWebScreen() {
+/** The web screen as its route starts it, before anything is drawn. */
+function startWebScreen() {
   const device = createVirtualDevice();
   const screen = new WebViewApp({
     platform: device.platform,
@@ -31,6 +31,12 @@ function showWebScreen() {
   });
   openScreen = screen;
   screen.start();
+  return { device, screen };
+}
+
+/** The web screen as its route opens it: started, then drawn. */
+function showWebScreen() {
+  const { device, screen } = startWebScreen();
   renderOnPhone(<WebViewAppView screen={screen} views={device.views} />);
   const change = (patch: Partial<WebViewAppState>) => act(() => screen.setState(patch));
   return { device, screen, change };
@@ -137,15 +143,7 @@ describe('web screen', () => {
   });
 
   test('the update check starts once the screen has drawn, not before', async () => {
-    const device = createVirtualDevice();
-    const screen = new WebViewApp({
-      platform: device.platform,
-      process: createProcessValues(),
-      config: siteConfig,
-      navigation: new DialogHost(),
-    });
-    openScreen = screen;
-    screen.start();
+    const { device, screen } = startWebScreen();
     expect(device.http.requests).toEqual([]);
     renderOnPhone(<WebViewAppView screen={screen} views={device.views} />);
     await act(async () => undefined);
