@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ActivityEvent } from '../../src/platform/native/lifecycle-module';
+import type { ActivityEvent, OrvantaLifecycleModule } from '../../src/platform/native/lifecycle-module';
 import type { LifecycleState } from '../../src/platform/ui';
 
 // The Android libraries and the app's own native modules, replaced by recording fakes.
@@ -60,17 +60,25 @@ const { DEFAULT_AUTHENTICATION_MESSAGES } = await import('../../src/platform/aut
 
 type ActivityListener = (report: { event: ActivityEvent }) => void;
 
-function fakeLifecycleModule() {
+function fakeLifecycleModule(currentEvent: ActivityEvent | null = 'resume') {
   const listeners: ActivityListener[] = [];
-  return {
-    module: {
-      addListener(_name: 'onActivityLifecycle', listener: ActivityListener) {
-        listeners.push(listener);
-        return { remove() {} };
-      },
+  const ownScreenListeners: (() => void)[] = [];
+  const module: OrvantaLifecycleModule = {
+    currentEvent: () => currentEvent,
+    setHiddenFromRecents: vi.fn(async (_hidden: boolean) => undefined),
+    addListener(name: 'onActivityLifecycle' | 'onOwnScreenResult', listener: ActivityListener | (() => void)) {
+      if (name === 'onActivityLifecycle') listeners.push(listener as ActivityListener);
+      else ownScreenListeners.push(listener as () => void);
+      return { remove() {} };
     },
+  };
+  return {
+    module,
     report(...events: ActivityEvent[]) {
       for (const event of events) for (const listener of listeners) listener({ event });
+    },
+    ownScreenResult() {
+      for (const listener of ownScreenListeners) listener();
     },
   };
 }
@@ -112,6 +120,51 @@ describe('lifecycle from the activity callbacks', () => {
     fake.report('resume');
     expect(removed).toEqual(['inactive']);
     expect(kept).toEqual(['inactive', 'resumed']);
+  });
+});
+
+describe('the current lifecycle state', () => {
+  it.each<[ActivityEvent | null, LifecycleState]>([
+    [null, 'detached'],
+    ['start', 'inactive'],
+    ['resume', 'resumed'],
+    ['pause', 'inactive'],
+    ['stop', 'paused'],
+  ])('is asked of the module once at creation: its last event %s is %s', (event, state) => {
+    expect(createNativeLifecycle(fakeLifecycleModule(event).module).current()).toBe(state);
+  });
+
+  it('then follows the reported events, also with no observer', () => {
+    const fake = fakeLifecycleModule(null);
+    const lifecycle = createNativeLifecycle(fake.module);
+    fake.report('start', 'resume');
+    expect(lifecycle.current()).toBe('resumed');
+    fake.report('pause', 'stop');
+    expect(lifecycle.current()).toBe('paused');
+  });
+
+  it("passes the module's own-screen results on, until unsubscribed", () => {
+    const fake = fakeLifecycleModule();
+    const lifecycle = createNativeLifecycle(fake.module);
+    const returns = vi.fn();
+    const unsubscribe = lifecycle.onOwnScreenReturn(returns);
+    fake.ownScreenResult();
+    unsubscribe();
+    fake.ownScreenResult();
+    expect(returns).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the recent-apps setting to the module, and a refusal of it is a log line, not a failure', async () => {
+    const fake = fakeLifecycleModule();
+    const lifecycle = createNativeLifecycle(fake.module);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.mocked(fake.module.setHiddenFromRecents).mockRejectedValueOnce(new Error('no activity'));
+    lifecycle.setHiddenFromRecents(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.module.setHiddenFromRecents).toHaveBeenCalledWith(true);
+    expect(log).toHaveBeenCalledWith('⚠️ Recent-apps thumbnail setting failed: Error: no activity');
+    log.mockRestore();
   });
 });
 
