@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const disk = vi.hoisted(() => ({
   files: new Map<string, Uint8Array[]>(),
   closed: [] as string[],
+  folders: [] as string[],
   response: null as Response | null,
   requests: [] as [string, RequestInit | undefined][],
 }));
@@ -17,6 +18,16 @@ vi.mock('expo/fetch', () => ({
 vi.mock('expo-file-system', () => ({
   FileMode: { Truncate: 'truncate' },
   Paths: { cache: { uri: 'file:///data/user/0/app/cache/' }, document: { uri: 'file:///data/user/0/app/files/' } },
+  Directory: class {
+    readonly uri: string;
+    constructor(parent: { uri: string }, name: string) {
+      this.uri = `${parent.uri}${name}/`;
+    }
+    create(options: { idempotent?: boolean }) {
+      if (!options.idempotent && disk.folders.includes(this.uri)) throw new Error('exists');
+      if (!disk.folders.includes(this.uri)) disk.folders.push(this.uri);
+    }
+  },
   File: class {
     constructor(readonly uri: string) {}
     create() {
@@ -37,6 +48,7 @@ const { fileUri, nativeFiles } = await import('../../src/platform/native/files')
 beforeEach(() => {
   disk.files.clear();
   disk.closed = [];
+  disk.folders = [];
   disk.requests = [];
 });
 
@@ -62,9 +74,11 @@ describe('file paths', () => {
     expect(fileUri(path)).toBe(uri);
   });
 
-  it('directories are plain paths', async () => {
-    expect(await nativeFiles.temporaryDirectory()).toBe('/data/user/0/app/cache');
-    expect(await nativeFiles.externalStorageDirectory()).toBe('/data/user/0/app/files');
+  it("directories are plain paths of the folders the file provider roots, made when first asked for and after", async () => {
+    expect(await nativeFiles.temporaryDirectory()).toBe('/data/user/0/app/cache/shared');
+    expect(await nativeFiles.externalStorageDirectory()).toBe('/data/user/0/app/files/update');
+    expect(await nativeFiles.externalStorageDirectory()).toBe('/data/user/0/app/files/update');
+    expect(disk.folders).toEqual(['file:///data/user/0/app/cache/shared/', 'file:///data/user/0/app/files/update/']);
   });
 });
 
