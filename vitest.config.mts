@@ -1,5 +1,3 @@
-import path from 'node:path';
-import { transformWithOxc, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // Packages that import `react-native` must go through Vite so the alias reaches them.
@@ -7,21 +5,8 @@ const reactNativePackages = [
   /react-native-web/,
   /react-native-safe-area-context/,
   /expo-linear-gradient/,
-  /@expo\/vector-icons/,
   /expo-status-bar/,
 ];
-
-// @expo/vector-icons ships JSX in plain .js files.
-const jsxOptions = { lang: 'jsx' as const, jsx: { runtime: 'automatic' as const } };
-const jsxInPackageJs: Plugin = {
-  name: 'jsx-in-package-js',
-  enforce: 'pre',
-  async transform(code, id) {
-    if (!/@expo\/vector-icons\/.*\.js$/.test(id)) return null;
-    const { code: out, map } = await transformWithOxc(code, id, jsxOptions);
-    return { code: out, map };
-  },
-};
 
 export default defineConfig({
   test: {
@@ -34,13 +19,9 @@ export default defineConfig({
         },
       },
       {
-        plugins: [jsxInPackageJs],
         define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
         resolve: {
-          alias: [
-            { find: /^react-native$/, replacement: 'react-native-web' },
-            { find: /^expo-font$/, replacement: path.join(import.meta.dirname, 'test/view/support/expo-font.ts') },
-          ],
+          alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
           mainFields: ['module', 'main'],
           extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
         },

@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 
 export interface LockOverlayProps {
@@ -19,7 +19,7 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
     >
       <View style={styles.column}>
         <View style={styles.symbol}>
-          <MaterialIcons name="fingerprint" size={56} color={colors.ring} />
+          <Icon name="fingerprint" size={56} color={colors.ring} />
         </View>
         <Text style={styles.title}>Orvanta Locked</Text>
         <Text style={styles.line}>
@@ -32,7 +32,7 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
           android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
           style={({ pressed }) => [styles.unlock, pressed && styles.pressed]}
         >
-          <MaterialIcons name="lock-open" size={20} color={colors.onDark} />
+          <Icon name="lock-open" size={20} color={colors.onDark} />
           <Text style={styles.unlockLabel}>Unlock</Text>
         </Pressable>
         {offerBiometric ? (

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from './Icon';
 import { colors } from './theme';
 
 export function NoInternetCard({ onRetry }: { onRetry(): void }) {
   return (
     <View testID="no-internet-card" style={styles.card}>
-      <MaterialIcons name="wifi-off" size={64} color={colors.warning} />
+      <Icon name="wifi-off" size={64} color={colors.warning} />
       <Text style={styles.title}>No Internet Connection</Text>
       <Text style={styles.message}>{'Please check your internet connection\nand try again.'}</Text>
       <Pressable
@@ -14,7 +14,7 @@ export function NoInternetCard({ onRetry }: { onRetry(): void }) {
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <MaterialIcons name="refresh" size={20} color={colors.onPrimary} />
+        <Icon name="refresh" size={20} color={colors.onPrimary} />
         <Text style={styles.retryLabel}>Retry</Text>
       </Pressable>
     </View>
