@@ -235,6 +235,8 @@ export class AppLockWrapper extends Redraws implements Screen {
       const lock = LOCK_BY_PREFERENCE.get(await this.readLockPreference());
       // A torn-down controller asks nothing more and changes nothing.
       if (!this.mounted) return;
+      // While the lock is on, the recent-apps screen shows none of what it guards.
+      this.deps.lifecycle.setHiddenFromRecents(lock === 'on');
       if (lock === 'off') {
         this.switchOff(LOCK_LOG.lockDisabled);
         return;

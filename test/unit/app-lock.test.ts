@@ -98,6 +98,16 @@ describe('the stored preference decides whether the lock asks at all', () => {
     expect(lock.state._isLocked).toBe(false);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['on', true, true],
+    ['off', false, false],
+    ['never written', NOTHING, false],
+    ['unreadable, so on', 'yes', true],
+  ])('the recent-apps screen shows no content while the lock is %s', async (_case, stored, hidden) => {
+    const { device } = await startLock({ stored });
+    expect(device.lifecycle.hiddenFromRecents).toBe(hidden);
+  });
+
   it('the preference is read anew at each attempt: switched on after the lock switched itself off, the next re-lock prompts', async () => {
     const { device, lock } = await startLock({ stored: false });
     expect(lock.state._offerBiometric).toBe(false);
