@@ -68,6 +68,14 @@ function checkManifest(manifest) {
   }
   const metaData = Object.fromEntries(tags(manifest, 'meta-data').map((tag) => [tag['android:name'], tag['android:value']]));
   for (const [name, value] of Object.entries(expected.metaData)) expectEqual(`meta-data ${name}`, metaData[name], value);
+
+  // Android 16 ignores the portrait lock on large screens: turning or resizing the window must
+  // lay the screens out again, not make a new activity (a new lock, the site loaded again).
+  const mainActivity = tags(manifest, 'activity').find((tag) => tag['android:name'] === '.MainActivity');
+  const changes = new Set((mainActivity?.['android:configChanges'] ?? '').split('|'));
+  for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']) {
+    expectTrue(`MainActivity handles the ${change} change itself`, changes.has(change));
+  }
 }
 
 function checkSplash(styles, colors) {

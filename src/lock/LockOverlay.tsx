@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 
@@ -17,30 +17,33 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
       // Answering every touch keeps it from the screen beneath.
       onStartShouldSetResponder={() => true}
     >
-      <View style={styles.column}>
-        <View style={styles.symbol}>
-          <Icon name="fingerprint" size={56} color={colors.ring} />
-        </View>
-        <Text style={styles.title}>Orvanta Locked</Text>
-        <Text style={styles.line}>
-          {offerBiometric ? 'Verify your fingerprint or face to continue' : 'Tap below to continue'}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Unlock"
-          onPress={() => onUnlock()}
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
-          style={({ pressed }) => [styles.unlock, pressed && styles.pressed]}
-        >
-          <Icon name="lock-open" size={20} color={colors.onDark} />
-          <Text style={styles.unlockLabel}>Unlock</Text>
-        </Pressable>
-        {offerBiometric ? (
-          <Pressable accessibilityRole="link" onPress={() => onUsePin()} style={styles.pinLink}>
-            <Text style={styles.pinLabel}>Use PIN instead</Text>
+      {/* A window shorter than the column (landscape, split screen) scrolls to the buttons. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <View style={styles.symbol}>
+            <Icon name="fingerprint" size={56} color={colors.ring} />
+          </View>
+          <Text style={styles.title}>Orvanta Locked</Text>
+          <Text style={styles.line}>
+            {offerBiometric ? 'Verify your fingerprint or face to continue' : 'Tap below to continue'}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Unlock"
+            onPress={() => onUnlock()}
+            android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+            style={({ pressed }) => [styles.unlock, pressed && styles.pressed]}
+          >
+            <Icon name="lock-open" size={20} color={colors.onDark} />
+            <Text style={styles.unlockLabel}>Unlock</Text>
           </Pressable>
-        ) : null}
-      </View>
+          {offerBiometric ? (
+            <Pressable accessibilityRole="link" onPress={() => onUsePin()} style={styles.pinLink}>
+              <Text style={styles.pinLabel}>Use PIN instead</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -49,10 +52,8 @@ const styles = StyleSheet.create({
   screen: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.splashTones[0],
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
   },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   column: { alignItems: 'center', width: '100%', maxWidth: 320 },
   symbol: {
     width: 104,
