@@ -118,7 +118,8 @@ internal object LinkIntents {
   private fun webFallbackOf(intent: Intent): Uri? {
     val address = intent.getStringExtra(FALLBACK_EXTRA) ?: return null
     val uri = Uri.parse(address)
-    return if (uri.scheme?.lowercase() in webSchemes && !uri.host.isNullOrEmpty()) uri else null
+    val scheme = uri.scheme?.lowercase() ?: return null
+    return if (scheme in webSchemes && !uri.host.isNullOrEmpty()) uri else null
   }
 
   private fun intentOf(
