@@ -41,7 +41,7 @@ internal object LinkIntents {
     val intent =
       try {
         intentOf(context, link)
-      } catch (_: UnsafeLinkException) {
+      } catch (unsafe: UnsafeLinkException) {
         return false
       }
     return Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ||
@@ -107,9 +107,9 @@ internal object LinkIntents {
       }
     try {
       start(target)
-    } catch (_: ActivityNotFoundException) {
+    } catch (notFound: ActivityNotFoundException) {
       throw NoAppForLinkException(link)
-    } catch (_: SecurityException) {
+    } catch (notExported: SecurityException) {
       // An activity that is not exported to other apps takes no link from this one.
       throw NoAppForLinkException(link)
     }

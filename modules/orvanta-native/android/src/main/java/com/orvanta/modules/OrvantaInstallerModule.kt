@@ -118,7 +118,7 @@ class OrvantaInstallerModule : Module() {
       try {
         activity.startActivityForResult(screen, INSTALL_ACCESS_REQUEST)
         return
-      } catch (_: ActivityNotFoundException) {
+      } catch (notFound: ActivityNotFoundException) {
         // the next, more general screen
       }
     }

@@ -132,7 +132,7 @@ class OrvantaLifecycleModule : Module() {
     if (!holdsWebView(activity.window?.decorView)) return
     try {
       CookieManager.getInstance().flush()
-    } catch (_: RuntimeException) {
+    } catch (noWebView: RuntimeException) {
       // No WebView to write for; the next stop tries again.
     }
   }
