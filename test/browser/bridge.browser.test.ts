@@ -252,6 +252,19 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     await again.waitForSelector('#lock-value[data-enabled="true"]');
   });
 
+  it('the settings page shows what the lock can ask for on the phone, read again after the phone changes', async () => {
+    const { phone, site } = await openAt('settings.html');
+    await site.waitForSelector('#lock-capability[data-capability="biometric"]');
+    for (const [settings, capability] of [
+      ['{ biometrics: false, deviceSupported: true }', 'deviceCredential'],
+      ['{ biometrics: false, deviceSupported: false }', 'none'],
+    ]) {
+      await phone.device(`device.auth.set(${settings})`);
+      await site.click('#lock-read');
+      await site.waitForSelector(`#lock-capability[data-capability="${capability}"]`);
+    }
+  });
+
   it('a frame of another origin inside a site page is refused by every handler and its user id stays its own', async () => {
     const { phone, site } = await openAt('help.html');
     await site.click('a[href="/user/embed.html"]');
