@@ -51,7 +51,12 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       whatsAppMarker: config.whatsAppMarker,
       installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
     });
-    const scriptBridge = new ScriptBridge(this, { preferences: platform.preferences, log: platform.consoleLog, recents: platform.lifecycle });
+    const scriptBridge = new ScriptBridge(this, {
+      preferences: platform.preferences,
+      auth: platform.auth,
+      log: platform.consoleLog,
+      recents: platform.lifecycle,
+    });
     this.pageEvents = new PageEvents(this, scriptBridge, this.navigationPolicy);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);
   }
