@@ -77,9 +77,9 @@ class OrvantaLifecycleModule : Module() {
 
       Events(LIFECYCLE_EVENT, OWN_SCREEN_RESULT_EVENT)
 
-      // The main activity's last event; null before its first. JavaScript starts after the first
-      // events of a cold start, so it asks for this once.
-      Function("currentEvent") { lastEvent }
+      // The main activity's last event; null before its first. The module is made after a cold
+      // start's onStart and onResume, so until it has seen one the activity's own state answers.
+      Function("currentEvent") { lastEvent ?: mainActivityEvent() }
 
       AsyncFunction("setHiddenFromRecents") { hidden: Boolean ->
         hiddenFromRecents = hidden
@@ -89,9 +89,6 @@ class OrvantaLifecycleModule : Module() {
       OnCreate {
         application = appContext.reactContext?.applicationContext as? Application
         application?.registerActivityLifecycleCallbacks(callbacks)
-        // The module is made after a cold start's onStart and onResume; the activity's own state says where it is.
-        val main = appContext.currentActivity?.takeIf { MainActivity.isMain(it) }
-        if (lastEvent == null) lastEvent = (main as? LifecycleOwner)?.lifecycle?.currentState?.let { eventOf(it) }
       }
 
       OnDestroy {
@@ -109,6 +106,11 @@ class OrvantaLifecycleModule : Module() {
   private fun report(event: String) {
     lastEvent = event
     sendEvent(LIFECYCLE_EVENT, mapOf("event" to event))
+  }
+
+  private fun mainActivityEvent(): String? {
+    val main = appContext.currentActivity?.takeIf { MainActivity.isMain(it) } as? LifecycleOwner ?: return null
+    return eventOf(main.lifecycle.currentState)
   }
 
   private fun eventOf(state: Lifecycle.State): String? =
