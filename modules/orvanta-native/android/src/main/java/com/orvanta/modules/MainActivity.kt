@@ -12,7 +12,8 @@ import android.content.pm.PackageManager
 internal object MainActivity {
   @Volatile private var name: String? = null
 
-  fun isMain(activity: Activity): Boolean = activity.javaClass.name == nameIn(activity)
+  // Without a launcher activity to go by (a build without one), every activity counts.
+  fun isMain(activity: Activity): Boolean = nameIn(activity)?.let { it == activity.javaClass.name } ?: true
 
   private fun nameIn(context: Context): String? =
     name ?: run {
