@@ -83,7 +83,8 @@ class OrvantaLifecycleModule : Module() {
 
       AsyncFunction("setHiddenFromRecents") { hidden: Boolean ->
         hiddenFromRecents = hidden
-        appContext.currentActivity?.takeIf { MainActivity.isMain(it) }?.let { applyRecentsSetting(it) }
+        val main = appContext.currentActivity?.takeIf { MainActivity.isMain(it) } ?: return@AsyncFunction
+        applyRecentsSetting(main)
       }.runOnQueue(Queues.MAIN)
 
       OnCreate {
