@@ -246,14 +246,14 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
   });
 
   it.each([
-    ["device.push.setPermission('maybe')", "device.push.setPermission: the permission \"maybe\" is not allowed; use one of 'authorized', 'denied', 'notDetermined', 'provisional'"],
-    ['device.site.setTokenReportStatus(99999)', 'device.site.setTokenReportStatus: the status 99999 is not allowed; use a whole number from 100 to 599'],
-    ['device.push.foreground()', 'device.push.foreground: the message nothing is not allowed; use an object such as'],
-    ["device.connectivity.set(['wifi', 'cable'])", "device.connectivity.set: the entry \"cable\" is not allowed; use one of 'none', 'wifi', 'mobile'"],
-    ["device.auth.answer('yes')", "device.auth.answer: the answer \"yes\" is not allowed; use one of 'success', 'notRecognised', 'cancel', 'tooManyAttempts'"],
-    ["device.lock.setPreference('on')", 'device.lock.setPreference: the value "on" is not allowed; use true, false or null'],
-    ["device.permissions.set('camera', { status: 'open' })", "device.permissions.set: the status \"open\" is not allowed; use one of 'granted', 'denied'"],
-    ["device.share.choose('Fax')", "device.share.choose: the app \"Fax\" is not allowed; use one of 'WhatsApp', 'Gmail', 'Messages', 'Drive'"],
+    ["device.push.setPermission('maybe')", "device.push.setPermission: the permission cannot be \"maybe\"; use one of 'authorized', 'denied', 'notDetermined', 'provisional'"],
+    ['device.site.setTokenReportStatus(99999)', 'device.site.setTokenReportStatus: the status cannot be 99999; use a whole number from 100 to 599'],
+    ['device.push.foreground()', 'device.push.foreground: the message is missing; use an object such as'],
+    ["device.connectivity.set(['wifi', 'cable'])", "device.connectivity.set: an entry cannot be \"cable\"; use one of 'none', 'wifi', 'mobile'"],
+    ["device.auth.answer('yes')", "device.auth.answer: the answer cannot be \"yes\"; use one of 'success', 'notRecognised', 'cancel', 'tooManyAttempts'"],
+    ["device.lock.setPreference('on')", 'device.lock.setPreference: the value cannot be "on"; use true, false or null'],
+    ["device.permissions.set('camera', { status: 'open' })", "device.permissions.set: the status cannot be \"open\"; use one of 'granted', 'denied'"],
+    ["device.share.choose('Fax')", "device.share.choose: the app cannot be \"Fax\"; use one of 'WhatsApp', 'Gmail', 'Messages', 'Drive'"],
   ])('%s fails with an error that names the allowed values', async (script, message) => {
     const phone = await session.open();
     const error = await phone.device(`(async () => { try { await ${script}; return 'no error'; } catch (error) { return error.message; } })()`);
