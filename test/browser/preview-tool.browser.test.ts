@@ -74,7 +74,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     const places = () =>
       page.$$eval('.panel-column', (columns) =>
         columns.map((column) =>
-          [...column.querySelectorAll<HTMLElement>(':scope > [data-section]')].map((section) => ({
+          Array.from(column.querySelectorAll<HTMLElement>(':scope > [data-section]')).map((section) => ({
             name: section.dataset.section,
             // Within the panel's content, whatever its scroll.
             x: section.getBoundingClientRect().x - column.parentElement!.getBoundingClientRect().x,
