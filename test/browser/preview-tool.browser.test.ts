@@ -96,6 +96,40 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(after[1]!.map(({ name, x }) => ({ name, x }))).toEqual(before[1]!.map(({ name, x }) => ({ name, x })));
   });
 
+  it('the dark lock screen meets the phone\'s frame with no light seam along its left and top edges', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.device('device.app.started()');
+    await phone.device('device.lock.setPreference(true)');
+    await page.reload();
+    await page.waitForSelector('#app [data-testid="lock-screen"]');
+    await phone.device("device.auth.answer('cancel')");
+    await page.waitForSelector('[data-testid="auth-prompt"]', { state: 'hidden' });
+    const screen = (await page.locator('.phone-screen').boundingBox())!;
+    // Strips across the edges, clear of the rounded corners, at the device's own pixels.
+    const strips = [
+      { x: screen.x - 2, y: screen.y + 12, width: 5, height: screen.height - 24 },
+      { x: screen.x + 12, y: screen.y - 2, width: screen.width - 24, height: 5 },
+    ];
+    for (const clip of strips) {
+      const png = (await page.screenshot({ clip })).toString('base64');
+      const brightest = await page.evaluate(async (data) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${data}`;
+        await picture.decode();
+        const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const pixels = context.getImageData(0, 0, picture.width, picture.height).data;
+        let most = 0;
+        for (let at = 0; at < pixels.length; at += 4) most = Math.max(most, (pixels[at]! + pixels[at + 1]! + pixels[at + 2]!) / 3);
+        return most;
+      }, png);
+      // The bezel and the lock screen are both near black; a seam shows as a much lighter line.
+      expect(brightest).toBeLessThan(70);
+    }
+  });
+
   it('the "none" chip is flight mode: loads fail into the no-internet card, and a connection brings the site back', async () => {
     const phone = await session.open();
     const { page } = phone;
