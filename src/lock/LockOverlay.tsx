@@ -20,10 +20,12 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
       {/* A window shorter than the column (landscape, split screen) scrolls to the buttons. */}
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <View style={styles.symbol}>
+          <View style={styles.symbol} aria-hidden>
             <Icon name="fingerprint" size={56} color={colors.ring} />
           </View>
-          <Text style={styles.title}>Orvanta Locked</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            Orvanta Locked
+          </Text>
           <Text style={styles.line}>
             {offerBiometric ? 'Verify your fingerprint or face to continue' : 'Tap below to continue'}
           </Text>
@@ -38,7 +40,12 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
             <Text style={styles.unlockLabel}>Unlock</Text>
           </Pressable>
           {offerBiometric ? (
-            <Pressable accessibilityRole="link" onPress={() => onUsePin()} style={styles.pinLink}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Use PIN instead"
+              onPress={() => onUsePin()}
+              style={styles.pinLink}
+            >
               <Text style={styles.pinLabel}>Use PIN instead</Text>
             </Pressable>
           ) : null}

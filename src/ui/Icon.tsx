@@ -11,7 +11,7 @@ const icons = { fingerprint, 'lock-open': lockOpen, 'qr-code': qrCode, refresh, 
 
 export type IconName = keyof typeof icons;
 
-/** One of the app's icons, `size` dp square, in `color`. */
+/** One of the app's icons, `size` dp square, in `color`; beside a text that says it, so hidden from screen readers. */
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
     <Image
@@ -19,6 +19,7 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
       source={icons[name]}
       style={{ width: size, height: size, tintColor: color }}
       resizeMode="contain"
+      aria-hidden
       accessibilityIgnoresInvertColors
     />
   );

@@ -4,12 +4,16 @@ import { colors } from './theme';
 
 export function NoInternetCard({ onRetry }: { onRetry(): void }) {
   return (
-    <View testID="no-internet-card" style={styles.card}>
+    // An alert, so a screen reader says it as it appears, not only when someone finds it.
+    <View testID="no-internet-card" accessibilityRole="alert" style={styles.card}>
       <Icon name="wifi-off" size={64} color={colors.warning} />
-      <Text style={styles.title}>No Internet Connection</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        No Internet Connection
+      </Text>
       <Text style={styles.message}>{'Please check your internet connection\nand try again.'}</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Retry"
         onPress={onRetry}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
