@@ -4,6 +4,8 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
+import { STAND_IN_ALIASES } from './stand-ins/aliases';
+
 export interface PreviewBuildOptions {
   /** the repository root */
   root: string;
@@ -63,7 +65,11 @@ function buildOptions(root: string, outdir: string): esbuild.BuildOptions {
     target: 'chrome120',
     sourcemap: 'linked',
     jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
+    // The Android adapters run unchanged; only the native libraries they import are swapped.
+    alias: {
+      'react-native': 'react-native-web',
+      ...Object.fromEntries(Object.entries(STAND_IN_ALIASES).map(([library, file]) => [library, `./${file}`])),
+    },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.jsx', '.web.js', '.jsx', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
     // React Native libraries ship JSX in .js files.

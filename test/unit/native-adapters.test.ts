@@ -10,7 +10,6 @@ const native = vi.hoisted(() => ({
   platform: { OS: 'android', Version: 34 },
   permissionStatus: 'granted',
   netInfo: { type: 'unknown', listeners: new Set<(state: { type: string }) => void>() },
-  authResult: { success: true } as { success: true } | { success: false; error: string; warning?: string },
 }));
 
 vi.mock('expo', () => ({
@@ -35,10 +34,6 @@ vi.mock('@react-native-community/netinfo', () => {
     },
   };
 });
-vi.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0 },
-  authenticateAsync: async () => native.authResult,
-}));
 vi.mock('react-native-permissions', () => ({
   PERMISSIONS: {
     ANDROID: Object.fromEntries(
@@ -55,8 +50,7 @@ const { nativeChannel } = await import('../../src/platform/native/native-channel
 const { nativePermissions } = await import('../../src/platform/native/permissions');
 const permissionsLibrary = await import('react-native-permissions');
 const { nativeConnectivity } = await import('../../src/platform/native/connectivity');
-const { nativeAuth } = await import('../../src/platform/native/auth');
-const { DEFAULT_AUTHENTICATION_MESSAGES } = await import('../../src/platform/auth');
+const { authenticationAnswer } = await import('../../src/platform/native/auth-outcomes');
 
 type ActivityListener = (report: { event: ActivityEvent }) => void;
 
@@ -279,29 +273,23 @@ describe('connectivity', () => {
   });
 });
 
-describe('authentication prompt', () => {
-  const request = {
-    reason: 'Unlock Orvanta',
-    options: { useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: false, biometricOnly: false },
-    messages: DEFAULT_AUTHENTICATION_MESSAGES,
-  };
+describe('authentication prompt answers', () => {
+  type Result = Parameters<typeof authenticationAnswer>[0];
 
-  it.each<[string, typeof native.authResult, boolean]>([
+  it.each<[string, Result, boolean]>([
     ['a recognised user', { success: true }, true],
     ['the user cancelling', { success: false, error: 'user_cancel' }, false],
     ['the system cancelling', { success: false, error: 'system_cancel' }, false],
     ['a finger not recognised', { success: false, error: 'authentication_failed' }, false],
     ['the user choosing the other way', { success: false, error: 'user_fallback' }, false],
-  ])('answers %s with %s', async (_case, result, answer) => {
-    native.authResult = result;
-    expect(await nativeAuth.authenticate(request)).toBe(answer);
+  ])('answers %s with %s', (_case, result, answer) => {
+    expect(authenticationAnswer(result)).toBe(answer);
   });
 
-  it.each<[string, typeof native.authResult, string]>([
+  it.each<[string, Result, string]>([
     ['a locked-out sensor', { success: false, error: 'lockout', warning: 'Too many attempts' }, 'Authentication failed: lockout (Too many attempts)'],
     ['nothing enrolled', { success: false, error: 'not_enrolled' }, 'Authentication failed: not_enrolled'],
-  ])('fails for %s, naming the error', async (_case, result, message) => {
-    native.authResult = result;
-    await expect(nativeAuth.authenticate(request)).rejects.toThrow(message);
+  ])('fails for %s, naming the error', (_case, result, message) => {
+    expect(() => authenticationAnswer(result)).toThrow(message);
   });
 });

@@ -1,3 +1,9 @@
+import {
+  SECURITY_SETUPS,
+  securitySetupOf,
+  type PhoneSecurity,
+  type SecuritySetup,
+} from '../../../preview/stand-ins/simulated-android';
 import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission } from '../permissions';
@@ -143,14 +149,20 @@ export interface DeviceApi {
     set(patch: Partial<{ buildNumber: string; manufacturer: string; model: string }>): void;
   };
   auth: {
+    /** the system prompt shown, with its texts and what it asks for, or null */
     prompt(): AuthPrompt | null;
-    /** the user's answer on the prompt sheet */
+    /** the user's answer on the prompt sheet; 'notRecognised' leaves it open, saying so */
     answer(answer: AuthAnswer): void;
     succeed(): void;
     cancel(): void;
+    /** the prompt ends in an error of its own with this text */
     fail(message: string): void;
+    /** which of the five phones this is: sensor, fingerprints and screen lock, or less */
+    phone(): SecuritySetup;
+    setPhone(setup: SecuritySetup): void;
+    /** biometrics: fingerprints enrolled (a sensor and a screen lock with them); deviceSupported: a screen lock */
     set(patch: Partial<{ biometrics: boolean; deviceSupported: boolean }>): void;
-    /** the capability questions fail with this message; null: they answer */
+    /** the biometric service fails every question with this message; null: it answers */
     setCapabilityFailure(message: string | null): void;
   };
   lock: {
@@ -217,6 +229,22 @@ export interface DeviceApi {
   /** phone settings, the site, the app's preferences and the logs to their defaults, then a fresh start */
   resetEverything(): Promise<void>;
   subscribe(listener: () => void): Unsubscribe;
+}
+
+/**
+ * The phone after fingerprints and the screen lock are set up or removed: Android asks for a
+ * screen lock before it enrols a fingerprint, and removes the fingerprints with the lock.
+ */
+function securityWith(security: PhoneSecurity, biometrics?: boolean, deviceSupported?: boolean): PhoneSecurity {
+  if (biometrics === true && deviceSupported === false) {
+    throw new TypeError('device.auth.set: biometrics without a screen lock is not allowed; Android enrols fingerprints only behind a screen lock');
+  }
+  const next = { ...security };
+  if (deviceSupported !== undefined) next.screenLock = deviceSupported;
+  if (deviceSupported === false) next.fingerprints = false;
+  if (biometrics !== undefined) next.fingerprints = biometrics;
+  if (biometrics === true) Object.assign(next, { sensor: true, screenLock: true });
+  return next;
 }
 
 const AUTH_ANSWERS: readonly AuthAnswer[] = ['success', 'notRecognised', 'cancel', 'tooManyAttempts'];
@@ -373,12 +401,23 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     auth: {
       prompt: () => device.authPrompt,
       answer: (answer) => device.answerPrompt(oneOf('device.auth.answer', 'the answer', answer, AUTH_ANSWERS)),
-      succeed: () => device.answerAuth({ ok: true, value: true }),
-      cancel: () => device.answerAuth({ ok: true, value: false }),
-      fail: (message) => device.answerAuth({ ok: false, error: new Error(aText('device.auth.fail', 'the message', message)) }),
+      succeed: () => device.answerPrompt('success'),
+      cancel: () => device.answerPrompt('cancel'),
+      fail: (message) => device.failPrompt(aText('device.auth.fail', 'the message', message)),
+      phone: () => securitySetupOf(device.settings.security),
+      setPhone: (setup) => {
+        const name = oneOf('device.auth.setPhone', 'the phone', setup, Object.keys(SECURITY_SETUPS) as SecuritySetup[]);
+        device.update({ security: { ...SECURITY_SETUPS[name] } });
+      },
       set: (patch) => {
         const flag = (member: unknown) => aBoolean('device.auth.set', 'the value', member);
-        device.update(patchOf('device.auth.set', 'the capabilities', patch, { biometrics: flag, deviceSupported: flag }));
+        const { biometrics, deviceSupported } = patchOf<{ biometrics: boolean; deviceSupported: boolean }>(
+          'device.auth.set',
+          'the capabilities',
+          patch,
+          { biometrics: flag, deviceSupported: flag },
+        );
+        device.update({ security: securityWith(device.settings.security, biometrics, deviceSupported) });
       },
       setCapabilityFailure: (message) =>
         device.update({ authCapabilityFailure: textOrNull('device.auth.setCapabilityFailure', 'the message', message) }),

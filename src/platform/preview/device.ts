@@ -1,4 +1,10 @@
-import type { AuthenticationRequest } from '../auth';
+import {
+  SECURITY_SETUPS,
+  simulatedAndroid,
+  type PhoneSecurity,
+  type PromptAnswer,
+  type ShownBiometricPrompt,
+} from '../../../preview/stand-ins/simulated-android';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission, PermissionStatus } from '../permissions';
 import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from '../push';
@@ -61,9 +67,9 @@ export interface DeviceSettings {
   notificationPermission: AuthorizationStatus;
   /** null: the push client has no token */
   pushToken: string | null;
-  biometrics: boolean;
-  deviceSupported: boolean;
-  /** the error both capability questions fail with, or null when they answer */
+  /** the fingerprint sensor, fingerprints on it, and the screen lock */
+  security: PhoneSecurity;
+  /** the error the biometric service fails every question with, or null when it answers */
   authCapabilityFailure: string | null;
   /** the error the file opener fails with, or null when it hands files over */
   fileOpenerFailure: string | null;
@@ -80,14 +86,11 @@ export interface InstallerSheet {
 export type Presence = 'foreground' | 'background';
 export type LogKind = 'console' | 'developer' | 'device';
 
-/** The prompt the app asked for, as the phone shows it. */
-export type AuthPrompt = AuthenticationRequest;
+/** The system's authentication prompt, as the phone shows it. */
+export type AuthPrompt = ShownBiometricPrompt;
 
 /** How the user answers a prompt on the phone. */
-export type AuthAnswer = 'success' | 'notRecognised' | 'cancel' | 'tooManyAttempts';
-
-/** Android's text for a prompt ended by too many unrecognised attempts. */
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
+export type AuthAnswer = PromptAnswer;
 
 /** What the app's lock shows, as the preview page reads it off the app: null before a lock exists. */
 export type LockShown = 'locked' | 'open' | null;
@@ -153,8 +156,7 @@ export function defaultSettings(): DeviceSettings {
     paymentApp: true,
     notificationPermission: 'authorized',
     pushToken: browserPushToken(),
-    biometrics: true,
-    deviceSupported: true,
+    security: { ...SECURITY_SETUPS.fingerprintAndLock },
     authCapabilityFailure: null,
     fileOpenerFailure: null,
   };
@@ -186,6 +188,13 @@ function countStart(): number {
   sessionStorage.setItem(STARTS_KEY, String(starts));
   return starts;
 }
+
+const promptAnswerLines: Record<AuthAnswer, string> = {
+  success: 'authentication succeeded',
+  notRecognised: 'fingerprint not recognised',
+  cancel: 'authentication cancelled',
+  tooManyAttempts: 'authentication failed: too many attempts',
+};
 
 function describeMessage(message: PushMessage): string {
   return JSON.stringify(message);
@@ -226,10 +235,9 @@ export class PreviewDevice {
   backgroundHandler: BackgroundMessageHandler | null = null;
   initialMessage: PushMessage | null = takeLaunchMessage();
 
-  authPrompt: AuthPrompt | null = null;
+  /** the Android the stand-ins of the native libraries answer from */
+  readonly android = simulatedAndroid();
   lockShown: LockShown = null;
-  private settleAuth: ((outcome: { ok: true; value: boolean } | { ok: false; error: Error }) => void) | null =
-    null;
 
   paymentCall: PaymentCall | null = null;
   private settlePayment: ((answer: PaymentAnswer) => void) | null = null;
@@ -270,6 +278,20 @@ export class PreviewDevice {
     window.addEventListener('online', () => this.connectivityMayHaveChanged());
     window.addEventListener('offline', () => this.connectivityMayHaveChanged());
     if (this.initialMessage) this.record(`app launched by a notification: ${describeMessage(this.initialMessage)}`);
+    this.applyToAndroid();
+    let promptShown: AuthPrompt | null = null;
+    this.android.onChange(() => {
+      const prompt = this.android.biometricPrompt;
+      if (prompt !== null && promptShown === null) this.record(`authentication prompt: ${prompt.description ?? prompt.title}`);
+      promptShown = prompt;
+      this.changed.emit();
+    });
+  }
+
+  /** The settings the simulated Android holds itself. */
+  private applyToAndroid(): void {
+    this.android.security = { ...this.settings.security };
+    this.android.biometricServiceFailure = this.settings.authCapabilityFailure;
   }
 
   // ---- settings
@@ -277,6 +299,7 @@ export class PreviewDevice {
   update(patch: Partial<DeviceSettings>): void {
     this.settings = { ...this.settings, ...patch };
     sessionStorage.setItem(SETTINGS_KEY, JSON.stringify(this.settings));
+    this.applyToAndroid();
     this.connectivityMayHaveChanged();
     this.changed.emit();
   }
@@ -296,7 +319,7 @@ export class PreviewDevice {
     }
     this.presence = 'background';
     // A system prompt does not outlive the app's window.
-    this.answerAuth({ ok: true, value: false });
+    this.android.dismissBiometricPrompt();
     this.record(note ? `app to the background: ${note}` : 'app to the background');
     this.emitStates(['inactive', 'hidden', 'paused']);
   }
@@ -454,34 +477,22 @@ export class PreviewDevice {
 
   // ---- device authentication
 
-  authenticate(request: AuthenticationRequest): Promise<boolean> {
-    if (this.authPrompt) return Promise.reject(new Error('An authentication is already in progress'));
-    this.record(`authentication prompt: ${request.reason}`);
-    return new Promise<boolean>((resolve, reject) => {
-      this.authPrompt = request;
-      this.settleAuth = (outcome) => (outcome.ok ? resolve(outcome.value) : reject(outcome.error));
-      this.changed.emit();
-    });
+  get authPrompt(): AuthPrompt | null {
+    return this.android.biometricPrompt;
   }
 
-  answerAuth(outcome: { ok: true; value: boolean } | { ok: false; error: Error }): void {
-    const settle = this.settleAuth;
-    if (!settle) return;
-    this.authPrompt = null;
-    this.settleAuth = null;
-    this.record(
-      outcome.ok ? `authentication ${outcome.value ? 'succeeded' : 'cancelled'}` : `authentication failed: ${outcome.error.message}`,
-    );
-    settle(outcome);
-    this.changed.emit();
-  }
-
-  /** The user's answer on the prompt sheet, as the prompt reports it to the app. */
+  /** The user's answer on the prompt sheet; a fingerprint not recognised leaves it open. */
   answerPrompt(answer: AuthAnswer): void {
-    if (!this.settleAuth) return;
-    if (answer === 'notRecognised') this.record('fingerprint not recognised');
-    if (answer === 'tooManyAttempts') this.answerAuth({ ok: false, error: new Error(TOO_MANY_ATTEMPTS) });
-    else this.answerAuth({ ok: true, value: answer === 'success' });
+    if (this.android.biometricPrompt === null) return;
+    this.record(promptAnswerLines[answer]);
+    this.android.answerBiometricPrompt(answer);
+  }
+
+  /** The prompt ends in an error of its own, with this text. */
+  failPrompt(message: string): void {
+    if (this.android.biometricPrompt === null) return;
+    this.record(`authentication failed: ${message}`);
+    this.android.failBiometricPrompt(message);
   }
 
   // ---- the app's lock, as the page reads it

@@ -1,7 +1,7 @@
 import { animatedAnimations } from '../animated-animations';
 import { createFetchHttpClient } from '../fetch-http';
 import type { Platform, PlatformViews } from '../index';
-import { createPreviewAuth } from './auth';
+import { nativeAuth } from '../native/auth';
 import { createPreviewConnectivity } from './connectivity';
 import { previewDevice } from './current-device';
 import { createPreviewDeviceInfo } from './device-info';
@@ -28,7 +28,7 @@ export function createPreviewPlatform(): Platform {
     lifecycle: createPreviewLifecycle(phone),
     systemNavigation: createPreviewSystemNavigation(phone),
     push: createPreviewPush(phone),
-    auth: createPreviewAuth(phone),
+    auth: nativeAuth,
     animations: animatedAnimations,
     preferences: createPreviewPreferences(phone),
     connectivity: createPreviewConnectivity(phone),
