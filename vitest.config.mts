@@ -2,7 +2,7 @@ import path from 'node:path';
 import { transformWithOxc, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-import { STAND_IN_ALIASES } from './preview/stand-ins/aliases';
+import { STAND_IN_ALIASES } from './preview/stand-ins/aliases.ts';
 
 // Packages that import `react-native` must go through Vite so the alias reaches them.
 const reactNativePackages = [

@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
-import { STAND_IN_ALIASES } from './stand-ins/aliases';
+import { REACT_NATIVE_STAND_IN, STAND_IN_ALIASES } from './stand-ins/aliases';
 
 export interface PreviewBuildOptions {
   /** the repository root */
@@ -67,7 +67,7 @@ function buildOptions(root: string, outdir: string): esbuild.BuildOptions {
     jsx: 'automatic',
     // The Android adapters run unchanged; only the native libraries they import are swapped.
     alias: {
-      'react-native': 'react-native-web',
+      'react-native': `./${REACT_NATIVE_STAND_IN}`,
       ...Object.fromEntries(Object.entries(STAND_IN_ALIASES).map(([library, file]) => [library, `./${file}`])),
     },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.jsx', '.web.js', '.jsx', '.js', '.mjs', '.json'],

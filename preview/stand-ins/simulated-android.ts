@@ -74,7 +74,160 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
 
 type Listener = () => void;
 
+/** A runtime permission as the system holds it for the app. */
+export interface RuntimePermissionState {
+  granted: boolean;
+  /** denied for good ("don't ask again"): a request shows no prompt */
+  blocked: boolean;
+  /** false: the permission does not exist on this phone's Android version */
+  available: boolean;
+  /** what the user picks when the system shows its prompt */
+  answer: 'allow' | 'deny' | 'denyForGood';
+}
+
+/** The activity's lifecycle callbacks, as the app's lifecycle module reports them. */
+export type ActivityEvent = 'start' | 'resume' | 'pause' | 'stop';
+
+/** A transport of a connected network (NetworkCapabilities.TRANSPORT_*), by the name the app's module gives it. */
+export type Transport = 'cellular' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
+
+/** What a keyboard event carries on Android. */
+export interface KeyboardMetrics {
+  screenX: number;
+  screenY: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What the rest of the phone does when an app hands something over: other apps, the installer,
+ * the share sheet, system pages. The preview's phone shows them; a test gives its own.
+ */
+export interface PhoneActivities {
+  /** whether an activity other than this app's takes an ACTION_VIEW of the address */
+  canView(url: string): boolean;
+  /** starts that activity; throws when none does */
+  view(url: string): void;
+  /** startActivityForResult of the address a payment link views; resolves when the user is back in the app */
+  pay(target: string, link: string): Promise<void>;
+  /** the file, handed over through the app's FileProvider (the installer for a package) */
+  viewFile(path: string): void;
+  /** the system's "install unknown apps" page; resolves when the user is back */
+  manageUnknownAppSources(): Promise<void>;
+  /** the system's share sheet with the file; resolves when it is closed */
+  share(path: string, mimeType: string | null): Promise<void>;
+  /** the activity's default for the back key: the app goes to the background */
+  leave(): void;
+}
+
+const noActivities: PhoneActivities = {
+  canView: () => false,
+  view(url) {
+    throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+  },
+  pay: async () => undefined,
+  viewFile() {},
+  manageUnknownAppSources: async () => undefined,
+  share: async () => undefined,
+  leave() {},
+};
+
+/** The app's files by absolute path; whoever shows them hears of each change. */
+export class FileStore extends Map<string, Uint8Array> {
+  private readonly listeners = new Set<Listener>();
+
+  onChange(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  override set(path: string, bytes: Uint8Array): this {
+    super.set(path, bytes);
+    for (const listener of this.listeners) listener();
+    return this;
+  }
+
+  override delete(path: string): boolean {
+    const deleted = super.delete(path);
+    if (deleted) for (const listener of this.listeners) listener();
+    return deleted;
+  }
+}
+
+/** A package the system knows: its name, its signing certificates' SHA-256 digests, its version. */
+export interface InstalledPackage {
+  packageName: string;
+  signerDigests: string[];
+  versionCode: number;
+  versionName: string;
+}
+
+/** A message from Firebase Cloud Messaging as it reaches the phone: data values are always text. */
+export interface CloudMessage {
+  messageId: string;
+  from: string;
+  sentTime: number;
+  data: Record<string, string>;
+  /** the notification part, with the fields the sender gave; absent for a data-only message */
+  notification?: { title?: string; body?: string };
+}
+
+/** What the messaging library's Android side passes on: a message in front, in the background, or a tapped notification. */
+export type MessagingEvent =
+  | { kind: 'received'; message: CloudMessage }
+  | { kind: 'background'; message: CloudMessage }
+  | { kind: 'opened'; message: CloudMessage };
+
 export class SimulatedAndroid {
+  /** this install's FCM registration token; null: Google Play services give none */
+  fcmToken: string | null = null;
+  /** the notification the app's activity was started from, by its message id */
+  launchNotification: CloudMessage | null = null;
+  apiLevel = 34;
+  manufacturer = 'Google';
+  brand = 'google';
+  model = 'Pixel 8';
+  /** this app, as the package manager has it */
+  app: InstalledPackage & { label: string } = {
+    packageName: 'com.webviewOrvanta.app',
+    signerDigests: [],
+    versionCode: 3,
+    versionName: '1.0.3',
+    label: 'Orvanta',
+  };
+  /** reads a package archive's manifest and signers; null: not a package */
+  readArchive: (bytes: Uint8Array) => Omit<InstalledPackage, 'versionCode' | 'versionName'> | null = () => null;
+  activities: PhoneActivities = noActivities;
+  /** the app's own native modules this build has (modules/orvanta-native) */
+  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller']);
+  /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
+  transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
+  /** draws a view of the app as a PNG; the preview gives the web view's picture */
+  capture: (view: unknown) => Promise<Uint8Array> = async () => {
+    throw new Error('The simulated phone has no picture of this view');
+  };
+
+  /** the app's files by absolute path: downloads, captures, what the app writes */
+  readonly files = new FileStore();
+  /** the app's private directories */
+  readonly directories = {
+    files: `/data/user/0/com.webviewOrvanta.app/files`,
+    cache: `/data/user/0/com.webviewOrvanta.app/cache`,
+  };
+
+  /** runtime permissions by Android name; one not listed is not granted and may be asked for */
+  readonly permissions = new Map<string, RuntimePermissionState>();
+  /** "install unknown apps" for this app; the answer is what the user leaves the switch at */
+  installAccess = { allowed: true, answer: true };
+  /** NotificationManagerCompat.areNotificationsEnabled, for Android before 13 */
+  notificationsEnabled = true;
+
+  /** the connected networks' transports, the default network's first; empty: none */
+  networks: Transport[] = ['wifi'];
+
+  /** the main activity's last lifecycle callback, null before the first */
+  activityState: ActivityEvent | null = null;
+
   security: PhoneSecurity = { ...SECURITY_SETUPS.fingerprintAndLock };
   /** The biometric service fails every question with this text (null: it answers). */
   biometricServiceFailure: string | null = null;
@@ -90,6 +243,114 @@ export class SimulatedAndroid {
 
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly activityListeners = new Set<(event: ActivityEvent) => void>();
+  private readonly networkListeners = new Set<Listener>();
+  private readonly backListeners = new Set<() => void>();
+  private readonly keyboardListeners = new Set<(shown: KeyboardMetrics | null) => void>();
+  private readonly permissionListeners = new Set<(name: string, state: RuntimePermissionState) => void>();
+
+  // ---- activity
+
+  onActivityEvent(listener: (event: ActivityEvent) => void): () => void {
+    this.activityListeners.add(listener);
+    return () => this.activityListeners.delete(listener);
+  }
+
+  /** The main activity moves: each callback in turn, as Android calls them. */
+  moveActivity(...events: ActivityEvent[]): void {
+    for (const event of events) {
+      this.activityState = event;
+      for (const listener of [...this.activityListeners]) listener(event);
+    }
+  }
+
+  /** The back key reaches the activity; false: nobody took it, the activity finishes. */
+  onBackKey(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
+  pressBack(): void {
+    if (this.backListeners.size === 0) this.activities.leave();
+    for (const listener of [...this.backListeners]) listener();
+  }
+
+  /** The on-screen keyboard comes up (with its frame) or goes (null). */
+  onKeyboard(listener: (shown: KeyboardMetrics | null) => void): () => void {
+    this.keyboardListeners.add(listener);
+    return () => this.keyboardListeners.delete(listener);
+  }
+
+  showKeyboard(shown: KeyboardMetrics | null): void {
+    for (const listener of [...this.keyboardListeners]) listener(shown);
+  }
+
+  // ---- messaging
+
+  private readonly messagingListeners = new Set<(event: MessagingEvent) => Promise<void> | void>();
+
+  onMessaging(listener: (event: MessagingEvent) => Promise<void> | void): () => void {
+    this.messagingListeners.add(listener);
+    return () => this.messagingListeners.delete(listener);
+  }
+
+  private async messagingEvent(event: MessagingEvent): Promise<void> {
+    await Promise.all([...this.messagingListeners].map((listener) => listener(event)));
+  }
+
+  /** Whether an activity of the app is visible: the messaging receiver's test for "in front". */
+  appInForeground(): boolean {
+    return this.activityState !== null && this.activityState !== 'stop';
+  }
+
+  /** A message arrives: to the app in front, else to the background handler (a headless task). */
+  receiveMessage(message: CloudMessage): Promise<void> {
+    return this.messagingEvent({ kind: this.appInForeground() ? 'received' : 'background', message });
+  }
+
+  /** The user taps the message's notification while the app runs in the background. */
+  tapNotification(message: CloudMessage): void {
+    void this.messagingEvent({ kind: 'opened', message });
+  }
+
+  // ---- networks
+
+  onNetworksChanged(listener: Listener): () => void {
+    this.networkListeners.add(listener);
+    return () => this.networkListeners.delete(listener);
+  }
+
+  setNetworks(networks: readonly Transport[]): void {
+    if (networks.join() === this.networks.join()) return;
+    this.networks = [...networks];
+    for (const listener of [...this.networkListeners]) listener();
+  }
+
+  // ---- runtime permissions
+
+  permission(name: string): RuntimePermissionState {
+    return this.permissions.get(name) ?? { granted: false, blocked: false, available: true, answer: 'allow' };
+  }
+
+  onPermissionAnswered(listener: (name: string, state: RuntimePermissionState) => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+
+  /**
+   * requestPermissions for one permission: no prompt when it is granted or denied for good;
+   * else the user's answer. Whether the app may still ask is shouldShowRequestPermissionRationale.
+   */
+  requestPermission(name: string): { granted: boolean; showRationale: boolean } {
+    const state = this.permission(name);
+    if (state.granted) return { granted: true, showRationale: false };
+    if (state.blocked) return { granted: false, showRationale: false };
+    const next: RuntimePermissionState = { ...state, granted: state.answer === 'allow', blocked: state.answer === 'denyForGood' };
+    this.permissions.set(name, next);
+    for (const listener of [...this.permissionListeners]) listener(name, next);
+    return { granted: next.granted, showRationale: !next.granted && !next.blocked };
   }
 
   private biometricService(): void {

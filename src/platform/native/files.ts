@@ -28,7 +28,8 @@ export const nativeFiles: FileSystem = {
   async moveFile(from, to) {
     const target = new File(fileUri(to));
     if (target.exists) target.delete();
-    new File(fileUri(from)).move(target);
+    // The library's move is asynchronous: the call ends, or fails, with it.
+    await new File(fileUri(from)).move(target);
   },
   async deleteFile(path) {
     const file = new File(fileUri(path));

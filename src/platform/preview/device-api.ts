@@ -176,7 +176,8 @@ export interface DeviceApi {
   files: {
     list(): { path: string; size: number }[];
     read(path: string): Uint8Array | null;
-    setExternalStorage(path: string | null): void;
+    /** the app's files directory, where downloads go; Android always gives the app one */
+    setExternalStorage(path: string): void;
     /** files handed to the file opener (the installer for ".apk"), in order */
     opened(): string[];
     setOpenerFailure(message: string | null): void;
@@ -436,8 +437,13 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     files: {
       list: () => [...device.files].map(([path, bytes]) => ({ path, size: bytes.length })),
       read: (path) => device.files.get(aText('device.files.read', 'the path', path))?.slice() ?? null,
-      setExternalStorage: (path) =>
-        device.update({ externalStorage: nullableText('device.files.setExternalStorage', 'the path')(path) }),
+      setExternalStorage: (path) => {
+        const directory = aText('device.files.setExternalStorage', 'the path', path);
+        if (!directory.startsWith('/')) {
+          throw new TypeError(`device.files.setExternalStorage: the path ${shownValue(directory)} is not allowed; use an absolute path`);
+        }
+        device.update({ externalStorage: directory.replace(/\/+$/, '') });
+      },
       opened: () => [...device.openedFiles],
       setOpenerFailure: (message) =>
         device.update({ fileOpenerFailure: nullableText('device.files.setOpenerFailure', 'the message')(message) }),

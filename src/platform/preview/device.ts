@@ -1,19 +1,23 @@
 import {
   SECURITY_SETUPS,
   simulatedAndroid,
+  type ActivityEvent,
   type PhoneSecurity,
   type PromptAnswer,
+  type RuntimePermissionState,
   type ShownBiometricPrompt,
+  type SimulatedAndroid,
+  type Transport,
 } from '../../../preview/stand-ins/simulated-android';
+import { config } from '../../config';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission, PermissionStatus } from '../permissions';
 import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from '../push';
-import type { Unsubscribe } from '../subscription';
 import type { LifecycleState } from '../ui';
 import type { ProcessValues } from '../../process';
 import { keptLogs, startDivider, type KeptLogs } from './log-history';
 import { appOpening, PHONE_APPS } from './phone-apps';
-import { readPackageManifest, type PreviewPackage } from './preview-package';
+import { APP_SIGNER_DIGEST, readPackageManifest, type PreviewPackage } from './preview-package';
 import { Signal } from './signal';
 
 /** The kinds the panel can switch on; none of them on is the result ['none']. */
@@ -28,14 +32,46 @@ export const CONNECTION_KINDS: readonly Exclude<ConnectionKind, 'none'>[] = [
 
 export const APP_PERMISSIONS: readonly AppPermission[] = ['photos', 'storage', 'camera', 'installPackages'];
 
-export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
-  'granted',
-  'denied',
-  'permanentlyDenied',
-  'restricted',
-  'limited',
-  'provisional',
-];
+/** The statuses an Android phone gives; "restricted": the permission does not exist on it. */
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted'];
+
+/** The Android permission behind each of the app's, on this phone's Android 14. */
+const ANDROID_PERMISSIONS: Record<Exclude<AppPermission, 'installPackages'>, string> = {
+  photos: 'android.permission.READ_MEDIA_IMAGES',
+  storage: 'android.permission.READ_EXTERNAL_STORAGE',
+  camera: 'android.permission.CAMERA',
+};
+
+function runtimeState({ status, answer }: PermissionSetting): RuntimePermissionState {
+  return {
+    granted: status === 'granted',
+    blocked: status === 'permanentlyDenied',
+    available: status !== 'restricted',
+    answer: answer === 'granted' ? 'allow' : answer === 'permanentlyDenied' ? 'denyForGood' : 'deny',
+  };
+}
+
+function statusOfState(state: RuntimePermissionState): PermissionStatus {
+  if (!state.available) return 'restricted';
+  return state.granted ? 'granted' : state.blocked ? 'permanentlyDenied' : 'denied';
+}
+
+const TRANSPORT_OF: Record<Exclude<ConnectionKind, 'none'>, Transport> = {
+  wifi: 'wifi',
+  mobile: 'cellular',
+  ethernet: 'ethernet',
+  vpn: 'vpn',
+  bluetooth: 'bluetooth',
+  other: 'other',
+};
+
+/** The lifecycle states each activity callback passes the app, in order. */
+const STATES_OF: Record<ActivityEvent, readonly LifecycleState[]> = {
+  pause: ['inactive'],
+  stop: ['hidden', 'paused'],
+  start: ['hidden', 'inactive'],
+  resume: ['resumed'],
+};
 
 export const AUTHORIZATION_STATUSES: readonly AuthorizationStatus[] = [
   'authorized',
@@ -58,8 +94,8 @@ export interface DeviceSettings {
   buildNumber: string;
   manufacturer: string;
   model: string;
-  /** null: the phone has no external storage */
-  externalStorage: string | null;
+  /** the app's files directory, where downloads go (Android always gives the app one) */
+  externalStorage: string;
   /** schemes ("tel:") and hosts ("whatsapp.com", subdomains included) some installed app opens */
   openableApps: string[];
   /** false: no app answers the payment channel */
@@ -120,7 +156,23 @@ export interface OpenedApp {
 
 export const PACKAGE_NAME = 'com.webviewOrvanta.app';
 export const TEMPORARY_DIRECTORY = `/data/user/0/${PACKAGE_NAME}/cache`;
-export const DEFAULT_EXTERNAL_STORAGE = `/storage/emulated/0/Android/data/${PACKAGE_NAME}/files`;
+export const DEFAULT_EXTERNAL_STORAGE = `/data/user/0/${PACKAGE_NAME}/files`;
+
+/** What the simulated Android holds of the panel's settings. */
+function applySettings(android: SimulatedAndroid, settings: DeviceSettings, online: boolean): void {
+  android.security = { ...settings.security };
+  android.biometricServiceFailure = settings.authCapabilityFailure;
+  android.manufacturer = settings.manufacturer;
+  android.model = settings.model;
+  android.app = { ...android.app, versionCode: Number.parseInt(settings.buildNumber, 10) || 0, signerDigests: [APP_SIGNER_DIGEST] };
+  for (const [permission, name] of Object.entries(ANDROID_PERMISSIONS)) {
+    android.permissions.set(name, runtimeState(settings.permissions[permission as keyof typeof ANDROID_PERMISSIONS]));
+  }
+  const install = settings.permissions.installPackages;
+  android.installAccess = { allowed: install.status === 'granted', answer: install.answer === 'granted' };
+  android.directories.files = settings.externalStorage;
+  android.setNetworks(online ? settings.connectivity.map((kind) => TRANSPORT_OF[kind]) : []);
+}
 
 const SETTINGS_KEY = 'orvanta.preview.device';
 const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
@@ -209,8 +261,6 @@ export class PreviewDevice {
   /** something the panel shows has changed */
   readonly changed = new Signal<void>();
   readonly logged = new Signal<{ kind: LogKind; line: string }>();
-  readonly lifecycle = new Signal<LifecycleState>();
-  readonly connectivityChanged = new Signal<ConnectivityResult>();
   readonly foregroundMessages = new Signal<PushMessage>();
   readonly openedMessages = new Signal<PushMessage>();
   /** the panel wrote a stored preference (undefined: removed); the app's loaded store follows */
@@ -246,7 +296,8 @@ export class PreviewDevice {
   /** the running app's process-wide values, for window.device to read */
   appProcess: ProcessValues | null = null;
 
-  readonly files = new Map<string, Uint8Array>();
+  /** the phone's one file system, shared by every library that reads or writes files */
+  readonly files = this.android.files;
   installerSheet: InstallerSheet | null = null;
   /** packages the installer was told to install, in order */
   readonly installedPackages: PreviewPackage[] = [];
@@ -254,8 +305,8 @@ export class PreviewDevice {
   readonly sharedFiles: string[][] = [];
   shareSheet: ShareSheetShown | null = null;
   readonly openedExternally: string[] = [];
+  private readonly shareSheetClosed: (() => void)[] = [];
 
-  private readonly backListeners: (() => void)[] = [];
   private backgroundedByPage = false;
   private lastConnectivity: ConnectivityResult;
   private startedResolve!: () => void;
@@ -278,7 +329,11 @@ export class PreviewDevice {
     window.addEventListener('online', () => this.connectivityMayHaveChanged());
     window.addEventListener('offline', () => this.connectivityMayHaveChanged());
     if (this.initialMessage) this.record(`app launched by a notification: ${describeMessage(this.initialMessage)}`);
+    this.android.readArchive = (bytes) => readPackageManifest(bytes);
+    this.android.activities = this.activities;
     this.applyToAndroid();
+    this.android.onPermissionAnswered((name, state) => this.permissionAnswered(name, state));
+    this.android.files.onChange(() => this.changed.emit());
     let promptShown: AuthPrompt | null = null;
     this.android.onChange(() => {
       const prompt = this.android.biometricPrompt;
@@ -290,16 +345,36 @@ export class PreviewDevice {
 
   /** The settings the simulated Android holds itself. */
   private applyToAndroid(): void {
-    this.android.security = { ...this.settings.security };
-    this.android.biometricServiceFailure = this.settings.authCapabilityFailure;
+    applySettings(this.android, this.settings, navigator.onLine);
   }
+
+  /** What the phone does when the app hands something to the system or another app. */
+  private readonly activities = {
+    canView: (url: string) => this.canOpen(url),
+    view: (url: string) => this.openExternal(url),
+    pay: async (_target: string, link: string) => {
+      await this.startPayment({ channel: config.paymentChannel, method: 'launchUpiPayment', args: { upiUrl: link } });
+    },
+    viewFile: (path: string) => this.openFile(path),
+    manageUnknownAppSources: async () => {
+      const { answer } = this.settings.permissions.installPackages;
+      this.record(`permission installPackages requested: prompt answered ${answer}`);
+      this.update({ permissions: { ...this.settings.permissions, installPackages: { status: answer, answer } } });
+    },
+    // The share sheet's call completes when the sheet is closed.
+    share: (path: string) =>
+      new Promise<void>((resolve) => {
+        this.shareSheetClosed.push(resolve);
+        this.shareFiles([path]);
+      }),
+    leave: () => this.leaveApp(),
+  };
 
   // ---- settings
 
   update(patch: Partial<DeviceSettings>): void {
     this.settings = { ...this.settings, ...patch };
     sessionStorage.setItem(SETTINGS_KEY, JSON.stringify(this.settings));
-    this.applyToAndroid();
     this.connectivityMayHaveChanged();
     this.changed.emit();
   }
@@ -321,7 +396,7 @@ export class PreviewDevice {
     // A system prompt does not outlive the app's window.
     this.android.dismissBiometricPrompt();
     this.record(note ? `app to the background: ${note}` : 'app to the background');
-    this.emitStates(['inactive', 'hidden', 'paused']);
+    this.moveActivity('pause', 'stop');
   }
 
   toForeground(): void {
@@ -332,21 +407,19 @@ export class PreviewDevice {
     this.homeNote = null;
     this.openedApp = null;
     this.record('app to the foreground');
-    this.emitStates(['hidden', 'inactive', 'resumed']);
+    this.moveActivity('start', 'resume');
   }
 
   /** A system dialog, the share sheet or a chooser over the app, closed again: the app is paused, not stopped. */
   interrupt(): void {
     if (this.presence === 'background') return;
     this.record('a system dialog over the app, closed again');
-    this.emitStates(['inactive', 'resumed']);
+    this.moveActivity('pause', 'resume');
   }
 
-  private emitStates(states: LifecycleState[]): void {
-    for (const state of states) {
-      this.lifecycleHistory.push(state);
-      this.lifecycle.emit(state);
-    }
+  private moveActivity(...events: ActivityEvent[]): void {
+    for (const event of events) this.lifecycleHistory.push(...STATES_OF[event]);
+    this.android.moveActivity(...events);
     this.changed.emit();
   }
 
@@ -377,17 +450,19 @@ export class PreviewDevice {
     this.startedReject(new Error(`The app's start sequence failed: ${reason}`));
   }
 
-  // ---- system navigation
-
-  /** The app's answer to the back key; the latest listener gets the press, as on Android. */
-  onBackPressed(listener: () => void): Unsubscribe {
-    const entry = () => listener();
-    this.backListeners.push(entry);
-    return () => {
-      const index = this.backListeners.indexOf(entry);
-      if (index >= 0) this.backListeners.splice(index, 1);
-    };
+  /** The user answered a permission prompt: the panel's setting follows. */
+  private permissionAnswered(name: string, state: RuntimePermissionState): void {
+    const permission = (Object.keys(ANDROID_PERMISSIONS) as (keyof typeof ANDROID_PERMISSIONS)[]).find(
+      (candidate) => ANDROID_PERMISSIONS[candidate] === name,
+    );
+    if (permission === undefined) return;
+    const setting = this.settings.permissions[permission];
+    const status = statusOfState(state);
+    this.record(`permission ${permission} requested: prompt answered ${status}`);
+    this.update({ permissions: { ...this.settings.permissions, [permission]: { ...setting, status } } });
   }
+
+  // ---- system navigation
 
   pressBack(): void {
     this.record('back key pressed');
@@ -397,9 +472,7 @@ export class PreviewDevice {
     // On the home screen the key belongs to the launcher, not to the app.
     if (this.presence === 'background') return this.record('back key on the home screen: nothing for the app');
     if (this.shareSheet) return this.closeShareSheet(null);
-    const listener = this.backListeners.at(-1);
-    if (listener) listener();
-    else this.leaveApp();
+    this.android.pressBack();
   }
 
   leaveApp(): void {
@@ -422,11 +495,11 @@ export class PreviewDevice {
   }
 
   private connectivityMayHaveChanged(): void {
+    this.applyToAndroid();
     const current = this.connectivity();
     if (current.join() === this.lastConnectivity.join()) return;
     this.lastConnectivity = current;
     this.record(`connectivity: ${current.join(', ')}`);
-    this.connectivityChanged.emit(current);
     this.changed.emit();
   }
 
@@ -521,11 +594,6 @@ export class PreviewDevice {
 
   /** The payment app takes over until the user leaves it; its answer then completes the call. */
   startPayment(call: PaymentCall): Promise<PaymentAnswer> {
-    if (!this.settings.paymentApp) {
-      this.record(`payment channel call without a payment app: ${call.method}`);
-      return Promise.reject(new Error(`No implementation found for method ${call.method} on channel ${call.channel}`));
-    }
-    if (this.paymentCall) return Promise.reject(new Error('A payment is already in progress'));
     return new Promise<PaymentAnswer>((resolve) => {
       this.paymentCall = call;
       this.settlePayment = resolve;
@@ -547,16 +615,6 @@ export class PreviewDevice {
 
   // ---- files
 
-  writeFile(path: string, bytes: Uint8Array): void {
-    this.keepFile(path, bytes.slice());
-  }
-
-  /** Stores bytes that nobody else holds, such as a finished download, without a copy. */
-  keepFile(path: string, bytes: Uint8Array): void {
-    this.files.set(path, bytes);
-    this.changed.emit();
-  }
-
   openFile(path: string): void {
     const failure = this.settings.fileOpenerFailure;
     if (failure) throw new Error(failure);
@@ -569,18 +627,6 @@ export class PreviewDevice {
       this.installerSheet = { path, size: bytes.length, manifest: readPackageManifest(bytes) };
     }
     this.changed.emit();
-  }
-
-  moveFile(from: string, to: string): void {
-    const bytes = this.files.get(from);
-    if (!bytes) throw new Error(`No such file: ${from}`);
-    this.files.delete(from);
-    this.files.set(to, bytes);
-    this.changed.emit();
-  }
-
-  deleteFile(path: string): void {
-    if (this.files.delete(path)) this.changed.emit();
   }
 
   /** "Install" on the installer sheet: the package replaces the app, whose build number follows it. */
@@ -611,7 +657,7 @@ export class PreviewDevice {
     this.record(`share sheet: ${paths.join(', ')}`);
     const opening = this.shareSheet === null;
     this.shareSheet = { paths: [...paths] };
-    if (opening && this.presence === 'foreground') this.emitStates(['inactive']);
+    if (opening && this.presence === 'foreground') this.moveActivity('pause');
     else this.changed.emit();
   }
 
@@ -620,7 +666,8 @@ export class PreviewDevice {
     if (!this.shareSheet) return;
     this.record(target === null ? 'share sheet closed' : `shared to ${target}: ${this.shareSheet.paths.join(', ')}`);
     this.shareSheet = null;
-    if (this.presence === 'foreground') this.emitStates(['resumed']);
+    for (const resolve of this.shareSheetClosed.splice(0)) resolve();
+    if (this.presence === 'foreground') this.moveActivity('resume');
     else this.changed.emit();
   }
 
