@@ -10,12 +10,11 @@ import { simulatedAndroid, type CloudMessage, type SimulatedAndroid } from './si
 export type RemoteMessage = Library.RemoteMessage;
 type Messaging = { app: { name: string } };
 
-const messageListeners = new Set<(message: RemoteMessage) => void>();
-const openedListeners = new Set<(message: RemoteMessage) => void>();
-let backgroundHandler: ((message: RemoteMessage) => Promise<unknown>) | null = null;
-
-/** The module's own state on one phone: the kept tap and the launch notifications already given. */
+/** The library's state on one phone: its listeners, the kept tap, the launch notifications given. */
 interface NativeState {
+  messageListeners: Set<(message: RemoteMessage) => void>;
+  openedListeners: Set<(message: RemoteMessage) => void>;
+  backgroundHandler: ((message: RemoteMessage) => Promise<unknown>) | null;
   initialNotification: CloudMessage | null;
   givenLaunchIds: Set<string>;
 }
@@ -24,22 +23,29 @@ const natives = new WeakMap<SimulatedAndroid, NativeState>();
 function nativeOn(phone: SimulatedAndroid): NativeState {
   let state = natives.get(phone);
   if (state === undefined) {
-    const created: NativeState = { initialNotification: null, givenLaunchIds: new Set() };
+    const created: NativeState = {
+      messageListeners: new Set(),
+      openedListeners: new Set(),
+      backgroundHandler: null,
+      initialNotification: null,
+      givenLaunchIds: new Set(),
+    };
     state = created;
     natives.set(phone, created);
     phone.onMessaging(async (event) => {
       const message = remoteMessage(event.message);
-      if (event.kind === 'received') for (const listener of [...messageListeners]) listener(message);
+      if (event.kind === 'received') for (const listener of [...created.messageListeners]) listener(message);
       if (event.kind === 'opened') {
         created.initialNotification = event.message;
-        for (const listener of [...openedListeners]) listener(message);
+        for (const listener of [...created.openedListeners]) listener(message);
       }
       if (event.kind === 'background') {
-        if (backgroundHandler === null) {
+        const handler = created.backgroundHandler;
+        if (handler === null) {
           console.warn('No background message handler has been set. Set a handler via the "setBackgroundMessageHandler" method.');
           return;
         }
-        await backgroundHandler(message);
+        await handler(message);
       }
     });
   }
@@ -62,10 +68,11 @@ export async function getToken(_messaging: Messaging): Promise<string> {
   return token;
 }
 
-function subscribe(set: Set<(message: RemoteMessage) => void>, what: string) {
+function subscribe(what: 'onMessage' | 'onNotificationOpenedApp') {
   return (_messaging: Messaging, listener: (message: RemoteMessage) => void): (() => void) => {
     if (typeof listener !== 'function') throw new Error(`getMessaging().${what}(*) 'listener' expected a function.`);
-    nativeOn(simulatedAndroid());
+    const state = nativeOn(simulatedAndroid());
+    const set = what === 'onMessage' ? state.messageListeners : state.openedListeners;
     const entry = (message: RemoteMessage) => listener(message);
     set.add(entry);
     return () => {
@@ -74,8 +81,8 @@ function subscribe(set: Set<(message: RemoteMessage) => void>, what: string) {
   };
 }
 
-export const onMessage = subscribe(messageListeners, 'onMessage');
-export const onNotificationOpenedApp = subscribe(openedListeners, 'onNotificationOpenedApp');
+export const onMessage = subscribe('onMessage');
+export const onNotificationOpenedApp = subscribe('onNotificationOpenedApp');
 
 export async function getInitialNotification(_messaging: Messaging): Promise<RemoteMessage | null> {
   const phone = simulatedAndroid();
@@ -95,6 +102,5 @@ export async function getInitialNotification(_messaging: Messaging): Promise<Rem
 
 export function setBackgroundMessageHandler(_messaging: Messaging, handler: (message: RemoteMessage) => Promise<unknown>): void {
   if (typeof handler !== 'function') throw new Error("getMessaging().setBackgroundMessageHandler(*) 'handler' expected a function.");
-  nativeOn(simulatedAndroid());
-  backgroundHandler = handler;
+  nativeOn(simulatedAndroid()).backgroundHandler = handler;
 }

@@ -225,8 +225,8 @@ export class SimulatedAndroid {
   /** the connected networks' transports, the default network's first; empty: none */
   networks: Transport[] = ['wifi'];
 
-  /** the main activity's last lifecycle callback, null before the first */
-  activityState: ActivityEvent | null = null;
+  /** the main activity's last lifecycle callback, null before the first; the app starts in front */
+  activityState: ActivityEvent | null = 'resume';
 
   security: PhoneSecurity = { ...SECURITY_SETUPS.fingerprintAndLock };
   /** The biometric service fails every question with this text (null: it answers). */

@@ -2,6 +2,7 @@ import {
   SECURITY_SETUPS,
   simulatedAndroid,
   type ActivityEvent,
+  type CloudMessage,
   type PhoneSecurity,
   type PromptAnswer,
   type RuntimePermissionState,
@@ -12,9 +13,10 @@ import {
 import { config } from '../../config';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission, PermissionStatus } from '../permissions';
-import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from '../push';
+import type { AuthorizationStatus, PushMessage } from '../push';
 import type { LifecycleState } from '../ui';
 import type { ProcessValues } from '../../process';
+import { relayedFetch } from './http-relay';
 import { keptLogs, startDivider, type KeptLogs } from './log-history';
 import { appOpening, PHONE_APPS } from './phone-apps';
 import { APP_SIGNER_DIGEST, readPackageManifest, type PreviewPackage } from './preview-package';
@@ -41,6 +43,41 @@ const ANDROID_PERMISSIONS: Record<Exclude<AppPermission, 'installPackages'>, str
   storage: 'android.permission.READ_EXTERNAL_STORAGE',
   camera: 'android.permission.CAMERA',
 };
+
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+// Android 13+ asks for notifications as a runtime permission; "notDetermined" is one not asked
+// yet, which the user then allows; "provisional" (Apple's) is one the user then denies.
+const NOTIFICATION_STATES: Record<AuthorizationStatus, RuntimePermissionState> = {
+  authorized: { granted: true, blocked: false, available: true, answer: 'allow' },
+  denied: { granted: false, blocked: true, available: true, answer: 'deny' },
+  notDetermined: { granted: false, blocked: false, available: true, answer: 'allow' },
+  provisional: { granted: false, blocked: false, available: true, answer: 'deny' },
+};
+
+let messageCount = 0;
+
+/** A push message as FCM brings it: an id, data values as text, the notification's given fields. */
+function cloudMessage(message: PushMessage): CloudMessage {
+  messageCount += 1;
+  const notification = message.notification;
+  return {
+    messageId: `0:${Date.now()}${messageCount}%preview`,
+    from: '1032581847290',
+    sentTime: Date.now(),
+    data: Object.fromEntries(
+      Object.entries(message.data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+    ),
+    ...(notification
+      ? {
+          notification: {
+            ...(notification.title !== null ? { title: notification.title } : {}),
+            ...(notification.body !== null ? { body: notification.body } : {}),
+          },
+        }
+      : {}),
+  };
+}
 
 function runtimeState({ status, answer }: PermissionSetting): RuntimePermissionState {
   return {
@@ -168,6 +205,8 @@ function applySettings(android: SimulatedAndroid, settings: DeviceSettings, onli
   for (const [permission, name] of Object.entries(ANDROID_PERMISSIONS)) {
     android.permissions.set(name, runtimeState(settings.permissions[permission as keyof typeof ANDROID_PERMISSIONS]));
   }
+  android.permissions.set(POST_NOTIFICATIONS, NOTIFICATION_STATES[settings.notificationPermission]);
+  android.fcmToken = settings.pushToken;
   const install = settings.permissions.installPackages;
   android.installAccess = { allowed: install.status === 'granted', answer: install.answer === 'granted' };
   android.directories.files = settings.externalStorage;
@@ -261,8 +300,6 @@ export class PreviewDevice {
   /** something the panel shows has changed */
   readonly changed = new Signal<void>();
   readonly logged = new Signal<{ kind: LogKind; line: string }>();
-  readonly foregroundMessages = new Signal<PushMessage>();
-  readonly openedMessages = new Signal<PushMessage>();
   /** the panel wrote a stored preference (undefined: removed); the app's loaded store follows */
   readonly preferenceWritten = new Signal<{ key: string; value: unknown }>();
 
@@ -282,7 +319,6 @@ export class PreviewDevice {
   /** the logs were cleared: the panel empties its boxes */
   readonly logsCleared = new Signal<void>();
 
-  backgroundHandler: BackgroundMessageHandler | null = null;
   initialMessage: PushMessage | null = takeLaunchMessage();
 
   /** the Android the stand-ins of the native libraries answer from */
@@ -330,6 +366,8 @@ export class PreviewDevice {
     window.addEventListener('offline', () => this.connectivityMayHaveChanged());
     if (this.initialMessage) this.record(`app launched by a notification: ${describeMessage(this.initialMessage)}`);
     this.android.readArchive = (bytes) => readPackageManifest(bytes);
+    this.android.transport = relayedFetch;
+    this.android.launchNotification = this.initialMessage && cloudMessage(this.initialMessage);
     this.android.activities = this.activities;
     this.applyToAndroid();
     this.android.onPermissionAnswered((name, state) => this.permissionAnswered(name, state));
@@ -452,6 +490,11 @@ export class PreviewDevice {
 
   /** The user answered a permission prompt: the panel's setting follows. */
   private permissionAnswered(name: string, state: RuntimePermissionState): void {
+    if (name === POST_NOTIFICATIONS) {
+      const status: AuthorizationStatus = state.granted ? 'authorized' : 'denied';
+      this.record(`notification permission requested: prompt answered ${status}`);
+      return this.update({ notificationPermission: status });
+    }
     const permission = (Object.keys(ANDROID_PERMISSIONS) as (keyof typeof ANDROID_PERMISSIONS)[]).find(
       (candidate) => ANDROID_PERMISSIONS[candidate] === name,
     );
@@ -507,7 +550,7 @@ export class PreviewDevice {
 
   pushForeground(message: PushMessage): void {
     this.record(`push message (foreground): ${describeMessage(message)}`);
-    this.foregroundMessages.emit(message);
+    void this.android.receiveMessage(cloudMessage(message));
   }
 
   async pushBackground(message: PushMessage): Promise<void> {
@@ -520,7 +563,7 @@ export class PreviewDevice {
     }
     this.record(`push message (background): ${describeMessage(message)}`);
     try {
-      await this.backgroundHandler?.(message);
+      await this.android.receiveMessage(cloudMessage(message));
     } finally {
       // The notice is about the message in hand; once handled it goes.
       if (this.homeNote === notice) {
@@ -533,7 +576,7 @@ export class PreviewDevice {
   tapInBackground(message: PushMessage): void {
     if (this.presence === 'foreground') this.toBackground('a notification arrives');
     this.record(`notification tapped: ${describeMessage(message)}`);
-    this.openedMessages.emit(message);
+    this.android.tapNotification(cloudMessage(message));
     this.toForeground();
   }
 
@@ -542,11 +585,6 @@ export class PreviewDevice {
     this.freshStart(message);
   }
 
-  takeInitialMessage(): PushMessage | null {
-    const message = this.initialMessage;
-    this.initialMessage = null;
-    return message;
-  }
 
   // ---- device authentication
 

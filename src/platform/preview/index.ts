@@ -1,10 +1,8 @@
 import { previewDevice } from './current-device';
-import { createFetchHttpClient } from '../fetch-http';
 import type { Platform, PlatformViews } from '../index';
 import { createNativePlatform } from '../native';
 import { createPreviewConsoleLog, createPreviewDeveloperLog } from './logs';
 import { createPreviewPreferences } from './preferences';
-import { createPreviewPush } from './push';
 import { PreviewWebView } from './webview';
 
 export type { DeviceApi, MessageInput } from './device-api';
@@ -20,12 +18,7 @@ export function createPreviewPlatform(): Platform {
   const phone = previewDevice();
   return {
     ...createNativePlatform(),
-    push: createPreviewPush(phone),
     preferences: createPreviewPreferences(phone),
-    // A redirect comes back as an opaque answer of status 0; in flight mode nothing goes out.
-    http: createFetchHttpClient((url, init) =>
-      phone.offline() ? Promise.reject(new TypeError('Network request failed')) : fetch(url, init),
-    ),
     consoleLog: createPreviewConsoleLog(phone),
     developerLog: createPreviewDeveloperLog(phone),
   };
