@@ -38,6 +38,7 @@ const stopMarkingHandOver = app.navigator.subscribe(() => {
 AppRegistry.registerComponent('orvanta', () => app.Root);
 AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
 device.appProcess = app.process;
+device.appPreferences = platform.preferences;
 app.main().then(
   () => device.markStarted(),
   (error: unknown) => device.markStartFailed(error),

@@ -28,6 +28,7 @@ import {
   type Presence,
   type PreviewDevice,
   type ShareSheetShown,
+  PREVIEW_KEY_PREFIX,
 } from './device';
 import {
   aBoolean,
@@ -43,7 +44,6 @@ import {
   wholeNumber,
 } from './device-input';
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
-import { PREFERENCE_PREFIX } from './preferences';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
@@ -496,7 +496,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     preferences: {
       get(key) {
-        const stored = localStorage.getItem(PREFERENCE_PREFIX + aText('device.preferences.get', 'the key', key));
+        const stored = localStorage.getItem(aText('device.preferences.get', 'the key', key));
         if (stored === null) return null;
         try {
           return JSON.parse(stored) as unknown;
@@ -508,23 +508,22 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       set(key, value) {
         aText('device.preferences.set', 'the key', key);
         jsonValue('device.preferences.set', 'the value', value);
-        localStorage.setItem(PREFERENCE_PREFIX + key, JSON.stringify(value));
+        // AsyncStorage's web side is localStorage; a boolean also goes through the app's own
+        // loaded store, so the app sees it at once.
+        localStorage.setItem(key, JSON.stringify(value));
+        if (typeof value === 'boolean') device.writeAppPreference(key, value);
         device.record(`preference ${key} set to ${JSON.stringify(value)}`);
-        device.preferenceWritten.emit({ key, value });
         device.changed.emit();
       },
       remove(key) {
         aText('device.preferences.remove', 'the key', key);
-        localStorage.removeItem(PREFERENCE_PREFIX + key);
+        localStorage.removeItem(key);
         device.record(`preference ${key} removed`);
-        device.preferenceWritten.emit({ key, value: undefined });
         device.changed.emit();
       },
       clear() {
         for (const name of Object.keys(localStorage)) {
-          if (!name.startsWith(PREFERENCE_PREFIX)) continue;
-          localStorage.removeItem(name);
-          device.preferenceWritten.emit({ key: name.slice(PREFERENCE_PREFIX.length), value: undefined });
+          if (!name.startsWith(PREVIEW_KEY_PREFIX)) localStorage.removeItem(name);
         }
         device.record('preferences cleared');
         device.changed.emit();

@@ -16,6 +16,7 @@ import type { AppPermission, PermissionStatus } from '../permissions';
 import type { AuthorizationStatus, PushMessage } from '../push';
 import type { LifecycleState } from '../ui';
 import type { ProcessValues } from '../../process';
+import type { Preferences } from '../preferences';
 import { relayedFetch } from './http-relay';
 import { keptLogs, startDivider, type KeptLogs } from './log-history';
 import { appOpening, PHONE_APPS } from './phone-apps';
@@ -213,6 +214,8 @@ function applySettings(android: SimulatedAndroid, settings: DeviceSettings, onli
   android.setNetworks(online ? settings.connectivity.map((kind) => TRANSPORT_OF[kind]) : []);
 }
 
+/** The preview's own stored keys; every other key in localStorage is the app's (AsyncStorage). */
+export const PREVIEW_KEY_PREFIX = 'orvanta.preview.';
 const SETTINGS_KEY = 'orvanta.preview.device';
 const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
 const TOKEN_KEY = 'orvanta.preview.fcmToken';
@@ -300,8 +303,6 @@ export class PreviewDevice {
   /** something the panel shows has changed */
   readonly changed = new Signal<void>();
   readonly logged = new Signal<{ kind: LogKind; line: string }>();
-  /** the panel wrote a stored preference (undefined: removed); the app's loaded store follows */
-  readonly preferenceWritten = new Signal<{ key: string; value: unknown }>();
 
   settings: DeviceSettings = loadSettings();
   presence: Presence = 'foreground';
@@ -331,6 +332,8 @@ export class PreviewDevice {
   openedApp: OpenedApp | null = null;
   /** the running app's process-wide values, for window.device to read */
   appProcess: ProcessValues | null = null;
+  /** the running app's preference store, which the panel's writes of a boolean go through */
+  appPreferences: Preferences | null = null;
 
   /** the phone's one file system, shared by every library that reads or writes files */
   readonly files = this.android.files;
@@ -707,6 +710,14 @@ export class PreviewDevice {
     for (const resolve of this.shareSheetClosed.splice(0)) resolve();
     if (this.presence === 'foreground') this.moveActivity('resume');
     else this.changed.emit();
+  }
+
+  /** A boolean the panel stores, written as the app writes it, so its loaded store holds it. */
+  writeAppPreference(key: string, value: boolean): void {
+    this.appPreferences
+      ?.open()
+      .then((store) => store.setBool(key, value))
+      .catch((error: unknown) => this.record(`preference ${key} not written through the app's store: ${String(error)}`));
   }
 
   // ---- logs

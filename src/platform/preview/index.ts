@@ -2,7 +2,6 @@ import { previewDevice } from './current-device';
 import type { Platform, PlatformViews } from '../index';
 import { createNativePlatform } from '../native';
 import { createPreviewConsoleLog, createPreviewDeveloperLog } from './logs';
-import { createPreviewPreferences } from './preferences';
 import { PreviewWebView } from './webview';
 
 export type { DeviceApi, MessageInput } from './device-api';
@@ -18,7 +17,6 @@ export function createPreviewPlatform(): Platform {
   const phone = previewDevice();
   return {
     ...createNativePlatform(),
-    preferences: createPreviewPreferences(phone),
     consoleLog: createPreviewConsoleLog(phone),
     developerLog: createPreviewDeveloperLog(phone),
   };
