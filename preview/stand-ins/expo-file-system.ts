@@ -129,27 +129,53 @@ export class File {
     if (mode === FileMode.Truncate || mode === FileMode.WriteOnly) files.set(path, new Uint8Array(0));
     let offset = mode === FileMode.Append ? files.get(path)!.length : 0;
     let open = true;
+    // Bytes written at the end wait here, joined once, so a long download is not copied per chunk.
+    let appended: Uint8Array[] = [];
+    let appendedLength = 0;
+    const flush = (): Uint8Array => {
+      const before = files.get(path) ?? new Uint8Array(0);
+      if (appended.length === 0) return before;
+      const after = new Uint8Array(before.length + appendedLength);
+      after.set(before);
+      let at = before.length;
+      for (const chunk of appended) {
+        after.set(chunk, at);
+        at += chunk.length;
+      }
+      appended = [];
+      appendedLength = 0;
+      files.set(path, after);
+      return after;
+    };
     const current = () => {
       if (!open) throw new CodedError("Unable to write to a file handle: 'the handle is closed'");
-      return files.get(path) ?? new Uint8Array(0);
+      return flush();
     };
     return {
       get offset() {
         return offset;
       },
       set offset(value) {
+        flush();
         offset = value ?? 0;
       },
       get size() {
-        return files.get(path)?.length ?? null;
+        return flush().length;
       },
       writeBytes(bytes) {
         if (mode === FileMode.ReadOnly) throw new CodedError("Unable to write to a file handle: 'the file is open for reading only'");
-        const before = current();
-        const after = new Uint8Array(Math.max(before.length, offset + bytes.length));
-        after.set(before);
-        after.set(bytes, offset);
-        files.set(path, after);
+        if (!open) throw new CodedError("Unable to write to a file handle: 'the handle is closed'");
+        const length = (files.get(path)?.length ?? 0) + appendedLength;
+        if (offset === length) {
+          appended.push(bytes.slice());
+          appendedLength += bytes.length;
+        } else {
+          const before = current();
+          const after = new Uint8Array(Math.max(before.length, offset + bytes.length));
+          after.set(before);
+          after.set(bytes, offset);
+          files.set(path, after);
+        }
         offset += bytes.length;
       },
       readBytes(length) {
@@ -158,6 +184,7 @@ export class File {
         return bytes;
       },
       close() {
+        flush();
         open = false;
       },
     };
