@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
-import { REACT_NATIVE_STAND_IN, STAND_IN_ALIASES } from './stand-ins/aliases';
+import { EXPO_OWN_ENTRIES, REACT_NATIVE_STAND_IN, STAND_IN_ALIASES } from './stand-ins/aliases';
 
 export interface PreviewBuildOptions {
   /** the repository root */
@@ -54,6 +54,18 @@ function defines(): Record<string, string> {
   return values;
 }
 
+// Modules the browser bundle takes as empty: Node's async_hooks, which expo-font's web loader
+// reaches for server rendering only (each use behind a check that there is no window), and
+// expo-modules-core's compiled declarations, which import names that exist only as types.
+const emptyModules: esbuild.Plugin = {
+  name: 'empty-modules',
+  setup(build) {
+    build.onResolve({ filter: /^node:async_hooks$/ }, (args) => ({ path: args.path, namespace: 'empty' }));
+    build.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({ contents: '', loader: 'empty' }));
+    build.onLoad({ filter: /[\\/]expo-modules-core[\\/]build[\\/]ts-declarations[\\/]global\.js$/ }, () => ({ contents: '', loader: 'empty' }));
+  },
+};
+
 function buildOptions(root: string, outdir: string): esbuild.BuildOptions {
   return {
     absWorkingDir: root,
@@ -69,6 +81,8 @@ function buildOptions(root: string, outdir: string): esbuild.BuildOptions {
     alias: {
       'react-native': `./${REACT_NATIVE_STAND_IN}`,
       ...Object.fromEntries(Object.entries(STAND_IN_ALIASES).map(([library, file]) => [library, `./${file}`])),
+      // The expo stand-in takes the package's root only; its other entry points stay the library's.
+      ...Object.fromEntries(EXPO_OWN_ENTRIES.map((entry) => [entry, entry])),
     },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.jsx', '.web.js', '.jsx', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
@@ -79,6 +93,7 @@ function buildOptions(root: string, outdir: string): esbuild.BuildOptions {
     define: defines(),
     metafile: true,
     logLevel: 'silent',
+    plugins: [emptyModules],
   };
 }
 

@@ -21,3 +21,6 @@ export const STAND_IN_ALIASES: Readonly<Record<string, string>> = {
 
 /** React Native with its Android-only APIs answering as on Android; for the browser bundle only. */
 export const REACT_NATIVE_STAND_IN = 'preview/stand-ins/react-native.ts';
+
+/** Entry points of expo below its root that libraries import and no stand-in replaces. */
+export const EXPO_OWN_ENTRIES: readonly string[] = ['expo/internal/bundle-origin'];

@@ -1,4 +1,4 @@
-// Stand-in for expo-application 56.0.3 on Android: the package's constants, read from the
+// Stand-in for expo-application (56.0.3 and 58.1.2 read) on Android: the package's constants, read from the
 // simulated phone's package manager once, when the module loads, as the library reads them.
 
 import { simulatedAndroid } from './simulated-android';

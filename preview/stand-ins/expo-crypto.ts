@@ -1,4 +1,4 @@
-// Stand-in for the part of expo-crypto 56.0.5 the app uses: random bytes from the platform's
+// Stand-in for the part of expo-crypto (56.0.5 and 58.0.9 read) the app uses: random bytes from the platform's
 // secure generator, with the library's check of the count.
 
 export function getRandomBytes(byteCount: number): Uint8Array {

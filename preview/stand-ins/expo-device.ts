@@ -1,4 +1,4 @@
-// Stand-in for expo-device 56.0.4 on Android: its constants, read from the simulated phone once,
+// Stand-in for expo-device (56.0.4 and 58.0.5 read) on Android: its constants, read from the simulated phone once,
 // when the module loads, as the library reads them from its native module.
 
 import { simulatedAndroid } from './simulated-android';

@@ -1,4 +1,4 @@
-// Stand-in for expo/fetch (expo 56.0.23) on Android: OkHttp answers a redirect itself, so with
+// Stand-in for expo/fetch (expo 56.0.23 and 58.1.4 read) on Android: OkHttp answers a redirect itself, so with
 // redirect "manual" the app gets the 3xx answer, its status and Location; a failure is a
 // FetchError. The simulated phone's transport carries the request (in the browser, a relay on
 // the preview server, since a page's own fetch hides a manual redirect as status 0).

@@ -1,4 +1,4 @@
-// Stand-in for expo-file-system 56.0.11 (the File / Directory / Paths API) as its Android module
+// Stand-in for expo-file-system (56.0.11 and 58.0.18 read; the File / Directory / Paths API) as its Android module
 // behaves, over the simulated phone's one file system: the app may write only in its own
 // directories; a move is asynchronous; a handle writes where its mode puts the cursor.
 
@@ -82,7 +82,13 @@ export class File {
     files.set(this.path, new Uint8Array(0));
   }
 
-  write(content: string | Uint8Array): void {
+  // Asynchronous from SDK 58 (writeSync is the old one); awaiting it holds for both.
+  async write(content: string | Uint8Array): Promise<void> {
+    await Promise.resolve();
+    this.writeSync(content);
+  }
+
+  writeSync(content: string | Uint8Array): void {
     writable(this.path);
     simulatedAndroid().files.set(this.path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
   }

@@ -1,4 +1,4 @@
-// Stand-in for expo-local-authentication 56.0.5 as its Android module answers (the JavaScript
+// Stand-in for expo-local-authentication (56.0.5 and 58.0.3 read; the same Android module) as its Android module answers (the JavaScript
 // wrapper's checks and defaults included), over the simulated phone's keyguard and BiometricPrompt.
 
 import type * as Library from 'expo-local-authentication';

@@ -1,4 +1,4 @@
-// Stand-in for expo-sharing 56.0.26 on Android: one file of the app's own, handed to the
+// Stand-in for expo-sharing (56.0.26 and 58.0.24 read) on Android: one file of the app's own, handed to the
 // system's share sheet; the call completes when the sheet is closed, and one share at a time.
 
 import { simulatedAndroid } from './simulated-android';

@@ -1,4 +1,4 @@
-// Stand-in for the part of expo 56.0.23 the app uses: its native module registry, holding the
+// Stand-in for the part of expo (56.0.23 and 58.1.4 read) the app uses: its native module registry, holding the
 // app's own Kotlin module (modules/orvanta-native) as its Android code answers. The modules' work
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 

@@ -1,4 +1,4 @@
-// Stand-ins for React Native 0.85's Android-only APIs the adapters use (BackHandler, Keyboard,
+// Stand-ins for React Native's Android-only APIs (0.85.3 and 0.88.2 read) the adapters use (BackHandler, Keyboard,
 // Linking) as they behave on Android, over the simulated phone; react-native-web's own open
 // browser windows or do nothing.
 

@@ -1,4 +1,4 @@
-// Stand-in for react-native-view-shot 5.1.0 on Android: a capture to a temporary file, a PNG
+// Stand-in for react-native-view-shot (5.1.0 and 6.1.1 read) on Android: a capture to a temporary file, a PNG
 // of the view as the simulated phone draws it, written to the app's cache as the library names
 // it; releaseCapture deletes that file.
 

@@ -23,12 +23,11 @@ export const nativeFiles: FileSystem = {
     return pathOf(Paths.document);
   },
   async writeFile(path, bytes) {
-    new File(fileUri(path)).write(bytes);
+    await new File(fileUri(path)).write(bytes);
   },
   async moveFile(from, to) {
     const target = new File(fileUri(to));
     if (target.exists) target.delete();
-    // The library's move is asynchronous: the call ends, or fails, with it.
     await new File(fileUri(from)).move(target);
   },
   async deleteFile(path) {
