@@ -459,6 +459,8 @@ export class PreviewDevice {
 
   resetSettings(): void {
     sessionStorage.removeItem(SETTINGS_KEY);
+    sessionStorage.removeItem(INSTALLED_KEY);
+    this.installedPackages.length = 0;
     this.update(defaultSettings());
   }
 
