@@ -27,7 +27,7 @@ export function mountAuthPrompt(screen: HTMLElement, device: PreviewDevice): voi
   const fingerprintAnswers = h('div', { class: 'auth-try', attrs: { 'aria-label': 'Try a finger' } }, notRecognised, tooMany);
 
   let typed = '';
-  const dots = h('div', { class: 'pin-dots', attrs: { 'data-testid': 'pin-dots', 'aria-label': 'PIN typed' } });
+  const dots = h('div', { class: 'pin-dots', attrs: { 'data-testid': 'pin-dots', role: 'status', 'aria-label': 'PIN typed' } });
   const keys = PIN_KEYS.map((key) => {
     const label = key === '⌫' ? 'Delete' : key === '✓' ? 'Enter' : key;
     const element = button(key, () => pressKey(key), 'pin-key');
