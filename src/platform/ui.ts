@@ -5,6 +5,8 @@ export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'det
 
 export interface AppLifecycle {
   addObserver(observer: (state: LifecycleState) => void): Unsubscribe;
+  /** the state last delivered to observers, or the platform's state before the first delivery */
+  current(): LifecycleState;
 }
 
 /** The system back key and leaving the app. */

@@ -6,6 +6,8 @@ import { Listeners } from './listeners';
 export class FakeLifecycle implements AppLifecycle {
   private readonly recorder: Recorder;
   private readonly observers: Listeners<LifecycleState>;
+  /** a fresh device has the app in front; `emit` moves it */
+  private state: LifecycleState = 'resumed';
 
   constructor(log: CallLog) {
     this.recorder = new Recorder(log, 'lifecycle');
@@ -16,9 +18,16 @@ export class FakeLifecycle implements AppLifecycle {
     return this.observers.subscribe(observer);
   }
 
+  current(): LifecycleState {
+    return this.state;
+  }
+
   /** Reports the states one after another, each to every observer. */
   emit(...states: LifecycleState[]): void {
-    for (const state of states) this.observers.emit(state);
+    for (const state of states) {
+      this.state = state;
+      this.observers.emit(state);
+    }
   }
 
   /** What Android reports when the user leaves the app for another one. */

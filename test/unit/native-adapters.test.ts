@@ -60,7 +60,7 @@ const { DEFAULT_AUTHENTICATION_MESSAGES } = await import('../../src/platform/aut
 
 type ActivityListener = (report: { event: ActivityEvent }) => void;
 
-function fakeLifecycleModule() {
+function fakeLifecycleModule(currentEvent?: () => ActivityEvent | null) {
   const listeners: ActivityListener[] = [];
   return {
     module: {
@@ -68,6 +68,7 @@ function fakeLifecycleModule() {
         listeners.push(listener);
         return { remove() {} };
       },
+      currentEvent,
     },
     report(...events: ActivityEvent[]) {
       for (const event of events) for (const listener of listeners) listener({ event });
@@ -98,6 +99,28 @@ describe('lifecycle from the activity callbacks', () => {
     lifecycle.addObserver((state) => seen.push(state));
     fake.report(...events);
     expect(seen).toEqual(states);
+  });
+
+  it.each<[string, (() => ActivityEvent | null) | undefined, LifecycleState]>([
+    ['a module that cannot say, made after the activity resumed', undefined, 'resumed'],
+    ['no activity yet: a start for a push message', () => null, 'paused'],
+    ['an activity in front', () => 'resume', 'resumed'],
+    ['an activity behind a dialog', () => 'pause', 'inactive'],
+    ['an activity started but not yet in front', () => 'start', 'inactive'],
+    ['an activity in the background', () => 'stop', 'paused'],
+  ])('before any report, the state is the one the module names: %s', (_case, currentEvent, state) => {
+    expect(createNativeLifecycle(fakeLifecycleModule(currentEvent).module).current()).toBe(state);
+  });
+
+  it('the current state follows the reports, from a start in the background', () => {
+    const fake = fakeLifecycleModule(() => 'stop');
+    const lifecycle = createNativeLifecycle(fake.module);
+    fake.report('start');
+    expect(lifecycle.current()).toBe('inactive');
+    fake.report('resume');
+    expect(lifecycle.current()).toBe('resumed');
+    fake.report('pause', 'stop');
+    expect(lifecycle.current()).toBe('paused');
   });
 
   it('stops telling an observer once it is removed, and keeps telling the others', () => {

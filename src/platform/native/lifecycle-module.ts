@@ -9,6 +9,8 @@ export interface OrvantaLifecycleModule {
     eventName: 'onActivityLifecycle',
     listener: (report: { event: ActivityEvent }) => void,
   ): { remove(): void };
+  /** the activity's last lifecycle callback; null while no activity exists */
+  currentEvent?(): ActivityEvent | null;
 }
 
 export function lifecycleModule(): OrvantaLifecycleModule {

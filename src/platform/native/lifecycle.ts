@@ -10,10 +10,24 @@ const statesOf: Record<ActivityEvent, readonly LifecycleState[]> = {
   resume: ['resumed'],
 };
 
+/**
+ * The state before any report. A module that names the activity's last callback gives it; one that
+ * knows of no activity means a start without a window (a push message). A module that cannot say
+ * is an older build: the bundle runs after the activity's onResume on an ordinary start, and a
+ * start without a window has no web screen until the activity comes, reporting start and resume.
+ */
+function initialState(module: ReturnType<typeof lifecycleModule>): LifecycleState {
+  if (module.currentEvent === undefined) return 'resumed';
+  const event = module.currentEvent();
+  return event === null ? 'paused' : statesOf[event].at(-1)!;
+}
+
 export function createNativeLifecycle(module = lifecycleModule()): AppLifecycle {
   const observers = new Set<(state: LifecycleState) => void>();
+  let current = initialState(module);
   module.addListener('onActivityLifecycle', ({ event }) => {
     for (const state of statesOf[event]) {
+      current = state;
       for (const observer of [...observers]) observer(state);
     }
   });
@@ -25,5 +39,6 @@ export function createNativeLifecycle(module = lifecycleModule()): AppLifecycle 
         observers.delete(entry);
       };
     },
+    current: () => current,
   };
 }

@@ -6,5 +6,8 @@ export function createPreviewLifecycle(device: PreviewDevice): AppLifecycle {
     addObserver(observer) {
       return device.lifecycle.add(observer);
     },
+    current() {
+      return device.lifecycleHistory.at(-1) ?? (device.presence === 'foreground' ? 'resumed' : 'paused');
+    },
   };
 }
