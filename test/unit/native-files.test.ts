@@ -78,8 +78,12 @@ describe('downloads', () => {
   ])('stream into the file chunk by chunk, %s, and follow no redirect', async (_case, headers, totalBytes) => {
     disk.response = streamed(200, [[1, 2], [3, 4, 5]], headers);
     const progress: unknown[] = [];
-    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target, (step) => progress.push(step))).toEqual({ status: 200 });
-    expect(disk.requests[0][1]).toMatchObject({ redirect: 'manual' });
+    const signal = new AbortController().signal;
+    const onResponse = vi.fn(() => true);
+    const handlers = { onResponse, onProgress: (step: unknown) => progress.push(step), signal };
+    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target, handlers)).toEqual({ status: 200 });
+    expect(disk.requests[0][1]).toMatchObject({ redirect: 'manual', signal });
+    expect(onResponse).toHaveBeenCalledWith({ status: 200, totalBytes });
     expect(disk.files.get(fileUri(target))).toEqual([Uint8Array.of(1, 2), Uint8Array.of(3, 4, 5)]);
     expect(progress).toEqual([
       { receivedBytes: 2, totalBytes },
@@ -88,14 +92,17 @@ describe('downloads', () => {
     expect(disk.closed).toEqual([fileUri(target)]);
   });
 
-  it('give the status of an answer that is no success, for the caller to refuse', async () => {
-    disk.response = streamed(302, [], { location: 'https://elsewhere.example/app.apk' });
-    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target)).toEqual({ status: 302 });
+  it('give the status of an answer the caller does not take, and write no file', async () => {
+    disk.response = streamed(302, [[1]], { location: 'https://elsewhere.example/app.apk' });
+    const onResponse = vi.fn(() => false);
+    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target, { onResponse })).toEqual({ status: 302 });
+    expect(onResponse).toHaveBeenCalledWith({ status: 302, totalBytes: null });
+    expect(disk.files.has(fileUri(target))).toBe(false);
   });
 
   it('close the file when the connection fails midway, and fail', async () => {
     disk.response = streamed(200, [[1], [2]], {}, 1);
-    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target)).rejects.toThrow('connection reset');
+    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target, { onResponse: () => true })).rejects.toThrow('connection reset');
     expect(disk.closed).toEqual([fileUri(target)]);
   });
 });

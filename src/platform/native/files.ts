@@ -36,10 +36,14 @@ export const nativeFiles: FileSystem = {
   },
   // File.downloadFileAsync refuses non-2xx answers and the legacy task follows redirects; a
   // stream from expo/fetch into a file handle does neither and never holds the whole body.
-  async downloadToFile(url, path, onProgress) {
-    const response = await fetch(url, { redirect: 'manual' });
+  async downloadToFile(url, path, { onResponse, onProgress, signal }) {
+    const response = await fetch(url, { redirect: 'manual', signal });
     const length = response.headers.get('content-length');
     const totalBytes = length === null || !/^\d+$/.test(length) ? null : Number(length);
+    if (!onResponse({ status: response.status, totalBytes })) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status };
+    }
     const file = new File(fileUri(path));
     file.create({ overwrite: true });
     const handle = file.open(FileMode.Truncate);

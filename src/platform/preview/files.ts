@@ -20,12 +20,17 @@ export function createPreviewFiles(device: PreviewDevice): FileSystem {
     async deleteFile(path) {
       device.deleteFile(path);
     },
-    async downloadToFile(url, path, onProgress) {
+    async downloadToFile(url, path, { onResponse, onProgress, signal }) {
       if (device.offline()) throw new TypeError('Network request failed');
       // Like the HTTP client, a download never follows a redirect (a browser reports it as status 0).
-      const response = await fetch(url, { redirect: 'manual' });
+      const response = await fetch(url, { redirect: 'manual', signal });
       const length = response.headers.get('content-length');
       const totalBytes = length === null || Number.isNaN(Number(length)) ? null : Number(length);
+      if (!onResponse({ status: response.status, totalBytes })) {
+        await response.body?.cancel().catch(() => undefined);
+        device.record(`download of ${url} left unread: status ${response.status}`);
+        return { status: response.status };
+      }
       const chunks: Uint8Array[] = [];
       let receivedBytes = 0;
       const reader = response.body?.getReader();
