@@ -71,7 +71,7 @@ export class TokenRegistration {
       log.log('✅ FCM Token received');
       await this._sendFcmTokenToServer();
     } catch (error) {
-      log.log(`❌ FCM INIT ERROR (IGNORED): ${oneLine(error)}`);
+      log.log(`❌ FCM INIT ERROR (IGNORED): ${this.logged(error)}`);
     }
   }
 
@@ -87,10 +87,10 @@ export class TokenRegistration {
       const userId = userIdText(result);
       if (userId === 'null') return;
       state._userId = userId;
-      this.deps.developerLog.log(`👤 USER_ID from WebView = ${oneLine(userId)}`);
+      this.deps.developerLog.log(`👤 USER_ID from WebView = ${this.logged(userId)}`);
       await this._sendFcmTokenToServer();
     } catch (error) {
-      this.deps.developerLog.log(`❌ JS USER_ID READ ERROR: ${oneLine(error)}`);
+      this.deps.developerLog.log(`❌ JS USER_ID READ ERROR: ${this.logged(error)}`);
     }
   }
 
@@ -102,7 +102,7 @@ export class TokenRegistration {
     if (state._fcmSent && state._userId === this.reportedUserId) return print('⏭️ Skipped: FCM already sent');
     if (state._fcmToken === null) return print('❌ Skipped: _fcmToken is NULL');
     if (state._userId === null) return print('❌ Skipped: _userId is NULL');
-    if (state._fcmSent) print(`👤 The page names another user than ${oneLine(this.reportedUserId)}: reporting again`);
+    if (state._fcmSent) print(`👤 The page names another user than ${this.logged(this.reportedUserId)}: reporting again`);
     this.reporting = true;
     try {
       await this.report(print);
@@ -115,18 +115,16 @@ export class TokenRegistration {
 
   private async report(print: (line: string) => void): Promise<void> {
     const { state } = this.screen;
-    // Whatever the site or an error says goes to the log with the token masked.
-    const outside = (text: unknown) => oneLine(withTokenMasked(String(text), state._fcmToken ?? ''));
     try {
       const name = deviceName(await this.deps.deviceInfo.device());
       // Read after the wait, as they stand now; neither goes back to null once set.
       const userId = state._userId!;
       const fcmToken = state._fcmToken!;
       print('📦 Payload preparing...');
-      print(`➡️ user_id: ${oneLine(userId)}`);
+      print(`➡️ user_id: ${this.logged(userId)}`);
       print(`➡️ fcm_token: ${maskedToken(fcmToken)}`);
       print(`➡️ app_version: ${state._appVersion}`);
-      print(`➡️ device_name: ${oneLine(name)}`);
+      print(`➡️ device_name: ${this.logged(name)}`);
       const request = tokenReportRequest(state._baseUrl, {
         userId,
         fcmToken,
@@ -135,7 +133,7 @@ export class TokenRegistration {
       });
       const response = await withTimeout(TOKEN_REPORT_TIMEOUT_MS, (signal) => this.deps.http.send({ ...request, signal }));
       print(`✅ HTTP Status: ${response.status}`);
-      print(`📩 Response Body: ${outside(decodeBody(response.body, response.headers['content-type']))}`);
+      print(`📩 Response Body: ${this.logged(decodeBody(response.body, response.headers['content-type']))}`);
       if (response.status === 200) {
         state._fcmSent = true;
         this.reportedUserId = userId;
@@ -145,8 +143,13 @@ export class TokenRegistration {
       }
     } catch (error) {
       print('🔥 Exception while sending FCM token');
-      print(`❗ Error: ${outside(error)}`);
-      print(`📍 StackTrace: ${outside(error instanceof Error ? (error.stack ?? '') : '')}`);
+      print(`❗ Error: ${this.logged(error)}`);
+      print(`📍 StackTrace: ${this.logged(error instanceof Error ? (error.stack ?? '') : '')}`);
     }
+  }
+
+  /** Outside text for a log line: on one line, cut, and with the token masked wherever it stands. */
+  private logged(text: unknown): string {
+    return oneLine(withTokenMasked(String(text), this.screen.state._fcmToken ?? ''));
   }
 }
