@@ -56,7 +56,12 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       siteOrigin: config.siteOrigin,
       installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
     });
-    const scriptBridge = new ScriptBridge(this, { preferences: platform.preferences, log: platform.consoleLog, refusals });
+    const scriptBridge = new ScriptBridge(this, {
+      preferences: platform.preferences,
+      auth: platform.auth,
+      log: platform.consoleLog,
+      refusals,
+    });
     this.pageEvents = new PageEvents(this, scriptBridge, this.navigationPolicy);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);
   }
