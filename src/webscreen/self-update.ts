@@ -7,6 +7,7 @@ import type { DeveloperLog } from '../platform/logs';
 import type { PackageIdentity, PackageInspector } from '../platform/packages';
 import type { RuntimePermissions } from '../platform/permissions';
 import { currentBuildNumber } from '../site/build-number';
+import { withStallLimit } from '../site/time-limit';
 import { readVersionDocument } from '../site/version-document';
 import type { Navigation } from '../startup/navigator';
 import type { WebScreenCore } from './state';
@@ -160,44 +161,29 @@ export class SelfUpdate {
   private async download(url: string, path: string): Promise<void> {
     this.activeDownloads += 1;
     this.showProgress({ receivedBytes: 0, totalBytes: null });
-    const controller = new AbortController();
-    let endWith: (error: Error) => void = () => undefined;
-    // Ends the wait itself, so a download that does not heed the abort is still over.
-    const ended = new Promise<never>((_resolve, reject) => {
-      endWith = (error) => {
-        reject(error);
-        controller.abort(error);
-      };
-    });
-    let stallTimer: ReturnType<typeof setTimeout> | undefined;
-    const arrived = () => {
-      clearTimeout(stallTimer);
-      stallTimer = setTimeout(() => endWith(new Error(`The download stalled: nothing arrived for ${DOWNLOAD_STALL_MS / 1000} s`)), DOWNLOAD_STALL_MS);
-    };
-    const tooLarge = () => endWith(new Error(`The package is larger than ${PACKAGE_MAX_BYTES} bytes`));
-    arrived();
     try {
-      const downloading = this.deps.files.downloadToFile(url, path, {
-        signal: controller.signal,
-        onResponse: ({ status, totalBytes }) => {
-          arrived();
-          if (status !== 200) return false;
-          if (totalBytes !== null && totalBytes > PACKAGE_MAX_BYTES) {
-            tooLarge();
-            return false;
-          }
-          return true;
-        },
-        onProgress: (progress) => {
-          arrived();
-          if (progress.receivedBytes > PACKAGE_MAX_BYTES) tooLarge();
-          else this.showProgress(progress);
-        },
+      const { status } = await withStallLimit(DOWNLOAD_STALL_MS, ({ signal, progressed, end }) => {
+        const tooLarge = () => end(new Error(`The package is larger than ${PACKAGE_MAX_BYTES} bytes`));
+        return this.deps.files.downloadToFile(url, path, {
+          signal,
+          onResponse: ({ status: answered, totalBytes }) => {
+            progressed();
+            if (answered !== 200) return false;
+            if (totalBytes !== null && totalBytes > PACKAGE_MAX_BYTES) {
+              tooLarge();
+              return false;
+            }
+            return true;
+          },
+          onProgress: (progress) => {
+            progressed();
+            if (progress.receivedBytes > PACKAGE_MAX_BYTES) tooLarge();
+            else this.showProgress(progress);
+          },
+        });
       });
-      const { status } = await Promise.race([downloading, ended]);
       if (status !== 200) throw new Error(`The package address answered with status ${status}`);
     } finally {
-      clearTimeout(stallTimer);
       this.activeDownloads -= 1;
       if (this.activeDownloads === 0 && this.screen.mounted) this.screen.setState({ _apkDownload: null });
     }

@@ -410,7 +410,7 @@ describe('installing a package', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(device.developerLines.at(-1)).toBe('❌ APK INSTALL ERROR: Error: The download stalled: nothing arrived for 30 s');
+    expect(device.developerLines.at(-1)).toBe('❌ APK INSTALL ERROR: TimeoutError: Nothing arrived for 30 s');
     expect(screen.state._apkDownload).toBeNull();
   });
 });
