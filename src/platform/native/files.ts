@@ -53,6 +53,8 @@ export const nativeFiles: FileSystem = {
       while (reader) {
         const { done, value } = await reader.read();
         if (done) break;
+        // The fetch's own abort may not reach a body already streaming.
+        if (signal?.aborted) throw signal.reason ?? new Error('The download was aborted');
         handle.writeBytes(value);
         receivedBytes += value.length;
         onProgress?.({ receivedBytes, totalBytes });
