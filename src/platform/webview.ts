@@ -60,6 +60,10 @@ export interface LoadError {
 export interface NavigationAction {
   /** the address the page wants to go to; absent for some requests */
   url: string | null;
+  /** false for a frame's navigation; undefined when the web view does not say */
+  isMainFrame?: boolean;
+  /** true when a user's tap or key started it; undefined when the web view does not say */
+  hasGesture?: boolean;
 }
 
 export type NavigationVerdict = 'allow' | 'cancel';
