@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { OUTSIDE_META, redirectRelay, withBridge } from '../src/platform/preview/bridge-script';
 import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
+import type { Documents } from './web-agent/documents';
+import { isFrameNavigation } from './web-agent/documents';
 import {
   DEFAULT_VERSION_DOCUMENT,
   type SiteState,
@@ -97,15 +98,14 @@ function requestedSize(url: URL): number {
 }
 
 /** What the web view shows for an address outside the preview: the preview never goes on the internet. */
-export function outsideSitePage(url: string): string {
+export function outsideSitePage(url: string, siteHome: string): string {
   return page(
     'An outside site',
-    `<meta name="${OUTSIDE_META}" content="${escapeHtml(url)}">
-<h1>An outside site</h1>
+    `<h1>An outside site</h1>
 <p>On a phone this web view would now load</p>
 <p><code style="overflow-wrap:anywhere">${escapeHtml(url)}</code></p>
 <p>The device preview keeps the phone off the internet, so it shows this page instead.</p>
-<p><a href="/user/">Back to the site</a></p>`,
+<p><a href="${escapeHtml(siteHome)}">Back to the site</a></p>`,
   );
 }
 
@@ -116,10 +116,13 @@ const UNREACHABLE_FAILS_AFTER_MS = 700;
 export class DemoSite {
   private state: SiteState = defaultState();
   private readonly listeners = new Set<(state: SiteState) => void>();
-  /** the origin of the preview server's second listener: another site, for frames inside a page */
-  otherOrigin: string | null = null;
+  /** the foreign origin's listener: another site, for frames and pages of another origin */
+  foreignOrigin: string | null = null;
 
-  constructor(private readonly folder: string) {}
+  constructor(
+    private readonly folder: string,
+    private readonly documents: Documents,
+  ) {}
 
   snapshot(): SiteState {
     return structuredClone(this.state);
@@ -171,7 +174,7 @@ export class DemoSite {
       case 'redirect.php':
         return this.redirect(request, response, url.searchParams.get('to') ?? '/user/');
       case 'embed.html':
-        return this.html(response, 200, embedPage(this.otherOrigin));
+        return this.html(response, 200, embedPage(this.foreignOrigin));
       case 'error.php': {
         const status = Number(url.searchParams.get('status')) || 500;
         return this.html(response, status, page(`Error ${status}`, `<h1>Error ${status}</h1><p>This page answered with status ${status}.</p><p><a href="/user/">Home</a></p>`));
@@ -181,6 +184,13 @@ export class DemoSite {
       const file = name.slice('downloads/'.length);
       if (DEMO_PACKAGES[file] === null) {
         return this.html(response, 500, page('Error 500', '<h1>Error 500</h1><p>The download is not available.</p>'));
+      }
+      // A download the web view starts (a frame's link, a form post) keeps the page, as the
+      // library's download listener does, and lands on no desktop.
+      if (isFrameNavigation(request)) {
+        response.writeHead(204);
+        response.end();
+        return;
       }
       const bytes = packageBytes(file, requestedSize(url));
       response.writeHead(200, { 'content-type': APK_TYPE, 'content-length': bytes.length });
@@ -216,20 +226,12 @@ export class DemoSite {
     response.end(JSON.stringify(status === 200 ? { status: 'ok' } : { status: 'error', message: `answered with ${status}` }));
   }
 
-  /** A 302; for the web view's own document a relay page, so the web view can ask the app first. */
   private redirect(request: IncomingMessage, response: ServerResponse, location: string): void {
-    if (request.headers['sec-fetch-dest'] === 'iframe') {
-      response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
-      response.end(redirectRelay(location));
-      return;
-    }
-    response.writeHead(302, { location, 'cache-control': 'no-store' });
-    response.end();
+    this.documents.redirect(request, response, location);
   }
 
   private html(response: ServerResponse, status: number, html: string): void {
-    response.writeHead(status, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-cache' });
-    response.end(withBridge(html));
+    this.documents.html(response, status, html);
   }
 
   private async file(response: ServerResponse, name: string): Promise<void> {

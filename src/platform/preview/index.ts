@@ -1,6 +1,7 @@
 import { animatedAnimations } from '../animated-animations';
 import { createFetchHttpClient } from '../fetch-http';
 import type { Platform, PlatformViews } from '../index';
+import { NativeWebView } from '../native/webview';
 import { createPreviewAuth } from './auth';
 import { createPreviewConnectivity } from './connectivity';
 import { previewDevice } from './current-device';
@@ -14,7 +15,6 @@ import { createPreviewPermissions } from './permissions';
 import { createPreviewPreferences } from './preferences';
 import { createPreviewPush } from './push';
 import { createPreviewSystemNavigation } from './system-navigation';
-import { PreviewWebView } from './webview';
 
 export type { DeviceApi, MessageInput } from './device-api';
 export type { PreviewDevice } from './device';
@@ -50,5 +50,6 @@ export function createPreviewPlatform(): Platform {
 }
 
 export const previewViews: PlatformViews = {
-  WebView: PreviewWebView,
+  // The Android web view itself, over the preview's stand-in of react-native-webview.
+  WebView: NativeWebView,
 };
