@@ -131,12 +131,14 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   site.foreignOrigin = foreignOrigin;
   // The frame navigations each listener answered, so the web view can tell a document that has
   // no agent (an image, a JSON answer) from a load that failed.
-  const answered = new Set<string>();
+  const answered = new Map<string, number>();
   const noteAnswered = (request: IncomingMessage, response: ServerResponse, from: string) => {
     if (!isFrameNavigation(request)) return;
     response.once('finish', () => {
-      answered.add(new URL(request.url ?? '/', from).href);
-      if (answered.size > 500) answered.delete(answered.values().next().value!);
+      const url = new URL(request.url ?? '/', from).href;
+      answered.delete(url);
+      answered.set(url, Date.now());
+      if (answered.size > 500) answered.delete(answered.keys().next().value!);
     });
   };
 
@@ -179,8 +181,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         documentStartScript = typeof body.script === 'string' ? body.script : null;
         return sendJson(response, 200, {});
       }
-      case 'GET webview-answered':
-        return sendJson(response, 200, { answered: answered.has(url.searchParams.get('url') ?? '') });
+      case 'GET webview-answered': {
+        const at = answered.get(url.searchParams.get('url') ?? '');
+        return sendJson(response, 200, { answered: at !== undefined && at >= Number(url.searchParams.get('since')) });
+      }
       case 'GET events':
         response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store' });
         response.write(`event: site\ndata: ${JSON.stringify(site.snapshot())}\n\n`);

@@ -82,6 +82,7 @@ class StandInWebView {
   private index = -1;
   /** a load of the main frame under way whose document has not reported itself */
   private pending: string | null = null;
+  private pendingSince = 0;
   private nextLock = 0;
   private nextPicture = 0;
   private readonly pictures = new Map<number, (png: Uint8Array | null) => void>();
@@ -319,7 +320,7 @@ class StandInWebView {
     if (this.discarded || url === null) return;
     this.pending = null;
     this.main = null;
-    void fetch(`/__device/webview-answered?url=${encodeURIComponent(url)}`)
+    void fetch(`/__device/webview-answered?url=${encodeURIComponent(url)}&since=${this.pendingSince}`)
       .then((response) => response.json() as Promise<{ answered: boolean }>)
       .catch(() => ({ answered: false }))
       .then(({ answered }) => {
@@ -343,6 +344,7 @@ class StandInWebView {
 
   private startLoad(url: string): void {
     this.pending = url;
+    this.pendingSince = Date.now();
   }
 
   private record(how: AgentHello['activation'], url: string): void {

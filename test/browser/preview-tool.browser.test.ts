@@ -211,13 +211,13 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     const { page } = phone;
     const outside: string[] = [];
     page.on('request', (request) => {
-      if (!new URL(request.url()).hostname.startsWith('127.0.0.1')) outside.push(request.url());
+      if (!['127.0.0.1', 'localhost'].includes(new URL(request.url()).hostname)) outside.push(request.url());
     });
     const site = await phone.webView();
     await site.evaluate(() => {
       location.href = 'https://outside.example/page?x=1';
     });
-    const standIn = await phone.webView(`${new URL(phone.baseUrl).origin}/__device/outside?url=${encodeURIComponent('https://outside.example/page?x=1')}`);
+    const standIn = await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent('https://outside.example/page?x=1')}`);
     expect(await standIn.textContent('body')).toContain('https://outside.example/page?x=1');
     expect(outside).toEqual([]);
   });
@@ -235,12 +235,14 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     const popups: string[] = [];
     page.context().on('page', (opened) => popups.push(opened.url()));
 
-    expect(await foreign.evaluate(() => window.open('https://outside.example/'))).toBeNull();
     await foreign.evaluate(() => {
       location.href = 'mailto:support@orvanta.example';
     });
     await page.waitForTimeout(300);
     expect(foreign.url()).toBe(framedUrl);
+    // As on Android, the page gets a window object, and the web view hears of its address.
+    expect(await foreign.evaluate(() => typeof window.open('https://outside.example/'))).toBe('object');
+    await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent('https://outside.example/')}`);
     expect(popups).toEqual([]);
     expect(await phone.device('device.externalApps.opened()')).toEqual([]);
   });
