@@ -89,7 +89,15 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     return next;
   };
 
-  const listeners = { app: createServer(), site: createServer(), foreign: createServer() };
+  // Requests that come while the other listeners start wait until all three are ready.
+  type Answer = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+  let serve!: (answers: { app: Answer; site: Answer; foreign: Answer; failed: typeof failed }) => void;
+  const ready = new Promise<Parameters<typeof serve>[0]>((resolve) => (serve = resolve));
+  const listener = (name: 'app' | 'site' | 'foreign') =>
+    createServer((request, response) => {
+      void ready.then((answers) => answers[name](request, response).catch(answers.failed(request, response)));
+    });
+  const listeners = { app: listener('app'), site: listener('site'), foreign: listener('foreign') };
   const listen = (listener: Server, on: number, shownHost: string | null) =>
     new Promise<string>((resolve, reject) => {
       listener.once('error', reject);
@@ -265,9 +273,12 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     if (!response.headersSent) sendText(response, 500, String(error));
     else response.destroy();
   };
-  listeners.app.on('request', (request, response) => answerApp(request, response).catch(failed(request, response)));
-  listeners.site.on('request', (request, response) => answerSite(request, response, siteOrigin).catch(failed(request, response)));
-  listeners.foreign.on('request', (request, response) => answerSite(request, response, foreignOrigin).catch(failed(request, response)));
+  serve({
+    app: (request, response) => answerApp(request, response),
+    site: (request, response) => answerSite(request, response, siteOrigin),
+    foreign: (request, response) => answerSite(request, response, foreignOrigin),
+    failed,
+  });
 
   return {
     url: `${origin}/`,
