@@ -83,6 +83,8 @@ class StandInWebView {
   /** a load of the main frame under way whose document has not reported itself */
   private pending: string | null = null;
   private pendingSince = 0;
+  /** the iframe's load event of a relay document, which is no page of the web view */
+  private relayLoads = 0;
   private nextLock = 0;
   private nextPicture = 0;
   private readonly pictures = new Map<number, (png: Uint8Array | null) => void>();
@@ -274,6 +276,7 @@ class StandInWebView {
       return;
     }
     this.main = null;
+    this.relayLoads += 1;
     this.record(hello.activation, hello.url);
     this.ask(relay, target, false, follow, () => {
       // A cancelled redirect leaves the page that started the navigation.
@@ -316,6 +319,10 @@ class StandInWebView {
 
   /** The iframe loaded: a document without an agent (an image, a JSON answer) or a failed load. */
   private frameLoaded(): void {
+    if (this.relayLoads > 0) {
+      this.relayLoads -= 1;
+      return;
+    }
     const url = this.pending;
     if (this.discarded || url === null) return;
     this.pending = null;

@@ -239,12 +239,13 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
       location.href = 'mailto:support@orvanta.example';
     });
     await page.waitForTimeout(300);
+    // The frame stays; as on Android, the address for another app goes to the phone's, never the desktop's.
     expect(foreign.url()).toBe(framedUrl);
+    expect(await phone.device('device.externalApps.opened()')).toEqual(['mailto:support@orvanta.example']);
     // As on Android, the page gets a window object, and the web view hears of its address.
     expect(await foreign.evaluate(() => typeof window.open('https://outside.example/'))).toBe('object');
     await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent('https://outside.example/')}`);
     expect(popups).toEqual([]);
-    expect(await phone.device('device.externalApps.opened()')).toEqual([]);
   });
 
   it.each([

@@ -123,9 +123,8 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     await phone.page.waitForSelector(placeholder, { state: 'detached' });
     for (const link of ['a[href^="mailto:"]', 'a[href*="whatsapp.com"]', 'a[href^="intent:"]', 'a[href$="orvanta-1.0.4.apk"]']) {
       const href = await page.getAttribute(link, 'href');
-      await page.click(link);
+      await page.evaluate((selector) => document.querySelector<HTMLElement>(selector)!.click(), link);
       await waitForLine(phone, `🚦 Intercepted URL: ${new URL(href!, help).href}`);
-      await phone.page.keyboard.press('Escape');
       for (const leave of ['device.payment.pending() && device.payment.pay()', 'device.installer.cancel()', 'device.app.toForeground()']) {
         await phone.device(`(async () => { try { return await (${leave}); } catch { return null; } })()`);
       }
