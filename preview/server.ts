@@ -129,11 +129,14 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
 
   // The web view's document-start script, which it registers before its first load.
   let documentStartScript: string | null = null;
+  // The phone's flight mode, as the web view reports it: the page's own requests then fail.
+  let offline = false;
   const documents = new Documents({
     agent,
     appOrigin: origin,
     outsidePage: `${foreignOrigin}/__outside`,
     documentStartScript: () => documentStartScript,
+    offline: () => offline,
   });
   const site = new DemoSite(path.join(root, 'preview', 'site'), documents);
   site.foreignOrigin = foreignOrigin;
@@ -182,11 +185,18 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       case 'GET token-reports':
         return sendJson(response, 200, site.snapshot().tokenReports);
       case 'POST reset':
+        offline = false;
         site.reset();
         return sendJson(response, 200, site.snapshot());
       case 'POST webview-script': {
         const body = await readJson(request);
         documentStartScript = typeof body.script === 'string' ? body.script : null;
+        if (typeof body.offline === 'boolean') offline = body.offline;
+        return sendJson(response, 200, {});
+      }
+      case 'POST webview-network': {
+        const body = await readJson(request);
+        if (typeof body.offline === 'boolean') offline = body.offline;
         return sendJson(response, 200, {});
       }
       case 'GET webview-answered': {
@@ -247,6 +257,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   /** The site's user area; the foreign origin serves the same pages as another site. */
   async function answerSite(request: IncomingMessage, response: ServerResponse, from: string): Promise<void> {
     const url = new URL(request.url ?? '/', from);
+    // In flight mode nothing of the page's reaches a server; the app's own requests fail before they go out.
+    if (offline && request.headers.origin !== origin) return void request.socket.destroy();
     noteAnswered(request, response, from);
     // The app's own requests (version document, token report, package) come from the preview page.
     if (request.headers.origin === origin) {

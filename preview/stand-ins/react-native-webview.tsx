@@ -90,6 +90,7 @@ class StandInWebView {
   private readonly pictures = new Map<number, (png: Uint8Array | null) => void>();
   private readonly registered: Promise<unknown>;
   private readonly onFrameLoad = () => this.frameLoaded();
+  private readonly stopWatchingNetwork: () => void;
 
   constructor(
     readonly frame: HTMLIFrameElement,
@@ -98,16 +99,19 @@ class StandInWebView {
     if (webViews.size === 0) window.addEventListener('message', helloHeard);
     webViews.add(this);
     frame.addEventListener('load', this.onFrameLoad);
+    // In flight mode the page's own requests fail too: the server refuses them, and every agent hears of it.
+    this.stopWatchingNetwork = previewDevice().connectivityChanged.add(() => this.networkChanged());
     // The patch registers the script before content for every document the web view will load.
     this.registered = fetch('/__device/webview-script', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ script: props().injectedJavaScriptBeforeContentLoaded ?? null }),
+      body: JSON.stringify({ script: props().injectedJavaScriptBeforeContentLoaded ?? null, offline: previewDevice().offline() }),
     }).catch(() => undefined);
   }
 
   discard(): void {
     this.discarded = true;
+    this.stopWatchingNetwork();
     this.frame.removeEventListener('load', this.onFrameLoad);
     for (const document of this.documents.values()) document.port.close();
     this.documents.clear();
@@ -167,6 +171,16 @@ class StandInWebView {
       this.startLoad(url);
       this.frame.src = url;
     }
+  }
+
+  private networkChanged(): void {
+    const offline = previewDevice().offline();
+    void fetch('/__device/webview-network', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ offline }),
+    }).catch(() => undefined);
+    for (const document of this.documents.values()) this.command(document, { kind: 'network', online: !offline });
   }
 
   /** PNG bytes of what the main frame shows, drawn by its agent; null without one. */

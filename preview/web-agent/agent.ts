@@ -41,6 +41,8 @@ export function startAgent(config: AgentConfig): void {
   const held = new Map<number, { replace: boolean }>();
   let nextHeld = 0;
   const shownUrl = () => config.shownUrl ?? location.href;
+  let online = !config.offline;
+  Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online, configurable: true });
 
   const absolute = (address: string) => {
     try {
@@ -92,6 +94,10 @@ export function startAgent(config: AgentConfig): void {
       case 'reload':
         if (navigation) navigation.reload({ info: ours }).finished.catch(() => undefined);
         else location.reload();
+        return;
+      case 'network':
+        online = data.online;
+        window.dispatchEvent(new Event(online ? 'online' : 'offline'));
         return;
       case 'picture':
         void pictureOfFrame(window).then(

@@ -62,6 +62,8 @@ export interface DocumentsOptions {
   outsidePage: string;
   /** the web view's document-start script, as the web view registered it; null before */
   documentStartScript(): string | null;
+  /** the phone is in flight mode */
+  offline(): boolean;
 }
 
 /** Writes the HTML documents of one origin. */
@@ -95,7 +97,13 @@ export class Documents {
   }
 
   private withAgent(html: string, nonce: string, page: Pick<AgentConfig, 'shownUrl' | 'relayTo'>): string {
-    const config: AgentConfig = { appOrigin: this.options.appOrigin, nonce, outsidePage: this.options.outsidePage, ...page };
+    const config: AgentConfig = {
+      appOrigin: this.options.appOrigin,
+      nonce,
+      outsidePage: this.options.outsidePage,
+      offline: this.options.offline(),
+      ...page,
+    };
     let scripts = `<script nonce="${nonce}">(function(){${scriptText(this.options.agent)}\norvantaAgent.startAgent(${scriptText(JSON.stringify(config))});})();</script>`;
     const start = this.options.documentStartScript();
     // As the patch registers it: wrapped in a function, in every frame, before the page's own scripts.

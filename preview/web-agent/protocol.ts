@@ -37,7 +37,9 @@ export type AgentCommand =
   | { kind: 'follow' }
   | { kind: 'back' }
   | { kind: 'reload' }
-  | { kind: 'picture'; id: number };
+  | { kind: 'picture'; id: number }
+  /** flight mode switched: navigator.onLine and the online and offline events */
+  | { kind: 'network'; online: boolean };
 
 /** What the server tells each document's agent. */
 export interface AgentConfig {
@@ -50,6 +52,8 @@ export interface AgentConfig {
   /** the outside address a stand-in page stands for */
   shownUrl: string | null;
   relayTo: string | null;
+  /** the phone is in flight mode as the document is served */
+  offline: boolean;
 }
 
 export function isAgentHello(data: unknown): data is AgentHello {

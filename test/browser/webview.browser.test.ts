@@ -134,9 +134,12 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(downloads).toEqual([]);
   });
 
-  it("flight mode: a page's navigation fails at once into the card", async () => {
+  it("flight mode: the page's requests fail, navigator.onLine is false, and a navigation fails at once into the card", async () => {
     const { phone, site } = await open();
     await phone.device("device.connectivity.set(['none'])");
+    // The page's own requests fail as well, and the page hears it is offline.
+    await site.waitForFunction(() => !navigator.onLine);
+    expect(await site.evaluate(() => fetch('/user/site.css').then(() => 'loaded', () => 'failed'))).toBe('failed');
     await site.click('a[href="/user/deposits.html"]');
     await phone.page.waitForSelector(card, { timeout: 10_000 });
     expect(await consoleLines(phone)).toEqual(expect.arrayContaining([expect.stringContaining('net::ERR_INTERNET_DISCONNECTED')]));

@@ -33,6 +33,7 @@ describe('the documents the preview serves', () => {
     appOrigin: 'http://127.0.0.1:8080',
     outsidePage: 'http://localhost:8082/__outside',
     documentStartScript: () => 'window.started = "</script>";',
+    offline: () => false,
   });
 
   it('carry the agent and then the document-start script first in the head, both under the nonce of the page policy', () => {
