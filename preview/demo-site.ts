@@ -270,18 +270,18 @@ function depositStatusPage(orderId: string | null): string {
   );
 }
 
-function embedPage(otherOrigin: string | null): string {
+function embedPage(foreignOrigin: string | null): string {
   const frame =
-    otherOrigin === null
+    foreignOrigin === null
       ? '<p class="muted">No second origin is running.</p>'
-      : `<iframe id="foreign" src="${escapeHtml(`${otherOrigin}/user/framed.html`)}" title="another site" style="width:100%;height:330px;border:1px solid #e0c9a6;border-radius:10px"></iframe>`;
+      : `<iframe id="foreign" src="${escapeHtml(`${foreignOrigin}/user/framed.html`)}" title="another site" style="width:100%;height:330px;border:1px solid #e0c9a6;border-radius:10px"></iframe>`;
   return page(
     'A frame of another site',
     `<script>window.USER_ID = "1001";</script>
 <h1>A frame of another site</h1>
 <section class="card">
 <p class="muted">This page of the site sets <code>window.USER_ID = "1001"</code>. The frame below comes from another origin
-(${escapeHtml(otherOrigin ?? 'none')}): it calls every script handler and writes a <code>window.USER_ID</code> of its own.</p>
+(${escapeHtml(foreignOrigin ?? 'none')}): it calls every script handler and writes a <code>window.USER_ID</code> of its own.</p>
 ${frame}
 </section>
 <p><a href="/user/help.html">Back to help</a></p>`,

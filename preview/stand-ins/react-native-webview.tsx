@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { previewDevice } from '../../src/platform/preview/current-device';
+import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
 import { isAgentHello, isOutside, isWebAddress, type AgentCommand, type AgentHello, type AgentMessage } from '../web-agent/protocol';
 
 /** The library's wait for JavaScript's answer to shouldOverrideUrlLoading. */
@@ -104,7 +105,7 @@ class StandInWebView {
     // The patch registers the script before content for every document the web view will load.
     this.registered = fetch('/__device/webview-script', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
       body: JSON.stringify({ script: props().injectedJavaScriptBeforeContentLoaded ?? null, offline: previewDevice().offline() }),
     }).catch(() => undefined);
   }
@@ -177,7 +178,7 @@ class StandInWebView {
     const offline = previewDevice().offline();
     void fetch('/__device/webview-network', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
       body: JSON.stringify({ offline }),
     }).catch(() => undefined);
     for (const document of this.documents.values()) this.command(document, { kind: 'network', online: !offline });

@@ -24,8 +24,14 @@ type MessageListener = (this: unknown, event: MessageEvent) => void;
 
 export function startAgent(config: AgentConfig): void {
   const top = window.top;
-  // A page opened on its own, outside the preview, has no web view around it.
-  if (top === null || top === window) return;
+  const ancestors = location.ancestorOrigins;
+  // A page opened on its own, or framed by another page than the preview, has no web view around it;
+  // a relay there follows a web address by itself, never a script.
+  if (top === null || top === window || ancestors[ancestors.length - 1] !== config.appOrigin) {
+    const target = config.relayTo === null ? '' : new URL(config.relayTo, location.href).href;
+    if (isWebAddress(target)) location.replace(target);
+    return;
+  }
   const isMainFrame = window.parent === top;
   const navigation = (window as unknown as { navigation?: Navigation }).navigation;
   const channel = new MessageChannel();
@@ -86,9 +92,12 @@ export function startAgent(config: AgentConfig): void {
         return deliverReply(data.data);
       case 'load':
         return go(data.url, 'auto');
-      case 'follow':
-        if (config.relayTo !== null) go(absolute(config.relayTo), 'replace');
+      case 'follow': {
+        // Only a web address is followed: a javascript: one would run in this origin.
+        const target = config.relayTo === null ? '' : absolute(config.relayTo);
+        if (isWebAddress(target)) go(target, 'replace');
         return;
+      }
       case 'back':
         return history.back();
       case 'reload':
@@ -223,18 +232,34 @@ export function startAgent(config: AgentConfig): void {
   };
   window.addEventListener('click', linkClicked);
   window.addEventListener('auxclick', linkClicked);
+  // Only a GET into a new window reaches onOpenWindow; a POST loads unseen in the new window.
+  const submitIntoNewWindow = (form: HTMLFormElement, submitter: HTMLButtonElement | HTMLInputElement | null) => {
+    const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
+    const action = new URL(submitter?.hasAttribute('formaction') ? submitter.formAction : form.action);
+    if (method !== 'get') {
+      console.warn(`A form posted into a new window is not shown, as on Android: ${action.href}`);
+      return;
+    }
+    action.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
+    openWindow(action.href, gesture());
+  };
   window.addEventListener('submit', (event) => {
     const form = event.target as HTMLFormElement;
     const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null;
     const target = submitter?.hasAttribute('formtarget') ? submitter.formTarget : form.target;
     if (event.defaultPrevented || !opensNewWindow(target)) return;
     event.preventDefault();
-    // Only a GET into a new window reaches onOpenWindow; a POST loads unseen in the new window.
-    const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
-    if (method !== 'get') return;
-    const action = new URL(submitter?.hasAttribute('formaction') ? submitter.formAction : form.action);
-    action.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
-    openWindow(action.href, true);
+    submitIntoNewWindow(form, submitter);
+  });
+  // form.submit() fires no submit event; unheard, its new window would open on the desktop.
+  const plainSubmit = HTMLFormElement.prototype.submit;
+  Object.defineProperty(HTMLFormElement.prototype, 'submit', {
+    value: function submit(this: HTMLFormElement) {
+      if (opensNewWindow(this.target)) submitIntoNewWindow(this, null);
+      else plainSubmit.call(this);
+    },
+    writable: true,
+    configurable: true,
   });
 }
 
