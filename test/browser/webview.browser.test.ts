@@ -130,6 +130,13 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
       }
       page = await phone.webView(help);
     }
+    // A frame's package link is not asked about on Android; the download keeps the page and lands on no desktop.
+    await page.evaluate((src) => {
+      const frame = Object.assign(document.createElement('iframe'), { src });
+      document.body.append(frame);
+    }, `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk`);
+    await phone.page.waitForTimeout(500);
+    await phone.webView(help);
     expect(outside).toEqual([]);
     expect(downloads).toEqual([]);
   });
