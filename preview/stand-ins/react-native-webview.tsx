@@ -479,6 +479,18 @@ export function webViewIn(node: Element | null): { picture(): Promise<Uint8Array
   return null;
 }
 
+/**
+ * The picture of the web view inside a view (a ref or its element), as the view-shot stand-in asks
+ * the simulated phone for it; the web view's main frame draws it.
+ */
+export async function webViewPicture(view: unknown): Promise<Uint8Array> {
+  const node = (view as { current?: unknown } | null)?.current ?? view;
+  const webView = node instanceof Element ? webViewIn(node) : null;
+  const png = webView === null ? null : await webView.picture();
+  if (png === null) throw new Error('The web view shows no page to draw');
+  return png;
+}
+
 const WebView = Object.assign(forwardRef(WebViewStandIn), {
   isFileUploadSupported: async () => true,
 });
