@@ -151,4 +151,31 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     await phone.page.waitForSelector(card, { timeout: 10_000 });
     expect(await consoleLines(phone)).toEqual(expect.arrayContaining([expect.stringContaining('net::ERR_INTERNET_DISCONNECTED')]));
   });
+
+  /** Opens the panel's folded Web view section. */
+  async function webViewPanel(phone: Phone): Promise<void> {
+    await phone.page.click('[data-section="Web view"] summary');
+  }
+
+  it("with JavaScript answering after the library's 250 ms, a web address the app sends elsewhere loads all the same", async () => {
+    const { phone, site, outside } = await open();
+    await webViewPanel(phone);
+    await phone.page.check('[data-testid="webview-answers-late"]');
+    const help = await goTo(phone, site, `${phone.baseUrl}help.html`);
+    const whatsApp = (await help.getAttribute('a[href*="whatsapp.com"]', 'href'))!;
+    await help.evaluate(() => document.querySelector<HTMLElement>('a[href*="whatsapp.com"]')!.click());
+    await waitForLine(phone, '📲 WhatsApp link detected');
+    await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent(whatsApp)}`);
+    expect(outside).toEqual([]);
+  });
+
+  it('a renderer that crashed is a failed page load: the card, and Retry brings the site back', async () => {
+    const { phone } = await open();
+    await webViewPanel(phone);
+    await phone.page.click('[data-testid="webview-renderer-crashed"]');
+    await phone.page.waitForSelector(card);
+    await phone.page.click(`${card} >> text=Retry`);
+    await phone.webView();
+    await phone.page.waitForSelector(card, { state: 'detached' });
+  });
 });
