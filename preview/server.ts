@@ -284,11 +284,12 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   async function answerSite(request: IncomingMessage, response: ServerResponse, from: string): Promise<void> {
     const url = new URL(request.url ?? '/', from);
     // In flight mode nothing of the page's reaches a server; the app's own requests fail before they go out.
-    if (offline && request.headers.origin !== origin) return void request.socket.destroy();
+    if (offline && !request.headers.origin?.endsWith(`:${new URL(origin).port}`)) return void request.socket.destroy();
     noteAnswered(request, response, from);
     // The app's own requests (version document, token report, package) come from the preview page.
-    if (request.headers.origin === origin) {
-      response.setHeader('access-control-allow-origin', origin);
+    const caller = request.headers.origin;
+    if (caller !== undefined && [origin, origin.replace('//127.0.0.1:', '//localhost:')].includes(caller)) {
+      response.setHeader('access-control-allow-origin', caller);
       if (request.method === 'OPTIONS') {
         response.writeHead(204, {
           'access-control-allow-methods': 'GET, POST',

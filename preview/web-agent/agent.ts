@@ -27,7 +27,8 @@ export function startAgent(config: AgentConfig): void {
   const ancestors = location.ancestorOrigins;
   // A page opened on its own, or framed by another page than the preview, has no web view around it;
   // a relay there follows a web address by itself, never a script.
-  if (top === null || top === window || ancestors[ancestors.length - 1] !== config.appOrigin) {
+  const appOrigin = ancestors[ancestors.length - 1];
+  if (top === null || top === window || appOrigin === undefined || !config.appOrigins.includes(appOrigin)) {
     const target = config.relayTo === null ? '' : new URL(config.relayTo, location.href).href;
     if (isWebAddress(target)) location.replace(target);
     return;
@@ -76,7 +77,7 @@ export function startAgent(config: AgentConfig): void {
     activation: navigation?.activation?.navigationType ?? null,
     relayTo: config.relayTo,
   };
-  top.postMessage(hello, config.appOrigin, [channel.port2]);
+  top.postMessage(hello, appOrigin, [channel.port2]);
 
   port.onmessage = ({ data }: MessageEvent<AgentCommand>) => {
     switch (data.kind) {

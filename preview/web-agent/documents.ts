@@ -98,7 +98,7 @@ export class Documents {
 
   private withAgent(html: string, nonce: string, page: Pick<AgentConfig, 'shownUrl' | 'relayTo'>): string {
     const config: AgentConfig = {
-      appOrigin: this.options.appOrigin,
+      appOrigins: [this.options.appOrigin, this.options.appOrigin.replace('//127.0.0.1:', '//localhost:')],
       nonce,
       outsidePage: this.options.outsidePage,
       offline: this.options.offline(),

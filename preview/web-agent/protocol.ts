@@ -43,8 +43,8 @@ export type AgentCommand =
 
 /** What the server tells each document's agent. */
 export interface AgentConfig {
-  /** the preview page's origin: the only window the agent talks to */
-  appOrigin: string;
+  /** the preview page's origins (either loopback name): the only window the agent talks to */
+  appOrigins: string[];
   /** the nonce of this document's scripts, which the server added to the page's own policy */
   nonce: string;
   /** where the stand-in page for an address off this machine is served */

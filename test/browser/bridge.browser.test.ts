@@ -53,7 +53,8 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     await page.waitForSelector(placeholder, { state: 'detached' });
     expect(await page.$(card)).toBeNull();
     const frame = await phone.webView(`${phone.baseUrl}${path}`);
-    expect(await frame.evaluate(() => document.readyState)).toBe('complete');
+    // The return from another app may reload the page: read it once the reload has settled.
+    await expect.poll(() => frame.evaluate(() => document.readyState).catch(() => 'reloading')).toBe('complete');
   }
 
   it.each([
