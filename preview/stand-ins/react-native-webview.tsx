@@ -1,6 +1,6 @@
-// Stands in for react-native-webview 13.16.1 with our patch, as its Android side behaves (the same
-// on 14.0.1 for everything here): the page is an iframe on the site's own origin, and the agent the
-// preview server puts first in every document carries the library's contract to this component.
+// Stands in for react-native-webview 14.0.1 with our patch, as its Android side behaves (13.16.1
+// behaves the same for everything here): the page is an iframe on the site's own origin, and the
+// agent the preview server puts first in every document carries the library's contract to this component.
 
 import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef, type ReactElement } from 'react';
 import { View } from 'react-native';

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
-import type WebView from 'react-native-webview';
+import type { ViewInstance } from 'react-native';
+import type { WebViewInstance } from '../../src/platform/native/webview-handle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const capture = vi.hoisted(() => ({
@@ -36,8 +36,8 @@ function nativeHandle() {
       injectJavaScript: (script: string) => injected.push(script),
       replyToMessage: (replyTo: string, data: string) => replies.push([replyTo, data]),
     },
-  } as unknown as RefObject<WebView | null>;
-  const container = { current: {} } as RefObject<View | null>;
+  } as unknown as RefObject<WebViewInstance | null>;
+  const container = { current: {} } as RefObject<ViewInstance | null>;
   const handle = new NativeWebViewHandle(webView, container, () => {}, site);
   /** the evaluation's answer as its script would post it */
   const answer = (value: unknown, sender: string | null = `${site}/user/`, script = injected.at(-1)!) => {
