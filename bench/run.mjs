@@ -226,7 +226,7 @@ async function updateFigures() {
     });
   };
   try {
-    const packageUrl = new URL('/user/downloads/orvanta-1.0.4.apk', preview.url).href;
+    const packageUrl = new URL('downloads/orvanta-1.0.4.apk', preview.baseUrl).href;
     await announce(packageUrl);
     const toDialog = [];
     for (let run = 0; run < 5; run += 1) {
