@@ -142,11 +142,11 @@ export class NavigationPolicy implements NavigationRequestHandler {
   async _decideNavigation(action: NavigationAction): Promise<NavigationVerdict> {
     const { url } = action;
     if (url === null) return 'allow';
+    this.print(`🚦 Intercepted URL: ${oneLine(url)}`);
     const request = navigationRequest(url);
     const step = ruleFor(request, this.deps.whatsAppMarker);
     const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
     if (refusal !== null) return this.refuse(refusal, url);
-    this.print(`🚦 Intercepted URL: ${oneLine(url)}`);
     switch (step) {
       case 'installer':
         await this.deps.installApkFromUrl(url);
