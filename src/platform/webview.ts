@@ -60,6 +60,10 @@ export interface LoadError {
 export interface NavigationAction {
   /** the address the page wants to go to; absent for some requests */
   url: string | null;
+  /** whether the main frame navigates (not a frame inside the page); undefined when the web view does not say */
+  isMainFrame?: boolean;
+  /** whether a user's gesture started it; undefined when the web view does not say */
+  hasGesture?: boolean;
 }
 
 export type NavigationVerdict = 'allow' | 'cancel';
@@ -71,6 +75,16 @@ export type NavigationVerdict = 'allow' | 'cancel';
 export interface NavigationRequestHandler {
   classify(url: string | null): NavigationVerdict;
   decide(action: NavigationAction): Promise<NavigationVerdict>;
+  /** the web addresses `classify` refuses, for a web view that must answer without it */
+  readonly handedOutWebAddresses: HandedOutWebAddresses;
+}
+
+/** Web addresses that never open in the web view, as plain text tests. */
+export interface HandedOutWebAddresses {
+  /** the address, lower-cased, ends with one of these */
+  suffixes: readonly string[];
+  /** the address contains one of these */
+  markers: readonly string[];
 }
 
 export interface WebViewEvents {

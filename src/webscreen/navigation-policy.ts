@@ -2,6 +2,7 @@ import { oneLine } from '../one-line';
 import type { ExternalAppLauncher, NativeChannel } from '../platform/external-apps';
 import type { ConsoleLog } from '../platform/logs';
 import type {
+  HandedOutWebAddresses,
   NavigationAction,
   NavigationRequestHandler,
   NavigationVerdict,
@@ -96,14 +97,20 @@ export interface NavigationPolicyDeps {
  * else is handed out of it. Also the web screen's reaction to coming back from another app.
  */
 export class NavigationPolicy implements NavigationRequestHandler {
+  /** The installer and WhatsApp rows, the two that refuse web addresses, as text tests. */
+  readonly handedOutWebAddresses: HandedOutWebAddresses;
+
   constructor(
     private readonly screen: WebScreenCore,
     private readonly deps: NavigationPolicyDeps,
-  ) {}
+  ) {
+    this.handedOutWebAddresses = { suffixes: [INSTALLER_SUFFIX], markers: [deps.whatsAppMarker] };
+  }
 
   classify(url: string | null): NavigationVerdict {
     return classify(url, this.deps.whatsAppMarker).verdict;
   }
+
 
   decide(action: NavigationAction): Promise<NavigationVerdict> {
     return this._decideNavigation(action);
