@@ -34,6 +34,14 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: 'random',
+          environment: 'node',
+          include: ['test/random/**/*.random.test.ts'],
+          testTimeout: 120_000,
+        },
+      },
+      {
         plugins: [jsxInPackageJs],
         define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
         resolve: {

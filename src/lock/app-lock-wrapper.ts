@@ -139,6 +139,7 @@ export class AppLockWrapper extends Redraws implements Screen {
   mounted = false;
   private guarded: Screen | null = null;
   private stopLifecycle: Unsubscribe | null = null;
+  private promptOpen = false;
 
   constructor(
     private readonly deps: AppLockDeps,
@@ -165,6 +166,8 @@ export class AppLockWrapper extends Redraws implements Screen {
 
   start(): void {
     this.mounted = true;
+    // A new controller asks anyway; a skip left for an earlier one's return would spare a later trip.
+    this.deps.process.skipNextResumeLock = false;
     this.stopLifecycle = this.deps.lifecycle.addObserver((state) => this.onLifecycleChange(state));
     void this._attemptUnlock();
   }
@@ -174,6 +177,8 @@ export class AppLockWrapper extends Redraws implements Screen {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.guarded?.teardown();
+    // Left open, this prompt would answer nobody and turn away the next controller's own.
+    if (this.promptOpen) void this._localAuth.cancelAuthentication().catch(() => undefined);
   }
 
   /** The back key reaches the guarded screen, under the lock screen too. */
@@ -212,10 +217,13 @@ export class AppLockWrapper extends Redraws implements Screen {
       }
 
       let authenticated = false;
+      this.promptOpen = true;
       try {
         authenticated = (await this._localAuth.authenticate(unlockPrompt(decision.kind))) === true;
       } catch {
         // The prompt showed its own error; the lock screen's buttons try again.
+      } finally {
+        this.promptOpen = false;
       }
       if (authenticated && this.mounted) this.setState({ _isLocked: false, _hasUnlockedOnce: true });
     } finally {

@@ -1,5 +1,6 @@
 import {
   authenticateAsync,
+  cancelAuthenticate,
   getEnrolledLevelAsync,
   hasHardwareAsync,
   isEnrolledAsync,
@@ -31,4 +32,5 @@ export const nativeAuth: DeviceAuthentication = {
       }),
     );
   },
+  cancelAuthentication: () => cancelAuthenticate(),
 };

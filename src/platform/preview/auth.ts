@@ -19,5 +19,8 @@ export function createPreviewAuth(device: PreviewDevice): DeviceAuthentication {
     authenticate(request) {
       return device.authenticate(request);
     },
+    async cancelAuthentication() {
+      device.answerAuth({ ok: true, value: false });
+    },
   };
 }

@@ -1,0 +1,93 @@
+import fc from 'fast-check';
+import { vi } from 'vitest';
+import {
+  advance,
+  checkSettled,
+  initialModel,
+  phoneCommands,
+  SETTLE_MS,
+  type PhoneFactory,
+  type PhoneModel,
+  type PhoneUnderTest,
+} from './commands';
+
+export interface RunSettings {
+  factory: PhoneFactory;
+  seed: number;
+  /** sequences to run */
+  sequences: number;
+  /** the most steps one sequence has */
+  steps: number;
+  /** stop starting new sequences after this long (real time) */
+  timeLimitMs?: number;
+}
+
+export type SequenceDetails = fc.RunDetails<[Iterable<fc.AsyncCommand<PhoneModel, PhoneUnderTest>>]>;
+
+export interface RunStats {
+  sequences: number;
+  steps: number;
+  checks: number;
+  /** sequences that ran all their steps */
+  fullLength: number;
+}
+
+/** The clock the app sees; setImmediate stays real so Node can report rejections nobody took. */
+const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
+
+/**
+ * Runs random sequences of phone events on fresh phones, checking the app's promises after each
+ * step and once all has settled. Gives fast-check's details: on a failure, the shrunk sequence,
+ * its seed and its path.
+ */
+export async function runPhoneSequences(settings: RunSettings): Promise<{ details: SequenceDetails; stats: RunStats }> {
+  const stats: RunStats = { sequences: 0, steps: 0, checks: 0, fullLength: 0 };
+  const checks = { count: 0 };
+  const property = fc.asyncProperty(
+    // more than run, evenly spread, since a step that cannot happen in the phone's state is passed over
+    fc.noBias(fc.commands(phoneCommands(), { maxCommands: 3 * settings.steps, size: 'max' })),
+    async (commands) => {
+      vi.useFakeTimers({ toFake: [...FAKED] });
+      const site = { up: true, updateAnnounced: false };
+      const real: PhoneUnderTest = {
+        phone: settings.factory(site, { preferences: new Map() }),
+        makePhone: settings.factory,
+        site,
+        left: null,
+        checkedLogLines: 0,
+        checks,
+      };
+      const escaped = (error: unknown) => real.phone.escapedErrors.push(error);
+      process.on('unhandledRejection', escaped);
+      const model = initialModel(settings.steps);
+      try {
+        await real.phone.start();
+        await advance(real, 0);
+        await fc.asyncModelRun(() => ({ model, real }), commands);
+        await advance(real, SETTLE_MS);
+        checkSettled(real);
+      } finally {
+        stats.sequences += 1;
+        stats.steps += model.steps;
+        if (model.steps === settings.steps) stats.fullLength += 1;
+        process.off('unhandledRejection', escaped);
+        vi.clearAllTimers();
+        vi.useRealTimers();
+      }
+    },
+  );
+  const details = await fc.check(property, {
+    seed: settings.seed,
+    numRuns: settings.sequences,
+    ...(settings.timeLimitMs === undefined ? {} : { interruptAfterTimeLimit: settings.timeLimitMs, markInterruptAsFailure: false }),
+  });
+  stats.checks = checks.count;
+  return { details, stats };
+}
+
+/** fast-check's report (seed, path, shrunk sequence) and the promise that broke. */
+export function failureReport(details: SequenceDetails): string {
+  if (!details.failed) return '';
+  const broken = details.errorInstance instanceof Error ? (details.errorInstance.stack ?? details.errorInstance.message) : String(details.errorInstance);
+  return `${fc.defaultReportMessage(details) ?? ''}\nBroken promise: ${broken}`;
+}
