@@ -2,11 +2,12 @@
 // or SOAK_MINUTES; SOAK_STEPS (default 40) and SOAK_SEED repeat a run.
 import { spawnSync } from 'node:child_process';
 
-const env = { ...process.env };
+// gc exposed, so the heap figures are taken after a collection
+const env = { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() };
 if (!env.SOAK_SEQUENCES && !env.SOAK_MINUTES) env.SOAK_SEQUENCES = '10000';
 const result = spawnSync(
   'npx',
-  ['vitest', 'run', '--project', 'random', '--reporter', 'dot', '--silent', 'false', '--pool', 'forks', '--execArgv=--expose-gc'],
+  ['vitest', 'run', '--project', 'random', '--reporter', 'dot', '--silent', 'false'],
   { stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);

@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { ConnectivityResult } from '../../src/platform/connectivity';
 import type { PushMessage } from '../../src/platform/push';
 import type { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
+import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
 import { TOKEN_REPORT_TIMEOUT_MS } from '../../src/webscreen/token-registration';
 import {
   APK_URL,
@@ -46,6 +47,8 @@ export interface PhoneUnderTest {
   checkedLogLines: number;
   /** promises checked so far, for the soak's report */
   checks: { count: number };
+  /** steps run so far, by kind */
+  ran: Map<string, number>;
 }
 
 /** The longest the placeholder may stay up: a page's load, then the token report's limit. */
@@ -146,6 +149,8 @@ function command(
     check: (model) => model.steps < model.maxSteps && check(model),
     async run(model, real) {
       model.steps += 1;
+      const kind = name.split(/ [[{(]| https?:| [a-z]+:/)[0]!;
+      real.ran.set(kind, (real.ran.get(kind) ?? 0) + 1);
       await step(model, real);
       await advance(real, STEP_MS);
       checkPromises(real, model);
@@ -251,16 +256,21 @@ const paymentLinks = fc.constantFrom(
 );
 const lockArguments = fc.constantFrom<unknown[]>([true], [false], ['true'], [1], [null], []);
 
+/** A step that matters to many promises comes up more often. */
+function weighted(weight: number, arbitrary: fc.Arbitrary<PhoneCommand>): fc.Arbitrary<PhoneCommand>[] {
+  return Array.from({ length: weight }, () => arbitrary);
+}
+
 /** Every step the model knows, each with its arbitrary arguments. */
 export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
   return [
-    fc.constant(
+    ...weighted(5, fc.constant(
       command('background', (m) => m.foreground, (model, real) => {
         leave(real, model);
         real.phone.toBackground();
       }),
-    ),
-    fc.boolean().map((resultFirst) =>
+    )),
+    ...weighted(5, fc.boolean().map((resultFirst) =>
       command(`foreground (payment result ${resultFirst ? 'before' : 'after'} the resume)`, (m) => !m.foreground, async (model, real) => {
         if (model.paymentOpen && resultFirst) real.phone.finishPayment();
         real.phone.toForeground();
@@ -268,7 +278,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         if (model.paymentOpen && !resultFirst) real.phone.finishPayment();
         model.paymentOpen = false;
       }),
-    ),
+    )),
     fc.constant(
       command('system dialog', (m) => m.foreground, (model, real) => {
         const wasOpen = lockOpen(real.phone);
@@ -294,11 +304,13 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         real.phone.pushInForeground(message),
       ),
     ),
-    fc.tuple(pushMessages, fc.boolean()).map(([message, resumedFirst]) =>
+    ...weighted(3, fc.tuple(pushMessages, fc.boolean()).map(([message, resumedFirst]) =>
       command(
         `tap on a notification in the background ${JSON.stringify(message)} (${resumedFirst ? 'resumed' : 'message'} first)`,
-        (m) => !m.foreground && !m.paymentOpen,
+        (m) => !m.foreground,
         (model, real) => {
+          // a payment app left open stays open behind the app
+          model.paymentOpen = false;
           real.phone.tapNotificationInBackground(message, resumedFirst);
           if (resumedFirst) checkReturn(real, model);
           else {
@@ -309,7 +321,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
           }
         },
       ),
-    ),
+    )),
     pushMessages.map((message) =>
       command(`message in the background ${JSON.stringify(message)}`, (m) => !m.foreground, (_model, real) =>
         real.phone.deliverInBackground(message),
@@ -322,9 +334,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         async (model, real) => {
           // the process ends: its timers and waits go with it; stored preferences stay
           vi.clearAllTimers();
-          const preferences = new Map<string, unknown>();
-          if (model.lockPreference !== null) preferences.set('biometric_lock_enabled', model.lockPreference);
-          real.phone = real.makePhone(real.site, { preferences });
+          real.phone = real.makePhone(real.site, { preferences: storedPreferences(model.lockPreference) });
           real.checkedLogLines = 0;
           real.left = null;
           model.ownHandOff = false;
@@ -336,14 +346,14 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         },
       ),
     ),
-    lockArguments.map((args) =>
+    ...weighted(2, lockArguments.map((args) =>
       command(`the page sets the lock ${JSON.stringify(args)}`, () => true, async (model, real) => {
         if (!siteShown(real.phone)) return;
         const answer = await real.phone.callHandler('setBiometricLockEnabled', args, SITE_ORIGIN);
         model.lockPreference = args[0] === true;
         promise(real, answer === true, 'setBiometricLockEnabled answers true');
       }),
-    ),
+    )),
     fc.constant(
       command('the page reads the lock', () => true, async (model, real) => {
         if (!siteShown(real.phone)) return;
@@ -372,11 +382,11 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
           promise(real, answer === 'refused', `a handler call from ${origin} is refused`);
         }),
       ),
-    fc.constantFrom<PromptAnswer>('success', 'cancel', 'notRecognised', 'lockout', 'error').map((answer) =>
+    ...weighted(5, fc.constantFrom<PromptAnswer>('success', 'success', 'cancel', 'notRecognised', 'lockout', 'error').map((answer) =>
       command(`prompt answer: ${answer}`, (m) => m.foreground, (_model, real) => {
         real.phone.answerPrompt(answer);
       }),
-    ),
+    )),
     fc.boolean().map((usePin) =>
       command(usePin ? 'Use PIN instead' : 'Unlock', (m) => m.foreground, (_model, real) => {
         const lock = real.phone.lock;
@@ -384,7 +394,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         void lock._attemptUnlock({ biometricOnly: !usePin });
       }),
     ),
-    fc.tuple(paymentLinks, fc.boolean()).map(([url, installed]) =>
+    ...weighted(3, fc.tuple(paymentLinks, fc.boolean()).map(([url, installed]) =>
       command(
         `payment link ${url}${installed ? '' : ' with no payment app'}`,
         (m) => m.foreground && !m.paymentOpen,
@@ -395,15 +405,15 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
           await followHandOff(real, model);
         },
       ),
-    ),
-    fc.tuple(otherAppLinks, fc.boolean()).map(([url, failing]) =>
+    )),
+    ...weighted(3, fc.tuple(otherAppLinks, fc.boolean()).map(([url, failing]) =>
       command(`other-app link ${url}${failing ? ', its launch failing' : ''}`, (m) => m.foreground, async (model, real) => {
         if (!pageUsable(real.phone)) return;
         if (failing) real.phone.failNextLaunch();
         real.phone.navigate(url);
         await followHandOff(real, model);
       }),
-    ),
+    )),
     siteLinks.map((url) =>
       command(`site link ${url}`, (m) => m.foreground, (_model, real) => {
         if (pageUsable(real.phone)) real.phone.navigate(url);
@@ -467,10 +477,15 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
   ];
 }
 
-export function initialModel(maxSteps: number): PhoneModel {
+/** What the preference store holds for a lock preference the page set (null: never set). */
+export function storedPreferences(lockPreference: boolean | null): Map<string, unknown> {
+  return new Map(lockPreference === null ? [] : [[BIOMETRIC_LOCK_KEY, lockPreference]]);
+}
+
+export function initialModel(maxSteps: number, lockPreference: boolean | null): PhoneModel {
   return {
     foreground: true,
-    lockPreference: null,
+    lockPreference,
     ownHandOff: false,
     paymentOpen: false,
     followedElsewhere: new Set(),

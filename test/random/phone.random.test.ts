@@ -43,6 +43,7 @@ it.runIf(soak !== null)('soak: long random use of the phone keeps every promise 
     `sequences run: ${stats.sequences} (${details.numRuns} before any shrinking)`,
     `steps run: ${stats.steps} (mean ${(stats.steps / Math.max(1, stats.sequences)).toFixed(1)} a sequence; ${stats.fullLength} sequences of all ${settings.steps})`,
     `promises checked: ${stats.checks}`,
+    `steps by kind: ${[...stats.ran].sort(([, a], [, b]) => b - a).map(([kind, count]) => `${kind} ${count}`).join(', ')}`,
     `failures: ${details.failed ? 1 : 0}${details.interrupted ? ' (time limit reached)' : ''}`,
     `time: ${seconds.toFixed(1)} s`,
     `heap at start: ${megabytes(heapAtStart)}, at end: ${megabytes(heapAtEnd)}${globalThis.gc ? ' (after collection)' : ''}`,

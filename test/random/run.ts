@@ -6,6 +6,7 @@ import {
   initialModel,
   phoneCommands,
   SETTLE_MS,
+  storedPreferences,
   type PhoneFactory,
   type PhoneModel,
   type PhoneUnderTest,
@@ -22,7 +23,7 @@ export interface RunSettings {
   timeLimitMs?: number;
 }
 
-export type SequenceDetails = fc.RunDetails<[Iterable<fc.AsyncCommand<PhoneModel, PhoneUnderTest>>]>;
+export type SequenceDetails = fc.RunDetails<[boolean | null, Iterable<fc.AsyncCommand<PhoneModel, PhoneUnderTest>>]>;
 
 export interface RunStats {
   sequences: number;
@@ -30,6 +31,7 @@ export interface RunStats {
   checks: number;
   /** sequences that ran all their steps */
   fullLength: number;
+  ran: Map<string, number>;
 }
 
 /** The clock the app sees; setImmediate stays real so Node can report rejections nobody took. */
@@ -41,25 +43,28 @@ const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Da
  * its seed and its path.
  */
 export async function runPhoneSequences(settings: RunSettings): Promise<{ details: SequenceDetails; stats: RunStats }> {
-  const stats: RunStats = { sequences: 0, steps: 0, checks: 0, fullLength: 0 };
+  const stats: RunStats = { sequences: 0, steps: 0, checks: 0, fullLength: 0, ran: new Map() };
   const checks = { count: 0 };
   const property = fc.asyncProperty(
     // more than run, evenly spread, since a step that cannot happen in the phone's state is passed over
+    // the phone may have been in use for a while: the page may have switched the lock on or off
+    fc.constantFrom<boolean | null>(null, true, true, false),
     fc.noBias(fc.commands(phoneCommands(), { maxCommands: 3 * settings.steps, size: 'max' })),
-    async (commands) => {
+    async (storedLock, commands) => {
       vi.useFakeTimers({ toFake: [...FAKED] });
       const site = { up: true, updateAnnounced: false };
       const real: PhoneUnderTest = {
-        phone: settings.factory(site, { preferences: new Map() }),
+        phone: settings.factory(site, { preferences: storedPreferences(storedLock) }),
         makePhone: settings.factory,
         site,
         left: null,
         checkedLogLines: 0,
         checks,
+        ran: stats.ran,
       };
       const escaped = (error: unknown) => real.phone.escapedErrors.push(error);
       process.on('unhandledRejection', escaped);
-      const model = initialModel(settings.steps);
+      const model = initialModel(settings.steps, storedLock);
       try {
         await real.phone.start();
         await advance(real, 0);
