@@ -442,6 +442,11 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         if (lockOpen(real.phone) && screen?.state._noInternet) void screen.connectivity._retryInternet();
       }),
     ),
+    fc.boolean().map((hang) =>
+      command(hang ? "the site stops answering the app's requests" : "the site answers the app's requests again", () => true, (_model, real) => {
+        real.site.requestsHang = hang;
+      }),
+    ),
     fc.boolean().map((announced) =>
       command(announced ? 'the site announces an update' : 'the site withdraws the update', () => true, (_model, real) => {
         real.site.updateAnnounced = announced;

@@ -34,9 +34,11 @@ export const CONNECTION_TIMEOUT_MS = 60_000;
 export type PromptAnswer = 'success' | 'cancel' | 'notRecognised' | 'lockout' | 'error';
 export type InstallAnswer = 'granted' | 'denied' | 'packageMissing' | 'otherPackage';
 
-/** What the site is doing: up or down, and whether it announces a newer build. */
+/** What the site is doing: up or down, slow to the app, and whether it announces a newer build. */
 export interface SiteConditions {
   up: boolean;
+  /** pages load, but the app's own requests (version document, token report, package) go unanswered */
+  requestsHang: boolean;
   updateAnnounced: boolean;
 }
 
@@ -148,7 +150,7 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
     prompts.find((prompt) => !prompt.settled)?.resolve(false);
   });
   const reachable = <T>(request: HttpRequest, answer: () => T): T | Promise<T> =>
-    site.up && online
+    site.up && online && !site.requestsHang
       ? answer()
       : new Promise<T>((_, reject) => {
           const timer = setTimeout(() => reject(new Error('connection timed out')), CONNECTION_TIMEOUT_MS);

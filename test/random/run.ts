@@ -52,7 +52,7 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
     fc.noBias(fc.commands(phoneCommands(), { maxCommands: 3 * settings.steps, size: 'max' })),
     async (storedLock, commands) => {
       vi.useFakeTimers({ toFake: [...FAKED] });
-      const site = { up: true, updateAnnounced: false };
+      const site = { up: true, requestsHang: false, updateAnnounced: false };
       const real: PhoneUnderTest = {
         phone: settings.factory(site, { preferences: storedPreferences(storedLock) }),
         makePhone: settings.factory,

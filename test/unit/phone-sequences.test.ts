@@ -9,7 +9,7 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setI
 afterEach(() => vi.useRealTimers());
 
 async function startedPhone(lockOn: boolean) {
-  const site = { up: true, updateAnnounced: false };
+  const site = { up: true, requestsHang: false, updateAnnounced: false };
   const phone = createVirtualPhone(site, { preferences: new Map([[BIOMETRIC_LOCK_KEY, lockOn]]) });
   await phone.start();
   await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
