@@ -32,6 +32,8 @@ export interface PhoneModel {
   paymentOpen: boolean;
   /** off-site addresses the user followed in the web view */
   followedElsewhere: Set<string>;
+  /** orders the site's page announced in this process */
+  announcedOrders: number;
   /** steps run so far, and the most a sequence runs */
   steps: number;
   maxSteps: number;
@@ -121,6 +123,11 @@ export function checkPromises(real: PhoneUnderTest, model?: PhoneModel): void {
       real,
       url === null || isSiteAddress(url) || model.followedElsewhere.has(url),
       `the web view shows a site address unless the user followed a link elsewhere: ${url}`,
+    );
+    promise(
+      real,
+      phone.depositStatusLoads <= model.announcedOrders,
+      `one announced order leads to at most one deposit-status page (${phone.depositStatusLoads} for ${model.announcedOrders})`,
     );
     promise(
       real,
@@ -341,6 +348,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
           model.paymentOpen = false;
           model.foreground = true;
           model.followedElsewhere.clear();
+          model.announcedOrders = 0;
           real.phone.setLaunchMessage(launchMessage);
           await real.phone.start();
         },
@@ -362,9 +370,10 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
       }),
     ),
     fc.constantFrom<unknown[]>(['ord-77'], [12345], [null], []).map((args) =>
-      command(`the page announces a payment ${JSON.stringify(args)}`, () => true, async (_model, real) => {
+      command(`the page announces a payment ${JSON.stringify(args)}`, () => true, async (model, real) => {
         if (!siteShown(real.phone)) return;
         await real.phone.callHandler('notifyPaymentStarted', args, SITE_ORIGIN);
+        if (args.length > 0 && args[0] !== null) model.announcedOrders += 1;
       }),
     ),
     fc
@@ -494,6 +503,7 @@ export function initialModel(maxSteps: number, lockPreference: boolean | null): 
     ownHandOff: false,
     paymentOpen: false,
     followedElsewhere: new Set(),
+    announcedOrders: 0,
     steps: 0,
     maxSteps,
   };

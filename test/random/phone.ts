@@ -98,6 +98,8 @@ export interface Phone {
   /** since when the loading placeholder has been up without a break, or null while it is down */
   readonly placeholderUpSince: number | null;
   readonly storedLockPreference: unknown;
+  /** loads of the site's deposit-status page, in all web views so far */
+  readonly depositStatusLoads: number;
   readonly logLines: readonly string[];
   /** listeners, timers and calls the app holds on the phone now */
   holdings(): Record<string, number>;
@@ -129,6 +131,7 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
   let paymentAppInstalled = true;
   const payments: Deferred<unknown>[] = [];
   let online = true;
+  let depositStatusLoads = 0;
 
   // --- the phone's services, answering as the phone does ---
   device.push.messagingHandle.getToken.respondWith(PUSH_TOKEN);
@@ -226,6 +229,7 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
     const reload = handle.reload;
     const loading = instance.handle as unknown as Record<string, unknown>;
     loading.loadUrl = (url: string) => {
+      if (url.includes('deposit-status.php')) depositStatusLoads += 1;
       loadUrl(url);
       if (instance.mounted) startLoad(instance);
     };
@@ -381,6 +385,9 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
       const opened = otherAppOpened;
       otherAppOpened = null;
       return opened;
+    },
+    get depositStatusLoads() {
+      return depositStatusLoads;
     },
     get storedLockPreference() {
       return device.preferences.stored.get(BIOMETRIC_LOCK_KEY);
