@@ -14,6 +14,7 @@ function soakSettings(env: NodeJS.ProcessEnv): Omit<RunSettings, 'factory'> | nu
     seed: env.SOAK_SEED ? Number(env.SOAK_SEED) : Date.now() % 2 ** 31,
     sequences: sequences ?? Number.MAX_SAFE_INTEGER,
     steps: env.SOAK_STEPS ? Number(env.SOAK_STEPS) : 40,
+    fullLength: true,
     ...(minutes === undefined ? {} : { timeLimitMs: minutes * 60_000 }),
   };
 }

@@ -19,6 +19,11 @@ export interface RunSettings {
   sequences: number;
   /** the most steps one sequence has */
   steps: number;
+  /**
+   * every sequence is generated long enough to run all its steps; shorter sequences, which
+   * shrink further, are left out
+   */
+  fullLength?: boolean;
   /** stop starting new sequences after this long (real time) */
   timeLimitMs?: number;
 }
@@ -49,7 +54,11 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
     // more than run, evenly spread, since a step that cannot happen in the phone's state is passed over
     // the phone may have been in use for a while: the page may have switched the lock on or off
     fc.constantFrom<boolean | null>(null, true, true, false),
-    fc.noBias(fc.commands(phoneCommands(), { maxCommands: 3 * settings.steps, size: 'max' })),
+    settings.fullLength
+      ? fc
+          .noBias(fc.commands(phoneCommands(), { maxCommands: 4 * settings.steps, size: 'max' }))
+          .filter((commands) => [...commands].length >= 2 * settings.steps)
+      : fc.noBias(fc.commands(phoneCommands(), { maxCommands: 3 * settings.steps, size: 'max' })),
     async (storedLock, commands) => {
       vi.useFakeTimers({ toFake: [...FAKED] });
       const site = { up: true, requestsHang: false, updateAnnounced: false };
