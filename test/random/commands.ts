@@ -146,6 +146,13 @@ export function checkSettled(real: PhoneUnderTest): void {
 
 type PhoneCommand = fc.AsyncCommand<PhoneModel, PhoneUnderTest>;
 
+/** A step's name without its arguments, for counting steps by kind. */
+function stepKind(name: string): string {
+  return name
+    .replace(/(, install answer| with no payment app).*$/, '')
+    .replace(/ (of \S+ calls \w+|[[{(]|https?:|[a-z]+:|not a url|\d+ s).*$/, (match) => (match.startsWith(' of ') ? ' of another origin calls' : ''));
+}
+
 /** One thing a phone, its user or the site does; `step` runs it, and `check` says when it can happen. */
 function command(
   name: string,
@@ -156,7 +163,7 @@ function command(
     check: (model) => model.steps < model.maxSteps && check(model),
     async run(model, real) {
       model.steps += 1;
-      const kind = name.split(/ [[{(]| https?:| [a-z]+:/)[0]!;
+      const kind = stepKind(name);
       real.ran.set(kind, (real.ran.get(kind) ?? 0) + 1);
       await step(model, real);
       await advance(real, STEP_MS);
@@ -328,6 +335,14 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
           }
         },
       ),
+    )),
+    ...weighted(2, pushMessages.map((message) =>
+      command(`tap on a notification in the shade ${JSON.stringify(message)}`, (m) => m.foreground, (model, real) => {
+        real.phone.tapNotificationFromShade(message);
+        // the screens are rebuilt: the new lock starts afresh
+        real.left = null;
+        model.ownHandOff = false;
+      }),
     )),
     pushMessages.map((message) =>
       command(`message in the background ${JSON.stringify(message)}`, (m) => !m.foreground, (_model, real) =>

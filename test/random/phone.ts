@@ -65,6 +65,8 @@ export interface Phone {
   pushInForeground(message: PushMessage): void;
   /** a tap on a notification while the app runs in the background; the order of the two reports varies */
   tapNotificationInBackground(message: PushMessage, resumedFirst: boolean): void;
+  /** a tap on a notification in the shade pulled down over the app: inactive, the message, resumed */
+  tapNotificationFromShade(message: PushMessage): void;
   deliverInBackground(message: PushMessage): Promise<void>;
   /** the killed app is launched by a tap on a notification: a fresh process with a launch message */
   setLaunchMessage(message: PushMessage | null): void;
@@ -294,7 +296,11 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
     escapedErrors,
     site,
     start: () => core.main(),
-    toBackground: () => device.lifecycle.toBackground(),
+    toBackground() {
+      device.lifecycle.toBackground();
+      // Android's biometric prompt goes when the app stops, answering "system_cancel"
+      prompts.find((prompt) => !prompt.settled)?.resolve(false);
+    },
     toForeground: () => device.lifecycle.toForeground(),
     systemDialog: () => device.lifecycle.emit('inactive', 'resumed'),
     pressBack: () => device.systemNavigation.pressBack(),
@@ -307,6 +313,11 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
       if (resumedFirst) device.lifecycle.toForeground();
       device.push.messagingHandle.emitNotificationOpened(message);
       if (!resumedFirst) device.lifecycle.toForeground();
+    },
+    tapNotificationFromShade(message) {
+      device.lifecycle.emit('inactive');
+      device.push.messagingHandle.emitNotificationOpened(message);
+      device.lifecycle.emit('resumed');
     },
     deliverInBackground: (message) => device.push.deliverInBackground(message),
     setLaunchMessage: (message) => device.push.messagingHandle.getInitialMessage.respondWith(message),

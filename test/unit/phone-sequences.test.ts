@@ -17,11 +17,10 @@ async function startedPhone(lockOn: boolean) {
 }
 
 describe('the lock across a rebuild of the screens', () => {
-  it('a notification tapped while the first prompt is open closes that prompt; the new lock asks once', async () => {
+  it('a notification tapped in the shade while the first prompt is open closes that prompt; the new lock asks once', async () => {
     const phone = await startedPhone(true);
     expect(phone.openPrompts).toBe(1);
-    phone.toBackground();
-    phone.tapNotificationInBackground({ data: { path: 'wallet.php' }, notification: null }, false);
+    phone.tapNotificationFromShade({ data: { path: 'wallet.php' }, notification: null });
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
 
     expect(phone.overlappingPrompts).toBe(0);
