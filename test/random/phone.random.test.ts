@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { createVirtualPhone } from './phone';
 import { failureReport, runPhoneSequences, type RunSettings } from './run';
 
-/** The platform the sequences run on. */
+/** The platform the sequences run on: the virtual device. A Phone over the Android adapters on the stand-ins plugs in here. */
 const phoneUnderTest = createVirtualPhone;
 
 /** `npm run soak` sets these; `npm test` runs the short, fixed run. */
