@@ -9,6 +9,7 @@ import type { Preferences } from '../platform/preferences';
 import type { Unsubscribe } from '../platform/subscription';
 import type { AppLifecycle, LifecycleState } from '../platform/ui';
 import type { ProcessValues } from '../process';
+import type { Navigation } from '../startup/navigator';
 import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
 import { BIOMETRIC_LOCK_KEY } from './preference';
@@ -121,6 +122,8 @@ export interface AppLockDeps {
   lifecycle: AppLifecycle;
   log: DeveloperLog;
   process: ProcessValues;
+  /** the stack's dialog, which must not stay answerable over the lock screen */
+  navigation?: Pick<Navigation, 'closeDialog'>;
 }
 
 /**
@@ -147,6 +150,11 @@ export class AppLockWrapper extends Redraws implements Screen {
   ) {
     super();
     this._localAuth = deps.auth;
+  }
+
+  /** While locked nothing of the guarded screen may be answered, a dialog of its own included. */
+  get coversDialogs(): boolean {
+    return this.state._isLocked;
   }
 
   /** The guarded screen; null until the first unlock. */
@@ -264,6 +272,7 @@ export class AppLockWrapper extends Redraws implements Screen {
     if (this.state._isLocked) return;
     if (previous === 'paused') {
       this.setState({ _isLocked: true });
+      this.deps.navigation?.closeDialog();
       void this._attemptUnlock();
     }
   }

@@ -117,6 +117,12 @@ export function checkPromises(real: PhoneUnderTest, model?: PhoneModel): void {
   for (const [name, bound] of Object.entries(bounds)) {
     promise(real, (holdings[name] ?? 0) <= bound, `${name} stay at most ${bound} (now ${holdings[name]})`);
   }
+  const lock = phone.lock;
+  promise(
+    real,
+    !(lock?.state._isLocked && phone.core.navigator.dialog !== null),
+    'nothing but the lock screen can be answered while the app is locked: no dialog over it',
+  );
   if (model) {
     const url = phone.webView?.handle.url ?? null;
     promise(

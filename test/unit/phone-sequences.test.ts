@@ -8,8 +8,8 @@ import { createVirtualPhone } from '../random/phone';
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
-async function startedPhone(lockOn: boolean) {
-  const site = { up: true, requestsHang: false, updateAnnounced: false };
+async function startedPhone(lockOn: boolean, updateAnnounced = false) {
+  const site = { up: true, requestsHang: false, updateAnnounced };
   const phone = createVirtualPhone(site, { preferences: new Map([[BIOMETRIC_LOCK_KEY, lockOn]]) });
   await phone.start();
   await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
@@ -47,5 +47,19 @@ describe('the lock across a rebuild of the screens', () => {
     phone.toBackground();
     phone.toForeground();
     expect(phone.lock?.state._isLocked).toBe(true);
+  });
+});
+
+describe('the update dialog and the lock', () => {
+  it('an update dialog left open when the app goes to the background is closed by the re-lock', async () => {
+    const phone = await startedPhone(true, true);
+    phone.answerPrompt('success');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(phone.core.navigator.dialog?.title).toBe('Update Available (v9.0)');
+
+    phone.toBackground();
+    phone.toForeground();
+    expect(phone.lock?.state._isLocked).toBe(true);
+    expect(phone.core.navigator.dialog).toBeNull();
   });
 });
