@@ -216,10 +216,10 @@ async function updateFigures() {
   const preview = await timedStart(root);
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
   const announce = async (apkUrl) => {
-    await fetch(new URL('/__device/reset', preview.url), { method: 'POST' });
+    await fetch(new URL('/__device/reset', preview.url), { method: 'POST', headers: { 'x-orvanta-preview': '1' } });
     await fetch(new URL('/__device/version', preview.url), {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-orvanta-preview': '1' },
       body: JSON.stringify({ body: JSON.stringify({ version_code: 4, version_name: '1.0.4', apk_url: apkUrl, message: null }) }),
     });
   };

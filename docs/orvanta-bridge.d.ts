@@ -1,14 +1,34 @@
 // What the Orvanta app gives the site's pages, for the site's TypeScript: copy this file into the
 // site's sources. docs/site-integration.md says what each piece does.
 
+/**
+ * What the app's lock can ask for on this phone: "biometric" (a fingerprint or face is enrolled),
+ * "deviceCredential" (no biometric, but a PIN, pattern or password), or "none" (nothing is set up:
+ * a lock switched on lets the user in without asking).
+ */
+export type DeviceLockCapability = 'biometric' | 'deviceCredential' | 'none';
+
+/** Each handler's arguments and the result its promise settles with. */
+export interface OrvantaHandlers {
+  /** Tells the app which order the next payment link is for; null or nothing clears it. */
+  notifyPaymentStarted: { args: [orderId?: string | number | null]; result: null };
+  /** Whether the app's fingerprint or PIN lock is on; false until a page switches it on. */
+  getBiometricLockEnabled: { args: []; result: boolean };
+  /** Switches the lock on for true and off for anything else, nothing included; answers true once stored. */
+  setBiometricLockEnabled: { args: [enabled?: boolean]; result: true };
+  /** What the lock can ask for on this phone. */
+  getDeviceLockCapability: { args: []; result: DeviceLockCapability };
+}
+
+export type OrvantaHandlerName = keyof OrvantaHandlers;
+
 /** The app's script bridge; present before the page's own scripts run, only inside the app. */
 export interface OrvantaBridge {
-  /** Tells the app which order the next payment link is for; null clears it. */
-  callHandler(name: 'notifyPaymentStarted', orderId: string | number | null): Promise<null>;
-  /** Whether the app's fingerprint or PIN lock is on; false until a page switches it on. */
-  callHandler(name: 'getBiometricLockEnabled'): Promise<boolean>;
-  /** Switches the lock on for true and off for anything else; answers true once stored. */
-  callHandler(name: 'setBiometricLockEnabled', enabled: boolean): Promise<true>;
+  /** Calls a handler of the app; rejects with an Error whose message says why the call failed. */
+  callHandler<Name extends OrvantaHandlerName>(
+    name: Name,
+    ...args: OrvantaHandlers[Name]['args']
+  ): Promise<OrvantaHandlers[Name]['result']>;
 }
 
 /** Dispatched on window once `window.OrvantaApp` is usable. */
@@ -16,9 +36,9 @@ export type OrvantaBridgeReadyEvent = Event & { readonly type: 'orvanta-bridge-r
 
 declare global {
   interface Window {
-    /** absent outside the app, and in a document the bridge has not reached yet */
+    /** absent outside the app, and in a document the bridge does not reach */
     readonly OrvantaApp?: OrvantaBridge;
-    /** the signed-in user, read by the app after every page load; null or absent for none */
+    /** the signed-in user, read by the app from the main page at each load stop; null or absent for none */
     USER_ID?: string | number | null;
   }
 

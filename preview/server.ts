@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildPreview, type PreviewBuildResult } from './build';
+import { CONTROL_HEADER } from '../src/platform/preview/site-control';
 import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
 
 export interface PreviewServerOptions {
@@ -65,6 +66,29 @@ function sendText(response: ServerResponse, status: number, text: string): void 
   response.end(text);
 }
 
+/**
+ * Why a control request is refused, or null to answer it: only the preview's own address (no
+ * rebinding name), its own pages, and for a change the preview's header.
+ */
+export function controlRefusal(
+  method: string | undefined,
+  headers: IncomingMessage['headers'],
+  port: number | undefined,
+): string | null {
+  const host = (headers.host ?? '').toLowerCase();
+  if (!['127.0.0.1', 'localhost', '[::1]'].some((name) => host === `${name}:${port}`)) {
+    return `Host ${JSON.stringify(headers.host ?? '')} is not this preview's address`;
+  }
+  if (headers.origin !== undefined && headers.origin !== `http://${host}`) {
+    return `Origin ${JSON.stringify(headers.origin)} is not the preview's`;
+  }
+  // A GET changes nothing, and another site cannot read its answer.
+  if (method !== 'GET' && method !== 'HEAD' && headers[CONTROL_HEADER] !== '1') {
+    return `a change needs the header ${CONTROL_HEADER}: 1`;
+  }
+  return null;
+}
+
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const { port = 8080, host = '127.0.0.1', log = () => undefined } = options;
   const root = options.root ?? findRoot(path.dirname(fileURLToPath(import.meta.url)));
@@ -87,6 +111,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   });
 
   async function control(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const refusal = controlRefusal(request.method, request.headers, request.socket.localPort);
+    if (refusal !== null) return sendJson(response, 403, { error: refusal });
     const route = `${request.method} ${url.pathname.slice('/__device/'.length)}`;
     switch (route) {
       case 'GET site':

@@ -1,5 +1,7 @@
+import { decidePrompt, type PromptKind } from '../lock/app-lock-wrapper';
 import { BIOMETRIC_LOCK_KEY } from '../lock/preference';
 import { oneLine } from '../one-line';
+import type { DeviceAuthentication } from '../platform/auth';
 import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
 import { originOf, type ScriptCaller, type ScriptHandler, type WebViewHandle } from '../platform/webview';
@@ -19,8 +21,12 @@ export function lockValueOf(args: unknown[]): boolean {
   return args[0] === true;
 }
 
+/** What the lock can ask for on this phone; "none": a lock switched on skips itself. */
+export type DeviceLockCapability = PromptKind | 'none';
+
 export interface ScriptBridgeDeps {
   preferences: Preferences;
+  auth: DeviceAuthentication;
   log: ConsoleLog;
 }
 
@@ -34,6 +40,7 @@ export class ScriptBridge {
     ['notifyPaymentStarted', (args) => this.notifyPaymentStarted(args)],
     ['getBiometricLockEnabled', () => this.getBiometricLockEnabled()],
     ['setBiometricLockEnabled', (args) => this.setBiometricLockEnabled(args)],
+    ['getDeviceLockCapability', () => this.getDeviceLockCapability()],
   ];
 
   constructor(
@@ -78,5 +85,13 @@ export class ScriptBridge {
     await store.setBool(BIOMETRIC_LOCK_KEY, enabled);
     this.deps.log.print(`🔒 Biometric lock set to: ${enabled}`);
     return true;
+  }
+
+  /** The lock's own decision from the same two answers, so the page hears what the lock will do. */
+  private async getDeviceLockCapability(): Promise<DeviceLockCapability> {
+    const canCheckBiometrics = (await this.deps.auth.canCheckBiometrics()) === true;
+    const deviceSupported = (await this.deps.auth.isDeviceSupported()) === true;
+    const decision = decidePrompt(true, canCheckBiometrics, deviceSupported);
+    return decision.outcome === 'prompt' ? decision.kind : 'none';
   }
 }

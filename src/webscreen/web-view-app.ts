@@ -51,7 +51,11 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       whatsAppMarker: config.whatsAppMarker,
       installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
     });
-    const scriptBridge = new ScriptBridge(this, { preferences: platform.preferences, log: platform.consoleLog });
+    const scriptBridge = new ScriptBridge(this, {
+      preferences: platform.preferences,
+      auth: platform.auth,
+      log: platform.consoleLog,
+    });
     this.pageEvents = new PageEvents(this, scriptBridge, this.navigationPolicy);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);
   }

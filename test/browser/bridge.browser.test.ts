@@ -203,6 +203,33 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     expect(phone.page.context().pages()).toHaveLength(1);
   });
 
+  it('a form posted into a new window, by submit() or by its button, is not shown, as on Android; a GET one opens in the frame', async () => {
+    const { phone, site } = await openAt('help.html');
+    const popups: string[] = [];
+    phone.page.context().on('page', (opened) => popups.push(opened.url()));
+    await site.evaluate(() => {
+      const form = (method: string, orderId: string, id: string, bySubmit: boolean) => {
+        const element = Object.assign(document.createElement('form'), { method, target: '_blank', action: '/user/deposit-status.php' });
+        element.append(Object.assign(document.createElement('input'), { type: 'hidden', name: 'order_id', value: orderId }));
+        const button = Object.assign(document.createElement('button'), { id, type: bySubmit ? 'button' : 'submit', textContent: id });
+        if (bySubmit) button.addEventListener('click', () => element.submit());
+        element.append(button);
+        document.body.append(element);
+      };
+      form('post', 'POST-1', 'post-by-submit', true);
+      form('post', 'POST-2', 'post-by-button', false);
+      form('get', 'GET-1', 'get-by-submit', true);
+    });
+    await site.click('#post-by-submit');
+    await site.click('#post-by-button');
+    await site.click('#get-by-submit');
+    await phone.webView(`${phone.baseUrl}deposit-status.php?order_id=GET-1`);
+    await phone.device('device.back()');
+    await phone.webView(`${phone.baseUrl}help.html`);
+    expect(popups).toEqual([]);
+    expect(phone.page.context().pages()).toHaveLength(1);
+  });
+
   it('the settings page turns the lock preference on and off through the bridge and reads it back', async () => {
     const { phone, site } = await openAt('settings.html');
     await site.waitForSelector('#lock-value[data-enabled="false"]');
@@ -223,6 +250,19 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     await phone.device("(() => { document.querySelector('#app iframe').contentWindow.location.reload(); })()");
     const again = await phone.webView(`${phone.baseUrl}settings.html`);
     await again.waitForSelector('#lock-value[data-enabled="true"]');
+  });
+
+  it('the settings page shows what the lock can ask for on the phone, read again after the phone changes', async () => {
+    const { phone, site } = await openAt('settings.html');
+    await site.waitForSelector('#lock-capability[data-capability="biometric"]');
+    for (const [settings, capability] of [
+      ['{ biometrics: false, deviceSupported: true }', 'deviceCredential'],
+      ['{ biometrics: false, deviceSupported: false }', 'none'],
+    ]) {
+      await phone.device(`device.auth.set(${settings})`);
+      await site.click('#lock-read');
+      await site.waitForSelector(`#lock-capability[data-capability="${capability}"]`);
+    }
   });
 
   it('a frame of another origin inside a site page is refused by every handler and its user id stays its own', async () => {

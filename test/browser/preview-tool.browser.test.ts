@@ -245,6 +245,71 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(await phone.device('device.externalApps.opened()')).toEqual([]);
   });
 
+  it("a page of another site framing the site's redirect relay gets only web addresses followed, never a script", async () => {
+    const phone = await session.open();
+    const page = await phone.page.context().newPage();
+    await page.goto(`${phone.otherOrigin}/user/framed.html`);
+    const relay = (to: string) => `${phone.baseUrl}redirect.php?to=${encodeURIComponent(to)}`;
+    await page.evaluate(
+      async ([script, web]) => {
+        const seen: unknown[] = [];
+        Object.assign(window, { seen });
+        window.addEventListener('message', (event) => seen.push(event.data));
+        for (const src of [script, web]) {
+          await new Promise((resolve) => {
+            const element = Object.assign(document.createElement('iframe'), { src });
+            element.addEventListener('load', resolve, { once: true });
+            document.body.append(element);
+          });
+        }
+      },
+      [relay("javascript:void(parent.postMessage('relay ran a script', '*'))"), relay('/user/profile.html')] as const,
+    );
+    // The web address is followed after the script address was offered: by then a script would have run.
+    await expect.poll(() => page.frames().map((frame) => frame.url())).toContain(`${phone.baseUrl}profile.html`);
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([]);
+    await page.close();
+  });
+
+  it('the control endpoints refuse another site, a rebinding name and a change without the preview\'s header', async () => {
+    const phone = await session.open();
+    const previewOrigin = new URL(phone.baseUrl).origin;
+    const page = await phone.page.context().newPage();
+    await page.goto(`${phone.otherOrigin}/user/framed.html`);
+    const forged = JSON.stringify({ body: JSON.stringify({ version_code: 99, apk_url: 'https://evil.example/x.apk' }) });
+    await page.evaluate(
+      async ([control, body]) => {
+        await fetch(`${control}/__device/version`, { method: 'POST', mode: 'no-cors', body }).catch(() => undefined);
+        const form = Object.assign(document.createElement('form'), { method: 'post', enctype: 'text/plain', target: 'sink' });
+        form.action = `${control}/__device/version`;
+        form.append(Object.assign(document.createElement('input'), { name: body.slice(0, -1), value: '}' }));
+        const sink = Object.assign(document.createElement('iframe'), { name: 'sink' });
+        document.body.append(form, sink);
+        await new Promise((resolve) => {
+          sink.addEventListener('load', resolve, { once: true });
+          form.submit();
+        });
+      },
+      [previewOrigin, forged] as const,
+    );
+    await page.close();
+    const version = await (await fetch(`${previewOrigin}/__device/version`)).json();
+    expect(JSON.parse(version.body).version_code).toBe(3);
+
+    const { request } = await import('node:http');
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const asked = request(`${previewOrigin}/__device/site`, { headers: { host: `rebind.evil.example:${new URL(previewOrigin).port}` } }, (answer) => {
+        answer.resume();
+        resolve(answer.statusCode);
+      });
+      asked.on('error', reject);
+      asked.end();
+    });
+    expect(status).toBe(403);
+    const unmarked = await fetch(`${previewOrigin}/__device/reset`, { method: 'POST' });
+    expect(unmarked.status).toBe(403);
+  });
+
   it.each([
     ["device.push.setPermission('maybe')", "device.push.setPermission: the permission \"maybe\" is not allowed; use one of 'authorized', 'denied', 'notDetermined', 'provisional'"],
     ['device.site.setTokenReportStatus(99999)', 'device.site.setTokenReportStatus: the status 99999 is not allowed; use a whole number from 100 to 599'],

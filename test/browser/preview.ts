@@ -1,6 +1,7 @@
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startPreviewServer, type PreviewServer } from '../../preview/server';
+import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
 
 export const chromiumPath = inject('chromiumPath');
 
@@ -35,7 +36,7 @@ export function previewSession() {
     async open(beforeLoad?: (page: Page) => Promise<void>): Promise<Phone> {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       const page = await context.newPage();
-      await fetch(new URL('/__device/reset', server.url), { method: 'POST' });
+      await fetch(new URL('/__device/reset', server.url), { method: 'POST', headers: { [CONTROL_HEADER]: '1' } });
       await beforeLoad?.(page);
       await page.goto(server.url);
       const baseUrl = new URL('/user/', server.url).href;

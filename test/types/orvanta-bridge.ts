@@ -1,26 +1,33 @@
-// The site's view of the bridge declaration, checked by the type check: the guide's examples
-// compile, and calls the app would answer differently from what the page expects do not.
-import type { OrvantaBridge } from '../../docs/orvanta-bridge';
-
-export function orvantaApp(): Promise<OrvantaBridge> {
-  const present = window.OrvantaApp;
-  if (present) return Promise.resolve(present);
-  return new Promise((resolve) =>
-    window.addEventListener('orvanta-bridge-ready', () => resolve(window.OrvantaApp!), { once: true }),
-  );
-}
+// The site's view of the bridge declaration, checked by the type check: what the app accepts
+// compiles with the result the app gives, and calls the app would answer differently do not.
+import { orvantaApp } from '../../docs/orvanta-app';
+import type { DeviceLockCapability } from '../../docs/orvanta-bridge';
 
 export async function settingsPage(toggle: { checked: boolean }): Promise<void> {
-  const app = await orvantaApp();
+  const app = await orvantaApp(3000);
+  if (app === null) return;
   const locked: boolean = await app.callHandler('getBiometricLockEnabled');
   toggle.checked = locked;
   const stored: true = await app.callHandler('setBiometricLockEnabled', !locked);
+  const switchedOff: true = await app.callHandler('setBiometricLockEnabled');
   const cleared: null = await app.callHandler('notifyPaymentStarted', null);
+  await app.callHandler('notifyPaymentStarted');
+  await app.callHandler('notifyPaymentStarted', undefined);
   await app.callHandler('notifyPaymentStarted', 12345);
+  const capability: DeviceLockCapability = await app.callHandler('getDeviceLockCapability');
   window.USER_ID = '1001';
-  void [stored, cleared];
+  void [stored, switchedOff, cleared, capability];
   // @ts-expect-error the text "true" switches the lock off
   await app.callHandler('setBiometricLockEnabled', 'true');
   // @ts-expect-error no such handler
   await app.callHandler('getUserId');
+  // @ts-expect-error the capability is a text, not a boolean
+  const usable: boolean = await app.callHandler('getDeviceLockCapability');
+  void usable;
+}
+
+export async function withoutTheApp(): Promise<void> {
+  const app = await orvantaApp(3000);
+  // @ts-expect-error null outside the app: the page must look before it calls
+  await app.callHandler('getBiometricLockEnabled');
 }

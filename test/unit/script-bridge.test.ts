@@ -5,10 +5,10 @@ import { settle, startWebScreen } from './support';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const handlerNames = ['notifyPaymentStarted', 'getBiometricLockEnabled', 'setBiometricLockEnabled'];
+const handlerNames = ['notifyPaymentStarted', 'getBiometricLockEnabled', 'setBiometricLockEnabled', 'getDeviceLockCapability'];
 
 describe('registration', () => {
-  it('the three handlers follow the pending path, in order, on every new web view', async () => {
+  it('the handlers follow the pending path, in order, on every new web view', async () => {
     const { screen, device } = startWebScreen(undefined, 'wallet.php');
     const first = device.webViews.current.handle;
     expect(first.calls.map((call) => (call.name === 'webView.addJavaScriptHandler' ? call.args[0] : call.name))).toEqual([
@@ -83,6 +83,28 @@ describe('the lock preference', () => {
   });
 });
 
+describe('getDeviceLockCapability', () => {
+  it.each<[boolean, boolean, string]>([
+    [true, true, 'biometric'],
+    [true, false, 'biometric'],
+    [false, true, 'deviceCredential'],
+    [false, false, 'none'],
+  ])('biometrics %s, device supported %s: %s, what the lock would ask for', async (biometrics, supported, expected) => {
+    const { device } = startWebScreen();
+    device.auth.canCheckBiometrics.respondWith(biometrics);
+    device.auth.isDeviceSupported.respondWith(supported);
+    expect(await device.webViews.current.handle.callHandler('getDeviceLockCapability')).toBe(expected);
+    expect(device.auth.calls.map((call) => call.name)).not.toContain('auth.authenticate');
+  });
+
+  it('a phone that cannot answer fails the call', async () => {
+    const { device } = startWebScreen();
+    device.auth.isDeviceSupported.once.fail(new Error('service gone'));
+    device.auth.canCheckBiometrics.respondWith(false);
+    await expect(device.webViews.current.handle.callHandler('getDeviceLockCapability')).rejects.toThrow('service gone');
+  });
+});
+
 describe('only the site is answered', () => {
   it.each<[string, ScriptCaller, string]>([
     ['another site', { origin: 'https://evil.example', isMainFrame: true }, 'https://evil.example'],
@@ -100,6 +122,7 @@ describe('only the site is answered', () => {
     }
     expect(screen.state._pendingOrderId).toBe('kept');
     expect(device.preferences.calls).toEqual([]);
+    expect(device.auth.calls).toEqual([]);
     expect(device.consoleLines).toEqual(handlerNames.map(() => `⛔ Script handler refused for ${logged}`));
   });
 

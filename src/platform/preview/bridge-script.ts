@@ -71,11 +71,13 @@ function escapeAttribute(text: string): string {
  * What the preview server answers in place of a redirect of a frame's document: a page that tells
  * the web view where the redirect leads, so it can ask the app before going there. The web view
  * stops the page before its last script; anywhere else (a frame inside a site page) that script
- * follows the redirect.
+ * follows the redirect when it leads to a web address.
  */
 export function redirectRelay(location: string): string {
   return (
     `<!doctype html><html><head><meta name="${REDIRECT_META}" content="${escapeAttribute(location)}">${bridgeSnippet}` +
-    `<script>location.replace(document.querySelector('meta[name="${REDIRECT_META}"]').content)</script></head><body></body></html>`
+    // Only a web address is followed: a javascript: one would run in the site's origin.
+    `<script>var to=new URL(document.querySelector('meta[name="${REDIRECT_META}"]').content,location.href);` +
+    `if(to.protocol==='http:'||to.protocol==='https:')location.replace(to.href)</script></head><body></body></html>`
   );
 }

@@ -27,12 +27,15 @@ export interface SiteState {
 
 export const DEFAULT_VERSION_DOCUMENT = { version_code: 3, version_name: '1.0.3', apk_url: '', message: null };
 
+/** Sent by the preview's own callers of /__device/: a form or a no-cors request of another site cannot send it. */
+export const CONTROL_HEADER = 'x-orvanta-preview';
+
 async function control<T>(path: string, body?: unknown): Promise<T> {
   let response: Response;
   try {
     response = await fetch(`/__device/${path}`, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers: body === undefined ? undefined : { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {

@@ -140,6 +140,20 @@ function submitInFrame(form: HTMLFormElement, submitter: HTMLButtonElement | HTM
 }
 
 /**
+ * A form sent into a new window, as Android's web view takes it: the new window's first GET reaches
+ * the app (onOpenWindow) and opens in place when allowed; a POST never does (shouldOverrideUrlLoading
+ * is not called for POSTs), so it goes to a window the app never shows.
+ */
+function submitIntoNewWindow(form: HTMLFormElement, submitter: HTMLButtonElement | HTMLInputElement | null): void {
+  const method = submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method;
+  if (method === 'post') {
+    console.warn(`A form posted into a new window is not shown, as on Android: ${form.action}`);
+    return;
+  }
+  submitInFrame(form, submitter);
+}
+
+/**
  * One web view on a same-origin iframe: turns the frame's documents and Navigation API events
  * into the web view's events, and answers the handle's operations. Events reach the app in order,
  * each in a microtask of its own, never inside the page's own script.
@@ -329,7 +343,18 @@ export class FrameWebView {
       const target = submitter?.hasAttribute('formtarget') ? submitter.formTarget : form.target;
       if (event.defaultPrevented || !opensNewWindow(target, frameWindow)) return;
       event.preventDefault();
-      submitInFrame(form, submitter);
+      submitIntoNewWindow(form, submitter);
+    });
+    // form.submit() fires no submit event; unheard, its new window would open on the desktop.
+    const formPrototype = frameWindow.HTMLFormElement.prototype;
+    const plainSubmit = formPrototype.submit;
+    Object.defineProperty(formPrototype, 'submit', {
+      value: function submit(this: HTMLFormElement) {
+        if (opensNewWindow(this.target, frameWindow)) submitIntoNewWindow(this, null);
+        else plainSubmit.call(this);
+      },
+      writable: true,
+      configurable: true,
     });
     const open = (address?: string | URL): null => {
       const text = address === undefined ? '' : String(address);

@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const docs = path.resolve(import.meta.dirname, '../../docs');
+const guideFile = path.join(docs, 'site-integration.md');
+
+interface Example {
+  line: number;
+  file: string;
+  code: string;
+}
+
+/** Every ```ts and ```js block of the guide, each as a module of its own beside the files it names. */
+function guideExamples(): Example[] {
+  const guide = readFileSync(guideFile, 'utf8');
+  return [...guide.matchAll(/^```(ts|js)\n([\s\S]*?)^```$/gm)].map((match) => {
+    const line = guide.slice(0, match.index).split('\n').length + 1;
+    return { line, file: path.join(docs, `guide-example-${line}.${match[1]}`), code: match[2] };
+  });
+}
+
+/** The type checker's complaints about each example, as a site's strict TypeScript would make them. */
+function checkExamples(examples: Example[]): Map<string, string[]> {
+  const options: ts.CompilerOptions = {
+    strict: true,
+    noEmit: true,
+    allowJs: true,
+    checkJs: true,
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    moduleDetection: ts.ModuleDetectionKind.Force,
+    lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'],
+    types: [],
+  };
+  const virtual = new Map(examples.map((example) => [example.file, example.code]));
+  const host = ts.createCompilerHost(options);
+  const { fileExists, readFile } = host;
+  host.fileExists = (name) => virtual.has(name) || fileExists(name);
+  host.readFile = (name) => virtual.get(name) ?? readFile(name);
+  const shipped = ['orvanta-bridge.d.ts', 'orvanta-app.js'].map((name) => path.join(docs, name));
+  const program = ts.createProgram([...virtual.keys(), ...shipped], options, host);
+  const complaints = new Map(examples.map((example) => [example.file, [] as string[]]));
+  for (const diagnostic of ts.getPreEmitDiagnostics(program)) {
+    const text = ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n');
+    const file = diagnostic.file?.fileName ?? '';
+    const where = diagnostic.file && diagnostic.start !== undefined ? diagnostic.file.getLineAndCharacterOfPosition(diagnostic.start).line + 1 : 0;
+    const list = complaints.get(file);
+    // A fault in the shipped files themselves belongs to every example.
+    if (list) list.push(`line ${where} of the example: ${text}`);
+    else for (const each of complaints.values()) each.push(`${path.basename(file)}:${where}: ${text}`);
+  }
+  return complaints;
+}
+
+describe("the site guide's examples", () => {
+  const examples = guideExamples();
+  const complaints = checkExamples(examples);
+
+  it.each(examples)('the example at line $line of the guide compiles against the shipped declaration and helper', ({ file }) => {
+    expect(complaints.get(file)).toEqual([]);
+  });
+});
