@@ -13,6 +13,7 @@ import {
   SITE_ORIGIN,
   type InstallAnswer,
   type Phone,
+  type PhoneSecurity,
   type PromptAnswer,
   type SiteConditions,
   type Survivors,
@@ -32,6 +33,7 @@ export interface PhoneModel {
   paymentOpen: boolean;
   /** off-site addresses the user followed in the web view */
   followedElsewhere: Set<string>;
+  security: PhoneSecurity;
   /** orders the site's page announced in this process */
   announcedOrders: number;
   /** steps run so far, and the most a sequence runs */
@@ -371,6 +373,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
           model.followedElsewhere.clear();
           model.announcedOrders = 0;
           real.phone.setLaunchMessage(launchMessage);
+          real.phone.setSecurity(model.security);
           await real.phone.start();
         },
       ),
@@ -390,6 +393,20 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         promise(real, answer === (model.lockPreference ?? false), `getBiometricLockEnabled tells the stored value (${String(answer)})`);
       }),
     ),
+    fc.constantFrom<PhoneSecurity>('fingerprint', 'pinOnly', 'nothing', 'failing').map((security) =>
+      command(`the phone's security becomes: ${security}`, () => true, (model, real) => {
+        model.security = security;
+        real.phone.setSecurity(security);
+      }),
+    ),
+    fc.constant(
+      command('the page asks what the lock can do', () => true, async (model, real) => {
+        if (!siteShown(real.phone)) return;
+        const answer = await real.phone.callHandler('getDeviceLockCapability', [], SITE_ORIGIN).catch(() => 'failed');
+        const expected = { fingerprint: 'biometric', pinOnly: 'deviceCredential', nothing: 'none', failing: 'failed' }[model.security];
+        promise(real, answer === expected, `getDeviceLockCapability tells what the lock will ask for (${String(answer)}, not ${expected})`);
+      }),
+    ),
     fc.constantFrom<unknown[]>(['ord-77'], [12345], [null], []).map((args) =>
       command(`the page announces a payment ${JSON.stringify(args)}`, () => true, async (model, real) => {
         if (!siteShown(real.phone)) return;
@@ -399,7 +416,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
     ),
     fc
       .tuple(
-        fc.constantFrom('setBiometricLockEnabled', 'getBiometricLockEnabled', 'notifyPaymentStarted'),
+        fc.constantFrom('setBiometricLockEnabled', 'getBiometricLockEnabled', 'notifyPaymentStarted', 'getDeviceLockCapability'),
         fc.constantFrom('https://ads.example', 'https://orvanta.example.evil.example', null),
       )
       .map(([name, origin]) =>
@@ -525,6 +542,7 @@ export function initialModel(maxSteps: number, lockPreference: boolean | null): 
     paymentOpen: false,
     followedElsewhere: new Set(),
     announcedOrders: 0,
+    security: 'fingerprint',
     steps: 0,
     maxSteps,
   };

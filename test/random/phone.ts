@@ -32,6 +32,8 @@ export const PAGE_LOAD_MS = 400;
 export const CONNECTION_TIMEOUT_MS = 60_000;
 
 export type PromptAnswer = 'success' | 'cancel' | 'notRecognised' | 'lockout' | 'error';
+/** What the phone offers for unlocking; "failing": its questions about that fail. */
+export type PhoneSecurity = 'fingerprint' | 'pinOnly' | 'nothing' | 'failing';
 export type InstallAnswer = 'granted' | 'denied' | 'packageMissing' | 'otherPackage';
 
 /** What the site is doing: up or down, slow to the app, and whether it announces a newer build. */
@@ -71,6 +73,8 @@ export interface Phone {
   /** the killed app is launched by a tap on a notification: a fresh process with a launch message */
   setLaunchMessage(message: PushMessage | null): void;
   answerPrompt(answer: PromptAnswer): boolean;
+  /** the user sets up, or removes, fingerprints and the screen lock */
+  setSecurity(security: PhoneSecurity): void;
   /** how the next install request, download and package check answer */
   setInstallAnswer(answer: InstallAnswer): void;
   /** whether a payment app answers the native channel (else it has no handler) */
@@ -328,6 +332,16 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
       else if (answer === 'cancel' || answer === 'notRecognised') prompt.resolve(false);
       else prompt.reject(new Error(`Authentication failed: ${answer === 'lockout' ? 'lockout' : 'unknown'}`));
       return true;
+    },
+    setSecurity(security) {
+      const { canCheckBiometrics, isDeviceSupported } = device.auth;
+      if (security === 'failing') {
+        canCheckBiometrics.fail(new Error('BiometricManager is not available'));
+        isDeviceSupported.fail(new Error('BiometricManager is not available'));
+        return;
+      }
+      canCheckBiometrics.respondWith(security === 'fingerprint');
+      isDeviceSupported.respondWith(security !== 'nothing');
     },
     setInstallAnswer(answer) {
       device.permissions.setStatus('installPackages', 'denied');
