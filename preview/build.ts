@@ -52,6 +52,18 @@ function defines(): Record<string, string> {
   return values;
 }
 
+// Modules the browser bundle takes as empty: Node's async_hooks, which expo-font's web loader
+// reaches for server rendering only (each use behind a check that there is no window), and
+// expo-modules-core's compiled declarations, which import names that exist only as types.
+const emptyModules: esbuild.Plugin = {
+  name: 'empty-modules',
+  setup(build) {
+    build.onResolve({ filter: /^node:async_hooks$/ }, (args) => ({ path: args.path, namespace: 'empty' }));
+    build.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({ contents: '', loader: 'empty' }));
+    build.onLoad({ filter: /[\\/]expo-modules-core[\\/]build[\\/]ts-declarations[\\/]global\.js$/ }, () => ({ contents: '', loader: 'empty' }));
+  },
+};
+
 function buildOptions(root: string, outdir: string): esbuild.BuildOptions {
   return {
     absWorkingDir: root,
@@ -73,6 +85,7 @@ function buildOptions(root: string, outdir: string): esbuild.BuildOptions {
     define: defines(),
     metafile: true,
     logLevel: 'silent',
+    plugins: [emptyModules],
   };
 }
 

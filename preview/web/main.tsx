@@ -1,4 +1,4 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 import { createApp } from '../../src/app';
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
@@ -36,7 +36,8 @@ const stopMarkingHandOver = app.navigator.subscribe(() => {
   stopMarkingHandOver();
 });
 AppRegistry.registerComponent('orvanta', () => app.Root);
-AppRegistry.runApplication('orvanta', { rootTag: document.getElementById('app') });
+// react-native-web mounts into an element; React Native's types name only a native root's tag.
+AppRegistry.runApplication('orvanta', { initialProps: {}, rootTag: document.getElementById('app') as unknown as RootTag });
 device.appProcess = app.process;
 app.main().then(
   () => device.markStarted(),

@@ -5,6 +5,8 @@ const disk = vi.hoisted(() => ({
   files: new Map<string, Uint8Array[]>(),
   closed: [] as string[],
   response: null as Response | null,
+  /** what the library's next asynchronous write or move fails with */
+  failure: null as Error | null,
   requests: [] as [string, RequestInit | undefined][],
 }));
 
@@ -17,8 +19,24 @@ vi.mock('expo/fetch', () => ({
 vi.mock('expo-file-system', () => ({
   FileMode: { Truncate: 'truncate' },
   Paths: { cache: { uri: 'file:///data/user/0/app/cache/' }, document: { uri: 'file:///data/user/0/app/files/' } },
+  // write and move finish on a later turn, as the library's native calls do.
   File: class {
     constructor(readonly uri: string) {}
+    get exists() {
+      return disk.files.has(this.uri);
+    }
+    delete() {
+      disk.files.delete(this.uri);
+    }
+    async write(bytes: Uint8Array) {
+      await settled();
+      disk.files.set(this.uri, [bytes]);
+    }
+    async move(target: { uri: string }) {
+      await settled();
+      disk.files.set(target.uri, disk.files.get(this.uri)!);
+      disk.files.delete(this.uri);
+    }
     create() {
       disk.files.set(this.uri, []);
     }
@@ -32,12 +50,20 @@ vi.mock('expo-file-system', () => ({
   },
 }));
 
+async function settled() {
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  const failure = disk.failure;
+  disk.failure = null;
+  if (failure) throw failure;
+}
+
 const { fileUri, nativeFiles } = await import('../../src/platform/native/files');
 
 beforeEach(() => {
   disk.files.clear();
   disk.closed = [];
   disk.requests = [];
+  disk.failure = null;
 });
 
 /** A response whose body arrives in the given chunks. */
@@ -65,6 +91,29 @@ describe('file paths', () => {
   it('directories are plain paths', async () => {
     expect(await nativeFiles.temporaryDirectory()).toBe('/data/user/0/app/cache');
     expect(await nativeFiles.externalStorageDirectory()).toBe('/data/user/0/app/files');
+  });
+});
+
+describe('writes and moves', () => {
+  const qr = '/data/user/0/app/cache/upi_qr.png';
+  const moved = '/data/user/0/app/files/update.apk';
+
+  it('are done when they resolve, a file at the target replaced', async () => {
+    await nativeFiles.writeFile(qr, Uint8Array.of(1, 2));
+    expect(disk.files.get(fileUri(qr))).toEqual([Uint8Array.of(1, 2)]);
+    disk.files.set(fileUri(moved), [Uint8Array.of(9)]);
+    await nativeFiles.moveFile(qr, moved);
+    expect([...disk.files.keys()]).toEqual([fileUri(moved)]);
+    expect(disk.files.get(fileUri(moved))).toEqual([Uint8Array.of(1, 2)]);
+  });
+
+  it.each([
+    ['a write', () => nativeFiles.writeFile(qr, Uint8Array.of(1))],
+    ['a move', () => nativeFiles.moveFile(qr, moved)],
+  ])('fail when the library fails %s', async (_case, run) => {
+    disk.files.set(fileUri(qr), []);
+    disk.failure = new Error('no space left');
+    await expect(run()).rejects.toThrow('no space left');
   });
 });
 

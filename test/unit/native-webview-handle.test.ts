@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
-import type WebView from 'react-native-webview';
+import type { ViewInstance } from 'react-native';
+import type { WebViewInstance } from '../../src/platform/native/webview-handle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const capture = vi.hoisted(() => ({
@@ -30,8 +30,8 @@ const site = 'https://orvanta.example';
 /** A handle on a web view that only records the scripts injected into its page. */
 function nativeHandle() {
   const injected: string[] = [];
-  const webView = { current: { injectJavaScript: (script: string) => injected.push(script) } } as unknown as RefObject<WebView | null>;
-  const container = { current: {} } as RefObject<View | null>;
+  const webView = { current: { injectJavaScript: (script: string) => injected.push(script) } } as unknown as RefObject<WebViewInstance | null>;
+  const container = { current: {} } as RefObject<ViewInstance | null>;
   const handle = new NativeWebViewHandle(webView, container, () => {}, site);
   /** the evaluation's answer as its script would post it */
   const answer = (value: unknown, sender: string | null = `${site}/user/`, script = injected.at(-1)!) => {

@@ -23,12 +23,12 @@ export const nativeFiles: FileSystem = {
     return pathOf(Paths.document);
   },
   async writeFile(path, bytes) {
-    new File(fileUri(path)).write(bytes);
+    await new File(fileUri(path)).write(bytes);
   },
   async moveFile(from, to) {
     const target = new File(fileUri(to));
     if (target.exists) target.delete();
-    new File(fileUri(from)).move(target);
+    await new File(fileUri(from)).move(target);
   },
   async deleteFile(path) {
     const file = new File(fileUri(path));

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import type WebView from 'react-native-webview';
 import { getRandomBytes } from 'expo-crypto';
 import { File } from 'expo-file-system';
@@ -7,6 +7,9 @@ import { captureRef, releaseCapture } from 'react-native-view-shot';
 
 import { originOf, type ScriptHandler, type WebViewHandle } from '../webview';
 import { evaluationScript, parsePageMessage, settleScript } from './webview-bridge';
+
+/** The library's web view instance; without a props argument its type leaves it no props at all. */
+export type WebViewInstance = WebView<object>;
 
 /** How long an evaluation waits for its answer before it answers null. */
 export const EVALUATION_TIMEOUT_MS = 5000;
@@ -28,8 +31,8 @@ export class NativeWebViewHandle implements WebViewHandle {
   private readonly evaluations = new Map<string, (value: unknown) => void>();
 
   constructor(
-    private readonly webView: RefObject<WebView | null>,
-    private readonly container: RefObject<View | null>,
+    private readonly webView: RefObject<WebViewInstance | null>,
+    private readonly container: RefObject<ViewInstance | null>,
     /** loads an address as the web view's source: an ordinary GET that adds a history entry */
     private readonly loadSource: (url: string) => void,
     /** the origin of the web view's first address, the site's: only its documents answer evaluations */

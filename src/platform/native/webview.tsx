@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { originOf, type WebViewComponent, type WebViewProps } from '../webview';
 import { useKeyboardInset } from './keyboard-inset';
 import { bridgeScript } from './webview-bridge';
 import { nativeWebViewEventProps } from './webview-events';
-import { NativeWebViewHandle } from './webview-handle';
+import { NativeWebViewHandle, type WebViewInstance } from './webview-handle';
 
 // Every navigation reaches onShouldStartLoadWithRequest; the library would open other schemes itself.
 const everyOrigin = ['*'];
@@ -15,8 +15,8 @@ const everyOrigin = ['*'];
 const noOverlay = (): ReactElement => <View />;
 
 export const NativeWebView: WebViewComponent = function NativeWebView({ initialUrl, events }: WebViewProps) {
-  const webView = useRef<WebView>(null);
-  const container = useRef<View>(null);
+  const webView = useRef<WebViewInstance>(null);
+  const container = useRef<ViewInstance>(null);
   const latestEvents = useRef(events);
   latestEvents.current = events;
   const handle = useRef<NativeWebViewHandle | null>(null);
