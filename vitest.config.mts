@@ -66,7 +66,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
-          include: ['test/browser/**/*.browser.test.ts'],
+          // the preview soak runs only when `npm run soak` asks for it
+          include: ['test/browser/**/*.browser.test.ts', ...(process.env.SOAK_PREVIEW_STEPS ? ['test/browser/**/*.soak.ts'] : [])],
           globalSetup: ['test/browser/global-setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -25,13 +25,14 @@ function megabytes(bytes: number): string {
   return `${(bytes / 2 ** 20).toFixed(1)} MB`;
 }
 
-it.runIf(soak === null)('random sequences of phone events keep every promise of the app', async () => {
+// the soak replaces the short run, so `npm test` shows no skipped soak
+if (soak === null) it('random sequences of phone events keep every promise of the app', async () => {
   const { details } = await runPhoneSequences({ factory: phoneUnderTest, seed: 20_261_220, sequences: 300, steps: 40 });
   expect(details.failed, failureReport(details)).toBe(false);
 });
 
-it.runIf(soak !== null)('soak: long random use of the phone keeps every promise of the app', async () => {
-  const settings = { factory: phoneUnderTest, ...soak! };
+else it('soak: long random use of the phone keeps every promise of the app', async () => {
+  const settings = { factory: phoneUnderTest, ...soak };
   globalThis.gc?.();
   const heapAtStart = process.memoryUsage().heapUsed;
   const startedAt = performance.now();
