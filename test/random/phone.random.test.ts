@@ -25,13 +25,12 @@ function megabytes(bytes: number): string {
   return `${(bytes / 2 ** 20).toFixed(1)} MB`;
 }
 
-// the soak replaces the short run, so `npm test` shows no skipped soak
-if (soak === null) it('random sequences of phone events keep every promise of the app', async () => {
+async function shortRun(): Promise<void> {
   const { details } = await runPhoneSequences({ factory: phoneUnderTest, seed: 20_261_220, sequences: 300, steps: 40 });
   expect(details.failed, failureReport(details)).toBe(false);
-});
+}
 
-else it('soak: long random use of the phone keeps every promise of the app', async () => {
+async function soakRun(soak: Omit<RunSettings, 'factory'>): Promise<void> {
   const settings = { factory: phoneUnderTest, ...soak };
   globalThis.gc?.();
   const heapAtStart = process.memoryUsage().heapUsed;
@@ -52,4 +51,8 @@ else it('soak: long random use of the phone keeps every promise of the app', asy
   ];
   console.log(lines.join('\n'));
   expect(details.failed, failureReport(details)).toBe(false);
-}, 24 * 60 * 60_000);
+}
+
+// the soak replaces the short run, so `npm test` shows no skipped soak
+if (soak === null) it('random sequences of phone events keep every promise of the app', shortRun);
+else it('soak: long random use of the phone keeps every promise of the app', () => soakRun(soak), 24 * 60 * 60_000);
