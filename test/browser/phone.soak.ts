@@ -34,8 +34,8 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   messages.map((message) => ({ name: 'push in the foreground', run: device(`device.push.foreground(${JSON.stringify(message)})`) })),
   messages.map((message) => ({ name: 'tap in the background', run: device(`device.push.tapInBackground(${JSON.stringify(message)})`) })),
   messages.map((message) => ({ name: 'background message', run: device(`device.push.background(${JSON.stringify(message)})`) })),
-  { weight: 3, arbitrary: fc.constantFrom('succeed()', 'cancel()', "answer('notRecognised')", "fail('lockout')").map((answer) => ({ name: `prompt ${answer}`, run: device(`device.auth.prompt() && device.auth.${answer}`) })) },
-  fc.constantFrom(true, false).map((on) => ({ name: `lock preference ${on}`, run: device(`device.lock.setPreference(${on})`) })),
+  { weight: 3, arbitrary: fc.constantFrom('succeed()', 'succeed()', 'succeed()', 'cancel()', "answer('notRecognised')", "fail('lockout')").map((answer) => ({ name: `prompt ${answer}`, run: device(`device.auth.prompt() && device.auth.${answer}`) })) },
+  { weight: 2, arbitrary: fc.constantFrom(true, true, true, false).map((on) => ({ name: `lock preference ${on}`, run: device(`device.lock.setPreference(${on})`) })) },
   fc.constantFrom(true, false).map((down) => ({ name: down ? 'site down' : 'site up', run: device(`device.site.setUnreachable(${down})`) })),
   fc.constant({ name: 'payment app: pay', run: device('device.payment.pending() && device.payment.pay()') }),
   fc.constant({ name: 'other app: back', run: device('device.externalApps.current() && device.externalApps.back()') }),
@@ -71,7 +71,7 @@ it.skipIf(!chromiumPath)('soak in the preview: random phone events keep the app 
   let mustLockOnReturn = false;
   for (const [index, step] of plan.entries()) {
     done.push(step.name);
-    if (step.name === 'background') {
+    if (step.name === 'background' && !mustLockOnReturn) {
       mustLockOnReturn = await phone.device<boolean>(
         "device.app.state() === 'foreground' && device.lock.state() === 'open' && device.lock.preference() === true && device.externalApps.current() == null && device.payment.pending() == null",
       );
@@ -85,7 +85,8 @@ it.skipIf(!chromiumPath)('soak in the preview: random phone events keep the app 
       lockReturns += 1;
       if (!locked) throw new Error(`locked on the return from the background with the lock on\nseed ${seed}, after step ${index + 1}: ${done.join(', ')}`);
     }
-    if (step.name === 'foreground' || step.name.startsWith('tap')) mustLockOnReturn = false;
+    // a return, a rebuild of the screens or the lock switched off ends what the trip promised
+    if (step.name === 'foreground' || step.name.startsWith('tap') || step.name === 'lock preference false') mustLockOnReturn = false;
     const { lines, token } = await phone.device<{ lines: string[]; token: string | null }>(
       '({ lines: [...device.logs.console(), ...device.logs.developer()], token: device.push.token() })',
     );
