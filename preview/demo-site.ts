@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -23,6 +23,23 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.xml': 'application/xml',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.csv': 'text/csv; charset=utf-8',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
 };
 
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -187,7 +204,7 @@ export class DemoSite {
       response.end(bytes);
       return;
     }
-    await this.file(response, name === '' || name.endsWith('/') ? `${name}index.html` : name);
+    await this.file(request, response, url, name === '' || name.endsWith('/') ? `${name}index.html` : name);
   }
 
   private async versionDocument(response: ServerResponse): Promise<void> {
@@ -232,9 +249,14 @@ export class DemoSite {
     response.end(withBridge(html));
   }
 
-  private async file(response: ServerResponse, name: string): Promise<void> {
+  private async file(request: IncomingMessage, response: ServerResponse, url: URL, name: string): Promise<void> {
     const file = path.resolve(this.folder, name);
     const inside = file.startsWith(this.folder + path.sep);
+    // A folder asked for without its slash moves to the address with it, as static servers do,
+    // so the folder's index page resolves its relative links against the folder.
+    if (inside && !name.endsWith('index.html') && (await isFolder(file))) {
+      return this.redirect(request, response, `${url.pathname}/${url.search}`);
+    }
     const bytes = inside ? await readFile(file).catch(() => null) : null;
     if (bytes === null) {
       this.html(response, 404, page('Not found', `<h1>Page not found</h1><p>${escapeHtml(name)} is not on this site.</p><p><a href="/user/">Home</a></p>`));
@@ -251,6 +273,10 @@ export class DemoSite {
     });
     response.end(bytes);
   }
+}
+
+async function isFolder(file: string): Promise<boolean> {
+  return stat(file).then((entry) => entry.isDirectory(), () => false);
 }
 
 function depositStatusPage(orderId: string | null): string {

@@ -14,7 +14,7 @@ const panel = document.getElementById('panel')!;
 // "?panel=off" shows the phone alone.
 const withPanel = new URLSearchParams(location.search).get('panel') !== 'off';
 panel.hidden = !withPanel;
-fitToWindow(document.querySelector('.stage')!, document.querySelector('.phone-slot')!, panel);
+fitToWindow(document.querySelector('.stage')!, panel);
 
 const platform = createPreviewPlatform();
 const device = previewDevice();

@@ -9,7 +9,9 @@ export function phoneSection(device: PreviewDevice, onSync: OnSync): HTMLElement
 
   const permissionRows = APP_PERMISSIONS.map((permission) => {
     const status = select(PERMISSION_STATUSES, (value) => api.permissions.set(permission, { status: value }));
+    status.setAttribute('aria-label', `${permission}: status`);
     const answer = select(PERMISSION_STATUSES, (value) => api.permissions.set(permission, { answer: value }));
+    answer.setAttribute('aria-label', `${permission}: prompt answer`);
     onSync(() => {
       setValue(status, device.settings.permissions[permission].status);
       setValue(answer, device.settings.permissions[permission].answer);
@@ -39,7 +41,8 @@ export function phoneSection(device: PreviewDevice, onSync: OnSync): HTMLElement
   const openerFailure = checkbox('File opener fails', (checked) =>
     api.files.setOpenerFailure(checked ? 'The file could not be opened' : null),
   );
-  const files = h('ul', { class: 'files' });
+  // Focusable, so a long list can be scrolled from the keyboard.
+  const files = h('ul', { class: 'files', attrs: { tabindex: '0', 'aria-label': 'Files of the phone' } });
 
   onSync(() => {
     const settings = device.settings;

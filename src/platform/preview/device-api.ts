@@ -226,7 +226,7 @@ const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
 
 function packageArguments(call: string, name: unknown, size: unknown): [string, number | undefined] {
   const text = aText(call, 'the package name', name);
-  if (text === '') throw new TypeError(`${call}: the package name "" is not allowed; use one of ${Object.keys(DEMO_PACKAGES).join(', ')} or another file name`);
+  if (text === '') throw new TypeError(`${call}: the package name cannot be ""; use one of ${Object.keys(DEMO_PACKAGES).join(', ')} or another file name`);
   return [text, size === undefined ? undefined : wholeNumber(call, 'the size', size, 0, MAX_PACKAGE_BYTES)];
 }
 
@@ -281,7 +281,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       token: () => device.settings.pushToken,
       setToken(pushToken) {
         const token = textOrNull('device.push.setToken', 'the token', pushToken);
-        if (token === '') throw new TypeError('device.push.setToken: the token "" is not allowed; use a text that is not empty, or null');
+        if (token === '') throw new TypeError('device.push.setToken: the token cannot be ""; use a text that is not empty, or null');
         device.update({ pushToken: token });
       },
       permission: () => device.settings.notificationPermission,
@@ -388,7 +388,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       preference: () => api.preferences.get(BIOMETRIC_LOCK_KEY),
       setPreference(value) {
         if (value !== null && typeof value !== 'boolean') {
-          throw new TypeError(`device.lock.setPreference: the value ${shownValue(value)} is not allowed; use true, false or null`);
+          throw new TypeError(`device.lock.setPreference: the value cannot be ${shownValue(value)}; use true, false or null`);
         }
         if (value === null) api.preferences.remove(BIOMETRIC_LOCK_KEY);
         else api.preferences.set(BIOMETRIC_LOCK_KEY, value);
@@ -497,7 +497,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     subscribe(listener) {
       if (typeof listener !== 'function') {
-        throw new TypeError(`device.subscribe: the listener ${shownValue(listener)} is not allowed; use a function`);
+        throw new TypeError(`device.subscribe: the listener cannot be ${shownValue(listener)}; use a function`);
       }
       return device.changed.add(() => listener());
     },
