@@ -1,6 +1,7 @@
 // Long random use of the phone: `npm run soak`. First the model-based sequences, their length from
 // SOAK_SEQUENCES (default 10000) or SOAK_MINUTES, SOAK_STEPS (default 40) a sequence; then the
-// preview in Chromium, SOAK_PREVIEW_STEPS steps (default 1000; 0 leaves it out). SOAK_SEED repeats a run.
+// preview in Chromium, SOAK_PREVIEW_STEPS steps (default 1000; 0 leaves it out). SOAK_SEED repeats a
+// run; with SOAK_PATH, the path a failure printed, it runs just that failing sequence again.
 import { spawnSync } from 'node:child_process';
 
 // gc exposed, so the heap figures are taken after a collection

@@ -15,6 +15,7 @@ function soakSettings(env: NodeJS.ProcessEnv): Omit<RunSettings, 'factory'> | nu
     sequences: sequences ?? Number.MAX_SAFE_INTEGER,
     steps: env.SOAK_STEPS ? Number(env.SOAK_STEPS) : 40,
     fullLength: true,
+    ...(env.SOAK_PATH ? { path: env.SOAK_PATH } : {}),
     ...(minutes === undefined ? {} : { timeLimitMs: minutes * 60_000 }),
   };
 }

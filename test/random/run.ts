@@ -24,6 +24,8 @@ export interface RunSettings {
    * shrink further, are left out
    */
   fullLength?: boolean;
+  /** fast-check's path of a failing case, to run just that case again */
+  path?: string;
   /** stop starting new sequences after this long (real time) */
   timeLimitMs?: number;
 }
@@ -93,6 +95,7 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
   const details = await fc.check(property, {
     seed: settings.seed,
     numRuns: settings.sequences,
+    ...(settings.path === undefined ? {} : { path: settings.path }),
     ...(settings.timeLimitMs === undefined ? {} : { interruptAfterTimeLimit: settings.timeLimitMs, markInterruptAsFailure: false }),
   });
   stats.checks = checks.count;
