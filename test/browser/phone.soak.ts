@@ -90,12 +90,21 @@ it.skipIf(!chromiumPath)('soak in the preview: random phone events keep the app 
     const { lines, token } = await phone.device<{ lines: string[]; token: string | null }>(
       '({ lines: [...device.logs.console(), ...device.logs.developer()], token: device.push.token() })',
     );
+    // no step follows a link elsewhere, so the web view, when there is one, shows a page of the site
+    const shown = await phone.page.evaluate(() => {
+      try {
+        return document.querySelector<HTMLIFrameElement>('#app iframe')?.contentWindow?.location.href ?? null;
+      } catch {
+        return 'a page of another origin';
+      }
+    });
     const broken = [
       pageErrors.length > 0 && `no error escapes the page: ${pageErrors[0]}`,
       lines.find((line) => /[\r\n]/.test(line)) !== undefined && 'every log line is one line',
       token !== null && token.length > 8 && lines.some((line) => line.includes(token)) && 'no log line shows the push token whole',
+      shown !== null && shown !== 'about:blank' && !shown.startsWith(new URL(phone.baseUrl).origin) && `the web view shows a site address: ${shown}`,
     ].find(Boolean);
-    checks += 3;
+    checks += 4;
     if (broken) throw new Error(`${broken}\nseed ${seed}, after step ${index + 1}: ${done.join(', ')}`);
     if (index + 1 === 100) pageAfter100 = await heapAfterCollection(phone);
   }
