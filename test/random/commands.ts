@@ -50,7 +50,7 @@ export interface PhoneUnderTest {
   left: { lock: AppLockWrapper | null; open: boolean } | null;
   checkedLogLines: number;
   /** promises checked so far, for the soak's report */
-  checks: { count: number };
+  checks: { count: number; byPromise: Map<string, number> };
   /** steps run so far, by kind */
   ran: Map<string, number>;
 }
@@ -68,6 +68,9 @@ export class BrokenPromise extends Error {
 
 function promise(real: PhoneUnderTest, holds: boolean, what: string): void {
   real.checks.count += 1;
+  // the promise's words, without what this check found
+  const name = what.replace(/( \(|: ).*$/, '');
+  real.checks.byPromise.set(name, (real.checks.byPromise.get(name) ?? 0) + 1);
   if (!holds) throw new BrokenPromise(what);
 }
 

@@ -45,6 +45,7 @@ async function soakRun(soak: Omit<RunSettings, 'factory'>): Promise<void> {
     `sequences run: ${stats.sequences} (${details.numRuns} before any shrinking)`,
     `steps run: ${stats.steps} (mean ${(stats.steps / Math.max(1, stats.sequences)).toFixed(1)} a sequence; ${stats.fullLength} sequences of all ${settings.steps})`,
     `promises checked: ${stats.checks}`,
+    ...[...stats.byPromise].map(([promise, count]) => `  ${promise}: ${count}`),
     `steps by kind: ${[...stats.ran].sort(([, a], [, b]) => b - a).map(([kind, count]) => `${kind} ${count}`).join(', ')}`,
     `failures: ${details.failed ? 1 : 0}${details.interrupted ? ' (time limit reached)' : ''}`,
     `time: ${seconds.toFixed(1)} s`,

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { vi } from 'vitest';
+import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import {
   advance,
   checkSettled,
@@ -30,16 +31,27 @@ export interface RunSettings {
   timeLimitMs?: number;
 }
 
-export type SequenceDetails = fc.RunDetails<[boolean | null, Iterable<fc.AsyncCommand<PhoneModel, PhoneUnderTest>>]>;
+export type SequenceDetails = fc.RunDetails<[StartState, Iterable<fc.AsyncCommand<PhoneModel, PhoneUnderTest>>]>;
 
 export interface RunStats {
   sequences: number;
   steps: number;
   checks: number;
+  /** how often each promise was checked */
+  byPromise: Map<string, number>;
   /** sequences that ran all their steps */
   fullLength: number;
   ran: Map<string, number>;
 }
+
+type StartState = 'freshInstall' | 'lockOn' | 'lockOnAndUnlocked' | 'lockOff';
+
+const LOCK_AT_START: Record<StartState, boolean | null> = {
+  freshInstall: null,
+  lockOn: true,
+  lockOnAndUnlocked: true,
+  lockOff: false,
+};
 
 /** The clock the app sees; setImmediate stays real so Node can report rejections nobody took. */
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
@@ -50,18 +62,20 @@ const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Da
  * its seed and its path.
  */
 export async function runPhoneSequences(settings: RunSettings): Promise<{ details: SequenceDetails; stats: RunStats }> {
-  const stats: RunStats = { sequences: 0, steps: 0, checks: 0, fullLength: 0, ran: new Map() };
-  const checks = { count: 0 };
+  const stats: RunStats = { sequences: 0, steps: 0, checks: 0, byPromise: new Map(), fullLength: 0, ran: new Map() };
+  const checks = { count: 0, byPromise: new Map<string, number>() };
   const property = fc.asyncProperty(
+    // the phone may have been in use for a while: the page may have switched the lock on or off,
+    // and the user may be past the lock already
+    fc.constantFrom<StartState>('freshInstall', 'lockOn', 'lockOnAndUnlocked', 'lockOnAndUnlocked', 'lockOff'),
     // more than run, evenly spread, since a step that cannot happen in the phone's state is passed over
-    // the phone may have been in use for a while: the page may have switched the lock on or off
-    fc.constantFrom<boolean | null>(null, true, true, false),
     settings.fullLength
       ? fc
           .noBias(fc.commands(phoneCommands(), { maxCommands: 4 * settings.steps, size: 'max' }))
           .filter((commands) => [...commands].length >= 2 * settings.steps)
       : fc.noBias(fc.commands(phoneCommands(), { maxCommands: 3 * settings.steps, size: 'max' })),
-    async (storedLock, commands) => {
+    async (startState, commands) => {
+      const storedLock = LOCK_AT_START[startState];
       vi.useFakeTimers({ toFake: [...FAKED] });
       const site = { up: true, requestsHang: false, updateAnnounced: false };
       const real: PhoneUnderTest = {
@@ -79,6 +93,11 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
       try {
         await real.phone.start();
         await advance(real, 0);
+        if (startState === 'lockOnAndUnlocked') {
+          await advance(real, SPLASH_DURATION_MS);
+          real.phone.answerPrompt('success');
+          await advance(real, 0);
+        }
         await fc.asyncModelRun(() => ({ model, real }), commands);
         await advance(real, SETTLE_MS);
         checkSettled(real);
@@ -99,6 +118,7 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
     ...(settings.timeLimitMs === undefined ? {} : { interruptAfterTimeLimit: settings.timeLimitMs, markInterruptAsFailure: false }),
   });
   stats.checks = checks.count;
+  stats.byPromise = checks.byPromise;
   return { details, stats };
 }
 
