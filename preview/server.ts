@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { buildPreview, type PreviewBuildResult } from './build';
 import { CONTROL_HEADER } from '../src/platform/preview/site-control';
 import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
+import { RELAY_PATH, relayFetch } from './fetch-relay';
 
 export interface PreviewServerOptions {
   /** 0 picks a free port */
@@ -177,6 +178,13 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     response.end(bytes);
   }
 
+  /** This preview's two sites under each loopback name the page may use. */
+  function ownOrigins(): string[] {
+    const ports = [origin, site.otherOrigin].flatMap((known) => (known === null ? [] : [new URL(known).port]));
+    const hosts = new Set([new URL(origin).hostname, 'localhost', '127.0.0.1', '[::1]']);
+    return [...hosts].flatMap((name) => ports.map((port) => `http://${name}:${port}`));
+  }
+
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://preview.invalid');
     if (url.pathname === '/user') {
@@ -184,6 +192,12 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return void response.end();
     }
     if (url.pathname.startsWith('/user/')) return site.handle(request, response, url);
+    if (url.pathname === RELAY_PATH) {
+      // The app's own request carried on: the control endpoints' address checks hold, not their change header.
+      const refusal = controlRefusal('GET', request.headers, request.socket.localPort);
+      if (refusal !== null) return sendJson(response, 403, { error: refusal });
+      return relayFetch(request, response, url, ownOrigins());
+    }
     if (url.pathname.startsWith('/__device/')) return control(request, response, url);
     if (url.pathname === '/' || url.pathname === '/index.html') return previewPage(response);
     if (url.pathname.startsWith('/preview/')) return bundleFile(response, url.pathname.slice('/preview/'.length));

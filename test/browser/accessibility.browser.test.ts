@@ -108,8 +108,8 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
     const { page } = phone;
     await phone.device('device.app.started()');
     await phone.device("device.site.announce('orvanta-1.0.4.apk')");
-    // The package is held, so the download line stays.
-    await page.route('**/user/downloads/**', () => undefined);
+    // The package is held, so the download line stays (the app's client asks through the server's relay).
+    await page.route((url) => (url.searchParams.get('url') ?? url.pathname).includes('/user/downloads/'), () => undefined);
     await page.reload();
     const dialog = app(phone).getByRole('dialog', { name: 'Update Available (v1.0.4)' });
     await dialog.waitFor();

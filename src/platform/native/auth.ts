@@ -2,7 +2,6 @@ import {
   authenticateAsync,
   cancelAuthenticate,
   getEnrolledLevelAsync,
-  hasHardwareAsync,
   isEnrolledAsync,
   SecurityLevel,
 } from 'expo-local-authentication';
@@ -12,10 +11,13 @@ import { authenticationAnswer } from './auth-outcomes';
 
 export const nativeAuth: DeviceAuthentication = {
   async canCheckBiometrics() {
-    return (await hasHardwareAsync()) && (await isEnrolledAsync());
+    // Enrolled implies a sensor; a sensor with nothing enrolled cannot check anything.
+    return isEnrolledAsync();
   },
   async isDeviceSupported() {
-    return (await hasHardwareAsync()) || (await getEnrolledLevelAsync()) !== SecurityLevel.NONE;
+    // A screen lock or enrolled biometrics; a bare sensor on an unsecured phone is no way in, and
+    // its prompt would answer not_enrolled for ever.
+    return (await getEnrolledLevelAsync()) !== SecurityLevel.NONE;
   },
   async authenticate({ reason, options, messages }) {
     // The reason goes where Android's prompt shows its description. useErrorDialogs, stickyAuth

@@ -1,3 +1,9 @@
+import {
+  SECURITY_SETUPS,
+  securitySetupOf,
+  type PhoneSecurity,
+  type SecuritySetup,
+} from '../../../preview/stand-ins/simulated-android';
 import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission } from '../permissions';
@@ -22,6 +28,7 @@ import {
   type Presence,
   type PreviewDevice,
   type ShareSheetShown,
+  PREVIEW_KEY_PREFIX,
 } from './device';
 import {
   aBoolean,
@@ -37,7 +44,6 @@ import {
   wholeNumber,
 } from './device-input';
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
-import { PREFERENCE_PREFIX } from './preferences';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
@@ -143,14 +149,20 @@ export interface DeviceApi {
     set(patch: Partial<{ buildNumber: string; manufacturer: string; model: string }>): void;
   };
   auth: {
+    /** the system prompt shown, with its texts and what it asks for, or null */
     prompt(): AuthPrompt | null;
-    /** the user's answer on the prompt sheet */
+    /** the user's answer on the prompt sheet; 'notRecognised' leaves it open, saying so */
     answer(answer: AuthAnswer): void;
     succeed(): void;
     cancel(): void;
+    /** the prompt ends in an error of its own with this text */
     fail(message: string): void;
+    /** which of the five phones this is: sensor, fingerprints and screen lock, or less */
+    phone(): SecuritySetup;
+    setPhone(setup: SecuritySetup): void;
+    /** biometrics: fingerprints enrolled (a sensor and a screen lock with them); deviceSupported: a screen lock */
     set(patch: Partial<{ biometrics: boolean; deviceSupported: boolean }>): void;
-    /** the capability questions fail with this message; null: they answer */
+    /** the biometric service fails every question with this message; null: it answers */
     setCapabilityFailure(message: string | null): void;
   };
   lock: {
@@ -164,7 +176,8 @@ export interface DeviceApi {
   files: {
     list(): { path: string; size: number }[];
     read(path: string): Uint8Array | null;
-    setExternalStorage(path: string | null): void;
+    /** the app's files directory, where downloads go; Android always gives the app one */
+    setExternalStorage(path: string): void;
     /** files handed to the file opener (the installer for ".apk"), in order */
     opened(): string[];
     setOpenerFailure(message: string | null): void;
@@ -217,6 +230,22 @@ export interface DeviceApi {
   /** phone settings, the site, the app's preferences and the logs to their defaults, then a fresh start */
   resetEverything(): Promise<void>;
   subscribe(listener: () => void): Unsubscribe;
+}
+
+/**
+ * The phone after fingerprints and the screen lock are set up or removed: Android asks for a
+ * screen lock before it enrols a fingerprint, and removes the fingerprints with the lock.
+ */
+function securityWith(security: PhoneSecurity, biometrics?: boolean, deviceSupported?: boolean): PhoneSecurity {
+  if (biometrics === true && deviceSupported === false) {
+    throw new TypeError('device.auth.set: biometrics cannot be true without a screen lock; Android enrols fingerprints only behind one');
+  }
+  const next = { ...security };
+  if (deviceSupported !== undefined) next.screenLock = deviceSupported;
+  if (deviceSupported === false) next.fingerprints = false;
+  if (biometrics !== undefined) next.fingerprints = biometrics;
+  if (biometrics === true) Object.assign(next, { sensor: true, screenLock: true });
+  return next;
 }
 
 const AUTH_ANSWERS: readonly AuthAnswer[] = ['success', 'notRecognised', 'cancel', 'tooManyAttempts'];
@@ -373,12 +402,23 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     auth: {
       prompt: () => device.authPrompt,
       answer: (answer) => device.answerPrompt(oneOf('device.auth.answer', 'the answer', answer, AUTH_ANSWERS)),
-      succeed: () => device.answerAuth({ ok: true, value: true }),
-      cancel: () => device.answerAuth({ ok: true, value: false }),
-      fail: (message) => device.answerAuth({ ok: false, error: new Error(aText('device.auth.fail', 'the message', message)) }),
+      succeed: () => device.answerPrompt('success'),
+      cancel: () => device.answerPrompt('cancel'),
+      fail: (message) => device.failPrompt(aText('device.auth.fail', 'the message', message)),
+      phone: () => securitySetupOf(device.settings.security),
+      setPhone: (setup) => {
+        const name = oneOf('device.auth.setPhone', 'the phone', setup, Object.keys(SECURITY_SETUPS) as SecuritySetup[]);
+        device.update({ security: { ...SECURITY_SETUPS[name] } });
+      },
       set: (patch) => {
         const flag = (member: unknown) => aBoolean('device.auth.set', 'the value', member);
-        device.update(patchOf('device.auth.set', 'the capabilities', patch, { biometrics: flag, deviceSupported: flag }));
+        const { biometrics, deviceSupported } = patchOf<{ biometrics: boolean; deviceSupported: boolean }>(
+          'device.auth.set',
+          'the capabilities',
+          patch,
+          { biometrics: flag, deviceSupported: flag },
+        );
+        device.update({ security: securityWith(device.settings.security, biometrics, deviceSupported) });
       },
       setCapabilityFailure: (message) =>
         device.update({ authCapabilityFailure: textOrNull('device.auth.setCapabilityFailure', 'the message', message) }),
@@ -397,8 +437,13 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     files: {
       list: () => [...device.files].map(([path, bytes]) => ({ path, size: bytes.length })),
       read: (path) => device.files.get(aText('device.files.read', 'the path', path))?.slice() ?? null,
-      setExternalStorage: (path) =>
-        device.update({ externalStorage: nullableText('device.files.setExternalStorage', 'the path')(path) }),
+      setExternalStorage: (path) => {
+        const directory = aText('device.files.setExternalStorage', 'the path', path);
+        if (!directory.startsWith('/')) {
+          throw new TypeError(`device.files.setExternalStorage: the path cannot be ${shownValue(directory)}; use an absolute path`);
+        }
+        device.update({ externalStorage: directory.replace(/\/+$/, '') });
+      },
       opened: () => [...device.openedFiles],
       setOpenerFailure: (message) =>
         device.update({ fileOpenerFailure: nullableText('device.files.setOpenerFailure', 'the message')(message) }),
@@ -451,7 +496,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     preferences: {
       get(key) {
-        const stored = localStorage.getItem(PREFERENCE_PREFIX + aText('device.preferences.get', 'the key', key));
+        const stored = localStorage.getItem(aText('device.preferences.get', 'the key', key));
         if (stored === null) return null;
         try {
           return JSON.parse(stored) as unknown;
@@ -463,23 +508,22 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       set(key, value) {
         aText('device.preferences.set', 'the key', key);
         jsonValue('device.preferences.set', 'the value', value);
-        localStorage.setItem(PREFERENCE_PREFIX + key, JSON.stringify(value));
+        // AsyncStorage's web side is localStorage; a boolean also goes through the app's own
+        // loaded store, so the app sees it at once.
+        localStorage.setItem(key, JSON.stringify(value));
+        if (typeof value === 'boolean') device.writeAppPreference(key, value);
         device.record(`preference ${key} set to ${JSON.stringify(value)}`);
-        device.preferenceWritten.emit({ key, value });
         device.changed.emit();
       },
       remove(key) {
         aText('device.preferences.remove', 'the key', key);
-        localStorage.removeItem(PREFERENCE_PREFIX + key);
+        localStorage.removeItem(key);
         device.record(`preference ${key} removed`);
-        device.preferenceWritten.emit({ key, value: undefined });
         device.changed.emit();
       },
       clear() {
         for (const name of Object.keys(localStorage)) {
-          if (!name.startsWith(PREFERENCE_PREFIX)) continue;
-          localStorage.removeItem(name);
-          device.preferenceWritten.emit({ key: name.slice(PREFERENCE_PREFIX.length), value: undefined });
+          if (!name.startsWith(PREVIEW_KEY_PREFIX)) localStorage.removeItem(name);
         }
         device.record('preferences cleared');
         device.changed.emit();
