@@ -17,6 +17,7 @@ import {
   jsonResponse,
   type VirtualDevice,
   type WebViewInstance,
+  type WebViews,
 } from '../device';
 import { showWebScreen, testConfig } from '../unit/support';
 
@@ -137,7 +138,6 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
   let paymentAppInstalled = true;
   const payments: Deferred<unknown>[] = [];
   let online = true;
-  let depositStatusLoads = 0;
 
   // --- the phone's services, answering as the phone does ---
   device.push.messagingHandle.getToken.respondWith(PUSH_TOKEN);
@@ -202,98 +202,8 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
     otherAppOpened = 'installer';
   });
 
-  // --- the site, answering the web views' loads ---
-  const loads = new WeakMap<WebViewInstance, number>();
-  const startLoad = (instance: WebViewInstance) => {
-    const generation = (loads.get(instance) ?? 0) + 1;
-    loads.set(instance, generation);
-    const current = () => instance.mounted && loads.get(instance) === generation;
-    setTimeout(() => {
-      if (current()) instance.events.onLoadStart(instance.handle.url);
-    }, 0);
-    setTimeout(() => {
-      if (!current()) return;
-      const url = instance.handle.url;
-      const fromSite = url !== null && new URL(url).origin === SITE_ORIGIN;
-      if (online && (site.up || !fromSite)) {
-        // what the load-stop handler leaves unhandled escapes, as it would from the web view's callback
-        instance.events.onLoadStop(url);
-      } else {
-        instance.events.onLoadError({ url, isForMainFrame: true }, { description: 'net::ERR_CONNECTION_REFUSED' });
-      }
-    }, PAGE_LOAD_MS);
-  };
-  const originalOpen = device.webViews.open.bind(device.webViews);
-  device.webViews.open = (initialUrl, events) => {
-    const instance = originalOpen(initialUrl, events);
-    const { handle } = instance;
-    handle
-      .onScript(USER_ID_SCRIPT)
-      .respondUsing(() => (handle.url !== null && new URL(handle.url).origin === SITE_ORIGIN ? USER_ID : null));
-    const loadUrl = handle.loadUrl.bind(handle);
-    const goBack = handle.goBack.bind(handle);
-    const reload = handle.reload;
-    const loading = instance.handle as unknown as Record<string, unknown>;
-    loading.loadUrl = (url: string) => {
-      if (url.includes('deposit-status.php')) depositStatusLoads += 1;
-      loadUrl(url);
-      if (instance.mounted) startLoad(instance);
-    };
-    loading.goBack = () => {
-      const before = handle.index;
-      goBack();
-      if (handle.index !== before) startLoad(instance);
-    };
-    loading.reload = async () => {
-      await reload();
-      if (instance.mounted) startLoad(instance);
-    };
-    startLoad(instance);
-    return instance;
-  };
-
-  // --- the views: web screens get their web view, and their first frame, as the views draw them ---
-  const drawn = new Map<WebViewApp, { webView(): WebViewInstance | null; unmount(): void }>();
-  let placeholderUpSince: number | null = null;
-  const notePlaceholder = () => {
-    const up = placeholderShown(topWebScreen());
-    if (!up) placeholderUpSince = null;
-    else placeholderUpSince ??= Date.now();
-  };
-  const watchedLocks = new WeakSet<AppLockWrapper>();
-  const follow = () => {
-    const onStack = core.navigator.routes.map((route) => shownScreen(route.screen));
-    for (const [screen, view] of drawn) {
-      if (!onStack.includes(screen)) {
-        view.unmount();
-        drawn.delete(screen);
-      }
-    }
-    const top = onStack.at(-1);
-    if (top instanceof WebViewApp && !drawn.has(top)) {
-      drawn.set(top, showWebScreen(top, device));
-      top.subscribe(notePlaceholder);
-      queueMicrotask(() => top.firstFrameDrawn());
-    }
-    notePlaceholder();
-  };
-  core.navigator.subscribe(() => {
-    const top = core.navigator.routes.at(-1)?.screen;
-    if (top instanceof AppLockWrapper && !watchedLocks.has(top)) {
-      watchedLocks.add(top);
-      top.subscribe(follow);
-    }
-    follow();
-  });
-
-  const topLock = (): AppLockWrapper | null => {
-    const screen = core.navigator.routes.at(-1)?.screen;
-    return screen instanceof AppLockWrapper ? screen : null;
-  };
-  const topWebScreen = (): WebViewApp | null => {
-    const screen = shownScreen(core.navigator.routes.at(-1)?.screen);
-    return screen instanceof WebViewApp ? screen : null;
-  };
+  const web = serveSite(device.webViews, site, () => online);
+  const screens = followScreens(core, device.webViews);
 
   return {
     core,
@@ -366,39 +276,20 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
     failNextLaunch() {
       failLaunch = true;
     },
-    navigate(url) {
-      const instance = device.webViews.live.at(-1);
-      if (!instance) return;
-      instance.navigate(url).then(
-        (verdict) => {
-          if (verdict === 'allow' && instance.mounted) startLoad(instance);
-        },
-        (error: unknown) => escapedErrors.push(error),
-      );
-    },
-    failLoad(mainFrame) {
-      const instance = device.webViews.live.at(-1);
-      if (!instance) return;
-      // a failed main frame ends the load under way; a failed image or frame leaves it going
-      if (mainFrame) loads.set(instance, (loads.get(instance) ?? 0) + 1);
-      instance.events.onLoadError({ url: instance.handle.url, isForMainFrame: mainFrame }, { description: 'net::ERR_TIMED_OUT' });
-    },
-    async callHandler(name, args, origin) {
-      const instance = device.webViews.live.at(-1);
-      if (!instance) return undefined;
-      return instance.handle.callHandlerAs({ origin, isMainFrame: origin === SITE_ORIGIN }, name, ...args);
-    },
+    navigate: (url) => web.navigate(url, escapedErrors),
+    failLoad: (mainFrame) => web.failLoad(mainFrame),
+    callHandler: (name, args, origin) => web.callHandler(name, args, origin),
     get lock() {
-      return topLock();
+      return screens.topLock();
     },
     get webScreen() {
-      return topWebScreen();
+      return screens.topWebScreen();
     },
     get webView() {
       return device.webViews.live.at(-1) ?? null;
     },
     get placeholderUpSince() {
-      return placeholderUpSince;
+      return screens.placeholderUpSince;
     },
     get openPrompts() {
       return prompts.filter((prompt) => !prompt.settled).length;
@@ -412,7 +303,7 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
       return opened;
     },
     get depositStatusLoads() {
-      return depositStatusLoads;
+      return web.depositStatusLoads;
     },
     get storedLockPreference() {
       return device.preferences.stored.get(BIOMETRIC_LOCK_KEY);
@@ -431,7 +322,7 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
         pendingHttp: device.http.send.pending,
         pendingPrompts: prompts.filter((prompt) => !prompt.settled).length,
         pendingPayments: payments.filter((payment) => !payment.settled).length,
-        drawnWebScreens: drawn.size,
+        drawnWebScreens: screens.drawnCount,
       };
     },
   };
@@ -440,4 +331,141 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
 /** What the layers of a web screen show right now. */
 export function placeholderShown(screen: WebViewApp | null): boolean {
   return screen !== null && screen.mounted && shownLayers(screen.state).placeholder;
+}
+
+/**
+ * The site behind the web views: each load finishes after PAGE_LOAD_MS, or fails when the site is
+ * down or the phone offline; the page's steps (navigate, a failed load, a handler call) on the newest.
+ */
+export function serveSite(webViews: WebViews, site: SiteConditions, online: () => boolean) {
+  let depositStatusLoads = 0;
+  const loads = new WeakMap<WebViewInstance, number>();
+  const startLoad = (instance: WebViewInstance) => {
+    const generation = (loads.get(instance) ?? 0) + 1;
+    loads.set(instance, generation);
+    const current = () => instance.mounted && loads.get(instance) === generation;
+    setTimeout(() => {
+      if (current()) instance.events.onLoadStart(instance.handle.url);
+    }, 0);
+    setTimeout(() => {
+      if (!current()) return;
+      const url = instance.handle.url;
+      const fromSite = url !== null && new URL(url).origin === SITE_ORIGIN;
+      if (online() && (site.up || !fromSite)) {
+        // what the load-stop handler leaves unhandled escapes, as it would from the web view's callback
+        instance.events.onLoadStop(url);
+      } else {
+        instance.events.onLoadError({ url, isForMainFrame: true }, { description: 'net::ERR_CONNECTION_REFUSED' });
+      }
+    }, PAGE_LOAD_MS);
+  };
+  const originalOpen = webViews.open.bind(webViews);
+  webViews.open = (initialUrl, events) => {
+    const instance = originalOpen(initialUrl, events);
+    const { handle } = instance;
+    handle
+      .onScript(USER_ID_SCRIPT)
+      .respondUsing(() => (handle.url !== null && new URL(handle.url).origin === SITE_ORIGIN ? USER_ID : null));
+    const loadUrl = handle.loadUrl.bind(handle);
+    const goBack = handle.goBack.bind(handle);
+    const reload = handle.reload;
+    const loading = instance.handle as unknown as Record<string, unknown>;
+    loading.loadUrl = (url: string) => {
+      if (url.includes('deposit-status.php')) depositStatusLoads += 1;
+      loadUrl(url);
+      if (instance.mounted) startLoad(instance);
+    };
+    loading.goBack = () => {
+      const before = handle.index;
+      goBack();
+      if (handle.index !== before) startLoad(instance);
+    };
+    loading.reload = async () => {
+      await reload();
+      if (instance.mounted) startLoad(instance);
+    };
+    startLoad(instance);
+    return instance;
+  };
+  return {
+    get depositStatusLoads() {
+      return depositStatusLoads;
+    },
+    navigate(url: string, escapedErrors: unknown[]): void {
+      const instance = webViews.live.at(-1);
+      if (!instance) return;
+      instance.navigate(url).then(
+        (verdict) => {
+          if (verdict === 'allow' && instance.mounted) startLoad(instance);
+        },
+        (error: unknown) => escapedErrors.push(error),
+      );
+    },
+    failLoad(mainFrame: boolean): void {
+      const instance = webViews.live.at(-1);
+      if (!instance) return;
+      // a failed main frame ends the load under way; a failed image or frame leaves it going
+      if (mainFrame) loads.set(instance, (loads.get(instance) ?? 0) + 1);
+      instance.events.onLoadError({ url: instance.handle.url, isForMainFrame: mainFrame }, { description: 'net::ERR_TIMED_OUT' });
+    },
+    async callHandler(name: string, args: unknown[], origin: string | null): Promise<unknown> {
+      const instance = webViews.live.at(-1);
+      if (!instance) return undefined;
+      return instance.handle.callHandlerAs({ origin, isMainFrame: origin === SITE_ORIGIN }, name, ...args);
+    },
+  };
+}
+
+/** The views as they draw the app's screens: web screens get their web view, and their first frame. */
+export function followScreens(core: AppCore, webViews: WebViews) {
+  const drawn = new Map<WebViewApp, { webView(): WebViewInstance | null; unmount(): void }>();
+  let placeholderUpSince: number | null = null;
+  const topLock = (): AppLockWrapper | null => {
+    const screen = core.navigator.routes.at(-1)?.screen;
+    return screen instanceof AppLockWrapper ? screen : null;
+  };
+  const topWebScreen = (): WebViewApp | null => {
+    const screen = shownScreen(core.navigator.routes.at(-1)?.screen);
+    return screen instanceof WebViewApp ? screen : null;
+  };
+  const notePlaceholder = () => {
+    const up = placeholderShown(topWebScreen());
+    if (!up) placeholderUpSince = null;
+    else placeholderUpSince ??= Date.now();
+  };
+  const watchedLocks = new WeakSet<AppLockWrapper>();
+  const follow = () => {
+    const onStack = core.navigator.routes.map((route) => shownScreen(route.screen));
+    for (const [screen, view] of drawn) {
+      if (!onStack.includes(screen)) {
+        view.unmount();
+        drawn.delete(screen);
+      }
+    }
+    const top = onStack.at(-1);
+    if (top instanceof WebViewApp && !drawn.has(top)) {
+      drawn.set(top, showWebScreen(top, webViews));
+      top.subscribe(notePlaceholder);
+      queueMicrotask(() => top.firstFrameDrawn());
+    }
+    notePlaceholder();
+  };
+  core.navigator.subscribe(() => {
+    const top = core.navigator.routes.at(-1)?.screen;
+    if (top instanceof AppLockWrapper && !watchedLocks.has(top)) {
+      watchedLocks.add(top);
+      top.subscribe(follow);
+    }
+    follow();
+  });
+  return {
+    topLock,
+    topWebScreen,
+    get placeholderUpSince() {
+      return placeholderUpSince;
+    },
+    get drawnCount() {
+      return drawn.size;
+    },
+  };
 }

@@ -8,7 +8,7 @@ import type { Dialog, Navigation } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { shownLayers } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { createVirtualDevice, type VirtualDevice, type WebViewInstance } from '../device';
+import { createVirtualDevice, type WebViewInstance, type WebViews } from '../device';
 
 export const testConfig: AppConfig = {
   siteOrigin: 'https://orvanta.example',
@@ -50,14 +50,14 @@ export class DialogHost implements Pick<Navigation, 'showDialog' | 'closeDialog'
  */
 export function showWebScreen(
   screen: WebViewApp,
-  device: VirtualDevice,
+  webViews: WebViews,
 ): { webView(): WebViewInstance | null; unmount(): void } {
   let instance: WebViewInstance | null = null;
   const follow = () => {
     const url = screen.mounted ? shownLayers(screen.state).webViewUrl : null;
     const wanted = url !== null;
     if (wanted && !instance?.mounted) {
-      instance = device.webViews.open(url, screen.pageEvents);
+      instance = webViews.open(url, screen.pageEvents);
     } else if (!wanted && instance?.mounted) {
       instance.close();
     }
@@ -80,7 +80,7 @@ export function startWebScreen(
   const dialogs = new DialogHost();
   const screen = new WebViewApp({ platform: device.platform, process, config, navigation: dialogs });
   screen.start();
-  const shown = showWebScreen(screen, device);
+  const shown = showWebScreen(screen, device.webViews);
   return { device, screen, process, dialogs, ...shown };
 }
 
@@ -108,7 +108,7 @@ export function createTestApp(device = createVirtualDevice()) {
       }
     }
     const top = onStack.at(-1);
-    if (top instanceof WebViewApp && !shown.has(top)) shown.set(top, showWebScreen(top, device));
+    if (top instanceof WebViewApp && !shown.has(top)) shown.set(top, showWebScreen(top, device.webViews));
   };
   app.navigator.subscribe(() => {
     routeNames.push(app.navigator.currentRouteName);
