@@ -11,17 +11,17 @@ const reactNativePackages = [
   /expo-status-bar/,
 ];
 
+const standInAliases = Object.entries(STAND_IN_ALIASES).map(([library, file]) => ({
+  find: new RegExp(`^${library.replace(/[/.]/g, '\\$&')}$`),
+  replacement: path.join(import.meta.dirname, file),
+}));
+
 export default defineConfig({
   test: {
     projects: [
       {
         // The Android adapters run over the same stand-ins of the native libraries as the preview.
-        resolve: {
-          alias: Object.entries(STAND_IN_ALIASES).map(([library, file]) => ({
-            find: new RegExp(`^${library.replace(/[/.]/g, '\\$&')}$`),
-            replacement: path.join(import.meta.dirname, file),
-          })),
-        },
+        resolve: { alias: standInAliases },
         test: {
           name: 'unit',
           environment: 'node',
@@ -29,6 +29,8 @@ export default defineConfig({
         },
       },
       {
+        // the random sequences run on the Android adapters too
+        resolve: { alias: standInAliases },
         test: {
           name: 'random',
           environment: 'node',

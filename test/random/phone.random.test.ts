@@ -1,9 +1,16 @@
 import { expect, it } from 'vitest';
+import { createAndroidPhone } from './android-phone';
 import { createVirtualPhone } from './phone';
 import { failureReport, runPhoneSequences, type RunSettings } from './run';
 
-/** The platform the sequences run on: the virtual device. A Phone over the Android adapters on the stand-ins plugs in here. */
-const phoneUnderTest = createVirtualPhone;
+/** The phones the sequences run on; `npm run soak` picks one with SOAK_PHONE (default: android). */
+const PHONES = { android: createAndroidPhone, virtual: createVirtualPhone } as const;
+type PhoneName = keyof typeof PHONES;
+
+function phoneNamed(name: string): PhoneName {
+  if (!(name in PHONES)) throw new Error(`SOAK_PHONE is one of ${Object.keys(PHONES).join(', ')}, not ${JSON.stringify(name)}`);
+  return name as PhoneName;
+}
 
 /** `npm run soak` sets these; `npm test` runs the short, fixed run. */
 function soakSettings(env: NodeJS.ProcessEnv): Omit<RunSettings, 'factory'> | null {
@@ -26,13 +33,13 @@ function megabytes(bytes: number): string {
   return `${(bytes / 2 ** 20).toFixed(1)} MB`;
 }
 
-async function shortRun(): Promise<void> {
-  const { details } = await runPhoneSequences({ factory: phoneUnderTest, seed: 20_261_220, sequences: 300, steps: 40 });
+async function shortRun(phone: PhoneName): Promise<void> {
+  const { details } = await runPhoneSequences({ factory: PHONES[phone], seed: 20_261_220, sequences: 300, steps: 40 });
   expect(details.failed, failureReport(details)).toBe(false);
 }
 
-async function soakRun(soak: Omit<RunSettings, 'factory'>): Promise<void> {
-  const settings = { factory: phoneUnderTest, ...soak };
+async function soakRun(phone: PhoneName, soak: Omit<RunSettings, 'factory'>): Promise<void> {
+  const settings = { factory: PHONES[phone], ...soak };
   globalThis.gc?.();
   const heapAtStart = process.memoryUsage().heapUsed;
   const startedAt = performance.now();
@@ -41,7 +48,7 @@ async function soakRun(soak: Omit<RunSettings, 'factory'>): Promise<void> {
   globalThis.gc?.();
   const heapAtEnd = process.memoryUsage().heapUsed;
   const lines = [
-    `soak on ${phoneUnderTest.name}: seed ${settings.seed}, up to ${settings.steps} steps a sequence`,
+    `soak on the ${phone} phone: seed ${settings.seed}, up to ${settings.steps} steps a sequence`,
     `sequences run: ${stats.sequences} (${details.numRuns} before any shrinking)`,
     `steps run: ${stats.steps} (mean ${(stats.steps / Math.max(1, stats.sequences)).toFixed(1)} a sequence; ${stats.fullLength} sequences of all ${settings.steps})`,
     `promises checked: ${stats.checks}`,
@@ -56,5 +63,10 @@ async function soakRun(soak: Omit<RunSettings, 'factory'>): Promise<void> {
 }
 
 // the soak replaces the short run, so `npm test` shows no skipped soak
-if (soak === null) it('random sequences of phone events keep every promise of the app', shortRun);
-else it('soak: long random use of the phone keeps every promise of the app', () => soakRun(soak), 24 * 60 * 60_000);
+// the Android adapters over the stand-ins, where the platform's own faults are; the virtual device
+// too, as the unit tests lean on its answers being the adapters'
+if (soak === null) it.each<PhoneName>(['android', 'virtual'])('random sequences of phone events keep every promise of the app (%s phone)', shortRun);
+else {
+  const phone = phoneNamed(process.env.SOAK_PHONE ?? 'android');
+  it(`soak: long random use of the ${phone} phone keeps every promise of the app`, () => soakRun(phone, soak), 24 * 60 * 60_000);
+}

@@ -108,6 +108,9 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
         process.off('unhandledRejection', escaped);
         vi.clearAllTimers();
         vi.useRealTimers();
+        // a phone may hold the console and globals for its run
+        vi.restoreAllMocks();
+        vi.unstubAllGlobals();
       }
     },
   );

@@ -1,0 +1,377 @@
+import { vi } from 'vitest';
+import {
+  SECURITY_SETUPS,
+  SimulatedAndroid,
+  type CloudMessage,
+  type PhoneActivities,
+  type Transport,
+} from '../../preview/stand-ins/simulated-android';
+import type { Platform } from '../../src/platform';
+import type { ConnectionKind } from '../../src/platform/connectivity';
+import type { Unsubscribe } from '../../src/platform/subscription';
+import type { PushMessage } from '../../src/platform/push';
+import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
+import { tokenReportUrl } from '../../src/site/addresses';
+import { createAppCore, type AppCore } from '../../src/startup/app-core';
+import { CallLog, WebViews } from '../device';
+import { FakeAnimations } from '../device/animations';
+import { testConfig } from '../unit/support';
+import {
+  APK_URL,
+  BASE_URL,
+  CONNECTION_TIMEOUT_MS,
+  followScreens,
+  PUSH_TOKEN,
+  serveSite,
+  type InstallAnswer,
+  type Phone,
+  type PhoneSecurity,
+  type SiteConditions,
+  type Survivors,
+} from './phone';
+
+const TRANSPORT_OF: Partial<Record<ConnectionKind, Transport>> = {
+  mobile: 'cellular',
+  wifi: 'wifi',
+  ethernet: 'ethernet',
+  vpn: 'vpn',
+  bluetooth: 'bluetooth',
+  other: 'other',
+};
+
+const SECURITY_OF: Record<Exclude<PhoneSecurity, 'failing'>, keyof typeof SECURITY_SETUPS> = {
+  fingerprint: 'fingerprintAndLock',
+  pinOnly: 'lockOnly',
+  nothing: 'nothing',
+};
+
+/** The digest this build is signed with; a package signed otherwise is someone else's. */
+const APP_SIGNER = 'a1'.repeat(32);
+
+/** AsyncStorage's keys, where its web side keeps them; the one store a fresh start keeps. */
+class KeyStore {
+  readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+type Listeners = Record<'lifecycleObservers' | 'backListeners' | 'connectivityListeners' | 'pushMessageListeners' | 'pushTapListeners', number>;
+
+/** The platform as it is, counting the listeners the app holds on it now. */
+function counted(platform: Platform, listeners: Listeners): Platform {
+  const hold = <L>(name: keyof Listeners, subscribe: (listener: L) => Unsubscribe) => (listener: L): Unsubscribe => {
+    const unsubscribe = subscribe(listener);
+    listeners[name] += 1;
+    let held = true;
+    return () => {
+      if (held) listeners[name] -= 1;
+      held = false;
+      unsubscribe();
+    };
+  };
+  const { lifecycle, systemNavigation, connectivity, push } = platform;
+  return {
+    ...platform,
+    lifecycle: {
+      addObserver: hold('lifecycleObservers', (observer) => lifecycle.addObserver(observer)),
+      current: () => lifecycle.current(),
+      onOwnScreenReturn: (listener) => lifecycle.onOwnScreenReturn(listener),
+      setHiddenFromRecents: (hidden) => lifecycle.setHiddenFromRecents(hidden),
+    },
+    systemNavigation: {
+      onBackPressed: hold('backListeners', (listener) => systemNavigation.onBackPressed(listener)),
+      leaveApp: () => systemNavigation.leaveApp(),
+    },
+    connectivity: {
+      checkConnectivity: () => connectivity.checkConnectivity(),
+      onConnectivityChanged: hold('connectivityListeners', (listener) => connectivity.onConnectivityChanged(listener)),
+    },
+    push: {
+      initializeApp: () => push.initializeApp(),
+      setBackgroundMessageHandler: (handler) => push.setBackgroundMessageHandler(handler),
+      messaging() {
+        const messaging = push.messaging();
+        return {
+          requestPermission: (settings) => messaging.requestPermission(settings),
+          getToken: () => messaging.getToken(),
+          onMessage: hold('pushMessageListeners', (listener) => messaging.onMessage(listener)),
+          onNotificationOpenedApp: hold('pushTapListeners', (listener) => messaging.onNotificationOpenedApp(listener)),
+          getInitialMessage: () => messaging.getInitialMessage(),
+        };
+      },
+    },
+  };
+}
+
+/**
+ * The app over the Android adapters (createNativePlatform), the native libraries being the
+ * stand-ins over one simulated Android. Each start is a fresh process: the adapters and the
+ * stand-ins are loaded anew, so nothing a library held in the old process survives. The web view
+ * alone is the virtual device's: the Android one is a React component and this run has no DOM.
+ */
+export function createAndroidPhone(site: SiteConditions, survivors: Survivors): Phone {
+  const android = new SimulatedAndroid();
+  android.fcmToken = PUSH_TOKEN;
+  android.app = { ...android.app, signerDigests: [APP_SIGNER] };
+  const storage = new KeyStore();
+  for (const [key, value] of survivors.preferences) storage.setItem(key, JSON.stringify(value));
+  vi.stubGlobal('window', { localStorage: storage });
+
+  const escapedErrors: unknown[] = [];
+  const logLines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logLines.push(parts.map(String).join(' ')));
+  vi.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => void logLines.push(parts.map(String).join(' ')));
+
+  let core: AppCore | null = null;
+  const listeners = { lifecycleObservers: 0, backListeners: 0, connectivityListeners: 0, pushMessageListeners: 0, pushTapListeners: 0 };
+  let overlappingPrompts = 0;
+  let otherAppOpened: 'handOff' | 'installer' | null = null;
+  let failLaunch = false;
+  let paymentAppInstalled = true;
+  let installAnswer: InstallAnswer = 'granted';
+  const payments: { settled: boolean; finish(): void }[] = [];
+  let pendingHttp = 0;
+  let nextMessageId = 1;
+  const online = () => android.networks.some((transport) => transport !== 'vpn' && transport !== 'bluetooth');
+
+  // Android replaces a prompt still up with the new one; the app should never ask for a second.
+  const showPrompt = android.showBiometricPrompt.bind(android);
+  android.showBiometricPrompt = (info) => {
+    if (android.biometricPrompt !== null) overlappingPrompts += 1;
+    return showPrompt(info);
+  };
+
+  const schemeOf = (url: string) => url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+  const viewable = (url: string) => ['tel', 'http', 'https', ...(paymentAppInstalled ? ['upi'] : [])].includes(schemeOf(url));
+  const activities: PhoneActivities = {
+    canView: viewable,
+    view(url) {
+      if (failLaunch || !viewable(url)) {
+        failLaunch = false;
+        throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+      }
+      otherAppOpened = 'handOff';
+    },
+    pay() {
+      otherAppOpened = 'handOff';
+      return new Promise<void>((resolve) => {
+        const payment = {
+          settled: false,
+          finish() {
+            payment.settled = true;
+            resolve();
+          },
+        };
+        payments.push(payment);
+      });
+    },
+    viewFile() {
+      otherAppOpened = 'installer';
+    },
+    async manageUnknownAppSources() {
+      android.installAccess.allowed = android.installAccess.answer;
+    },
+    share: async () => undefined,
+    leave() {},
+  };
+  android.activities = activities;
+
+  // --- the site and the phone's connection: the app's own requests ---
+  const answer = (url: string): Response => {
+    if (url === testConfig.versionUrl) {
+      const document = site.updateAnnounced
+        ? { version_code: 9, version_name: '9.0', apk_url: APK_URL, message: 'Faster payments.' }
+        : { version_code: 3, version_name: '3.0', apk_url: APK_URL };
+      return Response.json(document);
+    }
+    if (url === tokenReportUrl(BASE_URL)) return Response.json({ status: 'ok' });
+    if (url === APK_URL) return installAnswer === 'packageMissing' ? new Response('Not Found', { status: 404 }) : new Response('PK-package-bytes');
+    return new Response('Not Found', { status: 404 });
+  };
+  android.transport = (url, init) => {
+    if (site.up && online() && !site.requestsHang) return Promise.resolve(answer(url));
+    // a site that is down leaves the request unanswered until the caller gives up or the connection times out
+    pendingHttp += 1;
+    return new Promise<Response>((_, reject) => {
+      const end = (error: unknown) => {
+        clearTimeout(timer);
+        pendingHttp -= 1;
+        reject(error);
+      };
+      const timer = setTimeout(() => end(new Error('timeout')), CONNECTION_TIMEOUT_MS);
+      init.signal?.addEventListener('abort', () => end(init.signal?.reason));
+    });
+  };
+  android.readArchive = () =>
+    installAnswer === 'otherPackage'
+      ? { packageName: 'com.other.app', signerDigests: ['00'] }
+      : { packageName: android.app.packageName, signerDigests: [...android.app.signerDigests] };
+
+  // --- the web view: the virtual device's, with the site behind it ---
+  const webViews = new WebViews(new CallLog());
+  const web = serveSite(webViews, site, online);
+  let screens: ReturnType<typeof followScreens> | null = null;
+
+  const cloud = (message: PushMessage): CloudMessage => {
+    const notification = message.notification === null
+      ? undefined
+      : Object.fromEntries(Object.entries(message.notification).filter(([, text]) => text !== null));
+    return {
+      messageId: `m-${nextMessageId++}`,
+      from: '1032581847290',
+      sentTime: Date.now(),
+      data: Object.fromEntries(Object.entries(message.data).map(([key, value]) => [key, String(value)])),
+      ...(notification === undefined ? {} : { notification }),
+    };
+  };
+  const delivered = (delivery: Promise<void>) => delivery.catch((error: unknown) => void escapedErrors.push(error));
+  const started = (): AppCore => {
+    if (core === null) throw new Error('The phone has not started');
+    return core;
+  };
+
+  return {
+    get core() {
+      return started();
+    },
+    escapedErrors,
+    site,
+    async start() {
+      // a fresh process: the libraries and the adapters hold nothing of the one before
+      vi.resetModules();
+      // React Native's Android-only APIs answer as on Android, over this process's simulated phone
+      vi.doMock('react-native', () => import('../../preview/stand-ins/react-native-android-apis'));
+      // animations are the views' (React Native's Animated), and so is the web view, a React
+      // component: with no views drawn here, the virtual device's take their place
+      vi.doMock('../../src/platform/animated-animations', () => ({ animatedAnimations: new FakeAnimations(new CallLog()) }));
+      vi.doMock('../../src/platform/native/webview', () => ({
+        NativeWebView() {
+          throw new Error('No views are drawn on this phone');
+        },
+      }));
+      const stage = await import('../../preview/stand-ins/simulated-android');
+      stage.useSimulatedAndroid(android);
+      const { createNativePlatform } = await import('../../src/platform/native/index');
+      core = createAppCore(counted(createNativePlatform(), listeners), testConfig);
+      screens = followScreens(core, webViews);
+      await core.main();
+    },
+    toBackground() {
+      android.moveActivity('pause', 'stop');
+      // Android's biometric prompt goes when the app stops
+      android.dismissBiometricPrompt();
+    },
+    toForeground: () => android.moveActivity('start', 'resume'),
+    systemDialog: () => android.moveActivity('pause', 'resume'),
+    pressBack: () => android.pressBack(),
+    setConnectivity(result) {
+      android.setNetworks(result.flatMap((kind) => TRANSPORT_OF[kind] ?? []));
+    },
+    pushInForeground: (message) => void delivered(android.receiveMessage(cloud(message))),
+    tapNotificationInBackground(message, resumedFirst) {
+      if (resumedFirst) android.moveActivity('start', 'resume');
+      android.tapNotification(cloud(message));
+      if (!resumedFirst) android.moveActivity('start', 'resume');
+    },
+    tapNotificationFromShade(message) {
+      android.moveActivity('pause');
+      android.tapNotification(cloud(message));
+      android.moveActivity('resume');
+    },
+    deliverInBackground: (message) => delivered(android.receiveMessage(cloud(message))),
+    setLaunchMessage(message) {
+      android.launchNotification = message === null ? null : cloud(message);
+    },
+    answerPrompt(answer) {
+      if (android.biometricPrompt === null) return false;
+      if (answer === 'error') android.failBiometricPrompt('Fingerprint hardware unavailable.');
+      else android.answerBiometricPrompt(answer === 'lockout' ? 'tooManyAttempts' : answer);
+      return true;
+    },
+    setSecurity(security) {
+      if (security === 'failing') {
+        android.biometricServiceFailure = 'BiometricManager is not available';
+        return;
+      }
+      android.biometricServiceFailure = null;
+      android.security = { ...SECURITY_SETUPS[SECURITY_OF[security]] };
+    },
+    setInstallAnswer(answer) {
+      installAnswer = answer;
+      android.installAccess = { allowed: false, answer: answer !== 'denied' };
+    },
+    setPaymentAppInstalled(installed) {
+      paymentAppInstalled = installed;
+    },
+    finishPayment() {
+      const payment = payments.find((candidate) => !candidate.settled);
+      payment?.finish();
+      return payment !== undefined;
+    },
+    failNextLaunch() {
+      failLaunch = true;
+    },
+    navigate: (url) => web.navigate(url, escapedErrors),
+    failLoad: (mainFrame) => web.failLoad(mainFrame),
+    callHandler: (name, args, origin) => web.callHandler(name, args, origin),
+    get lock() {
+      return screens?.topLock() ?? null;
+    },
+    get webScreen() {
+      return screens?.topWebScreen() ?? null;
+    },
+    get webView() {
+      return webViews.live.at(-1) ?? null;
+    },
+    get placeholderUpSince() {
+      return screens?.placeholderUpSince ?? null;
+    },
+    get openPrompts() {
+      return android.biometricPrompt === null ? 0 : 1;
+    },
+    get overlappingPrompts() {
+      return overlappingPrompts;
+    },
+    takeOtherAppOpened() {
+      const opened = otherAppOpened;
+      otherAppOpened = null;
+      return opened;
+    },
+    get depositStatusLoads() {
+      return web.depositStatusLoads;
+    },
+    get storedLockPreference() {
+      const stored = storage.getItem(BIOMETRIC_LOCK_KEY);
+      return stored === null ? undefined : (JSON.parse(stored) as unknown);
+    },
+    get logLines() {
+      return logLines;
+    },
+    holdings() {
+      return {
+        ...listeners,
+        liveWebViews: webViews.live.length,
+        pendingHttp,
+        pendingPrompts: android.biometricPrompt === null ? 0 : 1,
+        pendingPayments: payments.filter((payment) => !payment.settled).length,
+        drawnWebScreens: screens?.drawnCount ?? 0,
+      };
+    },
+  };
+}
