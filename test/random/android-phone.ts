@@ -135,8 +135,9 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
 
   const escapedErrors: unknown[] = [];
   const logLines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logLines.push(parts.map(String).join(' ')));
-  vi.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => void logLines.push(parts.map(String).join(' ')));
+  // the adapters log to the console, as on Android; what the libraries warn of goes there too
+  const note = (...parts: unknown[]) => void logLines.push(parts.map(String).join(' '));
+  vi.stubGlobal('console', { ...console, log: note, warn: note });
 
   let core: AppCore | null = null;
   const listeners = { lifecycleObservers: 0, backListeners: 0, connectivityListeners: 0, pushMessageListeners: 0, pushTapListeners: 0 };

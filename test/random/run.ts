@@ -108,8 +108,7 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
         process.off('unhandledRejection', escaped);
         vi.clearAllTimers();
         vi.useRealTimers();
-        // a phone may hold the console and globals for its run
-        vi.restoreAllMocks();
+        // a phone may hold the console and other globals for its run
         vi.unstubAllGlobals();
       }
     },
