@@ -91,33 +91,15 @@ export async function findInFolder(root: string, name: string): Promise<{ file: 
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer']);
 /** Answers whose text is read for the proxied origin's address. */
 const TEXT_TYPES = /^(text\/(html|css|javascript)|application\/(javascript|json|xhtml\+xml)|[a-z]+\/[\w.+-]*\+json)\b/i;
-/** A cookie prefix the browser keeps only with Secure, which an http origin cannot set. */
-const SECURE_PREFIX = /^(__Secure-|__Host-)/i;
-/** Where such a cookie is kept in the preview; the name the site gave it comes back on every request. */
-const KEPT_PREFIX = 'orvanta-preview.';
-
 /**
- * A cookie of the proxied site as the preview's http origin can keep it: no Domain (the cookie
- * belongs to the site's origin), no Secure and no Partitioned, SameSite=None as Lax, and a
- * __Secure-/__Host- name under a prefix the browser accepts over http.
+ * A cookie of the proxied site as the preview's origin can keep it: without Domain, so it belongs
+ * to the site's origin. Secure, SameSite=None and the __Secure-/__Host- names stay as they are:
+ * Chromium counts the loopback origin as secure.
  */
 export function cookieForPreview(setCookie: string): string {
   const [pair = '', ...attributes] = setCookie.split(';');
-  const kept = attributes
-    .map((attribute) => attribute.trim())
-    .filter((attribute) => attribute !== '' && !/^(domain|secure|partitioned)(\s*=|$)/i.test(attribute))
-    .map((attribute) => (/^samesite\s*=\s*none$/i.test(attribute) ? 'SameSite=Lax' : attribute));
-  const name = pair.trimStart();
-  return [SECURE_PREFIX.test(name) ? KEPT_PREFIX + name : name, ...kept].join('; ');
-}
-
-/** The Cookie header the proxied site gets: each cookie under the name it set. */
-export function cookieForSite(cookie: string): string {
-  return cookie
-    .split(';')
-    .map((pair) => pair.trim())
-    .map((pair) => (pair.startsWith(KEPT_PREFIX) && SECURE_PREFIX.test(pair.slice(KEPT_PREFIX.length)) ? pair.slice(KEPT_PREFIX.length) : pair))
-    .join('; ');
+  const kept = attributes.map((attribute) => attribute.trim()).filter((attribute) => attribute !== '' && !/^domain\s*(=|$)/i.test(attribute));
+  return [pair.trim(), ...kept].join('; ');
 }
 
 /** A page's policy of the proxied site: no frame-ancestors (the preview page frames it) and no reports sent out. */
@@ -188,7 +170,6 @@ export class SiteProxy {
     const referer = request.headers.referer;
     if (referer?.startsWith(`${siteOrigin}/`)) headers.referer = this.target.origin + referer.slice(siteOrigin.length);
     else if (referer !== undefined && appOrigins.some((app) => referer.startsWith(`${app}/`))) delete headers.referer;
-    if (typeof request.headers.cookie === 'string') headers.cookie = cookieForSite(request.headers.cookie);
     // Answers are read to give pages the agent; an uncompressed one needs no unpacking.
     headers['accept-encoding'] = 'identity';
     return headers;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DemoSite } from '../../preview/demo-site';
 import { localOnlyFromEnvironment } from '../../preview/server';
-import { cookieForPreview, cookieForSite, siteSourceFromEnvironment } from '../../preview/site-source';
+import { cookieForPreview, siteSourceFromEnvironment } from '../../preview/site-source';
 import { Documents } from '../../preview/web-agent/documents';
 
 describe('SITE_DIR and SITE_PROXY', () => {
@@ -53,20 +53,14 @@ describe('SITE_DIR and SITE_PROXY', () => {
   });
 });
 
-describe("a proxied site's cookies on the preview's http origin", () => {
+describe("a proxied site's cookies on the preview's origin", () => {
   it.each([
     { set: 'sid=abc; Path=/; HttpOnly', kept: 'sid=abc; Path=/; HttpOnly' },
-    { set: 'sid=abc; Domain=.staging.example.com; Secure; SameSite=None; Partitioned', kept: 'sid=abc; SameSite=Lax' },
-    { set: 'sid=abc; domain=staging.example.com; secure; samesite=strict', kept: 'sid=abc; samesite=strict' },
-    { set: '__Host-sid=abc; Path=/; Secure', kept: 'orvanta-preview.__Host-sid=abc; Path=/' },
-    { set: '__Secure-csrf=t; Secure; Max-Age=60', kept: 'orvanta-preview.__Secure-csrf=t; Max-Age=60' },
+    { set: 'sid=abc; Domain=.staging.example.com; Secure; SameSite=None', kept: 'sid=abc; Secure; SameSite=None' },
+    { set: '__Host-sid=abc;domain=staging.example.com;Path=/;Secure', kept: '__Host-sid=abc; Path=/; Secure' },
+    { set: 'theme=a=b; Max-Age=60; Domain', kept: 'theme=a=b; Max-Age=60' },
   ])('Set-Cookie: $set is kept as $kept', ({ set, kept }) => {
     expect(cookieForPreview(set)).toBe(kept);
-  });
-
-  it('gives the site back each cookie under the name it set', () => {
-    expect(cookieForSite('orvanta-preview.__Host-sid=abc; theme=dark; orvanta-preview.__Secure-csrf=t')).toBe('__Host-sid=abc; theme=dark; __Secure-csrf=t');
-    expect(cookieForSite('orvanta-preview.plain=1')).toBe('orvanta-preview.plain=1');
   });
 });
 
