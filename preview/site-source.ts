@@ -102,7 +102,10 @@ export function cookieForPreview(setCookie: string): string {
   return [pair.trim(), ...kept].join('; ');
 }
 
-/** A page's policy of the proxied site: no frame-ancestors (the preview page frames it) and no reports sent out. */
+/**
+ * A page's policy of the proxied site as the preview can keep it: no frame-ancestors (the preview
+ * page frames it), no upgrade to https (the preview serves http) and no reports sent out.
+ */
 function policyForPreview(policy: string, rewrite: (text: string) => string): string {
   return policy
     .split(',')
@@ -110,12 +113,24 @@ function policyForPreview(policy: string, rewrite: (text: string) => string): st
       one
         .split(';')
         .map((directive) => directive.trim())
-        .filter((directive) => directive !== '' && !/^(frame-ancestors|report-uri|report-to)(\s|$)/i.test(directive))
+        .filter((directive) => directive !== '' && !/^(frame-ancestors|report-uri|report-to|upgrade-insecure-requests|block-all-mixed-content)(\s|$)/i.test(directive))
         .map(rewrite)
         .join('; '),
     )
     .filter((one) => one !== '')
     .join(', ');
+}
+
+/**
+ * Turns the target's addresses in a text into the site origin's: `https://host`, `//host` and their
+ * `\/`-escaped JSON forms, where the host ends (so `host.other` stays).
+ */
+export function addressRewriter(target: string, siteOrigin: string): (text: string) => string {
+  const from = new URL(target);
+  const to = new URL(siteOrigin);
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const addresses = new RegExp(`(${literal(from.protocol)})?(\\\\?/\\\\?/)${literal(from.host)}(?![\\w.:-])`, 'gi');
+  return (text) => text.replace(addresses, (_, scheme: string | undefined, slashes: string) => `${scheme === undefined ? '' : to.protocol}${slashes}${to.host}`);
 }
 
 export interface SiteProxyOptions {
@@ -132,16 +147,11 @@ export interface SiteProxyOptions {
 /** A running site behind the site's origin: requests streamed to it, its answers given back as from here. */
 export class SiteProxy {
   private readonly target: URL;
+  private readonly rewrite: (text: string) => string;
 
   constructor(private readonly options: SiteProxyOptions) {
     this.target = new URL(options.target);
-  }
-
-  /** The target's address in a text, as the site's origin (also in the \/-escaped form of JSON). */
-  private rewrite(text: string): string {
-    const { siteOrigin } = this.options;
-    const escaped = (origin: string) => origin.replaceAll('/', '\\/');
-    return text.replaceAll(this.target.origin, siteOrigin).replaceAll(escaped(this.target.origin), escaped(siteOrigin));
+    this.rewrite = addressRewriter(options.target, options.siteOrigin);
   }
 
   /** A Location of the proxied site: the target's own addresses become the site origin's. */
