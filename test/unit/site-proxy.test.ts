@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, get, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -143,6 +143,28 @@ describe('a running site behind the proxy', () => {
     const response = await fetch(`${base}/static/logo.png`);
     expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
     expect(response.headers.get('cache-control')).toBe('max-age=60');
+  });
+
+  it("answers the web view's own navigation to a package with 204, so nothing lands on the desktop", async () => {
+    routes.set('GET /downloads/app.apk', (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
+      response.end(Buffer.alloc(1024));
+    });
+    routes.set('GET /export.csv', (_, response) => {
+      response.writeHead(200, { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="export.csv"' });
+      response.end('a,b');
+    });
+    // fetch sets its own Sec-Fetch-Mode; the browser's navigation header goes by hand.
+    const navigate = (path: string) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        get(`${base}${path}`, { headers: { 'sec-fetch-mode': 'navigate' } }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        }).on('error', reject);
+      });
+    for (const path of ['/downloads/app.apk', '/export.csv']) expect(await navigate(path)).toBe(204);
+    // The app's own download gets the package.
+    expect((await (await fetch(`${base}/downloads/app.apk`)).arrayBuffer()).byteLength).toBe(1024);
   });
 
   it('drops the connection when the site does not answer, as a site that is down', async () => {
