@@ -2,6 +2,8 @@ import path from 'node:path';
 import { transformWithOxc, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+import { STAND_IN_ALIASES } from './preview/stand-ins/aliases.ts';
+
 // Packages that import `react-native` must go through Vite so the alias reaches them.
 const reactNativePackages = [
   /react-native-web/,
@@ -27,6 +29,13 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // The Android adapters run over the same stand-ins of the native libraries as the preview.
+        resolve: {
+          alias: Object.entries(STAND_IN_ALIASES).map(([library, file]) => ({
+            find: new RegExp(`^${library.replace(/[/.]/g, '\\$&')}$`),
+            replacement: path.join(import.meta.dirname, file),
+          })),
+        },
         test: {
           name: 'unit',
           environment: 'node',

@@ -4,6 +4,8 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
+import { EXPO_OWN_ENTRIES, REACT_NATIVE_STAND_IN, STAND_IN_ALIASES } from './stand-ins/aliases';
+
 export interface PreviewBuildOptions {
   /** the repository root */
   root: string;
@@ -75,9 +77,12 @@ function buildOptions(root: string, outdir: string): esbuild.BuildOptions {
     target: 'chrome120',
     sourcemap: 'linked',
     jsx: 'automatic',
+    // The Android adapters run unchanged; only the native libraries they import are swapped.
     alias: {
-      'react-native': 'react-native-web',
-      'react-native-webview': './preview/stand-ins/react-native-webview.tsx',
+      'react-native': `./${REACT_NATIVE_STAND_IN}`,
+      ...Object.fromEntries(Object.entries(STAND_IN_ALIASES).map(([library, file]) => [library, `./${file}`])),
+      // The expo stand-in takes the package's root only; its other entry points stay the library's.
+      ...Object.fromEntries(EXPO_OWN_ENTRIES.map((entry) => [entry, entry])),
     },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.jsx', '.web.js', '.jsx', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],

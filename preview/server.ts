@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { buildPreview, type PreviewBuildResult } from './build';
 import { CONTROL_HEADER } from '../src/platform/preview/site-control';
 import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
+import { RELAY_PATH, relayFetch } from './fetch-relay';
 import { isLoopbackOrigin, SiteProxy, siteSourceFromEnvironment, type SiteSource } from './site-source';
 import { buildAgent, Documents, isFrameNavigation, MACHINE_POLICY } from './web-agent/documents';
 
@@ -283,8 +284,21 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     response.end(bytes);
   }
 
+  /** This preview's sites under each loopback name the page may use. */
+  function ownOrigins(): string[] {
+    const ports = [origin, siteOrigin, foreignOrigin].map((known) => new URL(known).port);
+    const hosts = ['localhost', '127.0.0.1', '[::1]'];
+    return hosts.flatMap((name) => ports.map((port) => `http://${name}:${port}`));
+  }
+
   async function answerApp(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', origin);
+    if (url.pathname === RELAY_PATH) {
+      // The app's own request carried on: the control endpoints' address checks hold, not their change header.
+      const refusal = controlRefusal('GET', request.headers, request.socket.localPort);
+      if (refusal !== null) return sendJson(response, 403, { error: refusal });
+      return relayFetch(request, response, url, ownOrigins());
+    }
     if (url.pathname.startsWith('/__device/')) return control(request, response, url);
     if (url.pathname === '/' || url.pathname === '/index.html') return previewPage(response);
     if (url.pathname.startsWith('/preview/')) return bundleFile(response, url.pathname.slice('/preview/'.length));

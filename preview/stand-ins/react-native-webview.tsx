@@ -8,6 +8,7 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { previewDevice } from '../../src/platform/preview/current-device';
 import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
+import { simulatedAndroid } from './simulated-android';
 import { isAgentHello, isOutside, isWebAddress, type AgentCommand, type AgentHello, type AgentMessage } from '../web-agent/protocol';
 
 /** The library's wait for JavaScript's answer to shouldOverrideUrlLoading. */
@@ -101,7 +102,9 @@ class StandInWebView {
     webViews.add(this);
     frame.addEventListener('load', this.onFrameLoad);
     // In flight mode the page's own requests fail too: the server refuses them, and every agent hears of it.
-    this.stopWatchingNetwork = previewDevice().connectivityChanged.add(() => this.networkChanged());
+    this.stopWatchingNetwork = simulatedAndroid().onNetworksChanged(() => this.networkChanged());
+    // The view-shot stand-in draws a view through the simulated phone: the web view's picture is its page's.
+    simulatedAndroid().capture = webViewPicture;
     // The patch registers the script before content for every document the web view will load.
     this.registered = fetch('/__device/webview-script', {
       method: 'POST',

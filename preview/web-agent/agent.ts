@@ -3,7 +3,7 @@
 // navigation questions, new windows) and carries them to the stand-in in the preview page.
 
 import { pictureOfFrame } from './page-picture';
-import { isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
+import { androidAsks, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
 
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
@@ -161,8 +161,7 @@ export function startAgent(config: AgentConfig): void {
     const post_ = navigate.formData !== null;
     const kind = navigate.navigationType;
     const ownStep = navigate.info === ours;
-    // Android asks about the GETs the page starts in the main frame, and about other schemes anywhere.
-    const asked = !ownStep && kind !== 'reload' && kind !== 'traverse' && (!isWebAddress(url) || (isMainFrame && !post_));
+    const asked = !ownStep && androidAsks({ url, isMainFrame, isPost: post_, navigationType: kind });
     if (asked && navigate.cancelable) {
       navigate.preventDefault();
       nextHeld += 1;

@@ -75,3 +75,21 @@ export function isOutside(url: string): boolean {
 export function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
+
+export interface FrameNavigation {
+  url: string;
+  isMainFrame: boolean;
+  /** a form post: its body cannot be sent again */
+  isPost: boolean;
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+}
+
+/**
+ * Whether Android asks onShouldStartLoadWithRequest about a navigation a page started: GETs of the
+ * main frame (links, scripts, forms, redirects) and other schemes than http and https in any frame;
+ * never posts, reloads or history steps.
+ */
+export function androidAsks({ url, isMainFrame, isPost, navigationType }: FrameNavigation): boolean {
+  if (navigationType === 'reload' || navigationType === 'traverse') return false;
+  return !isWebAddress(url) || (isMainFrame && !isPost);
+}

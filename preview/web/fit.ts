@@ -1,16 +1,45 @@
-// Keeps the whole phone in the window: scaled down to the window's height (or width), never up.
+// Keeps the whole phone in the window, readable, with the panel beside it or, in a narrow window, over it.
 
 const PHONE_WIDTH = 410;
-const PHONE_HEIGHT = 904;
+// The status bar and the gesture strip, above and below the app's screen.
+const CHROME_HEIGHT = 60;
+const SCREEN_HEIGHT = 844;
+const SHORTEST_SCREEN = 640;
+// Below this the phone's smallest text (12 px) would read under 11 px: a shorter phone is drawn instead,
+// as phones come in many heights.
+const READABLE_SCALE = 0.9;
 const MARGIN = 20;
+const GAP = 24;
+const PANEL_MIN_WIDTH = 340;
+// The panel folded to its header, at the window's foot.
+const FOLDED_PANEL_HEIGHT = 52;
 
-export function fitToWindow(stage: HTMLElement, slot: HTMLElement, panel: HTMLElement): void {
+interface PhoneSize {
+  scale: number;
+  screenHeight: number;
+}
+
+/** The largest phone that fits the room, never scaled up, shortened rather than scaled past readable. */
+export function phoneSize(width: number, height: number): PhoneSize {
+  const whole = Math.min(1, height / (SCREEN_HEIGHT + CHROME_HEIGHT), width / PHONE_WIDTH);
+  if (whole >= READABLE_SCALE) return { scale: whole, screenHeight: SCREEN_HEIGHT };
+  const scale = Math.min(READABLE_SCALE, width / PHONE_WIDTH);
+  const screenHeight = Math.max(SHORTEST_SCREEN, Math.min(SCREEN_HEIGHT, Math.floor(height / scale - CHROME_HEIGHT)));
+  return { scale: Math.max(0.2, Math.min(scale, height / (screenHeight + CHROME_HEIGHT))), screenHeight };
+}
+
+export function fitToWindow(stage: HTMLElement, panel: HTMLElement): void {
   const fit = () => {
-    const width = document.documentElement.clientWidth;
-    const scale = Math.min(1, (window.innerHeight - 2 * MARGIN) / PHONE_HEIGHT, (width - 2 * MARGIN) / PHONE_WIDTH);
-    stage.style.setProperty('--phone-scale', String(Math.max(scale, 0.2)));
-    // Under the phone rather than beside it, the panel scrolls with the page.
-    stage.classList.toggle('stacked', panel.offsetTop >= slot.offsetTop + slot.offsetHeight);
+    const width = document.documentElement.clientWidth - 2 * MARGIN;
+    const height = window.innerHeight - 2 * MARGIN;
+    const beside = phoneSize(width, height);
+    const fitsBeside = panel.hidden || width - PHONE_WIDTH * beside.scale - GAP >= PANEL_MIN_WIDTH;
+    const { scale, screenHeight } = fitsBeside ? beside : phoneSize(width, height - FOLDED_PANEL_HEIGHT);
+    stage.style.setProperty('--phone-scale', String(scale));
+    stage.style.setProperty('--screen-height', `${screenHeight}px`);
+    stage.style.setProperty('--folded-panel', `${FOLDED_PANEL_HEIGHT}px`);
+    // Too narrow for both side by side: the phone stays pinned and the panel scrolls over its lower part.
+    stage.classList.toggle('over', !fitsBeside);
   };
   window.addEventListener('resize', fit);
   fit();

@@ -14,7 +14,7 @@ const panel = document.getElementById('panel')!;
 // "?panel=off" shows the phone alone.
 const withPanel = new URLSearchParams(location.search).get('panel') !== 'off';
 panel.hidden = !withPanel;
-fitToWindow(document.querySelector('.stage')!, document.querySelector('.phone-slot')!, panel);
+fitToWindow(document.querySelector('.stage')!, panel);
 
 const platform = createPreviewPlatform();
 const device = previewDevice();
@@ -39,6 +39,7 @@ AppRegistry.registerComponent('orvanta', () => app.Root);
 // react-native-web mounts into an element; React Native's types name only a native root's tag.
 AppRegistry.runApplication('orvanta', { initialProps: {}, rootTag: document.getElementById('app') as unknown as RootTag });
 device.appProcess = app.process;
+device.appPreferences = platform.preferences;
 app.main().then(
   () => device.markStarted(),
   (error: unknown) => device.markStartFailed(error),

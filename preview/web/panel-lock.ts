@@ -1,30 +1,30 @@
+import type { SecuritySetup } from '../stand-ins/simulated-android';
 import type { PreviewDevice } from '../../src/platform/preview';
+import { securitySetupOf } from '../stand-ins/simulated-android';
 import { button, h } from './dom';
 import { section, type OnSync } from './panel-controls';
 
-/** What the phone can check; the last one makes both capability questions fail. */
-const authSetups = [
-  { label: 'Biometrics enrolled', settings: { biometrics: true, deviceSupported: true, authCapabilityFailure: null } },
-  { label: 'Device PIN only', settings: { biometrics: false, deviceSupported: true, authCapabilityFailure: null } },
-  { label: 'Nothing set up', settings: { biometrics: false, deviceSupported: false, authCapabilityFailure: null } },
-  {
-    label: 'Capability question fails',
-    settings: { biometrics: true, deviceSupported: true, authCapabilityFailure: 'The biometric service is not available' },
-  },
-] as const;
+/** The phones the lock can meet, by what they have for authentication. */
+const authSetups: readonly { label: string; setup: SecuritySetup }[] = [
+  { label: 'Fingerprints and screen lock', setup: 'fingerprintAndLock' },
+  { label: 'Sensor, no fingerprints, screen lock', setup: 'sensorAndLock' },
+  { label: 'Sensor, nothing set up', setup: 'sensorOnly' },
+  { label: 'Screen lock only', setup: 'lockOnly' },
+  { label: 'Nothing', setup: 'nothing' },
+];
+
+const SERVICE_FAILURE = 'The biometric service is not available';
 
 /** The panel's lock section: the phone's authentication, the prompt's answers, the lock and its switch. */
 export function lockSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
   const api = window.device;
 
-  const setups = authSetups.map(({ label, settings }) => {
-    const chip = button(label, () => {
-      const { authCapabilityFailure, ...capabilities } = settings;
-      api.auth.set(capabilities);
-      api.auth.setCapabilityFailure(authCapabilityFailure);
-    }, 'chip');
-    return { chip, settings };
+  const setups = authSetups.map(({ label, setup }) => {
+    const chip = button(label, () => api.auth.setPhone(setup), 'chip');
+    return { chip, setup };
   });
+  const serviceFailure = button('Biometric service fails', () =>
+    api.auth.setCapabilityFailure(device.settings.authCapabilityFailure === null ? SERVICE_FAILURE : null), 'chip');
 
   const prompt = h('div', { class: 'note', attrs: { 'data-testid': 'panel-auth-prompt' } });
   const answers = h(
@@ -40,17 +40,12 @@ export function lockSection(device: PreviewDevice, onSync: OnSync): HTMLElement 
   const preference = h('code', { attrs: { 'data-testid': 'lock-preference' } });
 
   onSync(() => {
-    const { biometrics, deviceSupported, authCapabilityFailure } = device.settings;
-    for (const { chip, settings } of setups) {
-      const on =
-        settings.biometrics === biometrics &&
-        settings.deviceSupported === deviceSupported &&
-        (settings.authCapabilityFailure === null) === (authCapabilityFailure === null);
-      chip.classList.toggle('on', on);
-    }
+    const current = securitySetupOf(device.settings.security);
+    for (const { chip, setup } of setups) chip.classList.toggle('on', setup === current);
+    serviceFailure.classList.toggle('on', device.settings.authCapabilityFailure !== null);
     const shown = device.authPrompt;
     prompt.textContent = shown
-      ? `Prompt shown: “${shown.reason}” (${shown.options.biometricOnly ? 'biometric only' : 'device PIN allowed'})`
+      ? `Prompt shown: “${shown.description ?? shown.title}” (${shown.allowsDeviceCredential ? 'device PIN allowed' : 'biometric only'})${shown.notice ? ` — ${shown.notice}` : ''}`
       : 'No prompt shown.';
     answers.hidden = shown === null;
     lockState.textContent = device.lockShown ?? 'no lock yet';
@@ -60,7 +55,7 @@ export function lockSection(device: PreviewDevice, onSync: OnSync): HTMLElement 
 
   return section(
     'Lock',
-    h('div', { class: 'row' }, ...setups.map(({ chip }) => chip)),
+    h('div', { class: 'row' }, ...setups.map(({ chip }) => chip), serviceFailure),
     prompt,
     answers,
     h('div', { class: 'row' }, h('span', { class: 'label', text: 'The lock is' }), lockState),

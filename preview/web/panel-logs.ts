@@ -13,6 +13,11 @@ function isDivider(line: string): boolean {
   return line.startsWith('────');
 }
 
+/** The lines the box shows and Copy takes, of every kept start; the start dividers are not counted. */
+function keptLines(device: PreviewDevice, kind: LogKind): number {
+  return [...device.earlierLogs[kind], ...device.logs[kind]].filter((line) => !isDivider(line)).length;
+}
+
 /** The three logs, earlier starts above a divider line each, with clear and copy. */
 export function logsSection(device: PreviewDevice): HTMLElement {
   const boxes = {} as Record<LogKind, { list: HTMLElement; count: HTMLElement; copied: HTMLElement }>;
@@ -27,7 +32,7 @@ export function logsSection(device: PreviewDevice): HTMLElement {
       const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
       list.append(...waiting[kind].map((line) => h('li', { class: isDivider(line) ? 'divider' : '', text: line })));
       waiting[kind] = [];
-      count.textContent = String(device.logs[kind].length);
+      count.textContent = String(keptLines(device, kind));
       if (atBottom) list.scrollTop = list.scrollHeight;
     }
   };
@@ -38,6 +43,7 @@ export function logsSection(device: PreviewDevice): HTMLElement {
     requestAnimationFrame(draw);
   };
 
+  const hideCopied: Partial<Record<LogKind, ReturnType<typeof setTimeout>>> = {};
   const copy = async (kind: LogKind) => {
     const { copied } = boxes[kind];
     try {
@@ -46,11 +52,13 @@ export function logsSection(device: PreviewDevice): HTMLElement {
     } catch (error) {
       copied.textContent = `not copied: ${error instanceof Error ? error.message : String(error)}`;
     }
-    setTimeout(() => (copied.textContent = ''), 2000);
+    clearTimeout(hideCopied[kind]);
+    hideCopied[kind] = setTimeout(() => (copied.textContent = ''), 2000);
   };
 
   const titled = LOGS.map(({ kind, title }) => {
-    const list = h('ol', { class: 'log', attrs: { 'data-testid': `${kind}-log` } });
+    // Focusable, so the box can be scrolled from the keyboard.
+    const list = h('ol', { class: 'log', attrs: { 'data-testid': `${kind}-log`, tabindex: '0', 'aria-label': `${title} log` } });
     const count = h('span', { class: 'count' });
     const copied = h('span', { class: 'copied', attrs: { 'aria-live': 'polite' } });
     boxes[kind] = { list, count, copied };
@@ -69,6 +77,7 @@ export function logsSection(device: PreviewDevice): HTMLElement {
       waiting[kind] = [];
       boxes[kind].list.replaceChildren();
       boxes[kind].count.textContent = '0';
+      boxes[kind].copied.textContent = '';
     }
   });
 

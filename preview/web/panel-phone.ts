@@ -9,7 +9,9 @@ export function phoneSection(device: PreviewDevice, onSync: OnSync): HTMLElement
 
   const permissionRows = APP_PERMISSIONS.map((permission) => {
     const status = select(PERMISSION_STATUSES, (value) => api.permissions.set(permission, { status: value }));
+    status.setAttribute('aria-label', `${permission}: status`);
     const answer = select(PERMISSION_STATUSES, (value) => api.permissions.set(permission, { answer: value }));
+    answer.setAttribute('aria-label', `${permission}: prompt answer`);
     onSync(() => {
       setValue(status, device.settings.permissions[permission].status);
       setValue(answer, device.settings.permissions[permission].answer);
@@ -31,21 +33,17 @@ export function phoneSection(device: PreviewDevice, onSync: OnSync): HTMLElement
   };
 
   const storage = input();
-  const noStorage = checkbox('No external storage', (checked) =>
-    api.files.setExternalStorage(checked ? null : storage.value || DEFAULT_EXTERNAL_STORAGE),
-  );
-  storage.addEventListener('change', () => api.files.setExternalStorage(storage.value || null));
+  storage.addEventListener('change', () => api.files.setExternalStorage(storage.value || DEFAULT_EXTERNAL_STORAGE));
 
   const openerFailure = checkbox('File opener fails', (checked) =>
     api.files.setOpenerFailure(checked ? 'The file could not be opened' : null),
   );
-  const files = h('ul', { class: 'files' });
+  // Focusable, so a long list can be scrolled from the keyboard.
+  const files = h('ul', { class: 'files', attrs: { tabindex: '0', 'aria-label': 'Files of the phone' } });
 
   onSync(() => {
     const settings = device.settings;
-    noStorage.box.checked = settings.externalStorage === null;
-    storage.disabled = settings.externalStorage === null;
-    setValue(storage, settings.externalStorage ?? '');
+    setValue(storage, settings.externalStorage);
     openerFailure.box.checked = settings.fileOpenerFailure !== null;
     const entries = [...device.files].map(([path, bytes]) => fileEntry(path, bytes, device.sharedFiles.some((paths) => paths.includes(path))));
     files.replaceChildren(...(entries.length ? entries : [h('li', { class: 'empty', text: 'No files yet.' })]));
@@ -58,7 +56,7 @@ export function phoneSection(device: PreviewDevice, onSync: OnSync): HTMLElement
     h('h3', { text: 'Package and device' }),
     row(infoField('buildNumber', 'Build number'), infoField('manufacturer', 'Manufacturer'), infoField('model', 'Model')),
     h('h3', { text: 'Storage and files' }),
-    row(field('External storage', storage), noStorage.element),
+    row(field('App files directory', storage)),
     row(openerFailure.element),
     files,
     row(button('Reset phone settings', () => api.resetSettings(), 'small')),

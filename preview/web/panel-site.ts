@@ -1,40 +1,23 @@
-import { DEFAULT_VERSION_DOCUMENT, type SiteState } from '../../src/platform/preview/site-control';
+import type { SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
-import { checkbox, field, input, row, section } from './panel-controls';
+import { checkbox, field, row, section } from './panel-controls';
 import { serverLink } from './server-link';
 
-/** The demo site: reachable or down, what app-version.php answers, the token reports it received. */
+/** The demo site: reachable or down, and the push-token reports it received and how it answers them. */
 export function siteSection(): HTMLElement {
   const api = window.device;
   const reachable = checkbox('Site reachable', (checked) => void api.site.setUnreachable(!checked));
   const down = h('div', { class: 'note warn', text: 'The site is down: every request to it fails after a moment, as with a host that does not answer.' });
   down.hidden = true;
-  const versionBody = h('textarea', { class: 'code', attrs: { rows: '4', spellcheck: 'false', 'aria-label': 'app-version.php body' } });
-  const status = input('200');
-  status.classList.add('narrow');
-  const contentType = input('application/json');
-  const versionNote = h('div', { class: 'note' });
-  const apply = button('Apply', () => {
-    const code = Number(status.value);
-    if (!Number.isInteger(code) || code < 100 || code > 599) {
-      versionNote.textContent = 'The status must be a number from 100 to 599.';
-      return;
-    }
-    versionNote.textContent = '';
-    void api.site.setVersionResponse({ body: versionBody.value, status: code, contentType: contentType.value });
-  });
-  const reset = button('Default', () => {
-    void api.site.setVersion(DEFAULT_VERSION_DOCUMENT);
-  });
-  const reports = h('ol', { class: 'reports', attrs: { 'data-testid': 'token-reports' } });
+  const tokenStatus = h('select', {}, ...['200', '500', '403', '302'].map((status) => h('option', { text: status, attrs: { value: status } })));
+  tokenStatus.addEventListener('change', () => void api.site.setTokenReportStatus(Number(tokenStatus.value)));
+  const reports = h('ol', { class: 'reports', attrs: { 'data-testid': 'token-reports', tabindex: '0', 'aria-label': 'fcm_token.php reports' } });
   const reportCount = h('span', { class: 'count' });
 
   const show = (state: SiteState) => {
     reachable.box.checked = !state.unreachable;
     down.hidden = !state.unreachable;
-    setValue(versionBody, state.version.body);
-    setValue(status, String(state.version.status));
-    setValue(contentType, state.version.contentType);
+    setValue(tokenStatus, String(state.tokenReportStatus));
     reportCount.textContent = String(state.tokenReports.length);
     reports.replaceChildren(
       ...[...state.tokenReports].reverse().map((report) =>
@@ -54,11 +37,8 @@ export function siteSection(): HTMLElement {
     'Site',
     row(reachable.element, button('Reset site', () => void api.site.reset(), 'small')),
     down,
-    h('h3', { text: 'app-version.php' }),
-    versionBody,
-    row(field('Status', status), field('Content type', contentType), apply, reset),
-    versionNote,
     h('h3', {}, 'fcm_token.php reports ', reportCount),
+    row(field('Answers with status', tokenStatus)),
     reports,
   );
 }

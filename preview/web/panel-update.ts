@@ -1,10 +1,9 @@
 import type { PreviewDevice } from '../../src/platform/preview';
 import type { InstallPermissionMode } from '../../src/platform/preview/device-api';
-import { siteControl, type SiteState } from '../../src/platform/preview/site-control';
+import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
-import { field, input, section, type OnSync } from './panel-controls';
+import { field, input, row, section, type OnSync } from './panel-controls';
 import { serverLink } from './server-link';
-
 
 const MODES: readonly InstallPermissionMode[] = ['grant', 'deny', 'ask'];
 
@@ -32,7 +31,7 @@ function shown(value: unknown): string {
   return value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** Self-update and token reports: the version document, packages, install access, the installer. */
+/** Self-update: the version document, packages, install access, the installer. */
 export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
   const api = window.device;
   const code = input('13');
@@ -43,6 +42,22 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
   delay.classList.add('narrow');
   const note = h('div', { class: 'note' });
   let site: SiteState | null = null;
+
+  // The whole answer as the site sends it, for bodies the members above cannot write.
+  const versionBody = h('textarea', { class: 'code', attrs: { rows: '3', spellcheck: 'false', 'aria-label': 'app-version.php body' } });
+  const status = input('200');
+  status.classList.add('narrow');
+  const contentType = input('application/json');
+  const applyAnswer = button('Apply answer', () => {
+    const code = Number(status.value);
+    if (!Number.isInteger(code) || code < 100 || code > 599) {
+      note.textContent = 'The status must be a number from 100 to 599.';
+      return;
+    }
+    note.textContent = '';
+    void api.site.setVersionResponse({ body: versionBody.value, status: code, contentType: contentType.value });
+  });
+  const defaultAnswer = button('Default', () => void api.site.setVersion(DEFAULT_VERSION_DOCUMENT));
 
   const applyMembers = button('Apply members', () => {
     const document: Record<string, unknown> = {};
@@ -79,9 +94,6 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
     ),
   );
 
-  const tokenStatus = h('select', {}, ...['200', '500', '403', '302'].map((status) => h('option', { text: status, attrs: { value: status } })));
-  tokenStatus.addEventListener('change', () => void api.site.setTokenReportStatus(Number(tokenStatus.value)));
-
   const installer = h('div', { class: 'note', attrs: { 'data-testid': 'installer-state' } });
 
   serverLink.watch((state) => {
@@ -92,7 +104,9 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
     setValue(apk, shown(document.apk_url));
     setValue(message, shown(document.message));
     setValue(delay, String(state.version.delayMs / 1000));
-    setValue(tokenStatus, String(state.tokenReportStatus));
+    setValue(versionBody, state.version.body);
+    setValue(status, String(state.version.status));
+    setValue(contentType, state.version.contentType);
   });
   onSync(() => {
     setValue(build, device.settings.buildNumber);
@@ -108,19 +122,19 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
   });
 
   return section(
-    'Update and token',
-    h('h3', { text: 'app-version.php members' }),
-    h('div', { class: 'row' }, field('version_code', code), field('version_name', name)),
+    'Update',
+    h('h3', { text: 'app-version.php' }),
+    row(field('version_code', code), field('version_name', name)),
     field('apk_url', apk),
     field('message', message),
-    h('div', { class: 'row' }, applyMembers, field('Delay (s)', delay), applyDelay),
+    row(applyMembers, field('Delay (s)', delay), applyDelay),
+    field('Body', versionBody),
+    row(field('Status', status), field('Content type', contentType), applyAnswer, defaultAnswer),
     note,
     h('h3', { text: 'The app' }),
-    h('div', { class: 'row' }, field('Build number', build), field('Install unknown apps', permission)),
+    row(field('Build number', build), field('Install unknown apps', permission)),
     installer,
     h('h3', { text: 'Demo packages' }),
     h('ul', { class: 'files' }, ...packages),
-    h('h3', { text: 'fcm_token.php' }),
-    h('div', { class: 'row' }, field('Answers with status', tokenStatus)),
   );
 }

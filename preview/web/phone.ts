@@ -38,7 +38,7 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
     button('Back without paying', () => api.payment.backWithoutPaying(), 'pay-back'),
   );
 
-  // The prompt shows the texts the app's request carries; the reason is its description.
+  // The system prompt shows the texts the app gave the library: title, subtitle, description.
   const promptTitle = h('div', { class: 'auth-title', attrs: { 'data-testid': 'auth-title' } });
   const promptHint = h('div', { class: 'auth-subtitle' });
   const reason = h('div', { class: 'auth-reason', attrs: { 'data-testid': 'auth-reason' } });
@@ -84,11 +84,18 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
     const auth = device.authPrompt;
     prompt.hidden = auth === null || device.presence === 'background';
     if (auth) {
-      promptTitle.textContent = auth.messages.title;
-      promptHint.textContent = auth.messages.hint;
-      reason.textContent = auth.reason;
-      cancel.textContent = auth.messages.cancel;
-      sensorHint.textContent = auth.options.biometricOnly ? 'Touch the fingerprint sensor' : 'Touch the sensor or enter the device PIN';
+      promptTitle.textContent = auth.title;
+      promptHint.textContent = auth.subtitle ?? '';
+      reason.textContent = auth.description ?? '';
+      // A prompt allowing the device credential has no negative button; the system offers its own way out.
+      cancel.textContent = auth.negativeButtonText ?? 'Cancel';
+      sensorHint.textContent =
+        auth.notice ??
+        (auth.asks === 'deviceCredential'
+          ? 'Enter the device PIN'
+          : auth.allowsDeviceCredential
+            ? 'Touch the sensor or use the device PIN'
+            : 'Touch the fingerprint sensor');
     }
   }
 

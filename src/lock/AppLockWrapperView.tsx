@@ -14,7 +14,10 @@ export function AppLockWrapperView({ lock, renderGuarded }: { lock: AppLockWrapp
   const guarded = lock.guardedScreen;
   return (
     <View style={styles.screen}>
-      {shown.guarded && guarded ? renderGuarded(guarded) : null}
+      {/* Under the lock screen the guarded screen is out of a screen reader's reach too. */}
+      <View style={styles.screen} aria-hidden={shown.lockScreen}>
+        {shown.guarded && guarded ? renderGuarded(guarded) : null}
+      </View>
       {shown.lockScreen ? (
         <_LockOverlay
           offerBiometric={lock.state._offerBiometric}

@@ -18,10 +18,12 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
       onStartShouldSetResponder={() => true}
     >
       <View style={styles.column}>
-        <View style={styles.symbol}>
+        <View style={styles.symbol} aria-hidden>
           <MaterialIcons name="fingerprint" size={56} color={colors.ring} />
         </View>
-        <Text style={styles.title}>Orvanta Locked</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Orvanta Locked
+        </Text>
         <Text style={styles.line}>
           {offerBiometric ? 'Verify your fingerprint or face to continue' : 'Tap below to continue'}
         </Text>
@@ -32,11 +34,16 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
           android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
           style={({ pressed }) => [styles.unlock, pressed && styles.pressed]}
         >
-          <MaterialIcons name="lock-open" size={20} color={colors.onDark} />
+          <MaterialIcons name="lock-open" size={20} color={colors.onDark} aria-hidden />
           <Text style={styles.unlockLabel}>Unlock</Text>
         </Pressable>
         {offerBiometric ? (
-          <Pressable accessibilityRole="link" onPress={() => onUsePin()} style={styles.pinLink}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Use PIN instead"
+            onPress={() => onUsePin()}
+            style={styles.pinLink}
+          >
             <Text style={styles.pinLabel}>Use PIN instead</Text>
           </Pressable>
         ) : null}

@@ -8,13 +8,16 @@ export function DialogView({ dialog }: { dialog: Dialog }) {
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         testID="dialog-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Dismiss"
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={() => dialog.onDismiss()}
       />
       <View style={styles.centred}>
         <View role="dialog" aria-modal aria-label={dialog.title} style={styles.card}>
-          <Text style={styles.title}>{dialog.title}</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {dialog.title}
+          </Text>
           <Text style={styles.content}>{dialog.content}</Text>
           <View style={styles.actions}>
             {dialog.actions.map((action) => (
@@ -32,6 +35,7 @@ function DialogButton({ action }: { action: DialogAction }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={action.label}
       onPress={() => action.onPress()}
       style={({ pressed }) => [styles.button, raised && styles.raised, pressed && styles.pressed]}
     >

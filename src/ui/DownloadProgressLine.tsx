@@ -9,7 +9,15 @@ export function downloadProgressText(percent: number | null): string {
 export function DownloadProgressLine({ percent }: { percent: number | null }) {
   return (
     <View testID="download-progress" style={styles.layer}>
-      <View style={styles.pill}>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLabel="Downloading update"
+        aria-valuemin={percent === null ? undefined : 0}
+        aria-valuemax={percent === null ? undefined : 100}
+        aria-valuenow={percent ?? undefined}
+        accessibilityLiveRegion="polite"
+        style={styles.pill}
+      >
         <Text style={styles.label}>{downloadProgressText(percent)}</Text>
       </View>
     </View>

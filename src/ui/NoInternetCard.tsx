@@ -4,17 +4,21 @@ import { colors } from './theme';
 
 export function NoInternetCard({ onRetry }: { onRetry(): void }) {
   return (
-    <View testID="no-internet-card" style={styles.card}>
-      <MaterialIcons name="wifi-off" size={64} color={colors.warning} />
-      <Text style={styles.title}>No Internet Connection</Text>
+    // An alert, so a screen reader says it as it appears, not only when someone finds it.
+    <View testID="no-internet-card" accessibilityRole="alert" style={styles.card}>
+      <MaterialIcons name="wifi-off" size={64} color={colors.warning} aria-hidden />
+      <Text accessibilityRole="header" style={styles.title}>
+        No Internet Connection
+      </Text>
       <Text style={styles.message}>{'Please check your internet connection\nand try again.'}</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Retry"
         onPress={onRetry}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <MaterialIcons name="refresh" size={20} color={colors.onPrimary} />
+        <MaterialIcons name="refresh" size={20} color={colors.onPrimary} aria-hidden />
         <Text style={styles.retryLabel}>Retry</Text>
       </Pressable>
     </View>

@@ -43,7 +43,11 @@ function TopBannerView({ banner }: { banner: Banner }) {
     >
       <Animated.View
         testID="top-banner"
-        aria-live="polite"
+        // One element a screen reader says whole as it appears, title then message.
+        accessible
+        role="status"
+        accessibilityLabel={`${banner.title}. ${banner.message}`}
+        accessibilityLiveRegion="polite"
         style={[styles.banner, { opacity: presence, transform: [{ translateY }] }]}
       >
         <Text style={styles.title}>{banner.title}</Text>

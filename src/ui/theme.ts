@@ -28,7 +28,8 @@ export const colors = {
   logoCircle: 'rgba(255, 255, 255, 0.08)',
   onDark: '#ffffff',
   onDarkSecondary: 'rgba(255, 255, 255, 0.7)',
-  lockButton: '#19b5c9',
+  // Dark enough for its white label to read (4.7:1).
+  lockButton: '#0e7f8f',
 } as const;
 
 /** The browser build has no native animation module; there animations run in JavaScript. */

@@ -92,12 +92,12 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     expect(lines.filter((line) => line === '💰 Returned from UPI app')).toHaveLength(1);
   });
 
-  it('with no payment app the call fails as a missing native handler does, and the page stays', async () => {
+  it('with no payment app the payment module fails the call, and the page stays', async () => {
     const { phone, site } = await openAt('deposits.html', 'device.payment.setInstalled(false)');
     await site.click('#pay-upi');
     await waitForLine(phone, '❌ Native UPI launch failed, falling back: ');
     expect(await consoleLines(phone)).toContain(
-      `❌ Native UPI launch failed, falling back: Error: No implementation found for method launchUpiPayment on channel ${paymentChannel}`,
+      '❌ Native UPI launch failed, falling back: Error: No app can open upi://pay?pa=orvanta@upi&pn=Orvanta&am=500.00&cu=INR&tr=ORD-2001',
     );
     expect(await phone.device('device.app.skipNextResumeLock()')).toBe(false);
     expect(await phone.device('device.app.state()')).toBe('foreground');

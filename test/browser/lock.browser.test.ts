@@ -156,4 +156,35 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
     await phone.device("device.auth.answer('success')");
     await page.waitForSelector(lockScreen, { state: 'detached' });
   });
+
+  it('a phone whose sensor has nothing enrolled and no screen lock lets the user in without a prompt', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device("device.auth.setPhone('sensorOnly')");
+    await phone.device('device.lock.setPreference(true)');
+    await tripToBackground(phone);
+    await page.waitForFunction(() =>
+      (window as unknown as { device: { logs: { developer(): string[] } } }).device.logs
+        .developer()
+        .includes('🔓 No biometric or device PIN available — skipping lock'),
+    );
+    await page.waitForSelector(lockScreen, { state: 'detached' });
+    expect(await phone.device('device.lock.state()')).toBe('open');
+    expect(await phone.device('device.auth.prompt()')).toBeNull();
+  });
+
+  it('a fingerprint not recognised leaves the prompt open, saying so; success then lets the user in', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.lock.setPreference(true)');
+    await tripToBackground(phone);
+    await page.waitForSelector(`${prompt} >> text=Unlock Orvanta`);
+    await phone.device("device.auth.answer('notRecognised')");
+    await page.waitForSelector(`${prompt} >> text=Not recognized`);
+    expect(await phone.device('device.lock.state()')).toBe('locked');
+    await phone.device("device.auth.answer('success')");
+    await page.waitForSelector(lockScreen, { state: 'detached' });
+  });
 });

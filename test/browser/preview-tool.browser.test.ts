@@ -25,10 +25,11 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
   afterAll(() => session.stop());
 
   it.each([
-    { width: 600, height: 900, stacked: true },
-    { width: 1280, height: 800, stacked: false },
-    { width: 2560, height: 1440, stacked: false },
-  ])('at $width × $height the whole phone shows and every panel section can be reached', async ({ width, height, stacked }) => {
+    { width: 600, height: 900, over: true },
+    { width: 800, height: 700, over: false },
+    { width: 1280, height: 800, over: false },
+    { width: 2560, height: 1440, over: false },
+  ])('at $width × $height the whole phone shows, readable, and stays in view while every panel section is reached', async ({ width, height, over }) => {
     const phone = await session.open();
     const { page } = phone;
     await page.setViewportSize({ width, height });
@@ -36,15 +37,24 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     await page.waitForSelector('[data-section="Logs"]');
 
     const frame = (await page.locator('.phone').boundingBox())!;
+    const panel = (await page.locator('#panel').boundingBox())!;
+    // The phone's smallest text is 12 px: scaled to no less than 0.9, it reads at 10.8 px or more.
+    expect(frame.width / 410).toBeGreaterThanOrEqual(0.9);
     expect(frame.x).toBeGreaterThanOrEqual(0);
     expect(frame.y).toBeGreaterThanOrEqual(0);
     expect(frame.x + frame.width).toBeLessThanOrEqual(width);
-    expect(frame.y + frame.height).toBeLessThanOrEqual(height);
-    // Scaled as a whole: the proportions stay the phone's.
-    expect(frame.height / frame.width).toBeCloseTo(904 / 410, 2);
+    if (over) {
+      // The panel lies over the phone's lower part; folded to its header, the whole phone shows above it.
+      expect(panel.y).toBeLessThan(frame.y + frame.height);
+      await page.click('[data-testid="panel-fold"]');
+      const folded = (await page.locator('#panel').boundingBox())!;
+      expect(frame.y + frame.height).toBeLessThanOrEqual(folded.y);
+      await page.click('[data-testid="panel-fold"]');
+    } else {
+      expect(frame.y + frame.height).toBeLessThanOrEqual(height);
+      expect(panel.x).toBeGreaterThanOrEqual(frame.x + frame.width);
+    }
 
-    const panel = (await page.locator('#panel').boundingBox())!;
-    expect(panel.y >= frame.y + frame.height).toBe(stacked);
     for (const section of await page.locator('[data-section]').all()) {
       await section.scrollIntoViewIfNeeded();
       const box = (await section.boundingBox())!;
@@ -52,6 +62,71 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
       expect(box.x + Math.min(box.width, 200)).toBeLessThanOrEqual(width);
       expect(box.y).toBeLessThan(height);
       expect(box.y + box.height).toBeGreaterThan(0);
+      // The phone never scrolls away from the section in use.
+      expect(await page.locator('.phone').boundingBox()).toEqual(frame);
+    }
+  });
+
+  it('keeps each panel section where it is while others grow', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await page.waitForSelector('[data-section="Logs"]');
+    const places = () =>
+      page.$$eval('.panel-column', (columns) =>
+        columns.map((column) =>
+          Array.from(column.querySelectorAll<HTMLElement>(':scope > [data-section]')).map((section) => ({
+            name: section.dataset.section,
+            // Within the panel's content, whatever its scroll.
+            x: section.getBoundingClientRect().x - column.parentElement!.getBoundingClientRect().x,
+            y: section.getBoundingClientRect().y - column.parentElement!.getBoundingClientRect().y,
+          })),
+        ),
+      );
+    const before = await places();
+    expect(before).toHaveLength(2);
+
+    // The right column grows: token reports arrive and the Phone section unfolds.
+    for (let report = 0; report < 4; report += 1) {
+      await fetch(new URL('fcm_token.php', phone.baseUrl), { method: 'POST', body: `{"token":"t${report}"}`, headers: { 'content-type': 'application/json' } });
+    }
+    await page.click('[data-section="Phone"] summary');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="token-reports"] li:not(.empty)').length === 4);
+    const after = await places();
+    expect(after[0]).toEqual(before[0]);
+    expect(after[1]!.map(({ name, x }) => ({ name, x }))).toEqual(before[1]!.map(({ name, x }) => ({ name, x })));
+  });
+
+  it('the dark lock screen meets the phone\'s frame with no light seam along its left and top edges', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.device('device.app.started()');
+    await phone.device('device.lock.setPreference(true)');
+    await page.reload();
+    await page.waitForSelector('#app [data-testid="lock-screen"]');
+    await phone.device("device.auth.answer('cancel')");
+    await page.waitForSelector('[data-testid="auth-prompt"]', { state: 'hidden' });
+    const screen = (await page.locator('.phone-screen').boundingBox())!;
+    // Strips across the edges, clear of the rounded corners, at the device's own pixels.
+    const strips = [
+      { x: screen.x - 2, y: screen.y + 12, width: 5, height: screen.height - 24 },
+      { x: screen.x + 12, y: screen.y - 2, width: screen.width - 24, height: 5 },
+    ];
+    for (const clip of strips) {
+      const png = (await page.screenshot({ clip })).toString('base64');
+      const brightest = await page.evaluate(async (data) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${data}`;
+        await picture.decode();
+        const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const pixels = context.getImageData(0, 0, picture.width, picture.height).data;
+        let most = 0;
+        for (let at = 0; at < pixels.length; at += 4) most = Math.max(most, (pixels[at]! + pixels[at + 1]! + pixels[at + 2]!) / 3);
+        return most;
+      }, png);
+      // The bezel and the lock screen are both near black; a seam shows as a much lighter line.
+      expect(brightest).toBeLessThan(70);
     }
   });
 
@@ -135,9 +210,16 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     await page.waitForSelector('.log-box >> text=copied');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split('\n')).toEqual([...earlier.device, ...(await phone.device<string[]>('device.logs.device()'))]);
+    // The badge counts the lines the box and Copy hold, of every kept start, dividers aside.
+    const lines = copied.split('\n').filter((line) => !line.startsWith('────')).length;
+    await page.waitForFunction(
+      (wanted) => document.querySelector('[data-testid="device-log"]')?.parentElement?.querySelector('.count')?.textContent === String(wanted),
+      lines,
+    );
 
     await page.click('[data-testid="clear-logs"]');
     expect(await page.locator(`${consoleLog} li`).count()).toBe(0);
+    expect(await page.locator('.log-box .copied').allTextContents()).toEqual(['', '', '']);
     await freshStart(phone);
     expect((await phone.device<{ device: string[] }>('device.logs.earlier()')).device).toHaveLength(1);
   });
@@ -151,7 +233,12 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     await phone.device('device.lock.setPreference(true)');
     const starts = await phone.device<number>('device.app.starts()');
 
+    // It asks first, as the logs of every start go too; Cancel leaves everything as it was.
     await page.click('[data-testid="reset-everything"]');
+    await page.click('.reset-confirm >> text=Cancel');
+    expect(await phone.device('device.lock.preference()')).toBe(true);
+    await page.click('[data-testid="reset-everything"]');
+    await page.click('[data-testid="reset-confirm"]');
     await page.waitForFunction(
       (before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1,
       starts,
@@ -314,14 +401,14 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
   });
 
   it.each([
-    ["device.push.setPermission('maybe')", "device.push.setPermission: the permission \"maybe\" is not allowed; use one of 'authorized', 'denied', 'notDetermined', 'provisional'"],
-    ['device.site.setTokenReportStatus(99999)', 'device.site.setTokenReportStatus: the status 99999 is not allowed; use a whole number from 100 to 599'],
-    ['device.push.foreground()', 'device.push.foreground: the message nothing is not allowed; use an object such as'],
-    ["device.connectivity.set(['wifi', 'cable'])", "device.connectivity.set: the entry \"cable\" is not allowed; use one of 'none', 'wifi', 'mobile'"],
-    ["device.auth.answer('yes')", "device.auth.answer: the answer \"yes\" is not allowed; use one of 'success', 'notRecognised', 'cancel', 'tooManyAttempts'"],
-    ["device.lock.setPreference('on')", 'device.lock.setPreference: the value "on" is not allowed; use true, false or null'],
-    ["device.permissions.set('camera', { status: 'open' })", "device.permissions.set: the status \"open\" is not allowed; use one of 'granted', 'denied'"],
-    ["device.share.choose('Fax')", "device.share.choose: the app \"Fax\" is not allowed; use one of 'WhatsApp', 'Gmail', 'Messages', 'Drive'"],
+    ["device.push.setPermission('maybe')", "device.push.setPermission: the permission cannot be \"maybe\"; use one of 'authorized', 'denied', 'notDetermined', 'provisional'"],
+    ['device.site.setTokenReportStatus(99999)', 'device.site.setTokenReportStatus: the status cannot be 99999; use a whole number from 100 to 599'],
+    ['device.push.foreground()', 'device.push.foreground: the message is missing; use an object such as'],
+    ["device.connectivity.set(['wifi', 'cable'])", "device.connectivity.set: an entry cannot be \"cable\"; use one of 'none', 'wifi', 'mobile'"],
+    ["device.auth.answer('yes')", "device.auth.answer: the answer cannot be \"yes\"; use one of 'success', 'notRecognised', 'cancel', 'tooManyAttempts'"],
+    ["device.lock.setPreference('on')", 'device.lock.setPreference: the value cannot be "on"; use true, false or null'],
+    ["device.permissions.set('camera', { status: 'open' })", "device.permissions.set: the status cannot be \"open\"; use one of 'granted', 'denied'"],
+    ["device.share.choose('Fax')", "device.share.choose: the app cannot be \"Fax\"; use one of 'WhatsApp', 'Gmail', 'Messages', 'Drive'"],
   ])('%s fails with an error that names the allowed values', async (script, message) => {
     const phone = await session.open();
     const error = await phone.device(`(async () => { try { await ${script}; return 'no error'; } catch (error) { return error.message; } })()`);

@@ -107,6 +107,23 @@ describe.skipIf(!chromiumPath)('token registration and self-update in the device
     expect(await phone.device('device.files.list()')).toEqual([]);
   });
 
+  it('a package address that redirects is refused with its real status, as Android’s client reports it', async () => {
+    const phone = await session.open();
+    await phone.device('device.app.started()');
+    const apkUrl = await phone.device<string>("device.site.packageUrl('orvanta-1.0.4.apk')");
+    const redirecting = new URL(`redirect.php?to=${encodeURIComponent(apkUrl)}`, phone.baseUrl).href;
+    await phone.device(`device.site.setVersion({ version_code: 99, version_name: '9.9', apk_url: ${JSON.stringify(redirecting)} })`);
+    await phone.device("device.installer.setPermission('grant')");
+    await phone.page.reload();
+    await phone.page.waitForSelector(dialog);
+    await phone.page.click(`${dialog} >> text="Update"`);
+    await until(phone, "device.logs.developer().some((line) => line.startsWith('❌ APK INSTALL ERROR: '))");
+    expect(await phone.device('device.logs.developer()')).toContain(
+      '❌ APK INSTALL ERROR: Error: The package address answered with status 302',
+    );
+    expect(await phone.device('device.files.opened()')).toEqual([]);
+  });
+
   it('a version document slower than 8 s logs the failure and shows no dialog', async () => {
     const phone = await session.open();
     await phone.device('device.app.started()');

@@ -178,4 +178,22 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     await phone.webView();
     await phone.page.waitForSelector(card, { state: 'detached' });
   });
+
+  it("on a WebView without the message listener, answers reach the main frame only: a frame's calls stay pending, settling nothing else", async () => {
+    const { phone, site } = await open();
+    await webViewPanel(phone);
+    await phone.page.check('[data-testid="webview-fallback-bridge"]');
+    await site.evaluate((src) => {
+      const frame = Object.assign(document.createElement('iframe'), { id: 'own', src });
+      document.body.append(frame);
+    }, `${phone.siteOrigin}/user/framed.html`);
+    const framed = (await (await site.waitForSelector('#own')).contentFrame())!;
+    await framed.waitForFunction(() => document.readyState === 'complete');
+    const own = await site.evaluate(() =>
+      (window as unknown as { OrvantaApp: { callHandler(name: string): Promise<unknown> } }).OrvantaApp.callHandler('getBiometricLockEnabled'),
+    );
+    expect(own).toBe(false);
+    await phone.page.waitForTimeout(300);
+    expect(await framed.evaluate(() => (window as unknown as { callResults: Results }).callResults)).toEqual({});
+  });
 });

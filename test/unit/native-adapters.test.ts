@@ -1,85 +1,57 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ActivityEvent } from '../../src/platform/native/lifecycle-module';
+import {
+  useSimulatedAndroid,
+  type ActivityEvent,
+  type PhoneActivities,
+  type SimulatedAndroid,
+  type Transport,
+} from '../../preview/stand-ins/simulated-android';
+import { connectionKindsOf } from '../../src/platform/native/connection-kinds';
 import type { LifecycleState } from '../../src/platform/ui';
 
-// The Android libraries and the app's own native modules, replaced by recording fakes.
-const native = vi.hoisted(() => ({
-  modules: new Map<string, Record<string, unknown>>(),
-  linking: { canOpenURL: vi.fn(async (_url: string) => true), openURL: vi.fn(async (_url: string) => undefined) },
-  platform: { OS: 'android', Version: 34 },
-  permissionStatus: 'granted',
-  netInfo: { type: 'unknown', listeners: new Set<(state: { type: string }) => void>() },
-  authResult: { success: true } as { success: true } | { success: false; error: string; warning?: string },
-}));
-
-vi.mock('expo', () => ({
-  requireNativeModule(name: string) {
-    const module = native.modules.get(name);
-    if (module === undefined) throw new Error(`Cannot find native module '${name}'`);
-    return module;
-  },
-  requireOptionalNativeModule: (name: string) => native.modules.get(name) ?? null,
-}));
-vi.mock('react-native', () => ({ Linking: native.linking, Platform: native.platform }));
-vi.mock('@react-native-community/netinfo', () => {
-  const types = ['unknown', 'none', 'cellular', 'wifi', 'bluetooth', 'ethernet', 'wimax', 'vpn', 'other'];
-  return {
-    NetInfoStateType: Object.fromEntries(types.map((type) => [type, type])),
-    default: {
-      fetch: async () => ({ type: native.netInfo.type }),
-      addEventListener(listener: (state: { type: string }) => void) {
-        native.netInfo.listeners.add(listener);
-        return () => native.netInfo.listeners.delete(listener);
-      },
-    },
-  };
-});
-vi.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0 },
-  authenticateAsync: async () => native.authResult,
-}));
-vi.mock('react-native-permissions', () => ({
-  PERMISSIONS: {
-    ANDROID: Object.fromEntries(
-      ['READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA'].map((name) => [name, `android.permission.${name}`]),
-    ),
-  },
-  check: vi.fn(async (_permission: string) => native.permissionStatus),
-  request: vi.fn(async (_permission: string) => native.permissionStatus),
-}));
+// The native libraries are the stand-ins (the unit project's aliases); React Native's
+// Android-only APIs come from theirs, over one simulated phone per case.
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native-android-apis'));
 
 const { createNativeLifecycle } = await import('../../src/platform/native/lifecycle');
 const { nativeExternalApps } = await import('../../src/platform/native/external-apps');
 const { nativeChannel } = await import('../../src/platform/native/native-channel');
 const { nativePermissions } = await import('../../src/platform/native/permissions');
-const permissionsLibrary = await import('react-native-permissions');
 const { nativeConnectivity } = await import('../../src/platform/native/connectivity');
-const { nativeAuth } = await import('../../src/platform/native/auth');
-const { DEFAULT_AUTHENTICATION_MESSAGES } = await import('../../src/platform/auth');
+const { nativeSystemNavigation } = await import('../../src/platform/native/system-navigation');
+const { authenticationAnswer } = await import('../../src/platform/native/auth-outcomes');
 
-type ActivityListener = (report: { event: ActivityEvent }) => void;
+let phone: SimulatedAndroid;
 
-function fakeLifecycleModule() {
-  const listeners: ActivityListener[] = [];
-  return {
-    module: {
-      addListener(_name: 'onActivityLifecycle', listener: ActivityListener) {
-        listeners.push(listener);
-        return { remove() {} };
-      },
+/** Other apps on the phone: what each takes, and what the phone was asked to do. */
+function otherApps(viewable: (url: string) => boolean) {
+  const done: string[] = [];
+  const activities: PhoneActivities = {
+    canView: viewable,
+    view(url) {
+      if (!viewable(url)) throw new Error(`No Activity found to handle ${url}`);
+      done.push(`view ${url}`);
     },
-    report(...events: ActivityEvent[]) {
-      for (const event of events) for (const listener of listeners) listener({ event });
+    async pay(target, link) {
+      done.push(`pay ${target} (${link})`);
     },
+    viewFile: (path) => done.push(`file ${path}`),
+    async manageUnknownAppSources() {
+      done.push('install access page');
+      phone.installAccess.allowed = phone.installAccess.answer;
+    },
+    async share(path) {
+      done.push(`share ${path}`);
+    },
+    leave: () => done.push('leave'),
   };
+  phone.activities = activities;
+  return done;
 }
 
 beforeEach(() => {
-  native.modules.clear();
-  native.netInfo.listeners.clear();
-  native.linking.canOpenURL.mockClear();
-  native.linking.openURL.mockClear();
+  phone = useSimulatedAndroid();
 });
 
 describe('lifecycle from the activity callbacks', () => {
@@ -92,65 +64,86 @@ describe('lifecycle from the activity callbacks', () => {
     ],
     ['the app shown behind a see-through activity', ['pause', 'stop', 'start'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive']],
   ])('%s', (_case, events, states) => {
-    const fake = fakeLifecycleModule();
-    const lifecycle = createNativeLifecycle(fake.module);
+    const lifecycle = createNativeLifecycle();
     const seen: LifecycleState[] = [];
     lifecycle.addObserver((state) => seen.push(state));
-    fake.report(...events);
+    phone.moveActivity(...events);
     expect(seen).toEqual(states);
   });
 
   it('stops telling an observer once it is removed, and keeps telling the others', () => {
-    const fake = fakeLifecycleModule();
-    const lifecycle = createNativeLifecycle(fake.module);
+    const lifecycle = createNativeLifecycle();
     const removed: LifecycleState[] = [];
     const kept: LifecycleState[] = [];
     const unsubscribe = lifecycle.addObserver((state) => removed.push(state));
     lifecycle.addObserver((state) => kept.push(state));
-    fake.report('pause');
+    phone.moveActivity('pause');
     unsubscribe();
-    fake.report('resume');
+    phone.moveActivity('resume');
     expect(removed).toEqual(['inactive']);
     expect(kept).toEqual(['inactive', 'resumed']);
+  });
+
+  it('fails to start in a build without the lifecycle module', () => {
+    phone.appModules.delete('OrvantaLifecycle');
+    expect(() => createNativeLifecycle()).toThrow("Cannot find native module 'OrvantaLifecycle'");
+  });
+});
+
+describe('back key', () => {
+  it('goes to the latest listener only, which consumes it; leaving is the activity’s default', () => {
+    const done = otherApps(() => false);
+    const presses: string[] = [];
+    const first = nativeSystemNavigation.onBackPressed(() => presses.push('first'));
+    const second = nativeSystemNavigation.onBackPressed(() => presses.push('second'));
+    phone.pressBack();
+    second();
+    phone.pressBack();
+    first();
+    nativeSystemNavigation.leaveApp();
+    expect(presses).toEqual(['second', 'first']);
+    expect(done).toEqual(['leave']);
   });
 });
 
 describe('external launcher', () => {
-  function fakeUpiModule(canOpen: boolean) {
-    const module = {
-      canOpenIntentUrl: vi.fn(async (_url: string) => canOpen),
-      openIntentUrl: vi.fn(async (_url: string) => undefined),
-    };
-    native.modules.set('OrvantaUpi', module);
-    return module;
-  }
+  it.each([
+    ['intent://pay?pa=shop@bank#Intent;scheme=upi;end', 'upi://pay?pa=shop@bank'],
+    ['INTENT:#Intent;action=android.intent.action.VIEW;scheme=geo;end', 'geo:'],
+  ])('hands the intent link %s to the app module, which opens what it views: %s', async (url, target) => {
+    const done = otherApps((candidate) => candidate === target);
+    expect(await nativeExternalApps.canOpen(url)).toBe(true);
+    await nativeExternalApps.openExternal(url);
+    expect(done).toEqual([`view ${target}`]);
+  });
 
-  it.each(['intent://pay?pa=shop@bank#Intent;scheme=upi;end', 'INTENT:#Intent;action=android.intent.action.VIEW;end'])(
-    'hands the intent link %s to the app module, never to Linking',
-    async (url) => {
-      const module = fakeUpiModule(false);
-      expect(await nativeExternalApps.canOpen(url)).toBe(false);
-      await nativeExternalApps.openExternal(url);
-      expect(module.canOpenIntentUrl).toHaveBeenCalledWith(url);
-      expect(module.openIntentUrl).toHaveBeenCalledWith(url);
-      expect(native.linking.canOpenURL).not.toHaveBeenCalled();
-      expect(native.linking.openURL).not.toHaveBeenCalled();
-    },
-  );
+  it('refuses an intent link aimed at the app itself, and one no app takes', async () => {
+    otherApps(() => true);
+    const own = 'intent://x#Intent;scheme=https;package=com.webviewOrvanta.app;end';
+    expect(await nativeExternalApps.canOpen(own)).toBe(false);
+    await expect(nativeExternalApps.openExternal(own)).rejects.toThrow('The intent link points into this app');
+    otherApps(() => false);
+    await expect(nativeExternalApps.openExternal('intent://pay#Intent;scheme=upi;end')).rejects.toThrow('No app can open');
+  });
 
   it.each(['https://wa.me/123', 'tel:+911234', 'whatsapp://send?text=hi', 'market://details?id=x.intent'])(
     'opens %s through Linking',
     async (url) => {
-      const module = fakeUpiModule(true);
+      const done = otherApps(() => true);
       expect(await nativeExternalApps.canOpen(url)).toBe(true);
       await nativeExternalApps.openExternal(url);
-      expect(native.linking.canOpenURL).toHaveBeenCalledWith(url);
-      expect(native.linking.openURL).toHaveBeenCalledWith(url);
-      expect(module.canOpenIntentUrl).not.toHaveBeenCalled();
+      expect(done).toEqual([`view ${url}`]);
     },
   );
 
+  it("fails as Linking does when no app takes an address", async () => {
+    otherApps(() => false);
+    expect(await nativeExternalApps.canOpen('tel:1')).toBe(false);
+    await expect(nativeExternalApps.openExternal('tel:1')).rejects.toThrow("Could not open URL 'tel:1'");
+  });
+
   it('fails with the module named when a build lacks it', async () => {
+    phone.appModules.delete('OrvantaUpi');
     await expect(nativeExternalApps.canOpen('intent:#Intent;end')).rejects.toThrow('OrvantaUpi');
   });
 });
@@ -158,30 +151,27 @@ describe('external launcher', () => {
 describe('payment channel', () => {
   const channel = 'com.webviewOrvanta.app/upi';
 
-  it('passes the argument map to the payment module and completes when it does', async () => {
-    const launchUpiPayment = vi.fn(async (_args: Record<string, string>) => null);
-    native.modules.set('OrvantaUpi', { launchUpiPayment });
-    await nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' });
-    expect(launchUpiPayment).toHaveBeenCalledWith({ upiUrl: 'upi://pay?pa=shop@bank' });
-  });
-
-  it('passes on the native failure when no payment app takes the link', async () => {
-    native.modules.set('OrvantaUpi', {
-      launchUpiPayment: async () => {
-        throw new Error('No app can open upi://pay');
-      },
-    });
-    await expect(nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay' })).rejects.toThrow(
-      'No app can open upi://pay',
-    );
+  it('passes the link to the payment module and completes when the user is back', async () => {
+    const done = otherApps((url) => url.startsWith('upi:'));
+    expect(await nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' })).toBeNull();
+    expect(done).toEqual(['pay upi://pay?pa=shop@bank (upi://pay?pa=shop@bank)']);
   });
 
   it.each([
-    ['a build without the module', null, channel, 'launchUpiPayment'],
-    ['another channel', { launchUpiPayment: async () => null }, 'com.example/other', 'launchUpiPayment'],
-    ['another method', { launchUpiPayment: async () => null }, channel, 'pay'],
-  ])('fails as having no handler for %s', async (_case, module, name, method) => {
-    if (module !== null) native.modules.set('OrvantaUpi', module);
+    ['no payment app takes the link', { upiUrl: 'upi://pay' }, 'No app can open upi://pay'],
+    ['the call carries no link', {}, 'The payment call carries no upiUrl'],
+  ])('passes on the module’s failure when %s', async (_case, args, message) => {
+    otherApps(() => false);
+    await expect(nativeChannel.invoke(channel, 'launchUpiPayment', args)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a build without the module', true, channel, 'launchUpiPayment'],
+    ['another channel', false, 'com.example/other', 'launchUpiPayment'],
+    ['another method', false, channel, 'pay'],
+  ])('fails as having no handler for %s', async (_case, withoutModule, name, method) => {
+    otherApps(() => true);
+    if (withoutModule) phone.appModules.delete('OrvantaUpi');
     await expect(nativeChannel.invoke(name, method, { upiUrl: 'upi://pay' })).rejects.toThrow(
       `No implementation found for method ${method} on channel ${name}`,
     );
@@ -189,6 +179,14 @@ describe('payment channel', () => {
 });
 
 describe('runtime permissions', () => {
+  // expo-device reads the Android version once, when it loads: each phone gets a fresh load.
+  async function permissionsOn(apiLevel: number) {
+    phone.apiLevel = apiLevel;
+    vi.resetModules();
+    (await import('../../preview/stand-ins/simulated-android')).useSimulatedAndroid(phone);
+    return (await import('../../src/platform/native/permissions')).nativePermissions;
+  }
+
   it.each<[string, number, string]>([
     ['photos', 33, 'READ_MEDIA_IMAGES'],
     ['photos', 32, 'READ_EXTERNAL_STORAGE'],
@@ -196,112 +194,112 @@ describe('runtime permissions', () => {
     ['storage', 30, 'READ_EXTERNAL_STORAGE'],
     ['camera', 24, 'CAMERA'],
   ])('%s on Android API %i is %s, for the status and the request', async (permission, api, name) => {
-    native.platform.Version = api;
-    await nativePermissions.status(permission as 'photos');
-    await nativePermissions.request(permission as 'photos');
-    expect(vi.mocked(permissionsLibrary.check)).toHaveBeenLastCalledWith(`android.permission.${name}`);
-    expect(vi.mocked(permissionsLibrary.request)).toHaveBeenLastCalledWith(`android.permission.${name}`);
+    const permissions = await permissionsOn(api);
+    phone.permissions.set(`android.permission.${name}`, { granted: true, blocked: false, available: true, answer: 'allow' });
+    expect(await permissions.status(permission as 'photos')).toBe('granted');
+    expect(await permissions.request(permission as 'photos')).toBe('granted');
   });
 
-  it.each([
-    ['granted', 'granted'],
-    ['denied', 'denied'],
-    ['blocked', 'permanentlyDenied'],
-    ['limited', 'limited'],
-    ['unavailable', 'restricted'],
-  ])("the library's %s is %s", async (library, status) => {
-    native.permissionStatus = library;
-    expect(await nativePermissions.status('camera')).toBe(status);
+  it.each<[string, 'allow' | 'deny' | 'denyForGood', string, string]>([
+    ['allows', 'allow', 'granted', 'granted'],
+    ['denies', 'deny', 'denied', 'denied'],
+    ['denies for good', 'denyForGood', 'permanentlyDenied', 'denied'],
+  ])('a prompt the user %s answers %s; the status then reads %s', async (_case, answer, requested, checked) => {
+    phone.permissions.set('android.permission.CAMERA', { granted: false, blocked: false, available: true, answer });
+    expect(await nativePermissions.status('camera')).toBe('denied');
+    expect(await nativePermissions.request('camera')).toBe(requested);
+    // Android cannot tell "denied for good" from "never asked" on a check.
+    expect(await nativePermissions.status('camera')).toBe(checked);
+  });
+
+  it('a permission denied for good is refused again without a prompt', async () => {
+    phone.permissions.set('android.permission.CAMERA', { granted: false, blocked: true, available: true, answer: 'allow' });
+    expect(await nativePermissions.request('camera')).toBe('permanentlyDenied');
+  });
+
+  it('a permission younger than the phone is restricted', async () => {
+    const permissions = await permissionsOn(33);
+    phone.apiLevel = 32;
+    expect(await permissions.status('photos')).toBe('restricted');
   });
 });
 
 describe('install permission', () => {
   it.each([
-    [true, 'granted'],
-    [false, 'denied'],
-  ])('the installer module answering %s is %s, for the status and the request', async (allowed, status) => {
-    native.modules.set('OrvantaInstaller', {
-      canRequestPackageInstalls: async () => allowed,
-      requestPackageInstalls: async () => allowed,
-    });
+    [true, true, 'granted', 'granted', []],
+    [false, true, 'denied', 'granted', ['install access page']],
+    [false, false, 'denied', 'denied', ['install access page']],
+  ])('allowed %s, the user leaving the switch at %s: status %s, request %s', async (allowed, answer, status, requested, pages) => {
+    const done = otherApps(() => false);
+    phone.installAccess = { allowed, answer };
     expect(await nativePermissions.status('installPackages')).toBe(status);
-    expect(await nativePermissions.request('installPackages')).toBe(status);
+    expect(await nativePermissions.request('installPackages')).toBe(requested);
+    expect(done).toEqual(pages);
   });
 });
 
 describe('connectivity', () => {
-  function networks(...transports: string[]) {
-    native.modules.set('OrvantaNetwork', { activeTransports: async () => transports });
-  }
-
-  it.each<[string, string, string[], string[]]>([
-    ['wifi next to ethernet, the default', 'ethernet', ['ethernet', 'wifi'], ['ethernet', 'wifi']],
-    ['mobile data alone', 'cellular', ['cellular'], ['mobile']],
-    ['a vpn over wifi', 'wifi', ['wifi', 'vpn'], ['wifi', 'vpn']],
-    ['no network', 'none', [], ['none']],
-    ['a network NetInfo cannot name', 'unknown', [], ['other']],
-    ['a usb tether the module cannot name', 'unknown', ['other'], ['other']],
-    ['a network the module saw before NetInfo did', 'none', ['wifi'], ['wifi']],
-  ])('%s', async (_case, type, transports, kinds) => {
-    native.netInfo.type = type;
-    networks(...transports);
+  it.each<[string, Transport[], string[]]>([
+    ['wifi next to ethernet, the default', ['ethernet', 'wifi'], ['ethernet', 'wifi']],
+    ['mobile data alone', ['cellular'], ['mobile']],
+    ['a vpn over wifi', ['wifi', 'vpn'], ['wifi', 'vpn']],
+    ['no network', [], ['none']],
+    ['a usb tether nobody names', ['other'], ['other']],
+  ])('%s', async (_case, transports, kinds) => {
+    phone.setNetworks(transports);
     expect(await nativeConnectivity.checkConnectivity()).toEqual(kinds);
   });
 
+  it.each<[string, Parameters<typeof connectionKindsOf>[0], Transport[], string[]]>([
+    ['a network NetInfo cannot name', 'unknown' as never, [], ['other']],
+    ['a network the module saw before NetInfo did', 'none' as never, ['wifi'], ['wifi']],
+  ])('%s', (_case, type, transports, kinds) => {
+    expect(connectionKindsOf(type, transports)).toEqual(kinds);
+  });
+
   it("goes on with NetInfo's own network when the module cannot list them", async () => {
-    native.netInfo.type = 'wifi';
-    native.modules.set('OrvantaNetwork', {
-      activeTransports: async () => {
-        throw new Error('no service');
-      },
-    });
+    phone.setNetworks(['wifi']);
+    phone.appModules.delete('OrvantaNetwork');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await nativeConnectivity.checkConnectivity()).toEqual(['wifi']);
-    expect(log).toHaveBeenCalledWith('⚠️ Connected networks unreadable: Error: no service');
+    expect(log).toHaveBeenCalledWith('⚠️ Connected networks unreadable: Error: The native module OrvantaNetwork is not part of this build');
     log.mockRestore();
   });
 
-  it('reports a change in order and only when the kinds differ, until unsubscribed', async () => {
+  it('reports the state at once, then a change in order and only when the kinds differ, until unsubscribed', async () => {
     const seen: unknown[] = [];
     const unsubscribe = nativeConnectivity.onConnectivityChanged((result) => seen.push(result));
-    const change = async (type: string, ...transports: string[]) => {
-      networks(...transports);
-      for (const listener of native.netInfo.listeners) listener({ type });
+    const change = async (...transports: Transport[]) => {
+      phone.setNetworks(transports);
       await new Promise((resolve) => setTimeout(resolve, 0));
     };
-    await change('wifi', 'wifi');
-    await change('wifi', 'wifi');
-    await change('ethernet', 'wifi', 'ethernet');
-    await change('none');
+    await change('wifi');
+    await change('ethernet', 'wifi');
+    await change('wifi', 'cellular');
+    await change();
     unsubscribe();
-    await change('wifi', 'wifi');
-    expect(seen).toEqual([['wifi'], ['ethernet', 'wifi'], ['none']]);
+    await change('wifi');
+    expect(seen).toEqual([['wifi'], ['ethernet', 'wifi'], ['wifi', 'mobile'], ['none']]);
   });
 });
 
-describe('authentication prompt', () => {
-  const request = {
-    reason: 'Unlock Orvanta',
-    options: { useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: false, biometricOnly: false },
-    messages: DEFAULT_AUTHENTICATION_MESSAGES,
-  };
+describe('authentication prompt answers', () => {
+  type Result = Parameters<typeof authenticationAnswer>[0];
 
-  it.each<[string, typeof native.authResult, boolean]>([
+  it.each<[string, Result, boolean]>([
     ['a recognised user', { success: true }, true],
     ['the user cancelling', { success: false, error: 'user_cancel' }, false],
     ['the system cancelling', { success: false, error: 'system_cancel' }, false],
     ['a finger not recognised', { success: false, error: 'authentication_failed' }, false],
     ['the user choosing the other way', { success: false, error: 'user_fallback' }, false],
-  ])('answers %s with %s', async (_case, result, answer) => {
-    native.authResult = result;
-    expect(await nativeAuth.authenticate(request)).toBe(answer);
+  ])('answers %s with %s', (_case, result, answer) => {
+    expect(authenticationAnswer(result)).toBe(answer);
   });
 
-  it.each<[string, typeof native.authResult, string]>([
+  it.each<[string, Result, string]>([
     ['a locked-out sensor', { success: false, error: 'lockout', warning: 'Too many attempts' }, 'Authentication failed: lockout (Too many attempts)'],
     ['nothing enrolled', { success: false, error: 'not_enrolled' }, 'Authentication failed: not_enrolled'],
-  ])('fails for %s, naming the error', async (_case, result, message) => {
-    native.authResult = result;
-    await expect(nativeAuth.authenticate(request)).rejects.toThrow(message);
+  ])('fails for %s, naming the error', (_case, result, message) => {
+    expect(() => authenticationAnswer(result)).toThrow(message);
   });
 });

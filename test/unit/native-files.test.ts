@@ -1,70 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-// expo/fetch and expo-file-system, replaced by fakes that keep what is written in memory.
-const disk = vi.hoisted(() => ({
-  files: new Map<string, Uint8Array[]>(),
-  closed: [] as string[],
-  response: null as Response | null,
-  /** what the library's next asynchronous write or move fails with */
-  failure: null as Error | null,
-  requests: [] as [string, RequestInit | undefined][],
-}));
+import { useSimulatedAndroid, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
+import { fileUri, nativeFiles } from '../../src/platform/native/files';
 
-vi.mock('expo/fetch', () => ({
-  fetch: async (url: string, init?: RequestInit) => {
-    disk.requests.push([url, init]);
-    return disk.response!;
-  },
-}));
-vi.mock('expo-file-system', () => ({
-  FileMode: { Truncate: 'truncate' },
-  Paths: { cache: { uri: 'file:///data/user/0/app/cache/' }, document: { uri: 'file:///data/user/0/app/files/' } },
-  // write and move finish on a later turn, as the library's native calls do.
-  File: class {
-    constructor(readonly uri: string) {}
-    get exists() {
-      return disk.files.has(this.uri);
-    }
-    delete() {
-      disk.files.delete(this.uri);
-    }
-    async write(bytes: Uint8Array) {
-      await settled();
-      disk.files.set(this.uri, [bytes]);
-    }
-    async move(target: { uri: string }) {
-      await settled();
-      disk.files.set(target.uri, disk.files.get(this.uri)!);
-      disk.files.delete(this.uri);
-    }
-    create() {
-      disk.files.set(this.uri, []);
-    }
-    open() {
-      const uri = this.uri;
-      return {
-        writeBytes: (bytes: Uint8Array) => disk.files.get(uri)!.push(bytes),
-        close: () => disk.closed.push(uri),
-      };
-    }
-  },
-}));
-
-async function settled() {
-  await new Promise((resolve) => setTimeout(resolve, 1));
-  const failure = disk.failure;
-  disk.failure = null;
-  if (failure) throw failure;
-}
-
-const { fileUri, nativeFiles } = await import('../../src/platform/native/files');
+// expo/fetch and expo-file-system are the stand-ins, over one simulated phone per case.
+let phone: SimulatedAndroid;
+let requests: [string, RequestInit][];
+let response: Response;
 
 beforeEach(() => {
-  disk.files.clear();
-  disk.closed = [];
-  disk.requests = [];
-  disk.failure = null;
+  phone = useSimulatedAndroid();
+  requests = [];
+  phone.transport = async (url, init) => {
+    requests.push([url, init]);
+    return response;
+  };
 });
+
+const files = () => phone.directories.files;
+const cache = () => phone.directories.cache;
 
 /** A response whose body arrives in the given chunks. */
 function streamed(status: number, chunks: number[][], headers: Record<string, string> = {}, failAfter?: number) {
@@ -76,7 +30,7 @@ function streamed(status: number, chunks: number[][], headers: Record<string, st
       controller.enqueue(Uint8Array.from(chunks[sent++]));
     },
   });
-  return new Response(body, { status, headers });
+  return new Response(status === 204 || (status >= 300 && status < 400) ? null : body, { status, headers });
 }
 
 describe('file paths', () => {
@@ -89,62 +43,65 @@ describe('file paths', () => {
   });
 
   it('directories are plain paths', async () => {
-    expect(await nativeFiles.temporaryDirectory()).toBe('/data/user/0/app/cache');
-    expect(await nativeFiles.externalStorageDirectory()).toBe('/data/user/0/app/files');
+    expect(await nativeFiles.temporaryDirectory()).toBe(cache());
+    expect(await nativeFiles.externalStorageDirectory()).toBe(files());
   });
 });
 
-describe('writes and moves', () => {
-  const qr = '/data/user/0/app/cache/upi_qr.png';
-  const moved = '/data/user/0/app/files/update.apk';
-
-  it('are done when they resolve, a file at the target replaced', async () => {
-    await nativeFiles.writeFile(qr, Uint8Array.of(1, 2));
-    expect(disk.files.get(fileUri(qr))).toEqual([Uint8Array.of(1, 2)]);
-    disk.files.set(fileUri(moved), [Uint8Array.of(9)]);
-    await nativeFiles.moveFile(qr, moved);
-    expect([...disk.files.keys()]).toEqual([fileUri(moved)]);
-    expect(disk.files.get(fileUri(moved))).toEqual([Uint8Array.of(1, 2)]);
+describe('files', () => {
+  it('writes, replaces a file by a move, and deletes', async () => {
+    await nativeFiles.writeFile(`${cache()}/part`, Uint8Array.of(1, 2));
+    await nativeFiles.writeFile(`${files()}/update.apk`, Uint8Array.of(9));
+    await nativeFiles.moveFile(`${cache()}/part`, `${files()}/update.apk`);
+    expect([...phone.files]).toEqual([[`${files()}/update.apk`, Uint8Array.of(1, 2)]]);
+    await nativeFiles.deleteFile(`${files()}/update.apk`);
+    await nativeFiles.deleteFile(`${files()}/update.apk`);
+    expect(phone.files.size).toBe(0);
   });
 
-  it.each([
-    ['a write', () => nativeFiles.writeFile(qr, Uint8Array.of(1))],
-    ['a move', () => nativeFiles.moveFile(qr, moved)],
-  ])('fail when the library fails %s', async (_case, run) => {
-    disk.files.set(fileUri(qr), []);
-    disk.failure = new Error('no space left');
-    await expect(run()).rejects.toThrow('no space left');
+  // The library's move is asynchronous: a move that fails must fail the call, not later.
+  it('fails a move of a file that is not there', async () => {
+    await expect(nativeFiles.moveFile(`${cache()}/missing`, `${files()}/update.apk`)).rejects.toThrow('does not exist');
+  });
+
+  it('refuses to write outside the app’s own directories', async () => {
+    await expect(nativeFiles.writeFile('/sdcard/Download/x', Uint8Array.of(1))).rejects.toThrow("Missing 'WRITE' permission");
   });
 });
 
 describe('downloads', () => {
-  const target = '/data/user/0/app/files/update.apk';
+  const target = () => `${files()}/update.apk`;
 
   it.each<[string, Record<string, string>, number | null]>([
     ['with its length', { 'content-length': '5' }, 5],
     ['without a length', {}, null],
     ['with a length that is no number', { 'content-length': '5, 5' }, null],
   ])('stream into the file chunk by chunk, %s, and follow no redirect', async (_case, headers, totalBytes) => {
-    disk.response = streamed(200, [[1, 2], [3, 4, 5]], headers);
+    response = streamed(200, [[1, 2], [3, 4, 5]], headers);
     const progress: unknown[] = [];
-    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target, (step) => progress.push(step))).toEqual({ status: 200 });
-    expect(disk.requests[0][1]).toMatchObject({ redirect: 'manual' });
-    expect(disk.files.get(fileUri(target))).toEqual([Uint8Array.of(1, 2), Uint8Array.of(3, 4, 5)]);
+    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), (step) => progress.push(step))).toEqual({ status: 200 });
+    expect(requests[0]![1]).toMatchObject({ redirect: 'manual' });
+    expect(phone.files.get(target())).toEqual(Uint8Array.of(1, 2, 3, 4, 5));
     expect(progress).toEqual([
       { receivedBytes: 2, totalBytes },
       { receivedBytes: 5, totalBytes },
     ]);
-    expect(disk.closed).toEqual([fileUri(target)]);
   });
 
   it('give the status of an answer that is no success, for the caller to refuse', async () => {
-    disk.response = streamed(302, [], { location: 'https://elsewhere.example/app.apk' });
-    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target)).toEqual({ status: 302 });
+    response = streamed(302, [], { location: 'https://elsewhere.example/app.apk' });
+    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target())).toEqual({ status: 302 });
   });
 
-  it('close the file when the connection fails midway, and fail', async () => {
-    disk.response = streamed(200, [[1], [2]], {}, 1);
-    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target)).rejects.toThrow('connection reset');
-    expect(disk.closed).toEqual([fileUri(target)]);
+  it('fail when the connection fails midway, keeping what had arrived', async () => {
+    response = streamed(200, [[1], [2]], {}, 1);
+    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target())).rejects.toThrow('connection reset');
+    expect(phone.files.get(target())).toEqual(Uint8Array.of(1));
+  });
+
+  it('fail at once without a network, as expo/fetch does', async () => {
+    phone.setNetworks([]);
+    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target())).rejects.toThrow('fetch failed: Unable to resolve host');
+    expect(requests).toEqual([]);
   });
 });

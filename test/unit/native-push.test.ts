@@ -1,55 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { useSimulatedAndroid, type CloudMessage, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import type { PushMessage } from '../../src/platform/push';
 import { NOTIFICATION_PERMISSION } from '../../src/push/firebase-service';
 
-// React Native Firebase and the permissions library, replaced by recording fakes.
-const firebase = vi.hoisted(() => ({
-  apps: 0,
-  listeners: { message: new Set<(message: unknown) => void>(), opened: new Set<(message: unknown) => void>() },
-  token: 'token-1' as string | null,
-  initial: null as unknown,
-  background: null as ((message: unknown) => Promise<void>) | null,
-  requested: [] as string[][],
-  status: 'granted',
-}));
-
-vi.mock('@react-native-firebase/app', () => ({
-  getApp() {
-    if (firebase.apps === 0) throw new Error("No Firebase App '[DEFAULT]' has been created");
-    return { name: '[DEFAULT]' };
-  },
-}));
-vi.mock('@react-native-firebase/messaging', () => {
-  const subscribe = (set: Set<(message: unknown) => void>) => (_messaging: unknown, listener: (message: unknown) => void) => {
-    set.add(listener);
-    return () => set.delete(listener);
-  };
-  return {
-    getMessaging: () => ({}),
-    getToken: async () => firebase.token,
-    getInitialNotification: async () => firebase.initial,
-    onMessage: subscribe(firebase.listeners.message),
-    onNotificationOpenedApp: subscribe(firebase.listeners.opened),
-    setBackgroundMessageHandler: (_messaging: unknown, handler: (message: unknown) => Promise<void>) => {
-      firebase.background = handler;
-    },
-  };
-});
-vi.mock('react-native-permissions', () => ({
-  requestNotifications: async (options: string[]) => {
-    firebase.requested.push(options);
-    return { status: firebase.status, settings: {} };
-  },
-}));
-
+// React Native Firebase and the permissions library are the stand-ins, over one phone per case.
 const { createNativePush } = await import('../../src/platform/native/push');
 
+let phone: SimulatedAndroid;
+
 beforeEach(() => {
-  firebase.apps = 1;
-  firebase.listeners.message.clear();
-  firebase.listeners.opened.clear();
-  firebase.requested = [];
+  phone = useSimulatedAndroid();
 });
 
 async function messaging() {
@@ -58,8 +19,14 @@ async function messaging() {
   return push.messaging();
 }
 
+function cloud(parts: Partial<CloudMessage>, messageId = 'm-1'): CloudMessage {
+  return { messageId, from: '1032581847290', sentTime: 1, data: {}, ...parts };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('push messages', () => {
-  it.each<[string, unknown, PushMessage]>([
+  it.each<[string, Partial<CloudMessage>, PushMessage]>([
     [
       'a notification with data',
       { data: { path: '/user/deposits' }, notification: { title: 'Paid', body: 'Deposit received' } },
@@ -67,59 +34,86 @@ describe('push messages', () => {
     ],
     ['a data message', { data: { path: '/user/' } }, { data: { path: '/user/' }, notification: null }],
     ['a notification without texts or data', { notification: {} }, { data: {}, notification: { title: null, body: null } }],
-  ])('%s reaches every stream in the same form', async (_case, remote, expected) => {
+  ])('%s reaches every stream in the same form', async (_case, parts, expected) => {
     const handle = await messaging();
     const seen: PushMessage[] = [];
     handle.onMessage((message) => seen.push(message));
     handle.onNotificationOpenedApp((message) => seen.push(message));
-    for (const listener of [...firebase.listeners.message, ...firebase.listeners.opened]) listener(remote);
-    firebase.initial = remote;
-    const initial = await handle.getInitialMessage();
-    const push = createNativePush();
-    push.setBackgroundMessageHandler(async (message) => void seen.push(message));
-    await firebase.background!(remote);
-    expect([...seen, initial]).toEqual([expected, expected, expected, expected]);
+    createNativePush().setBackgroundMessageHandler(async (message) => void seen.push(message));
+    await phone.receiveMessage(cloud(parts));
+    phone.moveActivity('pause', 'stop');
+    await phone.receiveMessage(cloud(parts));
+    phone.tapNotification(cloud(parts));
+    await settle();
+    expect(seen).toEqual([expected, expected, expected]);
+  });
+
+  it('gives the launch notification once, and a tap in the background as the next initial message', async () => {
+    phone.launchNotification = cloud({ data: { path: 'a' } }, 'launch');
+    const handle = await messaging();
+    expect(await handle.getInitialMessage()).toEqual({ data: { path: 'a' }, notification: null });
+    expect(await handle.getInitialMessage()).toBeNull();
+    phone.moveActivity('pause', 'stop');
+    phone.tapNotification(cloud({ data: { path: 'b' } }, 'tap'));
+    await settle();
+    expect(await handle.getInitialMessage()).toEqual({ data: { path: 'b' }, notification: null });
+    expect(await handle.getInitialMessage()).toBeNull();
+  });
+
+  it('a message in the background without a handler is dropped with the library’s warning', async () => {
+    await messaging();
+    phone.moveActivity('pause', 'stop');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await phone.receiveMessage(cloud({ data: { path: 'x' } }));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('No background message handler has been set'));
+    warn.mockRestore();
   });
 
   it('an unsubscribe stops the stream, and a second call changes nothing', async () => {
     const handle = await messaging();
-    const unsubscribe = handle.onMessage(() => {});
+    const seen: PushMessage[] = [];
+    const unsubscribe = handle.onMessage((message) => seen.push(message));
     unsubscribe();
     unsubscribe();
-    expect(firebase.listeners.message.size).toBe(0);
+    await phone.receiveMessage(cloud({}));
+    expect(seen).toEqual([]);
   });
 
-  it.each<[string, string | null, string | null]>([
+  it.each<[string, string, string | null]>([
     ['a token', 'token-1', 'token-1'],
     ['an empty token', '', null],
-    ['no token', null, null],
   ])('%s is read as %s', async (_case, token, expected) => {
-    firebase.token = token;
+    phone.fcmToken = token;
     expect(await (await messaging()).getToken()).toBe(expected);
   });
 
-  it('the messaging handle is refused before the app is initialised, and the failure of a build without the file passes on', async () => {
-    const push = createNativePush();
-    expect(() => push.messaging()).toThrow('never initialised');
-    firebase.apps = 0;
-    await expect(push.initializeApp()).rejects.toThrow("No Firebase App '[DEFAULT]'");
+  it('no token from Google Play services fails as the library does', async () => {
+    phone.fcmToken = null;
+    await expect((await messaging()).getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  });
+
+  it('the messaging handle is refused before the app is initialised', () => {
+    expect(() => createNativePush().messaging()).toThrow('never initialised');
   });
 });
 
 describe('notification permission', () => {
-  it("asks Android for the settings the app wants, without the ones Android has no name for", async () => {
-    await (await messaging()).requestPermission({ ...NOTIFICATION_PERMISSION, announcement: true, provisional: true });
-    expect(firebase.requested).toEqual([['alert', 'badge', 'sound', 'provisional']]);
+  it.each<[string, Parameters<SimulatedAndroid['permissions']['set']>[1], string]>([
+    ['granted', { granted: true, blocked: false, available: true, answer: 'allow' }, 'authorized'],
+    ['allowed on the prompt', { granted: false, blocked: false, available: true, answer: 'allow' }, 'authorized'],
+    ['denied on the prompt', { granted: false, blocked: false, available: true, answer: 'deny' }, 'denied'],
+    ['denied for good', { granted: false, blocked: true, available: true, answer: 'allow' }, 'denied'],
+  ])('on Android 13+ POST_NOTIFICATIONS %s is %s', async (_case, state, answer) => {
+    phone.permissions.set('android.permission.POST_NOTIFICATIONS', state);
+    expect(await (await messaging()).requestPermission(NOTIFICATION_PERMISSION)).toBe(answer);
   });
 
   it.each([
-    ['granted', 'authorized'],
-    ['limited', 'provisional'],
-    ['denied', 'denied'],
-    ['blocked', 'denied'],
-    ['unavailable', 'denied'],
-  ])("the library's %s is %s", async (status, answer) => {
-    firebase.status = status;
+    [true, 'authorized'],
+    [false, 'denied'],
+  ])('before Android 13 the app’s notification switch on %s is %s', async (enabled, answer) => {
+    phone.apiLevel = 32;
+    phone.notificationsEnabled = enabled;
     expect(await (await messaging()).requestPermission(NOTIFICATION_PERMISSION)).toBe(answer);
   });
 });

@@ -3,24 +3,14 @@ import type { ViewInstance } from 'react-native';
 import type { WebViewInstance } from '../../src/platform/native/webview-handle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const capture = vi.hoisted(() => ({
-  captureRef: vi.fn(async (_view: unknown, _options: Record<string, unknown>) => 'file:///cache/shot.png'),
-  releaseCapture: vi.fn((_uri: string) => {}),
-  bytes: vi.fn(async () => Uint8Array.of(137, 80, 78, 71)),
-}));
-vi.mock('react-native-view-shot', () => ({ captureRef: capture.captureRef, releaseCapture: capture.releaseCapture }));
-vi.mock('expo-file-system', () => ({
-  File: class {
-    constructor(readonly uri: string) {}
-    bytes = capture.bytes;
-  },
-}));
-vi.mock('expo-crypto', async () => {
-  const { randomBytes } = await import('node:crypto');
-  return { getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)) };
-});
+import { useSimulatedAndroid, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
+import { NativeWebViewHandle } from '../../src/platform/native/webview-handle';
 
-const { NativeWebViewHandle } = await import('../../src/platform/native/webview-handle');
+// view-shot, expo-file-system and expo-crypto are the stand-ins, over one phone per case.
+let phone: SimulatedAndroid;
+beforeEach(() => {
+  phone = useSimulatedAndroid();
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -126,23 +116,30 @@ describe('script calls', () => {
 });
 
 describe('screenshots', () => {
-  beforeEach(() => {
-    capture.captureRef.mockClear();
-    capture.releaseCapture.mockClear();
-  });
+  const png = Uint8Array.of(137, 80, 78, 71);
 
-  it('are captured to a temporary file, read as bytes, and the file released', async () => {
+  it('are captured to a temporary file in the cache, read as bytes, and the file released', async () => {
     const { handle } = nativeHandle();
-    expect(await handle.takeScreenshot()).toEqual(Uint8Array.of(137, 80, 78, 71));
-    expect(capture.captureRef.mock.calls[0][1]).toMatchObject({ format: 'png', result: 'tmpfile' });
-    expect(capture.releaseCapture).toHaveBeenCalledWith('file:///cache/shot.png');
+    const written: string[] = [];
+    phone.capture = async () => png;
+    phone.files.onChange(() => written.push(...phone.files.keys()));
+    expect(await handle.takeScreenshot()).toEqual(png);
+    expect(written).toEqual([expect.stringMatching(new RegExp(`^${phone.directories.cache}/ReactNative-snapshot-image\\d+\\.png$`))]);
+    expect(phone.files.size).toBe(0);
   });
 
   it('give null once the web view is discarded during the capture, and still release the file', async () => {
     const { handle } = nativeHandle();
+    phone.capture = async () => png;
     const shot = handle.takeScreenshot();
     handle.discard();
     expect(await shot).toBeNull();
-    expect(capture.releaseCapture).toHaveBeenCalledWith('file:///cache/shot.png');
+    expect(phone.files.size).toBe(0);
+  });
+
+  it('fail as the capture does', async () => {
+    const { handle } = nativeHandle();
+    await expect(handle.takeScreenshot()).rejects.toThrow('no picture of this view');
+    expect(phone.files.size).toBe(0);
   });
 });

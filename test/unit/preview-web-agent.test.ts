@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { Documents, withNonce } from '../../preview/web-agent/documents';
+import { androidAsks, type FrameNavigation } from '../../preview/web-agent/protocol';
 
 describe("a page's own Content-Security-Policy", () => {
   it.each([
@@ -57,5 +58,22 @@ describe('the documents the preview serves', () => {
     expect(written.status).toBe(200);
     expect(written.body).toContain('"relayTo":"http://localhost:8082/user/"');
     expect(written.body).not.toContain('window.started');
+  });
+});
+
+describe('the navigations Android asks the app about', () => {
+  const site = 'http://127.0.0.1:8081/user/help.html';
+  it.each<[string, Partial<FrameNavigation>, boolean]>([
+    ['a link of the main frame is asked', {}, true],
+    ['a script navigation replacing the main page is asked', { navigationType: 'replace' }, true],
+    ['a form post of the main frame is not', { isPost: true }, false],
+    ['a reload is not', { navigationType: 'reload' }, false],
+    ['a history step is not', { navigationType: 'traverse' }, false],
+    ["a frame's web link is not", { isMainFrame: false }, false],
+    ["a frame's payment link is", { isMainFrame: false, url: 'upi://pay?pa=x@bank' }, true],
+    ["a frame's form posting to another scheme is", { isMainFrame: false, isPost: true, url: 'intent://pay#Intent;end' }, true],
+    ['a mail link of the main frame is', { url: 'mailto:a@b.example' }, true],
+  ])('%s', (_case, navigation, asked) => {
+    expect(androidAsks({ url: site, isMainFrame: true, isPost: false, navigationType: 'push', ...navigation })).toBe(asked);
   });
 });

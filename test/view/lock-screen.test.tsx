@@ -18,11 +18,11 @@ function describeElement(element: Element): string {
 /** The lock screen's elements, top to bottom; a button or link as its parts in a row. */
 function shownElements(): string[] {
   const screen = page.getByTestId('lock-screen');
-  return Array.from(screen.querySelectorAll('div[dir="auto"], [role="button"], [role="link"]'))
+  return Array.from(screen.querySelectorAll('[dir="auto"], [role="button"], [role="link"]'))
     .filter((element) => !element.parentElement?.closest('[role="button"], [role="link"]'))
     .map((element) =>
       element.matches('[role="button"], [role="link"]')
-        ? Array.from(element.querySelectorAll('div[dir="auto"]'), describeElement).join(' ')
+        ? Array.from(element.querySelectorAll('[dir="auto"]'), describeElement).join(' ')
         : describeElement(element),
     );
 }

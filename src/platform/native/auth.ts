@@ -1,20 +1,17 @@
-import {
-  authenticateAsync,
-  getEnrolledLevelAsync,
-  hasHardwareAsync,
-  isEnrolledAsync,
-  SecurityLevel,
-} from 'expo-local-authentication';
+import { authenticateAsync, getEnrolledLevelAsync, isEnrolledAsync, SecurityLevel } from 'expo-local-authentication';
 
 import type { DeviceAuthentication } from '../auth';
 import { authenticationAnswer } from './auth-outcomes';
 
 export const nativeAuth: DeviceAuthentication = {
   async canCheckBiometrics() {
-    return (await hasHardwareAsync()) && (await isEnrolledAsync());
+    // Enrolled implies a sensor; a sensor with nothing enrolled cannot check anything.
+    return isEnrolledAsync();
   },
   async isDeviceSupported() {
-    return (await hasHardwareAsync()) || (await getEnrolledLevelAsync()) !== SecurityLevel.NONE;
+    // A screen lock or enrolled biometrics; a bare sensor on an unsecured phone is no way in, and
+    // its prompt would answer not_enrolled for ever.
+    return (await getEnrolledLevelAsync()) !== SecurityLevel.NONE;
   },
   async authenticate({ reason, options, messages }) {
     // The reason goes where Android's prompt shows its description. useErrorDialogs, stickyAuth

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { platformApiLevel } from 'expo-device';
 import {
   check,
   PERMISSIONS,
@@ -21,7 +21,7 @@ const statusOf: Record<LibraryStatus, PermissionStatus> = {
 type RuntimePermission = Exclude<AppPermission, 'installPackages'>;
 
 function androidPermission(permission: RuntimePermission): Permission {
-  const api = Platform.OS === 'android' ? Number(Platform.Version) : 0;
+  const api = platformApiLevel ?? 0;
   switch (permission) {
     case 'photos':
       // Android 13 split READ_EXTERNAL_STORAGE into per-media permissions.

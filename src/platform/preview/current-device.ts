@@ -11,3 +11,7 @@ export function previewDevice(): PreviewDevice {
   }
   return device;
 }
+
+// Made as this module loads, so the stand-ins find the phone's settings (model, build number)
+// when they read their constants, as the libraries read them when the app starts.
+previewDevice();

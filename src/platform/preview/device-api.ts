@@ -1,3 +1,9 @@
+import {
+  SECURITY_SETUPS,
+  securitySetupOf,
+  type PhoneSecurity,
+  type SecuritySetup,
+} from '../../../preview/stand-ins/simulated-android';
 import { config } from '../../config';
 import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
@@ -23,6 +29,7 @@ import {
   type Presence,
   type PreviewDevice,
   type ShareSheetShown,
+  PREVIEW_KEY_PREFIX,
 } from './device';
 import {
   aBoolean,
@@ -38,7 +45,6 @@ import {
   wholeNumber,
 } from './device-input';
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
-import { PREFERENCE_PREFIX } from './preferences';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
@@ -144,14 +150,20 @@ export interface DeviceApi {
     set(patch: Partial<{ buildNumber: string; manufacturer: string; model: string }>): void;
   };
   auth: {
+    /** the system prompt shown, with its texts and what it asks for, or null */
     prompt(): AuthPrompt | null;
-    /** the user's answer on the prompt sheet */
+    /** the user's answer on the prompt sheet; 'notRecognised' leaves it open, saying so */
     answer(answer: AuthAnswer): void;
     succeed(): void;
     cancel(): void;
+    /** the prompt ends in an error of its own with this text */
     fail(message: string): void;
+    /** which of the five phones this is: sensor, fingerprints and screen lock, or less */
+    phone(): SecuritySetup;
+    setPhone(setup: SecuritySetup): void;
+    /** biometrics: fingerprints enrolled (a sensor and a screen lock with them); deviceSupported: a screen lock */
     set(patch: Partial<{ biometrics: boolean; deviceSupported: boolean }>): void;
-    /** the capability questions fail with this message; null: they answer */
+    /** the biometric service fails every question with this message; null: it answers */
     setCapabilityFailure(message: string | null): void;
   };
   lock: {
@@ -165,7 +177,8 @@ export interface DeviceApi {
   files: {
     list(): { path: string; size: number }[];
     read(path: string): Uint8Array | null;
-    setExternalStorage(path: string | null): void;
+    /** the app's files directory, where downloads go; Android always gives the app one */
+    setExternalStorage(path: string): void;
     /** files handed to the file opener (the installer for ".apk"), in order */
     opened(): string[];
     setOpenerFailure(message: string | null): void;
@@ -220,6 +233,22 @@ export interface DeviceApi {
   subscribe(listener: () => void): Unsubscribe;
 }
 
+/**
+ * The phone after fingerprints and the screen lock are set up or removed: Android asks for a
+ * screen lock before it enrols a fingerprint, and removes the fingerprints with the lock.
+ */
+function securityWith(security: PhoneSecurity, biometrics?: boolean, deviceSupported?: boolean): PhoneSecurity {
+  if (biometrics === true && deviceSupported === false) {
+    throw new TypeError('device.auth.set: biometrics without a screen lock is not allowed; Android enrols fingerprints only behind a screen lock');
+  }
+  const next = { ...security };
+  if (deviceSupported !== undefined) next.screenLock = deviceSupported;
+  if (deviceSupported === false) next.fingerprints = false;
+  if (biometrics !== undefined) next.fingerprints = biometrics;
+  if (biometrics === true) Object.assign(next, { sensor: true, screenLock: true });
+  return next;
+}
+
 const AUTH_ANSWERS: readonly AuthAnswer[] = ['success', 'notRecognised', 'cancel', 'tooManyAttempts'];
 
 /** The largest demo package the site makes. */
@@ -227,7 +256,7 @@ const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
 
 function packageArguments(call: string, name: unknown, size: unknown): [string, number | undefined] {
   const text = aText(call, 'the package name', name);
-  if (text === '') throw new TypeError(`${call}: the package name "" is not allowed; use one of ${Object.keys(DEMO_PACKAGES).join(', ')} or another file name`);
+  if (text === '') throw new TypeError(`${call}: the package name cannot be ""; use one of ${Object.keys(DEMO_PACKAGES).join(', ')} or another file name`);
   return [text, size === undefined ? undefined : wholeNumber(call, 'the size', size, 0, MAX_PACKAGE_BYTES)];
 }
 
@@ -282,7 +311,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       token: () => device.settings.pushToken,
       setToken(pushToken) {
         const token = textOrNull('device.push.setToken', 'the token', pushToken);
-        if (token === '') throw new TypeError('device.push.setToken: the token "" is not allowed; use a text that is not empty, or null');
+        if (token === '') throw new TypeError('device.push.setToken: the token cannot be ""; use a text that is not empty, or null');
         device.update({ pushToken: token });
       },
       permission: () => device.settings.notificationPermission,
@@ -374,12 +403,23 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     auth: {
       prompt: () => device.authPrompt,
       answer: (answer) => device.answerPrompt(oneOf('device.auth.answer', 'the answer', answer, AUTH_ANSWERS)),
-      succeed: () => device.answerAuth({ ok: true, value: true }),
-      cancel: () => device.answerAuth({ ok: true, value: false }),
-      fail: (message) => device.answerAuth({ ok: false, error: new Error(aText('device.auth.fail', 'the message', message)) }),
+      succeed: () => device.answerPrompt('success'),
+      cancel: () => device.answerPrompt('cancel'),
+      fail: (message) => device.failPrompt(aText('device.auth.fail', 'the message', message)),
+      phone: () => securitySetupOf(device.settings.security),
+      setPhone: (setup) => {
+        const name = oneOf('device.auth.setPhone', 'the phone', setup, Object.keys(SECURITY_SETUPS) as SecuritySetup[]);
+        device.update({ security: { ...SECURITY_SETUPS[name] } });
+      },
       set: (patch) => {
         const flag = (member: unknown) => aBoolean('device.auth.set', 'the value', member);
-        device.update(patchOf('device.auth.set', 'the capabilities', patch, { biometrics: flag, deviceSupported: flag }));
+        const { biometrics, deviceSupported } = patchOf<{ biometrics: boolean; deviceSupported: boolean }>(
+          'device.auth.set',
+          'the capabilities',
+          patch,
+          { biometrics: flag, deviceSupported: flag },
+        );
+        device.update({ security: securityWith(device.settings.security, biometrics, deviceSupported) });
       },
       setCapabilityFailure: (message) =>
         device.update({ authCapabilityFailure: textOrNull('device.auth.setCapabilityFailure', 'the message', message) }),
@@ -389,7 +429,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       preference: () => api.preferences.get(BIOMETRIC_LOCK_KEY),
       setPreference(value) {
         if (value !== null && typeof value !== 'boolean') {
-          throw new TypeError(`device.lock.setPreference: the value ${shownValue(value)} is not allowed; use true, false or null`);
+          throw new TypeError(`device.lock.setPreference: the value cannot be ${shownValue(value)}; use true, false or null`);
         }
         if (value === null) api.preferences.remove(BIOMETRIC_LOCK_KEY);
         else api.preferences.set(BIOMETRIC_LOCK_KEY, value);
@@ -398,8 +438,13 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     files: {
       list: () => [...device.files].map(([path, bytes]) => ({ path, size: bytes.length })),
       read: (path) => device.files.get(aText('device.files.read', 'the path', path))?.slice() ?? null,
-      setExternalStorage: (path) =>
-        device.update({ externalStorage: nullableText('device.files.setExternalStorage', 'the path')(path) }),
+      setExternalStorage: (path) => {
+        const directory = aText('device.files.setExternalStorage', 'the path', path);
+        if (!directory.startsWith('/')) {
+          throw new TypeError(`device.files.setExternalStorage: the path ${shownValue(directory)} is not allowed; use an absolute path`);
+        }
+        device.update({ externalStorage: directory.replace(/\/+$/, '') });
+      },
       opened: () => [...device.openedFiles],
       setOpenerFailure: (message) =>
         device.update({ fileOpenerFailure: nullableText('device.files.setOpenerFailure', 'the message')(message) }),
@@ -452,7 +497,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     preferences: {
       get(key) {
-        const stored = localStorage.getItem(PREFERENCE_PREFIX + aText('device.preferences.get', 'the key', key));
+        const stored = localStorage.getItem(aText('device.preferences.get', 'the key', key));
         if (stored === null) return null;
         try {
           return JSON.parse(stored) as unknown;
@@ -464,23 +509,22 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       set(key, value) {
         aText('device.preferences.set', 'the key', key);
         jsonValue('device.preferences.set', 'the value', value);
-        localStorage.setItem(PREFERENCE_PREFIX + key, JSON.stringify(value));
+        // AsyncStorage's web side is localStorage; a boolean also goes through the app's own
+        // loaded store, so the app sees it at once.
+        localStorage.setItem(key, JSON.stringify(value));
+        if (typeof value === 'boolean') device.writeAppPreference(key, value);
         device.record(`preference ${key} set to ${JSON.stringify(value)}`);
-        device.preferenceWritten.emit({ key, value });
         device.changed.emit();
       },
       remove(key) {
         aText('device.preferences.remove', 'the key', key);
-        localStorage.removeItem(PREFERENCE_PREFIX + key);
+        localStorage.removeItem(key);
         device.record(`preference ${key} removed`);
-        device.preferenceWritten.emit({ key, value: undefined });
         device.changed.emit();
       },
       clear() {
         for (const name of Object.keys(localStorage)) {
-          if (!name.startsWith(PREFERENCE_PREFIX)) continue;
-          localStorage.removeItem(name);
-          device.preferenceWritten.emit({ key: name.slice(PREFERENCE_PREFIX.length), value: undefined });
+          if (!name.startsWith(PREVIEW_KEY_PREFIX)) localStorage.removeItem(name);
         }
         device.record('preferences cleared');
         device.changed.emit();
@@ -498,7 +542,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     subscribe(listener) {
       if (typeof listener !== 'function') {
-        throw new TypeError(`device.subscribe: the listener ${shownValue(listener)} is not allowed; use a function`);
+        throw new TypeError(`device.subscribe: the listener cannot be ${shownValue(listener)}; use a function`);
       }
       return device.changed.add(() => listener());
     },

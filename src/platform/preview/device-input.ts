@@ -16,7 +16,13 @@ function quoted(values: readonly string[]): string {
 }
 
 function fail(call: string, what: string, value: unknown, wanted: string): never {
-  throw new TypeError(`${call}: ${what} ${shown(value)} is not allowed; ${wanted}`);
+  // "cannot be" reads right whether `what` is one thing or many ("the kinds").
+  const problem = value === undefined ? `${what} is missing` : `${what} cannot be ${shown(value)}`;
+  throw new TypeError(`${call}: ${problem}; ${wanted}`);
+}
+
+function unknownMember(call: string, what: string, name: string, wanted: string): never {
+  throw new TypeError(`${call}: ${what} has no member ${shown(name)}; ${wanted}`);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -55,7 +61,7 @@ export function httpStatus(call: string, value: unknown): number {
 
 export function listOf<T extends string>(call: string, what: string, value: unknown, allowed?: readonly T[]): T[] {
   if (!Array.isArray(value)) return fail(call, what, value, allowed ? `use a list of ${quoted(allowed)}` : 'use a list of texts');
-  return value.map((entry) => (allowed ? oneOf(call, `the entry`, entry, allowed) : (aText(call, 'the entry', entry) as T)));
+  return value.map((entry) => (allowed ? oneOf(call, 'an entry', entry, allowed) : (aText(call, 'an entry', entry) as T)));
 }
 
 /** An object whose members are only the given ones, each checked by its own rule. */
@@ -69,7 +75,7 @@ export function patchOf<T extends object>(
   if (!isRecord(value)) return fail(call, what, value, `use an object with any of ${quoted(names)}`);
   const patch: Partial<T> = {};
   for (const [name, member] of Object.entries(value)) {
-    if (!names.includes(name)) fail(call, `the member`, name, `use any of ${quoted(names)}`);
+    if (!names.includes(name)) unknownMember(call, what, name, `use any of ${quoted(names)}`);
     if (member === undefined) continue;
     patch[name as keyof T] = members[name as keyof T](member);
   }
@@ -94,7 +100,7 @@ export function pushMessageInput(call: string, value: unknown): CheckedMessage {
   const wanted = "use an object such as { data: { path: 'deposits.html' }, notification: { title: 'Hi', body: null } }";
   if (!isRecord(value)) return fail(call, 'the message', value, wanted);
   for (const name of Object.keys(value)) {
-    if (name !== 'data' && name !== 'notification') fail(call, 'the message member', name, `use 'data' and 'notification'; ${wanted}`);
+    if (name !== 'data' && name !== 'notification') unknownMember(call, 'the message', name, `use 'data' and 'notification'; ${wanted}`);
   }
   const { data, notification } = value;
   if (data !== undefined && !isRecord(data)) fail(call, 'the data', data, 'use an object of values');

@@ -1,13 +1,26 @@
-import type { AuthenticationRequest } from '../auth';
+import {
+  SECURITY_SETUPS,
+  simulatedAndroid,
+  type ActivityEvent,
+  type CloudMessage,
+  type PhoneSecurity,
+  type PromptAnswer,
+  type RuntimePermissionState,
+  type ShownBiometricPrompt,
+  type SimulatedAndroid,
+  type Transport,
+} from '../../../preview/stand-ins/simulated-android';
+import { config } from '../../config';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission, PermissionStatus } from '../permissions';
-import type { AuthorizationStatus, BackgroundMessageHandler, PushMessage } from '../push';
-import type { Unsubscribe } from '../subscription';
+import type { AuthorizationStatus, PushMessage } from '../push';
 import type { LifecycleState } from '../ui';
 import type { ProcessValues } from '../../process';
+import type { Preferences } from '../preferences';
+import { relayedFetch } from './http-relay';
 import { keptLogs, startDivider, type KeptLogs } from './log-history';
 import { appOpening, PHONE_APPS } from './phone-apps';
-import { readPackageManifest, type PreviewPackage } from './preview-package';
+import { APP_SIGNER_DIGEST, readPackageManifest, type PreviewPackage } from './preview-package';
 import { Signal } from './signal';
 
 /** The kinds the panel can switch on; none of them on is the result ['none']. */
@@ -22,14 +35,81 @@ export const CONNECTION_KINDS: readonly Exclude<ConnectionKind, 'none'>[] = [
 
 export const APP_PERMISSIONS: readonly AppPermission[] = ['photos', 'storage', 'camera', 'installPackages'];
 
-export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
-  'granted',
-  'denied',
-  'permanentlyDenied',
-  'restricted',
-  'limited',
-  'provisional',
-];
+/** The statuses an Android phone gives; "restricted": the permission does not exist on it. */
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted'];
+
+/** The Android permission behind each of the app's, on this phone's Android 14. */
+const ANDROID_PERMISSIONS: Record<Exclude<AppPermission, 'installPackages'>, string> = {
+  photos: 'android.permission.READ_MEDIA_IMAGES',
+  storage: 'android.permission.READ_EXTERNAL_STORAGE',
+  camera: 'android.permission.CAMERA',
+};
+
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+// Android 13+ asks for notifications as a runtime permission; "notDetermined" is one not asked
+// yet, which the user then allows; "provisional" (Apple's) is one the user then denies.
+const NOTIFICATION_STATES: Record<AuthorizationStatus, RuntimePermissionState> = {
+  authorized: { granted: true, blocked: false, available: true, answer: 'allow' },
+  denied: { granted: false, blocked: true, available: true, answer: 'deny' },
+  notDetermined: { granted: false, blocked: false, available: true, answer: 'allow' },
+  provisional: { granted: false, blocked: false, available: true, answer: 'deny' },
+};
+
+let messageCount = 0;
+
+/** A push message as FCM brings it: an id, data values as text, the notification's given fields. */
+function cloudMessage(message: PushMessage): CloudMessage {
+  messageCount += 1;
+  const notification = message.notification;
+  return {
+    messageId: `0:${Date.now()}${messageCount}%preview`,
+    from: '1032581847290',
+    sentTime: Date.now(),
+    data: Object.fromEntries(
+      Object.entries(message.data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+    ),
+    ...(notification
+      ? {
+          notification: {
+            ...(notification.title !== null ? { title: notification.title } : {}),
+            ...(notification.body !== null ? { body: notification.body } : {}),
+          },
+        }
+      : {}),
+  };
+}
+
+function runtimeState({ status, answer }: PermissionSetting): RuntimePermissionState {
+  return {
+    granted: status === 'granted',
+    blocked: status === 'permanentlyDenied',
+    available: status !== 'restricted',
+    answer: answer === 'granted' ? 'allow' : answer === 'permanentlyDenied' ? 'denyForGood' : 'deny',
+  };
+}
+
+function statusOfState(state: RuntimePermissionState): PermissionStatus {
+  if (!state.available) return 'restricted';
+  return state.granted ? 'granted' : state.blocked ? 'permanentlyDenied' : 'denied';
+}
+
+const TRANSPORT_OF: Record<Exclude<ConnectionKind, 'none'>, Transport> = {
+  wifi: 'wifi',
+  mobile: 'cellular',
+  ethernet: 'ethernet',
+  vpn: 'vpn',
+  bluetooth: 'bluetooth',
+  other: 'other',
+};
+
+/** The lifecycle states each activity callback passes the app, in order. */
+const STATES_OF: Record<ActivityEvent, readonly LifecycleState[]> = {
+  pause: ['inactive'],
+  stop: ['hidden', 'paused'],
+  start: ['hidden', 'inactive'],
+  resume: ['resumed'],
+};
 
 export const AUTHORIZATION_STATUSES: readonly AuthorizationStatus[] = [
   'authorized',
@@ -52,8 +132,8 @@ export interface DeviceSettings {
   buildNumber: string;
   manufacturer: string;
   model: string;
-  /** null: the phone has no external storage */
-  externalStorage: string | null;
+  /** the app's files directory, where downloads go (Android always gives the app one) */
+  externalStorage: string;
   /** schemes ("tel:") and hosts ("whatsapp.com", subdomains included) some installed app opens */
   openableApps: string[];
   /** false: no app answers the payment channel */
@@ -61,9 +141,9 @@ export interface DeviceSettings {
   notificationPermission: AuthorizationStatus;
   /** null: the push client has no token */
   pushToken: string | null;
-  biometrics: boolean;
-  deviceSupported: boolean;
-  /** the error both capability questions fail with, or null when they answer */
+  /** the fingerprint sensor, fingerprints on it, and the screen lock */
+  security: PhoneSecurity;
+  /** the error the biometric service fails every question with, or null when it answers */
   authCapabilityFailure: string | null;
   /** the error the file opener fails with, or null when it hands files over */
   fileOpenerFailure: string | null;
@@ -80,14 +160,11 @@ export interface InstallerSheet {
 export type Presence = 'foreground' | 'background';
 export type LogKind = 'console' | 'developer' | 'device';
 
-/** The prompt the app asked for, as the phone shows it. */
-export type AuthPrompt = AuthenticationRequest;
+/** The system's authentication prompt, as the phone shows it. */
+export type AuthPrompt = ShownBiometricPrompt;
 
 /** How the user answers a prompt on the phone. */
-export type AuthAnswer = 'success' | 'notRecognised' | 'cancel' | 'tooManyAttempts';
-
-/** Android's text for a prompt ended by too many unrecognised attempts. */
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
+export type AuthAnswer = PromptAnswer;
 
 /** What the app's lock shows, as the preview page reads it off the app: null before a lock exists. */
 export type LockShown = 'locked' | 'open' | null;
@@ -117,8 +194,28 @@ export interface OpenedApp {
 
 export const PACKAGE_NAME = 'com.webviewOrvanta.app';
 export const TEMPORARY_DIRECTORY = `/data/user/0/${PACKAGE_NAME}/cache`;
-export const DEFAULT_EXTERNAL_STORAGE = `/storage/emulated/0/Android/data/${PACKAGE_NAME}/files`;
+export const DEFAULT_EXTERNAL_STORAGE = `/data/user/0/${PACKAGE_NAME}/files`;
 
+/** What the simulated Android holds of the panel's settings. */
+function applySettings(android: SimulatedAndroid, settings: DeviceSettings, online: boolean): void {
+  android.security = { ...settings.security };
+  android.biometricServiceFailure = settings.authCapabilityFailure;
+  android.manufacturer = settings.manufacturer;
+  android.model = settings.model;
+  android.app = { ...android.app, versionCode: Number.parseInt(settings.buildNumber, 10) || 0, signerDigests: [APP_SIGNER_DIGEST] };
+  for (const [permission, name] of Object.entries(ANDROID_PERMISSIONS)) {
+    android.permissions.set(name, runtimeState(settings.permissions[permission as keyof typeof ANDROID_PERMISSIONS]));
+  }
+  android.permissions.set(POST_NOTIFICATIONS, NOTIFICATION_STATES[settings.notificationPermission]);
+  android.fcmToken = settings.pushToken;
+  const install = settings.permissions.installPackages;
+  android.installAccess = { allowed: install.status === 'granted', answer: install.answer === 'granted' };
+  android.directories.files = settings.externalStorage;
+  android.setNetworks(online ? settings.connectivity.map((kind) => TRANSPORT_OF[kind]) : []);
+}
+
+/** The preview's own stored keys; every other key in localStorage is the app's (AsyncStorage). */
+export const PREVIEW_KEY_PREFIX = 'orvanta.preview.';
 const SETTINGS_KEY = 'orvanta.preview.device';
 const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
 const TOKEN_KEY = 'orvanta.preview.fcmToken';
@@ -153,8 +250,7 @@ export function defaultSettings(): DeviceSettings {
     paymentApp: true,
     notificationPermission: 'authorized',
     pushToken: browserPushToken(),
-    biometrics: true,
-    deviceSupported: true,
+    security: { ...SECURITY_SETUPS.fingerprintAndLock },
     authCapabilityFailure: null,
     fileOpenerFailure: null,
   };
@@ -187,6 +283,13 @@ function countStart(): number {
   return starts;
 }
 
+const promptAnswerLines: Record<AuthAnswer, string> = {
+  success: 'authentication succeeded',
+  notRecognised: 'fingerprint not recognised',
+  cancel: 'authentication cancelled',
+  tooManyAttempts: 'authentication failed: too many attempts',
+};
+
 function describeMessage(message: PushMessage): string {
   return JSON.stringify(message);
 }
@@ -200,12 +303,6 @@ export class PreviewDevice {
   /** something the panel shows has changed */
   readonly changed = new Signal<void>();
   readonly logged = new Signal<{ kind: LogKind; line: string }>();
-  readonly lifecycle = new Signal<LifecycleState>();
-  readonly connectivityChanged = new Signal<ConnectivityResult>();
-  readonly foregroundMessages = new Signal<PushMessage>();
-  readonly openedMessages = new Signal<PushMessage>();
-  /** the panel wrote a stored preference (undefined: removed); the app's loaded store follows */
-  readonly preferenceWritten = new Signal<{ key: string; value: unknown }>();
 
   settings: DeviceSettings = loadSettings();
   presence: Presence = 'foreground';
@@ -223,13 +320,11 @@ export class PreviewDevice {
   /** the logs were cleared: the panel empties its boxes */
   readonly logsCleared = new Signal<void>();
 
-  backgroundHandler: BackgroundMessageHandler | null = null;
   initialMessage: PushMessage | null = takeLaunchMessage();
 
-  authPrompt: AuthPrompt | null = null;
+  /** the Android the stand-ins of the native libraries answer from */
+  readonly android = simulatedAndroid();
   lockShown: LockShown = null;
-  private settleAuth: ((outcome: { ok: true; value: boolean } | { ok: false; error: Error }) => void) | null =
-    null;
 
   paymentCall: PaymentCall | null = null;
   private settlePayment: ((answer: PaymentAnswer) => void) | null = null;
@@ -237,8 +332,11 @@ export class PreviewDevice {
   openedApp: OpenedApp | null = null;
   /** the running app's process-wide values, for window.device to read */
   appProcess: ProcessValues | null = null;
+  /** the running app's preference store, which the panel's writes of a boolean go through */
+  appPreferences: Preferences | null = null;
 
-  readonly files = new Map<string, Uint8Array>();
+  /** the phone's one file system, shared by every library that reads or writes files */
+  readonly files = this.android.files;
   installerSheet: InstallerSheet | null = null;
   /** packages the installer was told to install, in order */
   readonly installedPackages: PreviewPackage[] = [];
@@ -246,8 +344,8 @@ export class PreviewDevice {
   readonly sharedFiles: string[][] = [];
   shareSheet: ShareSheetShown | null = null;
   readonly openedExternally: string[] = [];
+  private readonly shareSheetClosed: (() => void)[] = [];
 
-  private readonly backListeners: (() => void)[] = [];
   private backgroundedByPage = false;
   private lastConnectivity: ConnectivityResult;
   private startedResolve!: () => void;
@@ -270,7 +368,48 @@ export class PreviewDevice {
     window.addEventListener('online', () => this.connectivityMayHaveChanged());
     window.addEventListener('offline', () => this.connectivityMayHaveChanged());
     if (this.initialMessage) this.record(`app launched by a notification: ${describeMessage(this.initialMessage)}`);
+    this.android.readArchive = (bytes) => readPackageManifest(bytes);
+    this.android.transport = relayedFetch;
+    this.android.launchNotification = this.initialMessage && cloudMessage(this.initialMessage);
+    this.android.activities = this.activities;
+    this.applyToAndroid();
+    this.android.onPermissionAnswered((name, state) => this.permissionAnswered(name, state));
+    this.android.files.onChange(() => this.changed.emit());
+    let promptShown: AuthPrompt | null = null;
+    this.android.onChange(() => {
+      const prompt = this.android.biometricPrompt;
+      if (prompt !== null && promptShown === null) this.record(`authentication prompt: ${prompt.description ?? prompt.title}`);
+      promptShown = prompt;
+      this.changed.emit();
+    });
   }
+
+  /** The settings the simulated Android holds itself. */
+  private applyToAndroid(): void {
+    applySettings(this.android, this.settings, navigator.onLine);
+  }
+
+  /** What the phone does when the app hands something to the system or another app. */
+  private readonly activities = {
+    canView: (url: string) => this.canOpen(url),
+    view: (url: string) => this.openExternal(url),
+    pay: async (_target: string, link: string) => {
+      await this.startPayment({ channel: config.paymentChannel, method: 'launchUpiPayment', args: { upiUrl: link } });
+    },
+    viewFile: (path: string) => this.openFile(path),
+    manageUnknownAppSources: async () => {
+      const { answer } = this.settings.permissions.installPackages;
+      this.record(`permission installPackages requested: prompt answered ${answer}`);
+      this.update({ permissions: { ...this.settings.permissions, installPackages: { status: answer, answer } } });
+    },
+    // The share sheet's call completes when the sheet is closed.
+    share: (path: string) =>
+      new Promise<void>((resolve) => {
+        this.shareSheetClosed.push(resolve);
+        this.shareFiles([path]);
+      }),
+    leave: () => this.leaveApp(),
+  };
 
   // ---- settings
 
@@ -296,9 +435,9 @@ export class PreviewDevice {
     }
     this.presence = 'background';
     // A system prompt does not outlive the app's window.
-    this.answerAuth({ ok: true, value: false });
+    this.android.dismissBiometricPrompt();
     this.record(note ? `app to the background: ${note}` : 'app to the background');
-    this.emitStates(['inactive', 'hidden', 'paused']);
+    this.moveActivity('pause', 'stop');
   }
 
   toForeground(): void {
@@ -309,21 +448,19 @@ export class PreviewDevice {
     this.homeNote = null;
     this.openedApp = null;
     this.record('app to the foreground');
-    this.emitStates(['hidden', 'inactive', 'resumed']);
+    this.moveActivity('start', 'resume');
   }
 
   /** A system dialog, the share sheet or a chooser over the app, closed again: the app is paused, not stopped. */
   interrupt(): void {
     if (this.presence === 'background') return;
     this.record('a system dialog over the app, closed again');
-    this.emitStates(['inactive', 'resumed']);
+    this.moveActivity('pause', 'resume');
   }
 
-  private emitStates(states: LifecycleState[]): void {
-    for (const state of states) {
-      this.lifecycleHistory.push(state);
-      this.lifecycle.emit(state);
-    }
+  private moveActivity(...events: ActivityEvent[]): void {
+    for (const event of events) this.lifecycleHistory.push(...STATES_OF[event]);
+    this.android.moveActivity(...events);
     this.changed.emit();
   }
 
@@ -354,17 +491,24 @@ export class PreviewDevice {
     this.startedReject(new Error(`The app's start sequence failed: ${reason}`));
   }
 
-  // ---- system navigation
-
-  /** The app's answer to the back key; the latest listener gets the press, as on Android. */
-  onBackPressed(listener: () => void): Unsubscribe {
-    const entry = () => listener();
-    this.backListeners.push(entry);
-    return () => {
-      const index = this.backListeners.indexOf(entry);
-      if (index >= 0) this.backListeners.splice(index, 1);
-    };
+  /** The user answered a permission prompt: the panel's setting follows. */
+  private permissionAnswered(name: string, state: RuntimePermissionState): void {
+    if (name === POST_NOTIFICATIONS) {
+      const status: AuthorizationStatus = state.granted ? 'authorized' : 'denied';
+      this.record(`notification permission requested: prompt answered ${status}`);
+      return this.update({ notificationPermission: status });
+    }
+    const permission = (Object.keys(ANDROID_PERMISSIONS) as (keyof typeof ANDROID_PERMISSIONS)[]).find(
+      (candidate) => ANDROID_PERMISSIONS[candidate] === name,
+    );
+    if (permission === undefined) return;
+    const setting = this.settings.permissions[permission];
+    const status = statusOfState(state);
+    this.record(`permission ${permission} requested: prompt answered ${status}`);
+    this.update({ permissions: { ...this.settings.permissions, [permission]: { ...setting, status } } });
   }
+
+  // ---- system navigation
 
   pressBack(): void {
     this.record('back key pressed');
@@ -374,9 +518,7 @@ export class PreviewDevice {
     // On the home screen the key belongs to the launcher, not to the app.
     if (this.presence === 'background') return this.record('back key on the home screen: nothing for the app');
     if (this.shareSheet) return this.closeShareSheet(null);
-    const listener = this.backListeners.at(-1);
-    if (listener) listener();
-    else this.leaveApp();
+    this.android.pressBack();
   }
 
   leaveApp(): void {
@@ -399,11 +541,11 @@ export class PreviewDevice {
   }
 
   private connectivityMayHaveChanged(): void {
+    this.applyToAndroid();
     const current = this.connectivity();
     if (current.join() === this.lastConnectivity.join()) return;
     this.lastConnectivity = current;
     this.record(`connectivity: ${current.join(', ')}`);
-    this.connectivityChanged.emit(current);
     this.changed.emit();
   }
 
@@ -411,7 +553,7 @@ export class PreviewDevice {
 
   pushForeground(message: PushMessage): void {
     this.record(`push message (foreground): ${describeMessage(message)}`);
-    this.foregroundMessages.emit(message);
+    void this.android.receiveMessage(cloudMessage(message));
   }
 
   async pushBackground(message: PushMessage): Promise<void> {
@@ -424,7 +566,7 @@ export class PreviewDevice {
     }
     this.record(`push message (background): ${describeMessage(message)}`);
     try {
-      await this.backgroundHandler?.(message);
+      await this.android.receiveMessage(cloudMessage(message));
     } finally {
       // The notice is about the message in hand; once handled it goes.
       if (this.homeNote === notice) {
@@ -437,7 +579,7 @@ export class PreviewDevice {
   tapInBackground(message: PushMessage): void {
     if (this.presence === 'foreground') this.toBackground('a notification arrives');
     this.record(`notification tapped: ${describeMessage(message)}`);
-    this.openedMessages.emit(message);
+    this.android.tapNotification(cloudMessage(message));
     this.toForeground();
   }
 
@@ -446,42 +588,25 @@ export class PreviewDevice {
     this.freshStart(message);
   }
 
-  takeInitialMessage(): PushMessage | null {
-    const message = this.initialMessage;
-    this.initialMessage = null;
-    return message;
-  }
 
   // ---- device authentication
 
-  authenticate(request: AuthenticationRequest): Promise<boolean> {
-    if (this.authPrompt) return Promise.reject(new Error('An authentication is already in progress'));
-    this.record(`authentication prompt: ${request.reason}`);
-    return new Promise<boolean>((resolve, reject) => {
-      this.authPrompt = request;
-      this.settleAuth = (outcome) => (outcome.ok ? resolve(outcome.value) : reject(outcome.error));
-      this.changed.emit();
-    });
+  get authPrompt(): AuthPrompt | null {
+    return this.android.biometricPrompt;
   }
 
-  answerAuth(outcome: { ok: true; value: boolean } | { ok: false; error: Error }): void {
-    const settle = this.settleAuth;
-    if (!settle) return;
-    this.authPrompt = null;
-    this.settleAuth = null;
-    this.record(
-      outcome.ok ? `authentication ${outcome.value ? 'succeeded' : 'cancelled'}` : `authentication failed: ${outcome.error.message}`,
-    );
-    settle(outcome);
-    this.changed.emit();
-  }
-
-  /** The user's answer on the prompt sheet, as the prompt reports it to the app. */
+  /** The user's answer on the prompt sheet; a fingerprint not recognised leaves it open. */
   answerPrompt(answer: AuthAnswer): void {
-    if (!this.settleAuth) return;
-    if (answer === 'notRecognised') this.record('fingerprint not recognised');
-    if (answer === 'tooManyAttempts') this.answerAuth({ ok: false, error: new Error(TOO_MANY_ATTEMPTS) });
-    else this.answerAuth({ ok: true, value: answer === 'success' });
+    if (this.android.biometricPrompt === null) return;
+    this.record(promptAnswerLines[answer]);
+    this.android.answerBiometricPrompt(answer);
+  }
+
+  /** The prompt ends in an error of its own, with this text. */
+  failPrompt(message: string): void {
+    if (this.android.biometricPrompt === null) return;
+    this.record(`authentication failed: ${message}`);
+    this.android.failBiometricPrompt(message);
   }
 
   // ---- the app's lock, as the page reads it
@@ -510,11 +635,6 @@ export class PreviewDevice {
 
   /** The payment app takes over until the user leaves it; its answer then completes the call. */
   startPayment(call: PaymentCall): Promise<PaymentAnswer> {
-    if (!this.settings.paymentApp) {
-      this.record(`payment channel call without a payment app: ${call.method}`);
-      return Promise.reject(new Error(`No implementation found for method ${call.method} on channel ${call.channel}`));
-    }
-    if (this.paymentCall) return Promise.reject(new Error('A payment is already in progress'));
     return new Promise<PaymentAnswer>((resolve) => {
       this.paymentCall = call;
       this.settlePayment = resolve;
@@ -536,16 +656,6 @@ export class PreviewDevice {
 
   // ---- files
 
-  writeFile(path: string, bytes: Uint8Array): void {
-    this.keepFile(path, bytes.slice());
-  }
-
-  /** Stores bytes that nobody else holds, such as a finished download, without a copy. */
-  keepFile(path: string, bytes: Uint8Array): void {
-    this.files.set(path, bytes);
-    this.changed.emit();
-  }
-
   openFile(path: string): void {
     const failure = this.settings.fileOpenerFailure;
     if (failure) throw new Error(failure);
@@ -558,18 +668,6 @@ export class PreviewDevice {
       this.installerSheet = { path, size: bytes.length, manifest: readPackageManifest(bytes) };
     }
     this.changed.emit();
-  }
-
-  moveFile(from: string, to: string): void {
-    const bytes = this.files.get(from);
-    if (!bytes) throw new Error(`No such file: ${from}`);
-    this.files.delete(from);
-    this.files.set(to, bytes);
-    this.changed.emit();
-  }
-
-  deleteFile(path: string): void {
-    if (this.files.delete(path)) this.changed.emit();
   }
 
   /** "Install" on the installer sheet: the package replaces the app, whose build number follows it. */
@@ -600,7 +698,7 @@ export class PreviewDevice {
     this.record(`share sheet: ${paths.join(', ')}`);
     const opening = this.shareSheet === null;
     this.shareSheet = { paths: [...paths] };
-    if (opening && this.presence === 'foreground') this.emitStates(['inactive']);
+    if (opening && this.presence === 'foreground') this.moveActivity('pause');
     else this.changed.emit();
   }
 
@@ -609,8 +707,17 @@ export class PreviewDevice {
     if (!this.shareSheet) return;
     this.record(target === null ? 'share sheet closed' : `shared to ${target}: ${this.shareSheet.paths.join(', ')}`);
     this.shareSheet = null;
-    if (this.presence === 'foreground') this.emitStates(['resumed']);
+    for (const resolve of this.shareSheetClosed.splice(0)) resolve();
+    if (this.presence === 'foreground') this.moveActivity('resume');
     else this.changed.emit();
+  }
+
+  /** A boolean the panel stores, written as the app writes it, so its loaded store holds it. */
+  writeAppPreference(key: string, value: boolean): void {
+    this.appPreferences
+      ?.open()
+      .then((store) => store.setBool(key, value))
+      .catch((error: unknown) => this.record(`preference ${key} not written through the app's store: ${String(error)}`));
   }
 
   // ---- logs

@@ -1,0 +1,207 @@
+// Stand-in for expo-file-system (56.0.11 and 58.0.18 read; the File / Directory / Paths API) as its Android module
+// behaves, over the simulated phone's one file system: the app may write only in its own
+// directories; a move is asynchronous; a handle writes where its mode puts the cursor.
+
+import { simulatedAndroid } from './simulated-android';
+
+export enum FileMode {
+  ReadWrite = 'rw',
+  ReadOnly = 'r',
+  WriteOnly = 'w',
+  Append = 'wa',
+  Truncate = 'wt',
+}
+
+class CodedError extends Error {}
+
+function pathOf(uri: string): string {
+  if (!uri.startsWith('file://')) throw new CodedError(`This method cannot be used with content URIs: ${uri}`);
+  return decodeURIComponent(uri.slice('file://'.length)).replace(/\/+$/, '');
+}
+
+function uriOf(path: string, directory = false): string {
+  return `file://${encodeURI(path).replace(/[?#]/g, encodeURIComponent)}${directory ? '/' : ''}`;
+}
+
+function writable(path: string): void {
+  const { files, cache } = simulatedAndroid().directories;
+  if (![files, cache].some((directory) => path.startsWith(`${directory}/`))) {
+    throw new CodedError("Missing 'WRITE' permission for accessing the file.");
+  }
+}
+
+export class Directory {
+  readonly uri: string;
+
+  constructor(uri: string) {
+    this.uri = uriOf(pathOf(uri), true);
+  }
+
+  get exists(): boolean {
+    const path = pathOf(this.uri);
+    const { files, cache } = simulatedAndroid().directories;
+    return path === files || path === cache;
+  }
+}
+
+interface FileHandle {
+  offset: number | null;
+  readonly size: number | null;
+  writeBytes(bytes: Uint8Array): void;
+  readBytes(length: number): Uint8Array;
+  close(): void;
+}
+
+export class File {
+  uri: string;
+
+  constructor(uri: string) {
+    this.uri = uriOf(pathOf(uri));
+  }
+
+  private get path(): string {
+    return pathOf(this.uri);
+  }
+
+  get name(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  get exists(): boolean {
+    return simulatedAndroid().files.has(this.path);
+  }
+
+  get size(): number {
+    return simulatedAndroid().files.get(this.path)?.length ?? 0;
+  }
+
+  create(options: { overwrite?: boolean } = {}): void {
+    writable(this.path);
+    const files = simulatedAndroid().files;
+    if (files.has(this.path) && !options.overwrite) throw new CodedError('Unable to create file or directory: it already exists');
+    files.set(this.path, new Uint8Array(0));
+  }
+
+  // Asynchronous from SDK 58 (writeSync is the old one); awaiting it holds for both.
+  async write(content: string | Uint8Array): Promise<void> {
+    await Promise.resolve();
+    this.writeSync(content);
+  }
+
+  writeSync(content: string | Uint8Array): void {
+    writable(this.path);
+    simulatedAndroid().files.set(this.path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+  }
+
+  delete(): void {
+    writable(this.path);
+    if (!simulatedAndroid().files.delete(this.path)) throw new CodedError(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    return this.bytesSync();
+  }
+
+  bytesSync(): Uint8Array {
+    const bytes = simulatedAndroid().files.get(this.path);
+    if (bytes === undefined) throw new CodedError(`${this.path}: open failed: ENOENT (No such file or directory)`);
+    return bytes.slice();
+  }
+
+  async text(): Promise<string> {
+    return new TextDecoder().decode(this.bytesSync());
+  }
+
+  async move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
+    await Promise.resolve();
+    const files = simulatedAndroid().files;
+    const from = this.path;
+    const to = destination instanceof Directory ? `${pathOf(destination.uri)}/${this.name}` : pathOf(destination.uri);
+    writable(from);
+    writable(to);
+    const bytes = files.get(from);
+    if (bytes === undefined) throw new CodedError(`Unable to move file or directory: ${from} does not exist`);
+    if (files.has(to) && !options.overwrite) throw new CodedError('Destination already exists');
+    files.delete(from);
+    files.set(to, bytes);
+    this.uri = uriOf(to);
+  }
+
+  open(mode: FileMode = FileMode.ReadWrite): FileHandle {
+    const path = this.path;
+    const files = simulatedAndroid().files;
+    if (mode !== FileMode.ReadOnly) writable(path);
+    if (!files.has(path)) throw new CodedError(`${path}: open failed: ENOENT (No such file or directory)`);
+    if (mode === FileMode.Truncate || mode === FileMode.WriteOnly) files.set(path, new Uint8Array(0));
+    let offset = mode === FileMode.Append ? files.get(path)!.length : 0;
+    let open = true;
+    // Bytes written at the end wait here, joined once, so a long download is not copied per chunk.
+    let appended: Uint8Array[] = [];
+    let appendedLength = 0;
+    const flush = (): Uint8Array => {
+      const before = files.get(path) ?? new Uint8Array(0);
+      if (appended.length === 0) return before;
+      const after = new Uint8Array(before.length + appendedLength);
+      after.set(before);
+      let at = before.length;
+      for (const chunk of appended) {
+        after.set(chunk, at);
+        at += chunk.length;
+      }
+      appended = [];
+      appendedLength = 0;
+      files.set(path, after);
+      return after;
+    };
+    const current = () => {
+      if (!open) throw new CodedError("Unable to write to a file handle: 'the handle is closed'");
+      return flush();
+    };
+    return {
+      get offset() {
+        return offset;
+      },
+      set offset(value) {
+        flush();
+        offset = value ?? 0;
+      },
+      get size() {
+        return flush().length;
+      },
+      writeBytes(bytes) {
+        if (mode === FileMode.ReadOnly) throw new CodedError("Unable to write to a file handle: 'the file is open for reading only'");
+        if (!open) throw new CodedError("Unable to write to a file handle: 'the handle is closed'");
+        const length = (files.get(path)?.length ?? 0) + appendedLength;
+        if (offset === length) {
+          appended.push(bytes.slice());
+          appendedLength += bytes.length;
+        } else {
+          const before = current();
+          const after = new Uint8Array(Math.max(before.length, offset + bytes.length));
+          after.set(before);
+          after.set(bytes, offset);
+          files.set(path, after);
+        }
+        offset += bytes.length;
+      },
+      readBytes(length) {
+        const bytes = current().slice(offset, offset + length);
+        offset += bytes.length;
+        return bytes;
+      },
+      close() {
+        flush();
+        open = false;
+      },
+    };
+  }
+}
+
+export const Paths = {
+  get cache(): Directory {
+    return new Directory(uriOf(simulatedAndroid().directories.cache, true));
+  },
+  get document(): Directory {
+    return new Directory(uriOf(simulatedAndroid().directories.files, true));
+  },
+};

@@ -1,0 +1,112 @@
+// Stand-in for expo-local-authentication (56.0.5 and 58.0.3 read; the same Android module) as its Android module answers (the JavaScript
+// wrapper's checks and defaults included), over the simulated phone's keyguard and BiometricPrompt.
+
+import type * as Library from 'expo-local-authentication';
+
+import { simulatedAndroid, type BiometricPromptError, type SimulatedAndroid } from './simulated-android';
+
+export enum AuthenticationType {
+  FINGERPRINT = 1,
+  FACIAL_RECOGNITION = 2,
+  IRIS = 3,
+}
+
+export enum SecurityLevel {
+  NONE = 0,
+  SECRET = 1,
+  BIOMETRIC_WEAK = 2,
+  BIOMETRIC_STRONG = 3,
+}
+
+export type LocalAuthenticationError = Library.LocalAuthenticationError;
+export type LocalAuthenticationResult = Library.LocalAuthenticationResult;
+export type LocalAuthenticationOptions = Library.LocalAuthenticationOptions;
+
+/** The module's own state on one phone: the call whose prompt is open. */
+interface ModuleState {
+  active: symbol | null;
+}
+const modules = new WeakMap<SimulatedAndroid, ModuleState>();
+
+function moduleOn(phone: SimulatedAndroid): ModuleState {
+  let state = modules.get(phone);
+  if (state === undefined) {
+    state = { active: null };
+    modules.set(phone, state);
+  }
+  return state;
+}
+
+export async function hasHardwareAsync(): Promise<boolean> {
+  return simulatedAndroid().canAuthenticateWithBiometrics() !== 'noHardware';
+}
+
+export async function isEnrolledAsync(): Promise<boolean> {
+  return simulatedAndroid().canAuthenticateWithBiometrics() === 'success';
+}
+
+export async function supportedAuthenticationTypesAsync(): Promise<AuthenticationType[]> {
+  const phone = simulatedAndroid();
+  if (phone.canAuthenticateWithBiometrics() === 'noHardware') return [];
+  return phone.hasFingerprintFeature() ? [AuthenticationType.FINGERPRINT] : [];
+}
+
+export async function getEnrolledLevelAsync(): Promise<SecurityLevel> {
+  const phone = simulatedAndroid();
+  let level = SecurityLevel.NONE;
+  if (phone.isDeviceSecure()) level = SecurityLevel.SECRET;
+  // The simulated sensor is Class 3: it counts as weak and as strong.
+  if (phone.canAuthenticateWithBiometrics() === 'success') level = SecurityLevel.BIOMETRIC_STRONG;
+  return level;
+}
+
+// The module's names for BiometricPrompt's errors.
+const errorCodes: Record<BiometricPromptError, LocalAuthenticationError> = {
+  ERROR_CANCELED: 'user_cancel',
+  ERROR_USER_CANCELED: 'user_cancel',
+  ERROR_NEGATIVE_BUTTON: 'user_cancel',
+  ERROR_HW_NOT_PRESENT: 'not_available',
+  ERROR_NO_BIOMETRICS: 'not_available',
+  ERROR_NO_DEVICE_CREDENTIAL: 'not_available',
+  ERROR_LOCKOUT: 'lockout',
+  ERROR_VENDOR: 'unknown',
+};
+
+export async function authenticateAsync(options: LocalAuthenticationOptions = {}): Promise<LocalAuthenticationResult> {
+  if (Object.prototype.hasOwnProperty.call(options, 'promptMessage') && !(typeof options.promptMessage === 'string' && options.promptMessage.length)) {
+    throw new Error('LocalAuthentication.authenticateAsync : `options.promptMessage` must be a non-empty string.');
+  }
+  const phone = simulatedAndroid();
+  if (!phone.isDeviceSecure()) {
+    return { success: false, error: 'not_enrolled', warning: 'KeyguardManager#isDeviceSecure() returned false' };
+  }
+  const state = moduleOn(phone);
+  // A second prompt is refused rather than put over the first.
+  if (state.active !== null) return { success: false, error: 'app_cancel' };
+  const call = Symbol('authenticateAsync');
+  state.active = call;
+  const disableDeviceFallback = options.disableDeviceFallback ?? false;
+  const prompt = {
+    title: options.promptMessage || 'Authenticate',
+    subtitle: options.promptSubtitle ?? null,
+    description: options.promptDescription ?? null,
+    confirmationRequired: options.requireConfirmation ?? true,
+  };
+  try {
+    // The module's second try with the device credential alone follows only errors that a prompt
+    // allowing the credential on a secure phone never gives here.
+    const result = await phone.showBiometricPrompt({
+      ...prompt,
+      negativeButtonText: disableDeviceFallback ? options.cancelLabel || 'Cancel' : null,
+      allowsBiometric: true,
+      allowsDeviceCredential: !disableDeviceFallback,
+    });
+    return result.ok ? { success: true } : { success: false, error: errorCodes[result.error], warning: result.message };
+  } finally {
+    state.active = null;
+  }
+}
+
+export async function cancelAuthenticate(): Promise<void> {
+  simulatedAndroid().dismissBiometricPrompt();
+}

@@ -1,0 +1,79 @@
+// Stand-ins for React Native's Android-only APIs (0.85.3 and 0.88.2 read) the adapters use (BackHandler, Keyboard,
+// Linking) as they behave on Android, over the simulated phone; react-native-web's own open
+// browser windows or do nothing.
+
+import { simulatedAndroid, type KeyboardMetrics, type SimulatedAndroid } from './simulated-android';
+
+type BackPressHandler = () => boolean | null | undefined;
+
+const backHandlers: BackPressHandler[] = [];
+const watchedPhones = new WeakSet<SimulatedAndroid>();
+
+// The latest handler first; the first that answers true takes the press, else the activity's default.
+function backPressed(): void {
+  for (const handler of [...backHandlers].reverse()) {
+    if (handler()) return;
+  }
+  simulatedAndroid().activities.leave();
+}
+
+export const BackHandler = {
+  addEventListener(eventName: 'hardwareBackPress', handler: BackPressHandler): { remove(): void } {
+    if (eventName === 'hardwareBackPress') {
+      const phone = simulatedAndroid();
+      if (!watchedPhones.has(phone)) {
+        watchedPhones.add(phone);
+        phone.onBackKey(backPressed);
+      }
+      backHandlers.push(handler);
+    }
+    return {
+      remove() {
+        const index = backHandlers.indexOf(handler);
+        if (index >= 0) backHandlers.splice(index, 1);
+      },
+    };
+  },
+  exitApp(): void {
+    simulatedAndroid().activities.leave();
+  },
+};
+
+type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
+interface KeyboardEvent {
+  endCoordinates: KeyboardMetrics;
+  duration: number;
+  easing: string;
+}
+
+export const Keyboard = {
+  addListener(eventName: KeyboardEventName, listener: (event: KeyboardEvent) => void): { remove(): void } {
+    const remove = simulatedAndroid().onKeyboard((shown) => {
+      // Android reports no animation: duration 0, easing "keyboard".
+      if (eventName === 'keyboardDidShow' && shown !== null) listener({ endCoordinates: shown, duration: 0, easing: 'keyboard' });
+      if (eventName === 'keyboardDidHide' && shown === null) {
+        listener({ endCoordinates: { screenX: 0, screenY: 0, width: 0, height: 0 }, duration: 0, easing: 'keyboard' });
+      }
+    });
+    return { remove };
+  },
+  dismiss(): void {
+    simulatedAndroid().showKeyboard(null);
+  },
+};
+
+export const Linking = {
+  async canOpenURL(url: string): Promise<boolean> {
+    return simulatedAndroid().activities.canView(url);
+  },
+  async openURL(url: string): Promise<void> {
+    try {
+      simulatedAndroid().activities.view(url);
+    } catch (error) {
+      throw new Error(`Could not open URL '${url}': ${error instanceof Error ? error.message : String(error)}`);
+    }
+  },
+  async getInitialURL(): Promise<string | null> {
+    return null;
+  },
+};

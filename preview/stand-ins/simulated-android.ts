@@ -1,0 +1,463 @@
+// The one simulated Android behind every stand-in: the system's own state (keyguard, biometric
+// sensor, the prompt it shows) as the libraries' Android code meets it. Free of the DOM, so the
+// same stand-ins run in node; the preview's phone drives it, unit tests make their own.
+
+/** What the phone has for authentication: a fingerprint sensor, fingerprints on it, a screen lock. */
+export interface PhoneSecurity {
+  sensor: boolean;
+  fingerprints: boolean;
+  screenLock: boolean;
+}
+
+/** The phones the panel offers, each a sensor, enrolled fingerprints and a screen lock, or not. */
+export const SECURITY_SETUPS = {
+  fingerprintAndLock: { sensor: true, fingerprints: true, screenLock: true },
+  sensorAndLock: { sensor: true, fingerprints: false, screenLock: true },
+  sensorOnly: { sensor: true, fingerprints: false, screenLock: false },
+  lockOnly: { sensor: false, fingerprints: false, screenLock: true },
+  nothing: { sensor: false, fingerprints: false, screenLock: false },
+} as const satisfies Record<string, PhoneSecurity>;
+
+export type SecuritySetup = keyof typeof SECURITY_SETUPS;
+
+export function securitySetupOf(security: PhoneSecurity): SecuritySetup {
+  const names = Object.keys(SECURITY_SETUPS) as SecuritySetup[];
+  return (
+    names.find((name) => {
+      const setup: PhoneSecurity = SECURITY_SETUPS[name];
+      return setup.sensor === security.sensor && setup.fingerprints === security.fingerprints && setup.screenLock === security.screenLock;
+    }) ?? 'nothing'
+  );
+}
+
+/** BiometricManager.canAuthenticate(BIOMETRIC_WEAK) */
+export type BiometricAvailability = 'success' | 'noHardware' | 'noneEnrolled';
+
+/** The BiometricPrompt errors the simulated phone gives (the androidx constants, by name). */
+export type BiometricPromptError =
+  | 'ERROR_HW_NOT_PRESENT'
+  | 'ERROR_NO_BIOMETRICS'
+  | 'ERROR_NO_DEVICE_CREDENTIAL'
+  | 'ERROR_CANCELED'
+  | 'ERROR_USER_CANCELED'
+  | 'ERROR_NEGATIVE_BUTTON'
+  | 'ERROR_LOCKOUT'
+  | 'ERROR_VENDOR';
+
+/** What an app hands the system's BiometricPrompt (PromptInfo). */
+export interface BiometricPromptInfo {
+  title: string;
+  subtitle: string | null;
+  description: string | null;
+  /** shown only on a biometric-only prompt; one allowing the device credential has "Use PIN" instead */
+  negativeButtonText: string | null;
+  allowsBiometric: boolean;
+  allowsDeviceCredential: boolean;
+  confirmationRequired: boolean;
+}
+
+/** The prompt on screen, with the line it shows under the sensor after a try that did not match. */
+export interface ShownBiometricPrompt extends BiometricPromptInfo {
+  notice: string | null;
+  /** what the prompt asks for: the fingerprint, or the device PIN alone */
+  asks: 'fingerprint' | 'deviceCredential';
+}
+
+export type BiometricPromptResult = { ok: true } | { ok: false; error: BiometricPromptError; message: string };
+
+/** How the user answers the prompt on screen. */
+export type PromptAnswer = 'success' | 'notRecognised' | 'cancel' | 'tooManyAttempts';
+
+/** Android's texts on and after the prompt. */
+export const NOT_RECOGNISED = 'Not recognized';
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
+
+type Listener = () => void;
+
+/** A runtime permission as the system holds it for the app. */
+export interface RuntimePermissionState {
+  granted: boolean;
+  /** denied for good ("don't ask again"): a request shows no prompt */
+  blocked: boolean;
+  /** false: the permission does not exist on this phone's Android version */
+  available: boolean;
+  /** what the user picks when the system shows its prompt */
+  answer: 'allow' | 'deny' | 'denyForGood';
+}
+
+/** The activity's lifecycle callbacks, as the app's lifecycle module reports them. */
+export type ActivityEvent = 'start' | 'resume' | 'pause' | 'stop';
+
+/** A transport of a connected network (NetworkCapabilities.TRANSPORT_*), by the name the app's module gives it. */
+export type Transport = 'cellular' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
+
+/** What a keyboard event carries on Android. */
+export interface KeyboardMetrics {
+  screenX: number;
+  screenY: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What the rest of the phone does when an app hands something over: other apps, the installer,
+ * the share sheet, system pages. The preview's phone shows them; a test gives its own.
+ */
+export interface PhoneActivities {
+  /** whether an activity other than this app's takes an ACTION_VIEW of the address */
+  canView(url: string): boolean;
+  /** starts that activity; throws when none does */
+  view(url: string): void;
+  /** startActivityForResult of the address a payment link views; resolves when the user is back in the app */
+  pay(target: string, link: string): Promise<void>;
+  /** the file, handed over through the app's FileProvider (the installer for a package) */
+  viewFile(path: string): void;
+  /** the system's "install unknown apps" page; resolves when the user is back */
+  manageUnknownAppSources(): Promise<void>;
+  /** the system's share sheet with the file; resolves when it is closed */
+  share(path: string, mimeType: string | null): Promise<void>;
+  /** the activity's default for the back key: the app goes to the background */
+  leave(): void;
+}
+
+const noActivities: PhoneActivities = {
+  canView: () => false,
+  view(url) {
+    throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+  },
+  pay: async () => undefined,
+  viewFile() {},
+  manageUnknownAppSources: async () => undefined,
+  share: async () => undefined,
+  leave() {},
+};
+
+/** The app's files by absolute path; whoever shows them hears of each change. */
+export class FileStore extends Map<string, Uint8Array> {
+  private readonly listeners = new Set<Listener>();
+
+  onChange(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  override set(path: string, bytes: Uint8Array): this {
+    super.set(path, bytes);
+    for (const listener of this.listeners) listener();
+    return this;
+  }
+
+  override delete(path: string): boolean {
+    const deleted = super.delete(path);
+    if (deleted) for (const listener of this.listeners) listener();
+    return deleted;
+  }
+}
+
+/** A package the system knows: its name, its signing certificates' SHA-256 digests, its version. */
+export interface InstalledPackage {
+  packageName: string;
+  signerDigests: string[];
+  versionCode: number;
+  versionName: string;
+}
+
+/** A message from Firebase Cloud Messaging as it reaches the phone: data values are always text. */
+export interface CloudMessage {
+  messageId: string;
+  from: string;
+  sentTime: number;
+  data: Record<string, string>;
+  /** the notification part, with the fields the sender gave; absent for a data-only message */
+  notification?: { title?: string; body?: string };
+}
+
+/** What the messaging library's Android side passes on: a message in front, in the background, or a tapped notification. */
+export type MessagingEvent =
+  | { kind: 'received'; message: CloudMessage }
+  | { kind: 'background'; message: CloudMessage }
+  | { kind: 'opened'; message: CloudMessage };
+
+export class SimulatedAndroid {
+  /** this install's FCM registration token; null: Google Play services give none */
+  fcmToken: string | null = null;
+  /** the notification the app's activity was started from, by its message id */
+  launchNotification: CloudMessage | null = null;
+  apiLevel = 34;
+  manufacturer = 'Google';
+  brand = 'google';
+  model = 'Pixel 8';
+  /** this app, as the package manager has it */
+  app: InstalledPackage & { label: string } = {
+    packageName: 'com.webviewOrvanta.app',
+    signerDigests: [],
+    versionCode: 3,
+    versionName: '1.0.3',
+    label: 'Orvanta',
+  };
+  /** reads a package archive's manifest and signers; null: not a package */
+  readArchive: (bytes: Uint8Array) => Omit<InstalledPackage, 'versionCode' | 'versionName'> | null = () => null;
+  activities: PhoneActivities = noActivities;
+  /** the app's own native modules this build has (modules/orvanta-native) */
+  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller']);
+  /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
+  transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
+  /** draws a view of the app as a PNG; the preview gives the web view's picture */
+  capture: (view: unknown) => Promise<Uint8Array> = async () => {
+    throw new Error('The simulated phone has no picture of this view');
+  };
+
+  /** the app's files by absolute path: downloads, captures, what the app writes */
+  readonly files = new FileStore();
+  /** the app's private directories */
+  readonly directories = {
+    files: `/data/user/0/com.webviewOrvanta.app/files`,
+    cache: `/data/user/0/com.webviewOrvanta.app/cache`,
+  };
+
+  /** runtime permissions by Android name; one not listed is not granted and may be asked for */
+  readonly permissions = new Map<string, RuntimePermissionState>();
+  /** "install unknown apps" for this app; the answer is what the user leaves the switch at */
+  installAccess = { allowed: true, answer: true };
+  /** NotificationManagerCompat.areNotificationsEnabled, for Android before 13 */
+  notificationsEnabled = true;
+
+  /** the connected networks' transports, the default network's first; empty: none */
+  networks: Transport[] = ['wifi'];
+
+  /** the main activity's last lifecycle callback, null before the first; the app starts in front */
+  activityState: ActivityEvent | null = 'resume';
+
+  security: PhoneSecurity = { ...SECURITY_SETUPS.fingerprintAndLock };
+  /** The biometric service fails every question with this text (null: it answers). */
+  biometricServiceFailure: string | null = null;
+  biometricPrompt: ShownBiometricPrompt | null = null;
+  private settlePrompt: ((result: BiometricPromptResult) => void) | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  /** Something shown on the phone changed. */
+  onChange(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly activityListeners = new Set<(event: ActivityEvent) => void>();
+  private readonly networkListeners = new Set<Listener>();
+  private readonly backListeners = new Set<() => void>();
+  private readonly keyboardListeners = new Set<(shown: KeyboardMetrics | null) => void>();
+  private readonly permissionListeners = new Set<(name: string, state: RuntimePermissionState) => void>();
+
+  // ---- activity
+
+  onActivityEvent(listener: (event: ActivityEvent) => void): () => void {
+    this.activityListeners.add(listener);
+    return () => this.activityListeners.delete(listener);
+  }
+
+  /** The main activity moves: each callback in turn, as Android calls them. */
+  moveActivity(...events: ActivityEvent[]): void {
+    for (const event of events) {
+      this.activityState = event;
+      for (const listener of [...this.activityListeners]) listener(event);
+    }
+  }
+
+  /** The back key reaches the activity; false: nobody took it, the activity finishes. */
+  onBackKey(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
+  pressBack(): void {
+    if (this.backListeners.size === 0) this.activities.leave();
+    for (const listener of [...this.backListeners]) listener();
+  }
+
+  /** The on-screen keyboard comes up (with its frame) or goes (null). */
+  onKeyboard(listener: (shown: KeyboardMetrics | null) => void): () => void {
+    this.keyboardListeners.add(listener);
+    return () => this.keyboardListeners.delete(listener);
+  }
+
+  showKeyboard(shown: KeyboardMetrics | null): void {
+    for (const listener of [...this.keyboardListeners]) listener(shown);
+  }
+
+  // ---- messaging
+
+  private readonly messagingListeners = new Set<(event: MessagingEvent) => Promise<void> | void>();
+
+  onMessaging(listener: (event: MessagingEvent) => Promise<void> | void): () => void {
+    this.messagingListeners.add(listener);
+    return () => this.messagingListeners.delete(listener);
+  }
+
+  private async messagingEvent(event: MessagingEvent): Promise<void> {
+    await Promise.all([...this.messagingListeners].map((listener) => listener(event)));
+  }
+
+  /** Whether an activity of the app is visible: the messaging receiver's test for "in front". */
+  appInForeground(): boolean {
+    return this.activityState !== null && this.activityState !== 'stop';
+  }
+
+  /** A message arrives: to the app in front, else to the background handler (a headless task). */
+  receiveMessage(message: CloudMessage): Promise<void> {
+    return this.messagingEvent({ kind: this.appInForeground() ? 'received' : 'background', message });
+  }
+
+  /** The user taps the message's notification while the app runs in the background. */
+  tapNotification(message: CloudMessage): void {
+    void this.messagingEvent({ kind: 'opened', message });
+  }
+
+  // ---- networks
+
+  onNetworksChanged(listener: Listener): () => void {
+    this.networkListeners.add(listener);
+    return () => this.networkListeners.delete(listener);
+  }
+
+  setNetworks(networks: readonly Transport[]): void {
+    if (networks.join() === this.networks.join()) return;
+    this.networks = [...networks];
+    for (const listener of [...this.networkListeners]) listener();
+  }
+
+  // ---- runtime permissions
+
+  permission(name: string): RuntimePermissionState {
+    return this.permissions.get(name) ?? { granted: false, blocked: false, available: true, answer: 'allow' };
+  }
+
+  onPermissionAnswered(listener: (name: string, state: RuntimePermissionState) => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+
+  /**
+   * requestPermissions for one permission: no prompt when it is granted or denied for good;
+   * else the user's answer. Whether the app may still ask is shouldShowRequestPermissionRationale.
+   */
+  requestPermission(name: string): { granted: boolean; showRationale: boolean } {
+    const state = this.permission(name);
+    if (state.granted) return { granted: true, showRationale: false };
+    if (state.blocked) return { granted: false, showRationale: false };
+    const next: RuntimePermissionState = { ...state, granted: state.answer === 'allow', blocked: state.answer === 'denyForGood' };
+    this.permissions.set(name, next);
+    for (const listener of [...this.permissionListeners]) listener(name, next);
+    return { granted: next.granted, showRationale: !next.granted && !next.blocked };
+  }
+
+  private biometricService(): void {
+    if (this.biometricServiceFailure !== null) throw new Error(this.biometricServiceFailure);
+  }
+
+  /** KeyguardManager.isDeviceSecure */
+  isDeviceSecure(): boolean {
+    this.biometricService();
+    return this.security.screenLock;
+  }
+
+  /** BiometricManager.canAuthenticate for Class 2 or Class 3; the simulated sensor is Class 3. */
+  canAuthenticateWithBiometrics(): BiometricAvailability {
+    this.biometricService();
+    if (!this.security.sensor) return 'noHardware';
+    return this.security.fingerprints ? 'success' : 'noneEnrolled';
+  }
+
+  /** PackageManager.hasSystemFeature("android.hardware.fingerprint") */
+  hasFingerprintFeature(): boolean {
+    return this.security.sensor;
+  }
+
+  /**
+   * BiometricPrompt.authenticate: an error at once when nothing allowed can be used, else the
+   * prompt stays on screen until the user answers or the system takes it down.
+   */
+  showBiometricPrompt(info: BiometricPromptInfo): Promise<BiometricPromptResult> {
+    const biometricUsable = info.allowsBiometric && this.security.sensor && this.security.fingerprints;
+    const credentialUsable = info.allowsDeviceCredential && this.security.screenLock;
+    if (!biometricUsable && !credentialUsable) {
+      const error: BiometricPromptError = info.allowsDeviceCredential
+        ? 'ERROR_NO_DEVICE_CREDENTIAL'
+        : this.security.sensor
+          ? 'ERROR_NO_BIOMETRICS'
+          : 'ERROR_HW_NOT_PRESENT';
+      return Promise.resolve({ ok: false, error, message: errorMessages[error] });
+    }
+    this.dismissBiometricPrompt();
+    return new Promise((resolve) => {
+      this.biometricPrompt = { ...info, notice: null, asks: biometricUsable ? 'fingerprint' : 'deviceCredential' };
+      this.settlePrompt = resolve;
+      this.changed();
+    });
+  }
+
+  /** The user's answer on the prompt; a fingerprint not recognised leaves it open, saying so. */
+  answerBiometricPrompt(answer: PromptAnswer): void {
+    const prompt = this.biometricPrompt;
+    if (prompt === null) return;
+    switch (answer) {
+      case 'success':
+        return this.endPrompt({ ok: true });
+      case 'notRecognised':
+        this.biometricPrompt = { ...prompt, notice: NOT_RECOGNISED };
+        return this.changed();
+      case 'cancel':
+        return this.endPrompt(
+          prompt.negativeButtonText !== null && !prompt.allowsDeviceCredential
+            ? { ok: false, error: 'ERROR_NEGATIVE_BUTTON', message: prompt.negativeButtonText }
+            : { ok: false, error: 'ERROR_USER_CANCELED', message: errorMessages.ERROR_USER_CANCELED },
+        );
+      case 'tooManyAttempts':
+        return this.endPrompt({ ok: false, error: 'ERROR_LOCKOUT', message: TOO_MANY_ATTEMPTS });
+    }
+  }
+
+  /** The prompt ends with an error of the vendor's own, with its text. */
+  failBiometricPrompt(message: string): void {
+    if (this.biometricPrompt !== null) this.endPrompt({ ok: false, error: 'ERROR_VENDOR', message });
+  }
+
+  /** The system takes the prompt down (the app's window went to the background, or the app asked). */
+  dismissBiometricPrompt(): void {
+    if (this.biometricPrompt !== null) this.endPrompt({ ok: false, error: 'ERROR_CANCELED', message: errorMessages.ERROR_CANCELED });
+  }
+
+  private endPrompt(result: BiometricPromptResult): void {
+    const settle = this.settlePrompt;
+    this.biometricPrompt = null;
+    this.settlePrompt = null;
+    settle?.(result);
+    this.changed();
+  }
+}
+
+const errorMessages: Record<BiometricPromptError, string> = {
+  ERROR_HW_NOT_PRESENT: 'No biometric hardware',
+  ERROR_NO_BIOMETRICS: 'No fingerprints enrolled.',
+  ERROR_NO_DEVICE_CREDENTIAL: 'No PIN, pattern or password set.',
+  ERROR_CANCELED: 'Fingerprint operation canceled.',
+  ERROR_USER_CANCELED: 'Fingerprint operation canceled by user.',
+  ERROR_NEGATIVE_BUTTON: 'Cancel',
+  ERROR_LOCKOUT: TOO_MANY_ATTEMPTS,
+  ERROR_VENDOR: 'Vendor error',
+};
+
+let current = new SimulatedAndroid();
+
+/** The phone every stand-in talks to. */
+export function simulatedAndroid(): SimulatedAndroid {
+  return current;
+}
+
+/** Puts a fresh phone behind the stand-ins (tests start each case on its own). */
+export function useSimulatedAndroid(phone: SimulatedAndroid = new SimulatedAndroid()): SimulatedAndroid {
+  current = phone;
+  return phone;
+}
