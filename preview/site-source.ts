@@ -6,24 +6,24 @@ import { statSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { isFrameNavigation, type Documents } from './web-agent/documents';
+import { isOutside } from './web-agent/protocol';
 
 export type SiteSource =
   | { kind: 'demo' }
-  /** the folder's real path: its files are the user area */
+  /** the folder's absolute path: its files are the user area */
   | { kind: 'folder'; folder: string }
   /** an http(s) origin, without a trailing slash */
   | { kind: 'proxy'; origin: string };
 
 export type SiteSettings = Readonly<Record<string, string | undefined>>;
 
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
-
-/** Whether an origin is on this machine. */
+/** Whether an http(s) origin is on this machine. */
 export function isLoopbackOrigin(origin: string): boolean {
-  return LOOPBACK_HOSTS.includes(new URL(origin).hostname);
+  return !isOutside(origin);
 }
 
 /**
@@ -38,14 +38,8 @@ export function siteSourceFromEnvironment(settings: SiteSettings, from: string):
   }
   if (folder !== undefined) {
     const absolute = path.resolve(from, folder);
-    const entry = (() => {
-      try {
-        return statSync(absolute);
-      } catch {
-        return null;
-      }
-    })();
-    if (entry === null) return { error: `SITE_DIR=${folder} does not exist (looked for ${absolute})` };
+    const entry = statSync(absolute, { throwIfNoEntry: false });
+    if (entry === undefined) return { error: `SITE_DIR=${folder} does not exist (looked for ${absolute})` };
     if (!entry.isDirectory()) return { error: `SITE_DIR=${folder} is not a folder: name the folder whose files are the site's /user/ pages` };
     return { kind: 'folder', folder: absolute };
   }
@@ -60,7 +54,7 @@ export function siteSourceFromEnvironment(settings: SiteSettings, from: string):
 }
 
 /** The origin a setting names: http or https, a host, an optional port, nothing after but a "/". */
-export function originOf(value: string): string | null {
+function originOf(value: string): string | null {
   let url: URL;
   try {
     url = new URL(value);
@@ -224,7 +218,7 @@ export class SiteProxy {
     const status = upstream.statusCode ?? 502;
     const headers = this.responseHeaders(upstream, requested, fromApp);
     const location = headers.location;
-    // A redirect of a frame's navigation goes through the relay, so the web view can ask about it.
+    // A redirect of a frame's navigation becomes the redirect relay page, so the web view can ask about it.
     const relayed = status === 301 || status === 302 || status === 303 || ((status === 307 || status === 308) && request.method === 'GET');
     if (typeof location === 'string' && relayed && isFrameNavigation(request)) {
       upstream.resume();
@@ -242,7 +236,8 @@ export class SiteProxy {
     const hasBody = request.method !== 'HEAD' && status !== 204 && status !== 304;
     if (!hasBody || !TEXT_TYPES.test(type)) {
       response.writeHead(status, headers);
-      upstream.pipe(response);
+      // An answer cut off upstream is cut off here too, never ended as if whole.
+      pipeline(upstream, response, () => undefined);
       return;
     }
     const bytes = unpacked(await readAll(upstream), String(upstream.headers['content-encoding'] ?? ''));
