@@ -372,6 +372,20 @@ export function portFromEnvironment(value: string | undefined, fallback = 8080):
   return port >= 1 && port <= 65535 ? port : null;
 }
 
+/** Why the running site SITE_PROXY names cannot be used with these ports and settings; null if it can. */
+export function proxyRefusal(site: SiteSource, ownPorts: readonly number[], localOnly: boolean): string | null {
+  if (site.kind !== 'proxy') return null;
+  const target = new URL(site.origin);
+  const targetPort = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+  if (isLoopbackOrigin(site.origin) && ownPorts.includes(targetPort)) {
+    return `SITE_PROXY=${site.origin} is one of the preview's own addresses: name the origin of the running site, or choose other ports`;
+  }
+  if (localOnly && !isLoopbackOrigin(site.origin)) {
+    return `SITE_PROXY=${site.origin} is off this machine, and PREVIEW_LOCAL_ONLY=1 keeps everything on it: name a site on 127.0.0.1 or localhost, or leave PREVIEW_LOCAL_ONLY out`;
+  }
+  return null;
+}
+
 /** PREVIEW_LOCAL_ONLY: on with 1, off when unset or 0; null for anything else. */
 export function localOnlyFromEnvironment(value: string | undefined): boolean | null {
   const setting = value?.trim() ?? '';
@@ -404,16 +418,8 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
   if ('error' in site) return stopWith(site.error);
   const localOnly = localOnlyFromEnvironment(process.env.PREVIEW_LOCAL_ONLY);
   if (localOnly === null) return stopWith(`PREVIEW_LOCAL_ONLY=${process.env.PREVIEW_LOCAL_ONLY} is neither 1 nor 0: PREVIEW_LOCAL_ONLY=1 keeps everything on this machine`);
-  if (site.kind === 'proxy') {
-    const target = new URL(site.origin);
-    const targetPort = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
-    if (isLoopbackOrigin(site.origin) && [port, sitePort, foreignPort].includes(targetPort)) {
-      return stopWith(`SITE_PROXY=${site.origin} is one of the preview's own addresses: name the origin of the running site, or choose other ports`);
-    }
-    if (localOnly && !isLoopbackOrigin(site.origin)) {
-      return stopWith(`SITE_PROXY=${site.origin} is off this machine, and PREVIEW_LOCAL_ONLY=1 keeps everything on it: name a site on 127.0.0.1 or localhost, or leave PREVIEW_LOCAL_ONLY out`);
-    }
-  }
+  const refusal = proxyRefusal(site, [port, sitePort, foreignPort], localOnly);
+  if (refusal !== null) return stopWith(refusal);
   const settings = `PORT=${port} (the preview), SITE_PORT=${sitePort} (the site), FOREIGN_PORT=${foreignPort} (another site)`;
   let server: PreviewServer;
   try {

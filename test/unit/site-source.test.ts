@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DemoSite } from '../../preview/demo-site';
-import { localOnlyFromEnvironment } from '../../preview/server';
+import { localOnlyFromEnvironment, proxyRefusal } from '../../preview/server';
 import { cookieForPreview, siteSourceFromEnvironment } from '../../preview/site-source';
 import { Documents } from '../../preview/web-agent/documents';
 
@@ -41,6 +41,18 @@ describe('SITE_DIR and SITE_PROXY', () => {
     const result = siteSourceFromEnvironment(settings, folder);
     expect(result).toEqual({ error: expect.stringMatching(error) });
     expect((result as { error: string }).error).not.toContain('\n');
+  });
+
+  it.each([
+    { origin: 'http://127.0.0.1:8000', localOnly: true, refused: null },
+    { origin: 'https://staging.example.com', localOnly: false, refused: null },
+    { origin: 'https://staging.example.com', localOnly: true, refused: /is off this machine, and PREVIEW_LOCAL_ONLY=1/ },
+    { origin: 'http://localhost:8081', localOnly: false, refused: /is one of the preview's own addresses/ },
+    { origin: 'http://localhost', localOnly: false, refused: null },
+  ])('SITE_PROXY=$origin with PREVIEW_LOCAL_ONLY $localOnly: $refused', ({ origin, localOnly, refused }) => {
+    const result = proxyRefusal({ kind: 'proxy', origin }, [8080, 8081, 8082], localOnly);
+    if (refused === null) expect(result).toBeNull();
+    else expect(result).toMatch(refused);
   });
 
   it.each([
