@@ -239,7 +239,7 @@ export interface DeviceApi {
  */
 function securityWith(security: PhoneSecurity, biometrics?: boolean, deviceSupported?: boolean): PhoneSecurity {
   if (biometrics === true && deviceSupported === false) {
-    throw new TypeError('device.auth.set: biometrics without a screen lock is not allowed; Android enrols fingerprints only behind a screen lock');
+    throw new TypeError('device.auth.set: biometrics cannot be true without a screen lock; Android enrols fingerprints only behind one');
   }
   const next = { ...security };
   if (deviceSupported !== undefined) next.screenLock = deviceSupported;
@@ -441,7 +441,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       setExternalStorage: (path) => {
         const directory = aText('device.files.setExternalStorage', 'the path', path);
         if (!directory.startsWith('/')) {
-          throw new TypeError(`device.files.setExternalStorage: the path ${shownValue(directory)} is not allowed; use an absolute path`);
+          throw new TypeError(`device.files.setExternalStorage: the path cannot be ${shownValue(directory)}; use an absolute path`);
         }
         device.update({ externalStorage: directory.replace(/\/+$/, '') });
       },

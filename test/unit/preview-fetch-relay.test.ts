@@ -1,0 +1,70 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { RELAY_HEADERS_HEADER, RELAY_PATH, RELAY_STATUS_HEADER } from '../../preview/fetch-relay-names';
+import { relayFetch } from '../../preview/fetch-relay';
+
+// A site that redirects and echoes, and a relay in front of it that reaches only that site.
+let site: Server;
+let relay: Server;
+let siteOrigin: string;
+let relayOrigin: string;
+
+const listen = (server: Server) =>
+  new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+
+beforeAll(async () => {
+  site = createServer((request, response) => {
+    if (request.url === '/moved') {
+      response.writeHead(302, { location: '/user/app.apk' });
+      return void response.end();
+    }
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      response.writeHead(201, { 'content-type': 'application/json', 'x-seen-cookie': String(request.headers.cookie ?? 'none') });
+      response.end(JSON.stringify({ method: request.method, body }));
+    });
+  });
+  siteOrigin = await listen(site);
+  relay = createServer((request, response) => {
+    void relayFetch(request, response, new URL(request.url ?? '/', relayOrigin), [siteOrigin]);
+  });
+  relayOrigin = await listen(relay);
+});
+
+afterAll(() => {
+  site.close();
+  relay.close();
+});
+
+function relayed(url: string, init: RequestInit = {}) {
+  return fetch(`${relayOrigin}${RELAY_PATH}?url=${encodeURIComponent(url)}`, init);
+}
+
+describe('the preview server’s relay for the app’s HTTP client', () => {
+  it('hands back a redirect itself, with its real status and Location', async () => {
+    const answer = await relayed(`${siteOrigin}/moved`);
+    expect(answer.headers.get(RELAY_STATUS_HEADER)).toBe('302');
+    const headers = new Map(JSON.parse(decodeURIComponent(answer.headers.get(RELAY_HEADERS_HEADER)!)) as [string, string][]);
+    expect(headers.get('location')).toBe('/user/app.apk');
+  });
+
+  it('carries the method and body, and none of the browser’s cookies', async () => {
+    const answer = await relayed(`${siteOrigin}/user/fcm_token.php`, { method: 'POST', body: 'a=1', headers: { cookie: 'session=1' } });
+    expect(answer.headers.get(RELAY_STATUS_HEADER)).toBe('201');
+    const headers = new Map(JSON.parse(decodeURIComponent(answer.headers.get(RELAY_HEADERS_HEADER)!)) as [string, string][]);
+    expect(headers.get('x-seen-cookie')).toBe('none');
+    expect(await answer.json()).toEqual({ method: 'POST', body: 'a=1' });
+  });
+
+  it.each([
+    ['another origin', 'http://127.0.0.1:9/user/', 403],
+    ['no address', 'not a url', 400],
+  ])('refuses %s', async (_case, url, status) => {
+    const answer = await relayed(url);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get(RELAY_STATUS_HEADER)).toBeNull();
+  });
+});
