@@ -7,12 +7,13 @@ export function appSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
   const api = window.device;
   const toBackground = button('To background', () => api.app.toBackground());
   const toForeground = button('To foreground', () => api.app.toForeground());
-  const interrupt = button('System dialog', () => api.app.interrupt());
+  const interrupt = button('System dialog', () => api.app.openSystemDialog());
+  interrupt.title = 'A dialog of the system over the app, which stays paused until OK on the phone';
   const lifecycle = h('div', { class: 'note' });
   onSync(() => {
     toBackground.disabled = device.presence === 'background';
     toForeground.disabled = device.presence === 'foreground';
-    interrupt.disabled = device.presence === 'background';
+    interrupt.disabled = device.presence === 'background' || device.systemDialog;
     lifecycle.textContent = `Lifecycle: ${device.lifecycleHistory.slice(-6).join(' → ') || '(no change yet)'}`;
   });
   return section(

@@ -46,7 +46,9 @@ export function appsSection(device: PreviewDevice, onSync: OnSync): HTMLElement 
       ? `In front: ${PAYMENT_APP_NAME}, paying ${call.args.upiUrl ?? ''}`
       : other
         ? `In front: ${other.name}, given ${other.url}`
-        : 'No other app in front.';
+        : device.unknownAppsScreen
+          ? 'In front: Settings, "Install unknown apps" for Orvanta'
+          : 'No other app in front.';
     pay.hidden = backWithoutPaying.hidden = call === null;
     back.hidden = other === null;
     const recent = device.openedExternally.slice(-5).reverse();

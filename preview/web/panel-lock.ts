@@ -1,6 +1,7 @@
 import type { SecuritySetup } from '../stand-ins/simulated-android';
 import type { PreviewDevice } from '../../src/platform/preview';
 import { securitySetupOf } from '../stand-ins/simulated-android';
+import { DEVICE_PIN } from '../../src/platform/preview/device';
 import { button, h } from './dom';
 import { section, type OnSync } from './panel-controls';
 
@@ -58,6 +59,7 @@ export function lockSection(device: PreviewDevice, onSync: OnSync): HTMLElement 
     h('div', { class: 'row' }, ...setups.map(({ chip }) => chip), serviceFailure),
     prompt,
     answers,
+    h('div', { class: 'note', text: `The phone's screen-lock PIN, for the PIN pad: ${DEVICE_PIN}` }),
     h('div', { class: 'row' }, h('span', { class: 'label', text: 'The lock is' }), lockState),
     h(
       'div',

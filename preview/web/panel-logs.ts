@@ -2,6 +2,7 @@ import type { PreviewDevice } from '../../src/platform/preview';
 import type { LogKind } from '../../src/platform/preview/device';
 import { button, h } from './dom';
 import { section } from './panel-controls';
+import { whatHappenedBox } from './panel-what-happened';
 
 const LOGS: readonly { kind: LogKind; title: string }[] = [
   { kind: 'console', title: 'Console' },
@@ -20,6 +21,7 @@ function keptLines(device: PreviewDevice, kind: LogKind): number {
 
 /** The three logs, earlier starts above a divider line each, with clear and copy. */
 export function logsSection(device: PreviewDevice): HTMLElement {
+  const events = whatHappenedBox();
   const boxes = {} as Record<LogKind, { list: HTMLElement; count: HTMLElement; copied: HTMLElement }>;
   // Lines are drawn once a frame: measuring the list for each line would hold up the app.
   const waiting: Record<LogKind, string[]> = { console: [], developer: [], device: [] };
@@ -30,7 +32,11 @@ export function logsSection(device: PreviewDevice): HTMLElement {
       if (waiting[kind].length === 0) continue;
       const { list, count } = boxes[kind];
       const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
-      list.append(...waiting[kind].map((line) => h('li', { class: isDivider(line) ? 'divider' : '', text: line })));
+      for (const line of waiting[kind]) {
+        const entry = h('li', { class: isDivider(line) ? 'divider' : '', text: line });
+        list.append(entry);
+        events.add(kind, line, entry);
+      }
       waiting[kind] = [];
       count.textContent = String(keptLines(device, kind));
       if (atBottom) list.scrollTop = list.scrollHeight;
@@ -73,6 +79,7 @@ export function logsSection(device: PreviewDevice): HTMLElement {
   }
   device.logged.add(({ kind, line }) => append(kind, line));
   device.logsCleared.add(() => {
+    events.clear();
     for (const { kind } of LOGS) {
       waiting[kind] = [];
       boxes[kind].list.replaceChildren();
@@ -83,7 +90,7 @@ export function logsSection(device: PreviewDevice): HTMLElement {
 
   const clear = button('Clear logs', () => window.device.logs.clear(), 'small');
   clear.dataset.testid = 'clear-logs';
-  const element = section('Logs', h('div', { class: 'row' }, clear), h('div', { class: 'log-boxes' }, ...titled));
+  const element = section('Logs', h('div', { class: 'row' }, clear), h('div', { class: 'log-boxes' }, events.element, ...titled));
   element.classList.add('logs-section');
   return element;
 }

@@ -83,6 +83,26 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
   const permission = h('select', {}, ...MODES.map((mode) => h('option', { text: mode, attrs: { value: mode } })));
   permission.addEventListener('change', () => api.installer.setPermission(permission.value as InstallPermissionMode));
 
+  // The app reads the version document once a start, so an announce waits for the next one.
+  const packageSize = input('default: 0.5');
+  packageSize.classList.add('narrow');
+  packageSize.dataset.testid = 'announce-size';
+  const announced = h('div', { class: 'note', attrs: { 'data-testid': 'announced', 'aria-live': 'polite' } });
+  const startAgain = button('Start the app again', () => api.app.freshStart(), 'small');
+  startAgain.dataset.testid = 'announce-start-again';
+  startAgain.hidden = true;
+  const announce = async (file: string) => {
+    const megabytes = packageSize.value.trim() === '' ? undefined : Number(packageSize.value);
+    if (megabytes !== undefined && !(Number.isFinite(megabytes) && megabytes >= 0 && megabytes <= 256)) {
+      announced.textContent = 'The size is a number of MB from 0 to 256.';
+      startAgain.hidden = true;
+      return;
+    }
+    const size = megabytes === undefined ? undefined : Math.round(megabytes * 1024 * 1024);
+    await api.site.announce(file, size === undefined ? {} : { size });
+    announced.textContent = `Announced ${file}${megabytes === undefined ? '' : ` (${megabytes} MB)`}. The app checks for an update once a start, so it offers it at its next start.`;
+    startAgain.hidden = false;
+  };
   const packages = Object.entries(api.site.packages()).map(([file, manifest]) =>
     h(
       'li',
@@ -90,7 +110,7 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
       h('a', { text: file, attrs: { href: api.site.packageUrl(file), target: '_blank' } }),
       h('span', { class: 'note', text: manifest ? ` ${manifest.packageName}` : ' an error page' }),
       ' ',
-      button('Announce', () => void api.site.announce(file), 'small'),
+      button('Announce', () => void announce(file), 'small'),
     ),
   );
 
@@ -135,6 +155,8 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
     row(field('Build number', build), field('Install unknown apps', permission)),
     installer,
     h('h3', { text: 'Demo packages' }),
+    h('div', { class: 'row' }, field('Announced size (MB)', packageSize)),
     h('ul', { class: 'files' }, ...packages),
+    row(announced, startAgain),
   );
 }

@@ -1,8 +1,13 @@
 import type { PreviewDevice } from '../../src/platform/preview';
+import { PHONE_APPS } from '../../src/platform/preview/phone-apps';
+import { mountAuthPrompt } from './auth-prompt';
 import { button, h } from './dom';
 import { mountOpenedApp } from './phone-opened-app';
 import { mountShareSheet } from './share-sheet';
 import { phoneClock } from './status-bar';
+import { mountSystemDialog } from './system-dialog';
+import { mountUnknownAppsPage } from './unknown-apps-page';
+import './system-screens.css';
 
 function upiDetails(upiUrl: string): { payee: string; amount: string } {
   try {
@@ -13,18 +18,44 @@ function upiDetails(upiUrl: string): { payee: string; amount: string } {
   }
 }
 
-/** The phone's own screens over the app: home screen, payment app, authentication prompt, share sheet. */
+/** A launcher icon; only Orvanta's opens anything here, the others are the phone's own apps. */
+function homeIcon(name: string, letter: string, app: string, onClick?: () => void): HTMLElement {
+  const icon = h(
+    onClick ? 'button' : 'div',
+    { class: 'home-app', attrs: { 'data-app': app }, ...(onClick ? { title: `Open ${name}`, onClick } : {}) },
+    h('span', { class: 'home-app-icon', text: letter, attrs: { 'aria-hidden': 'true' } }),
+    h('span', { class: 'home-app-name', text: name }),
+  );
+  return icon;
+}
+
+function homeDate(): string {
+  return new Date().toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
+}
+
+/** The phone's own screens over the app: home screen and its notification shade, payment app, prompts, pages. */
 export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
   const api = window.device;
   const homeClock = h('div', { class: 'home-clock' });
-  const homeNote = h('div', { class: 'home-note' });
-  const icon = h(
-    'button',
-    { class: 'home-app', title: 'Open Orvanta', attrs: { 'data-testid': 'home-app-icon' }, onClick: () => api.app.toForeground() },
-    h('span', { class: 'home-app-icon', text: 'O' }),
-    h('span', { class: 'home-app-name', text: 'Orvanta' }),
+  const homeDay = h('div', { class: 'home-date' });
+  const orvanta = homeIcon('Orvanta', 'O', 'orvanta', () => api.app.toForeground());
+  orvanta.dataset.testid = 'home-app-icon';
+  const shade = h('ul', { class: 'shade', attrs: { 'data-testid': 'notification-shade', 'aria-label': 'Notifications' } });
+  const home = h(
+    'div',
+    { class: 'system-screen home', attrs: { 'data-testid': 'home-screen' } },
+    shade,
+    homeClock,
+    homeDay,
+    h(
+      'div',
+      { class: 'home-grid' },
+      orvanta,
+      ...PHONE_APPS.map((app) => homeIcon(app.name, app.name.slice(0, 1), app.id)),
+      homeIcon('UPI Pay', '₹', 'payment'),
+    ),
+    h('div', { class: 'home-dock', attrs: { 'aria-hidden': 'true' } }, h('span'), h('span'), h('span')),
   );
-  const home = h('div', { class: 'system-screen home', attrs: { 'data-testid': 'home-screen' } }, homeClock, homeNote, h('div', { class: 'home-grid' }, icon));
 
   const payee = h('div', { class: 'pay-payee' });
   const amount = h('div', { class: 'pay-amount' });
@@ -38,37 +69,28 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
     button('Back without paying', () => api.payment.backWithoutPaying(), 'pay-back'),
   );
 
-  // The system prompt shows the texts the app gave the library: title, subtitle, description.
-  const promptTitle = h('div', { class: 'auth-title', attrs: { 'data-testid': 'auth-title' } });
-  const promptHint = h('div', { class: 'auth-subtitle' });
-  const reason = h('div', { class: 'auth-reason', attrs: { 'data-testid': 'auth-reason' } });
-  const sensorHint = h('div', { class: 'auth-hint' });
-  const cancel = button('', () => api.auth.answer('cancel'), 'link');
-  cancel.dataset.testid = 'auth-cancel';
-  const sensor = h('button', { class: 'auth-sensor', title: 'Succeed', onClick: () => api.auth.answer('success') }, '◉');
-  sensor.dataset.testid = 'auth-success';
-  const notRecognised = button('Not recognised', () => api.auth.answer('notRecognised'), 'link');
-  notRecognised.dataset.testid = 'auth-not-recognised';
-  const tooMany = button('Too many attempts', () => api.auth.answer('tooManyAttempts'), 'link');
-  tooMany.dataset.testid = 'auth-too-many';
-  const prompt = h(
-    'div',
-    { class: 'auth-scrim', attrs: { 'data-testid': 'auth-prompt' } },
-    h(
-      'div',
-      { class: 'auth-sheet' },
-      promptTitle,
-      promptHint,
-      reason,
-      sensor,
-      sensorHint,
-      h('div', { class: 'auth-actions' }, cancel, notRecognised, tooMany),
-    ),
-  );
-
-  screen.append(home, paymentApp, prompt);
+  screen.append(home, paymentApp);
   const openedApp = mountOpenedApp(screen, device);
+  const settingPage = mountUnknownAppsPage(screen, device);
   mountShareSheet(screen, device);
+  mountSystemDialog(screen, device);
+  mountAuthPrompt(screen, device);
+
+  function renderShade(): void {
+    shade.replaceChildren(
+      ...device.notifications.map((message, index) => {
+        const entry = h(
+          'button',
+          { class: 'shade-notification', title: 'Open the notification', onClick: () => api.push.tapNotification(index) },
+          h('span', { class: 'shade-app', text: 'Orvanta · now' }),
+          h('span', { class: 'shade-title', text: message.notification?.title ?? '' }),
+          h('span', { class: 'shade-body', text: message.notification?.body ?? '' }),
+        );
+        entry.type = 'button';
+        return h('li', {}, entry);
+      }),
+    );
+  }
 
   function render(): void {
     const call = device.paymentCall;
@@ -79,29 +101,16 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
       amount.textContent = details.amount ? `₹ ${details.amount}` : '';
       link.textContent = call.args.upiUrl ?? '';
     }
-    home.hidden = device.presence === 'foreground' || call !== null || openedApp.shown();
-    homeNote.textContent = device.homeNote ?? '';
-    const auth = device.authPrompt;
-    prompt.hidden = auth === null || device.presence === 'background';
-    if (auth) {
-      promptTitle.textContent = auth.title;
-      promptHint.textContent = auth.subtitle ?? '';
-      reason.textContent = auth.description ?? '';
-      // A prompt allowing the device credential has no negative button; the system offers its own way out.
-      cancel.textContent = auth.negativeButtonText ?? 'Cancel';
-      sensorHint.textContent =
-        auth.notice ??
-        (auth.asks === 'deviceCredential'
-          ? 'Enter the device PIN'
-          : auth.allowsDeviceCredential
-            ? 'Touch the sensor or use the device PIN'
-            : 'Touch the fingerprint sensor');
-    }
+    home.hidden = device.presence === 'foreground' || call !== null || openedApp.shown() || settingPage.shown();
+    renderShade();
   }
 
   device.changed.add(render);
   render();
-  const showTime = () => (homeClock.textContent = phoneClock());
+  const showTime = () => {
+    homeClock.textContent = phoneClock();
+    homeDay.textContent = homeDate();
+  };
   showTime();
   setInterval(showTime, 10_000);
 }

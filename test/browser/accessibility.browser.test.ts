@@ -138,4 +138,23 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
     expect(await banner.getAttribute('aria-live')).toBe('polite');
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  it.each([
+    ['the home screen with a notification in the shade', "device.app.toBackground(); await device.push.background({ data: {}, notification: { title: 'Deposit received', body: 'Rs 500' } })", '[data-testid="notification-shade"] li'],
+    ['a system dialog', 'device.app.openSystemDialog()', '[data-testid="system-dialog"]'],
+    ['the PIN pad', "device.auth.setPhone('lockOnly'); device.lock.setPreference(true); device.app.freshStart()", '[data-testid="pin-pad"]'],
+    ['the install unknown apps page', "device.installer.setPermission('ask'); await device.site.announce('orvanta-1.0.4.apk'); device.app.freshStart()", '[data-testid="unknown-apps-page"]'],
+  ])("the phone's own screen, %s, has no serious or critical axe finding", async (_screen, script, shown) => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    const starts = await phone.device<number>('device.app.starts()');
+    await phone.device(`(async () => { ${script}; })()`);
+    if (script.includes('freshStart')) {
+      await page.waitForFunction((before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1, starts);
+      if (script.includes('announce')) await page.click('#app [role="dialog"] >> text="Update"');
+    }
+    await page.waitForSelector(`${shown}:visible`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

@@ -145,6 +145,10 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
         .includes('⚠️ Biometric auth error (staying locked): Error: The biometric service is not available'),
     );
     expect(await page.$(prompt + ':not([hidden])')).toBeNull();
+    // The phone shows no prompt; the panel says why.
+    expect(await phone.device('device.logs.whatHappened()')).toContainEqual(
+      expect.objectContaining({ says: expect.stringContaining('The fingerprint service failed (The biometric service is not available)') }),
+    );
 
     await phone.device('device.auth.setCapabilityFailure(null)');
     await phone.device('device.auth.set({ biometrics: false, deviceSupported: true })');

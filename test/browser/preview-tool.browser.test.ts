@@ -280,7 +280,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(await phone.device('device.logs.device()')).toContainEqual(expect.stringMatching(/^shared to WhatsApp: .*upi_qr\.png$/));
   });
 
-  it('on the home screen the back key leaves the app alone; a background message\'s notice goes once handled', async () => {
+  it('on the home screen the back key leaves the app alone; a data-only background message leaves the shade empty', async () => {
     const phone = await session.open();
     const { page } = phone;
     await phone.webView();
@@ -290,7 +290,8 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'hidden', 'paused']);
 
     await phone.device("device.push.background({ data: { path: 'deposits.html' } })");
-    expect(await page.textContent('[data-testid="home-screen"] .home-note')).toBe('');
+    expect(await page.locator('[data-testid="notification-shade"] li').count()).toBe(0);
+    expect(await phone.device('device.app.state()')).toBe('background');
   });
 
   it('an outside web address shows a stand-in page in the web view, never the outside site', async () => {

@@ -4,6 +4,7 @@ import { chromiumPath, previewSession, type Phone } from './preview';
 
 const dialog = '#app [role="dialog"]';
 const installerSheet = '[data-testid="installer-sheet"]';
+const unknownAppsPage = '[data-testid="unknown-apps-page"]';
 
 describe.skipIf(!chromiumPath)('token registration and self-update in the device preview', () => {
   const session = previewSession();
@@ -24,12 +25,12 @@ describe.skipIf(!chromiumPath)('token registration and self-update in the device
     await phone.webView();
   }
 
-  /** The app starts again with the site's version document announcing this demo package. */
-  async function announced(name: string): Promise<Phone> {
+  /** The app starts again with the site's version document announcing this demo package, install access as given. */
+  async function announced(name: string, installAccess: 'grant' | 'ask' = 'grant'): Promise<Phone> {
     const phone = await session.open();
     await phone.device('device.app.started()');
     await phone.device(`device.site.announce(${JSON.stringify(name)})`);
-    await phone.device("device.installer.setPermission('ask')");
+    await phone.device(`device.installer.setPermission(${JSON.stringify(installAccess)})`);
     await phone.page.reload();
     await phone.page.waitForSelector(dialog);
     return phone;
@@ -66,8 +67,8 @@ describe.skipIf(!chromiumPath)('token registration and self-update in the device
     expect(await phone.device<TokenReport[]>('device.site.tokenReports()')).toHaveLength(2);
   });
 
-  it('the update dialog: "Later" closes it; "Update" asks for install access and hands the verified package to the installer', async () => {
-    const phone = await announced('orvanta-1.0.4.apk');
+  it('the update dialog: "Later" closes it; "Update" opens the install unknown apps page, then hands the verified package to the installer, which installs it and restarts the app', async () => {
+    const phone = await announced('orvanta-1.0.4.apk', 'ask');
     const { page } = phone;
     expect(await page.getAttribute(dialog, 'aria-label')).toBe('Update Available (v1.0.4)');
     expect(await page.textContent(dialog)).toContain('A new version is available.');
@@ -77,19 +78,55 @@ describe.skipIf(!chromiumPath)('token registration and self-update in the device
 
     await page.reload();
     await page.click(`${dialog} >> text="Update"`);
+    // The system's page waits for the user: the switch, then back to the app.
+    await page.waitForSelector(unknownAppsPage, { state: 'visible' });
+    expect(await phone.device('device.installer.settingPage()')).toEqual({ allowed: false });
+    expect(await phone.device('device.app.state()')).toBe('background');
+    await page.click('[data-testid="unknown-apps-switch"]');
+    await page.click('[data-testid="unknown-apps-back"]');
     await page.waitForSelector(installerSheet, { state: 'visible' });
     expect(await page.textContent('[data-testid="installer-package"]')).toBe('com.webviewOrvanta.app 1.0.4');
-    expect(await page.textContent('[data-testid="installer-verdict"]')).toContain('signed like the installed app');
-    expect(await phone.device('device.logs.device()')).toContain('permission installPackages requested: prompt answered granted');
+    expect(await page.textContent('[data-testid="installer-verdict"]')).toBe('An update to Orvanta: signed like the installed app, build 3 to build 4');
+    expect(await phone.device('device.logs.device()')).toContain('permission installPackages requested: the page left with the switch on');
+    expect(await phone.device('device.installer.permission()')).toBe('grant');
     expect(await phone.device('device.logs.developer()')).toEqual(
       expect.arrayContaining(['⬇️ Downloading APK...', '📦 APK downloaded, opening installer']),
     );
     const files = await phone.device<{ path: string }[]>('device.files.list()');
     expect(files.map((file) => file.path.split('/').pop())).toEqual(['update.apk']);
 
+    const starts = await phone.device<number>('device.app.starts()');
+    const versionChecked = page.waitForResponse((response) => response.url().includes('app-version.php'));
     await page.click(`${installerSheet} >> text="Install"`);
-    await page.waitForSelector(installerSheet, { state: 'hidden' });
+    // The replaced app's process ends, and the new build starts.
+    await page.waitForFunction((before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1, starts);
+    await phone.device('device.app.started()');
     expect(await phone.device('device.info.get().buildNumber')).toBe('4');
+    expect(await phone.device('device.installer.installed()')).toEqual([expect.objectContaining({ versionCode: 4 })]);
+    expect(await phone.device<string[]>('device.logs.earlier().device')).toContain("installer: the app's process ends; the new build starts");
+    // Build 4 announced and build 4 installed: nothing to offer.
+    await versionChecked;
+    await page.waitForTimeout(500);
+    expect(await page.$(dialog)).toBeNull();
+  });
+
+  it('with build 4 installed the same package is a reinstall; with a later build it is a downgrade the installer refuses', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.device("device.info.set({ buildNumber: '4' })");
+    await (await phone.webView()).click('a[href="/user/help.html"]');
+    await (await phone.webView(`${phone.baseUrl}help.html`)).click('a[href$="orvanta-1.0.4.apk"]');
+    await page.waitForSelector(installerSheet, { state: 'visible' });
+    expect(await phone.device('device.installer.verdict()')).toMatchObject({ kind: 'reinstall', installable: true });
+    expect(await page.textContent('[data-testid="installer-verdict"]')).toContain('A reinstall of Orvanta build 4');
+
+    await phone.device("device.info.set({ buildNumber: '5' })");
+    expect(await page.textContent('[data-testid="installer-verdict"]')).toContain('(a downgrade)');
+    expect(await page.isDisabled(`${installerSheet} >> text="Install"`)).toBe(true);
+    await phone.device('device.installer.install()');
+    expect(await phone.device('device.installer.sheet()')).not.toBeNull();
+    expect(await phone.device('device.info.get().buildNumber')).toBe('5');
+    expect(await phone.device('device.installer.installed()')).toEqual([]);
   });
 
   it.each([
@@ -102,6 +139,10 @@ describe.skipIf(!chromiumPath)('token registration and self-update in the device
     await until(phone, "device.logs.developer().some((line) => line.startsWith('❌ APK INSTALL ERROR: '))");
     const error = (await phone.device<string[]>('device.logs.developer()')).find((line) => line.startsWith('❌ APK INSTALL ERROR: '));
     expect(error).toContain(reason);
+    // The phone shows nothing of it; the panel says it in words.
+    expect(await phone.device('device.logs.whatHappened()')).toContainEqual(
+      expect.objectContaining({ log: 'developer', line: error, says: expect.stringContaining(reason) }),
+    );
     expect(await phone.device('device.files.opened()')).toEqual([]);
     expect(await phone.device('device.installer.sheet()')).toBeNull();
     expect(await phone.device('device.files.list()')).toEqual([]);

@@ -45,7 +45,9 @@ import {
   wholeNumber,
 } from './device-input';
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
+import type { InstallerVerdict } from './installer-verdict';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
+import { whatHappened } from './what-happened';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
 /** A push message as tests and the panel write it; what is left out is absent. */
@@ -59,9 +61,9 @@ export type InstallPermissionMode = 'grant' | 'deny' | 'ask';
 
 const INSTALL_PERMISSION: Record<InstallPermissionMode, PermissionSetting> = {
   grant: { status: 'granted', answer: 'granted' },
-  // the system page opens and the user leaves the switch off
+  // the system page opens and is left at once with the switch off
   deny: { status: 'denied', answer: 'denied' },
-  // the system page opens and the user allows this app
+  // the system page shows on the phone for the user to answer
   ask: { status: 'denied', answer: 'granted' },
 };
 
@@ -78,6 +80,12 @@ export interface DeviceApi {
     toForeground(): void;
     /** a system dialog over the app and closed again: inactive, then resumed */
     interrupt(): void;
+    /** a system dialog comes over the app and stays until closed: inactive */
+    openSystemDialog(): void;
+    /** the system dialog's OK: resumed */
+    closeSystemDialog(): void;
+    /** whether a system dialog shows over the app */
+    systemDialog(): boolean;
     /** the app process starts again: the page reloads, settings and stored data stay */
     freshStart(): void;
     /** how many times the app has started in this browser tab; one more after each fresh start */
@@ -98,6 +106,10 @@ export interface DeviceApi {
     tapInBackground(message: MessageInput): void;
     launch(message: MessageInput): void;
     background(message: MessageInput): Promise<void>;
+    /** the notifications in the shade, oldest first */
+    notifications(): PushMessage[];
+    /** taps a notification of the shade (the newest by default): it goes, and opens the app with its message */
+    tapNotification(index?: number): void;
     token(): string | null;
     setToken(token: string | null): void;
     permission(): AuthorizationStatus;
@@ -130,6 +142,8 @@ export interface DeviceApi {
     earlier(): Record<LogKind, string[]>;
     /** empties the logs of this start and of earlier ones */
     clear(): void;
+    /** what the app did and why, one sentence per telling line of this start, in order */
+    whatHappened(): { log: LogKind; line: string; says: string }[];
   };
   share: {
     /** the share sheet over the app, with its files, or null */
@@ -158,6 +172,12 @@ export interface DeviceApi {
     cancel(): void;
     /** the prompt ends in an error of its own with this text */
     fail(message: string): void;
+    /** whether the PIN pad shows: a prompt for the device PIN alone, or "Use PIN" tapped */
+    pinPad(): { notice: string | null } | null;
+    /** "Use PIN" on a prompt that allows the device credential */
+    usePin(): void;
+    /** types the PIN on the pad: the phone's own (1234) lets the user in, another leaves the pad open */
+    enterPin(pin: string): void;
     /** which of the five phones this is: sensor, fingerprints and screen lock, or less */
     phone(): SecuritySetup;
     setPhone(setup: SecuritySetup): void;
@@ -218,6 +238,12 @@ export interface DeviceApi {
     installed(): PreviewPackage[];
     permission(): InstallPermissionMode | 'other';
     setPermission(mode: InstallPermissionMode): void;
+    /** the system's "install unknown apps" page in front, with its switch, or null */
+    settingPage(): { allowed: boolean } | null;
+    /** leaves the page with the switch at `allowed` (as it stands when left out): the app comes back */
+    leaveSettingPage(allowed?: boolean): void;
+    /** what the installer's sheet says of its package against the installed app, or null */
+    verdict(): InstallerVerdict | null;
   };
   preferences: {
     get(key: string): unknown;
@@ -288,6 +314,9 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       toBackground: () => device.toBackground(),
       toForeground: () => device.toForeground(),
       interrupt: () => device.interrupt(),
+      openSystemDialog: () => device.openSystemDialog(),
+      closeSystemDialog: () => device.closeSystemDialog(),
+      systemDialog: () => device.systemDialog,
       freshStart: () => device.freshStart(),
       starts: () => device.starts,
       started: () => device.started,
@@ -308,6 +337,12 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
         device.tapInBackground(pushMessage(pushMessageInput('device.push.tapInBackground', message))),
       launch: (message) => device.launchFromNotification(pushMessage(pushMessageInput('device.push.launch', message))),
       background: async (message) => device.pushBackground(pushMessage(pushMessageInput('device.push.background', message))),
+      notifications: () => structuredClone(device.notifications),
+      tapNotification(index) {
+        const count = device.notifications.length;
+        if (count === 0) throw new TypeError('device.push.tapNotification: the shade holds no notification');
+        device.tapShadeNotification(index === undefined ? count - 1 : wholeNumber('device.push.tapNotification', 'the index', index, 0, count - 1));
+      },
       token: () => device.settings.pushToken,
       setToken(pushToken) {
         const token = textOrNull('device.push.setToken', 'the token', pushToken);
@@ -370,6 +405,12 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       device: () => [...device.logs.device],
       earlier: () => structuredClone(device.earlierLogs),
       clear: () => device.clearLogs(),
+      whatHappened: () =>
+        (['console', 'developer', 'device'] as const)
+          .flatMap((log) => device.logs[log].map((line, index) => ({ log, line, index, says: whatHappened(log, line) })))
+          .filter((event): event is typeof event & { says: string } => event.says !== null)
+          .sort((a, b) => device.logOrder(a.log, a.index) - device.logOrder(b.log, b.index))
+          .map(({ log, line, says }) => ({ log, line, says })),
     },
     share: {
       sheet: () => structuredClone(device.shareSheet),
@@ -406,6 +447,9 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       succeed: () => device.answerPrompt('success'),
       cancel: () => device.answerPrompt('cancel'),
       fail: (message) => device.failPrompt(aText('device.auth.fail', 'the message', message)),
+      pinPad: () => (device.pinPadShown() ? { notice: device.pinNotice } : null),
+      usePin: () => device.requestPinPad(),
+      enterPin: (pin) => device.enterDevicePin(aText('device.auth.enterPin', 'the PIN', pin)),
       phone: () => securitySetupOf(device.settings.security),
       setPhone: (setup) => {
         const name = oneOf('device.auth.setPhone', 'the phone', setup, Object.keys(SECURITY_SETUPS) as SecuritySetup[]);
@@ -494,6 +538,10 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
         mode = oneOf('device.installer.setPermission', 'the access', mode, Object.keys(INSTALL_PERMISSION) as InstallPermissionMode[]);
         device.update({ permissions: { ...device.settings.permissions, installPackages: { ...INSTALL_PERMISSION[mode] } } });
       },
+      settingPage: () => (device.unknownAppsScreen ? { ...device.unknownAppsScreen } : null),
+      leaveSettingPage: (allowed) =>
+        device.leaveUnknownAppsScreen(allowed === undefined ? undefined : aBoolean('device.installer.leaveSettingPage', 'allowed', allowed)),
+      verdict: () => device.installerVerdict(),
     },
     preferences: {
       get(key) {

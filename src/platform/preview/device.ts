@@ -20,6 +20,7 @@ import type { Preferences } from '../preferences';
 import { relayedFetch } from './http-relay';
 import { keptLogs, startDivider, type KeptLogs } from './log-history';
 import { appOpening, PHONE_APPS } from './phone-apps';
+import { installerVerdict, type InstallerVerdict } from './installer-verdict';
 import { APP_SIGNER_DIGEST, readPackageManifest, type PreviewPackage } from './preview-package';
 import { Signal } from './signal';
 
@@ -175,8 +176,11 @@ export interface PaymentCall {
   args: Record<string, string>;
 }
 
-/** How the user leaves the payment app; either way the app's call completes. */
-export type PaymentAnswer = 'paid' | 'backWithoutPaying';
+/**
+ * How the payment app goes: the user pays or goes back, or the app is brought to the front over
+ * it, which finishes the payment activity without a result. Each way the app's call completes.
+ */
+export type PaymentAnswer = 'paid' | 'backWithoutPaying' | 'appBroughtToFront';
 
 /** The system's share sheet over the app, with the files it was handed. */
 export interface ShareSheetShown {
@@ -220,6 +224,7 @@ const SETTINGS_KEY = 'orvanta.preview.device';
 const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
 const TOKEN_KEY = 'orvanta.preview.fcmToken';
 const STARTS_KEY = 'orvanta.preview.starts';
+const INSTALLED_KEY = 'orvanta.preview.installed';
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 function randomText(length: number): string {
@@ -277,11 +282,31 @@ function takeLaunchMessage(): PushMessage | null {
   }
 }
 
+/** Packages installed from the sheet in this browser tab: an install ends the app's process. */
+function loadInstalled(): PreviewPackage[] {
+  try {
+    const stored: unknown = JSON.parse(sessionStorage.getItem(INSTALLED_KEY) ?? '[]');
+    return Array.isArray(stored) ? (stored as PreviewPackage[]) : [];
+  } catch {
+    return [];
+  }
+}
+
 function countStart(): number {
   const starts = (Number.parseInt(sessionStorage.getItem(STARTS_KEY) ?? '0', 10) || 0) + 1;
   sessionStorage.setItem(STARTS_KEY, String(starts));
   return starts;
 }
+
+const paymentEndLines: Record<PaymentAnswer, string> = {
+  paid: 'paid in the payment app, back to the app',
+  backWithoutPaying: 'back from the payment app without paying',
+  appBroughtToFront: 'the app brought to the front over the payment app: the payment app closes without a result',
+};
+
+/** The phone's screen-lock PIN, which the PIN pad takes. */
+export const DEVICE_PIN = '1234';
+const WRONG_PIN = 'Wrong PIN. Try again.';
 
 const promptAnswerLines: Record<AuthAnswer, string> = {
   success: 'authentication succeeded',
@@ -308,13 +333,24 @@ export class PreviewDevice {
   presence: Presence = 'foreground';
   /** the back key let the app go: it sits in the background until opened again */
   appLeft = false;
-  /** what the home screen says about how the app got there */
-  homeNote: string | null = null;
+  /** notifications in the shade, newest last; a tap opens the app with its message */
+  readonly notifications: PushMessage[] = [];
+  /** a system dialog over the app, which stays paused until it is closed */
+  systemDialog = false;
+  /** the system's "install unknown apps" page in front, with its switch as the user leaves it */
+  unknownAppsScreen: { allowed: boolean } | null = null;
+  private leftUnknownAppsScreen: (() => void) | null = null;
+  /** the user asked the authentication prompt for the device PIN, or it asks only for that */
+  pinPadRequested = false;
+  /** the line the PIN pad shows after a wrong PIN */
+  pinNotice: string | null = null;
   readonly lifecycleHistory: LifecycleState[] = [];
   /** how many times the app has started in this browser tab, this start included */
   readonly starts = countStart();
   /** the lines of this start */
   readonly logs: Record<LogKind, string[]> = { console: [], developer: [], device: [] };
+  private readonly logSequence: Record<LogKind, number[]> = { console: [], developer: [], device: [] };
+  private linesLogged = 0;
   /** the lines of earlier starts, each start opened by a divider line, this one's last */
   readonly earlierLogs: KeptLogs;
   /** the logs were cleared: the panel empties its boxes */
@@ -339,7 +375,7 @@ export class PreviewDevice {
   readonly files = this.android.files;
   installerSheet: InstallerSheet | null = null;
   /** packages the installer was told to install, in order */
-  readonly installedPackages: PreviewPackage[] = [];
+  readonly installedPackages: PreviewPackage[] = loadInstalled();
   readonly openedFiles: string[] = [];
   readonly sharedFiles: string[][] = [];
   shareSheet: ShareSheetShown | null = null;
@@ -379,6 +415,11 @@ export class PreviewDevice {
     this.android.onChange(() => {
       const prompt = this.android.biometricPrompt;
       if (prompt !== null && promptShown === null) this.record(`authentication prompt: ${prompt.description ?? prompt.title}`);
+      // Each prompt opens on its sensor, the PIN pad untouched.
+      if (prompt === null || promptShown === null) {
+        this.pinPadRequested = false;
+        this.pinNotice = null;
+      }
       promptShown = prompt;
       this.changed.emit();
     });
@@ -397,11 +438,7 @@ export class PreviewDevice {
       await this.startPayment({ channel: config.paymentChannel, method: 'launchUpiPayment', args: { upiUrl: link } });
     },
     viewFile: (path: string) => this.openFile(path),
-    manageUnknownAppSources: async () => {
-      const { answer } = this.settings.permissions.installPackages;
-      this.record(`permission installPackages requested: prompt answered ${answer}`);
-      this.update({ permissions: { ...this.settings.permissions, installPackages: { status: answer, answer } } });
-    },
+    manageUnknownAppSources: () => this.openUnknownAppsScreen(),
     // The share sheet's call completes when the sheet is closed.
     share: (path: string) =>
       new Promise<void>((resolve) => {
@@ -422,13 +459,14 @@ export class PreviewDevice {
 
   resetSettings(): void {
     sessionStorage.removeItem(SETTINGS_KEY);
+    sessionStorage.removeItem(INSTALLED_KEY);
+    this.installedPackages.length = 0;
     this.update(defaultSettings());
   }
 
   // ---- app in front or not
 
   toBackground(note: string | null = null): void {
-    this.homeNote = note;
     if (this.presence === 'background') {
       this.changed.emit();
       return;
@@ -442,10 +480,16 @@ export class PreviewDevice {
 
   toForeground(): void {
     this.backgroundedByPage = false;
-    if (this.presence === 'foreground') return;
+    // Brought to the front over an activity it started for a result: that activity finishes and
+    // its result (none) is delivered as the app's own activity resumes.
+    if (this.paymentCall) return this.returnFromPayment('appBroughtToFront');
+    if (this.unknownAppsScreen) return this.leaveUnknownAppsScreen();
+    if (this.presence === 'foreground') {
+      this.changed.emit();
+      return;
+    }
     this.presence = 'foreground';
     this.appLeft = false;
-    this.homeNote = null;
     this.openedApp = null;
     this.record('app to the foreground');
     this.moveActivity('start', 'resume');
@@ -453,9 +497,25 @@ export class PreviewDevice {
 
   /** A system dialog, the share sheet or a chooser over the app, closed again: the app is paused, not stopped. */
   interrupt(): void {
-    if (this.presence === 'background') return;
+    if (this.presence === 'background' || this.systemDialog) return;
     this.record('a system dialog over the app, closed again');
     this.moveActivity('pause', 'resume');
+  }
+
+  /** A system dialog comes over the app, which is paused until the dialog is closed. */
+  openSystemDialog(): void {
+    if (this.presence === 'background' || this.systemDialog) return;
+    this.systemDialog = true;
+    this.record('a system dialog over the app');
+    this.moveActivity('pause');
+  }
+
+  closeSystemDialog(): void {
+    if (!this.systemDialog) return;
+    this.systemDialog = false;
+    this.record('system dialog closed');
+    if (this.presence === 'foreground') this.moveActivity('resume');
+    else this.changed.emit();
   }
 
   private moveActivity(...events: ActivityEvent[]): void {
@@ -514,10 +574,11 @@ export class PreviewDevice {
     this.record('back key pressed');
     // Another app in front takes the key first, and goes back to the app that opened it.
     if (this.paymentCall) return this.returnFromPayment('backWithoutPaying');
-    if (this.presence === 'background' && this.openedApp) return this.toForeground();
+    if (this.presence === 'background' && (this.openedApp || this.unknownAppsScreen)) return this.toForeground();
     // On the home screen the key belongs to the launcher, not to the app.
     if (this.presence === 'background') return this.record('back key on the home screen: nothing for the app');
     if (this.shareSheet) return this.closeShareSheet(null);
+    if (this.systemDialog) return this.closeSystemDialog();
     this.android.pressBack();
   }
 
@@ -557,23 +618,15 @@ export class PreviewDevice {
   }
 
   async pushBackground(message: PushMessage): Promise<void> {
-    const notice = 'a push message is on its way';
-    const before = this.presence === 'background' ? this.homeNote : null;
-    if (this.presence === 'foreground') this.toBackground(notice);
-    else {
-      this.homeNote = notice;
+    if (this.presence === 'foreground') this.toBackground('a push message is on its way');
+    this.record(`push message (background): ${describeMessage(message)}`);
+    // With the app in the background the system draws a message's notification part in the shade.
+    if (message.notification) {
+      this.notifications.push(message);
+      this.record(`notification shown: ${message.notification.title ?? message.notification.body ?? '(no text)'}`);
       this.changed.emit();
     }
-    this.record(`push message (background): ${describeMessage(message)}`);
-    try {
-      await this.android.receiveMessage(cloudMessage(message));
-    } finally {
-      // The notice is about the message in hand; once handled it goes.
-      if (this.homeNote === notice) {
-        this.homeNote = before;
-        this.changed.emit();
-      }
-    }
+    await this.android.receiveMessage(cloudMessage(message));
   }
 
   tapInBackground(message: PushMessage): void {
@@ -581,6 +634,12 @@ export class PreviewDevice {
     this.record(`notification tapped: ${describeMessage(message)}`);
     this.android.tapNotification(cloudMessage(message));
     this.toForeground();
+  }
+
+  /** A tap on a notification in the shade: it goes, and opens the app with its message. */
+  tapShadeNotification(index: number): void {
+    const [message] = this.notifications.splice(index, 1);
+    if (message) this.tapInBackground(message);
   }
 
   launchFromNotification(message: PushMessage): void {
@@ -600,6 +659,33 @@ export class PreviewDevice {
     if (this.android.biometricPrompt === null) return;
     this.record(promptAnswerLines[answer]);
     this.android.answerBiometricPrompt(answer);
+  }
+
+  /** "Use PIN" on a prompt that allows the device credential: the PIN pad replaces the sensor. */
+  requestPinPad(): void {
+    const prompt = this.android.biometricPrompt;
+    if (prompt === null || !prompt.allowsDeviceCredential || this.pinPadRequested) return;
+    this.pinPadRequested = true;
+    this.record('authentication prompt: the device PIN asked for');
+    this.changed.emit();
+  }
+
+  /** The PIN typed on the pad: the phone's own lets the user in, another leaves the pad open, saying so. */
+  enterDevicePin(pin: string): void {
+    if (!this.pinPadShown()) return;
+    if (pin !== DEVICE_PIN) {
+      this.pinNotice = WRONG_PIN;
+      this.record('device PIN entered: wrong');
+      this.changed.emit();
+      return;
+    }
+    this.record('device PIN entered: right');
+    this.answerPrompt('success');
+  }
+
+  pinPadShown(): boolean {
+    const prompt = this.android.biometricPrompt;
+    return prompt !== null && (prompt.asks === 'deviceCredential' || this.pinPadRequested);
   }
 
   /** The prompt ends in an error of its own, with this text. */
@@ -648,10 +734,48 @@ export class PreviewDevice {
     if (!settle) return;
     this.paymentCall = null;
     this.settlePayment = null;
-    this.record(answer === 'paid' ? 'paid in the payment app, back to the app' : 'back from the payment app without paying');
+    this.record(paymentEndLines[answer]);
     // The call's answer reaches the app after the app is in front again, as the platform's result does.
     settle(answer);
     this.toForeground();
+  }
+
+  // ---- the system's "install unknown apps" page
+
+  /** The page opens over the app, its switch off; the app's request completes when the user leaves it. */
+  private openUnknownAppsScreen(): Promise<void> {
+    const { answer } = this.settings.permissions.installPackages;
+    // "deny" is the page left at once with the switch off, for scripts that only need the refusal.
+    if (answer !== 'granted') {
+      this.record('install unknown apps page: left with the switch off');
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      this.leftUnknownAppsScreen = resolve;
+      this.unknownAppsScreen = { allowed: false };
+      this.record('install unknown apps page opened');
+      this.toBackground('the install unknown apps page');
+    });
+  }
+
+  /** The user turns the page's switch. */
+  setUnknownAppsSwitch(allowed: boolean): void {
+    if (!this.unknownAppsScreen) return;
+    this.unknownAppsScreen = { allowed };
+    this.changed.emit();
+  }
+
+  /** Back from the page: the access is what the switch was left at, and the app comes to the front. */
+  leaveUnknownAppsScreen(allowed = this.unknownAppsScreen?.allowed ?? false): void {
+    const left = this.leftUnknownAppsScreen;
+    if (!this.unknownAppsScreen || !left) return;
+    this.unknownAppsScreen = null;
+    this.leftUnknownAppsScreen = null;
+    const status: PermissionStatus = allowed ? 'granted' : 'denied';
+    this.record(`permission installPackages requested: the page left with the switch ${allowed ? 'on' : 'off'}`);
+    this.update({ permissions: { ...this.settings.permissions, installPackages: { status, answer: status } } });
+    this.toForeground();
+    left();
   }
 
   // ---- files
@@ -670,19 +794,33 @@ export class PreviewDevice {
     this.changed.emit();
   }
 
-  /** "Install" on the installer sheet: the package replaces the app, whose build number follows it. */
+  /** What the installer makes of the package on its sheet, against the app installed now. */
+  installerVerdict(): InstallerVerdict | null {
+    const sheet = this.installerSheet;
+    return sheet && installerVerdict(sheet.manifest, Number.parseInt(this.settings.buildNumber, 10) || 0);
+  }
+
+  /**
+   * "Install" on the installer sheet: the package replaces the app, whose build number follows it;
+   * as on Android, the replaced app's process ends and the app starts afresh.
+   */
   installFromSheet(): void {
     const sheet = this.installerSheet;
-    if (!sheet) return;
-    this.installerSheet = null;
-    if (!sheet.manifest) {
-      this.record(`installer: ${sheet.path} is not a package; nothing installed`);
-      this.changed.emit();
+    const verdict = this.installerVerdict();
+    if (!sheet || !verdict) return;
+    if (!verdict.installable || !sheet.manifest) {
+      this.record(`installer: ${sheet.path} not installed: ${verdict.text}`);
       return;
     }
+    this.installerSheet = null;
     this.installedPackages.push(sheet.manifest);
+    sessionStorage.setItem(INSTALLED_KEY, JSON.stringify(this.installedPackages));
     this.record(`installer: installed ${sheet.manifest.packageName} ${sheet.manifest.versionName} (build ${sheet.manifest.versionCode})`);
+    // Another app installed beside this one leaves it running.
+    if (sheet.manifest.packageName !== PACKAGE_NAME) return this.changed.emit();
+    this.record("installer: the app's process ends; the new build starts");
     this.update({ buildNumber: String(sheet.manifest.versionCode) });
+    this.freshStart();
   }
 
   cancelInstallerSheet(): void {
@@ -724,13 +862,20 @@ export class PreviewDevice {
 
   log(kind: LogKind, line: string): void {
     this.logs[kind].push(line);
+    this.logSequence[kind].push(this.linesLogged++);
     this.logged.emit({ kind, line });
+  }
+
+  /** Where a line of this start stands among the lines of all three logs. */
+  logOrder(kind: LogKind, index: number): number {
+    return this.logSequence[kind][index] ?? Number.MAX_SAFE_INTEGER;
   }
 
   /** Empties the logs of this start and the ones kept from earlier starts. */
   clearLogs(): void {
     for (const kind of Object.keys(this.logs) as LogKind[]) {
       this.logs[kind].length = 0;
+      this.logSequence[kind].length = 0;
       this.earlierLogs[kind].length = 0;
     }
     keptLogs.clear();

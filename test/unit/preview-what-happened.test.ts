@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { whatHappened, type EventLog } from '../../src/platform/preview/what-happened';
+
+describe('"What happened": a sentence for each log line that tells of a failure', () => {
+  it.each<[EventLog, string, string]>([
+    ['console', '❌ Cannot open scheme: market', 'No app on the phone opens market: links'],
+    ['console', '❌ WhatsApp not installed', 'WhatsApp is not installed'],
+    [
+      'console',
+      '❌ Native UPI launch failed, falling back: Error: No app can open upi://pay?pa=x@upi',
+      'The payment app could not be opened (No app can open upi://pay?pa=x@upi)',
+    ],
+    [
+      'developer',
+      '❌ APK INSTALL ERROR: Error: The package was not installed: the package is signed with another certificate than this app',
+      'The update was refused and never reached the installer: the package is signed with another certificate than this app.',
+    ],
+    ['developer', '❌ APK INSTALL ERROR: Error: The package address answered with status 500', 'never reached the installer: The package address answered with status 500.'],
+    [
+      'developer',
+      '⚠️ Biometric auth error (staying locked): Error: The biometric service is not available',
+      'The fingerprint service failed (The biometric service is not available), so the app stays locked',
+    ],
+    ['device', 'fingerprint not recognised', 'says "Not recognized"'],
+    ['device', 'authentication failed: too many attempts', 'Too many attempts. Try again later.'],
+    ['device', 'authentication failed: Sensor dirty', 'The prompt closed with an error: Sensor dirty.'],
+    ['developer', '❌ FCM Token unavailable (safe ignore)', 'FCM Token unavailable (safe ignore)'],
+  ])('%s: %s', (log, line, says) => {
+    expect(whatHappened(log, line)).toContain(says);
+  });
+
+  it.each<[EventLog, string]>([
+    ['console', '🚦 Intercepted URL: market://details?id=com.example'],
+    ['console', '❌ Skipped: _userId is NULL'],
+    ['developer', '⬇️ Downloading APK...'],
+    ['device', 'app to the background'],
+    // A line of one log is not read by the rules of another.
+    ['device', '❌ WhatsApp not installed'],
+  ])('no sentence for the routine line %s: %s', (log, line) => {
+    expect(whatHappened(log, line)).toBeNull();
+  });
+});
