@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { buildPreview, type PreviewBuildResult } from './build';
@@ -175,6 +176,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const appOrigins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
   const proxy =
     source.kind === 'proxy' ? new SiteProxy({ target: source.origin, siteOrigin, appOrigins, documents, log }) : null;
+  listeners.site.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (proxy === null || offline || site.snapshot().unreachable) return void socket.destroy();
+    proxy.upgrade(request, socket, head);
+  });
   // The frame navigations each listener answered, so the web view can tell a document that has
   // no agent (an image, a JSON answer) from a load that failed.
   const answered = new Map<string, number>();

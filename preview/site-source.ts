@@ -6,7 +6,7 @@ import { statSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
+import { pipeline, type Duplex } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { isFrameNavigation, type Documents } from './web-agent/documents';
@@ -256,6 +256,38 @@ export class SiteProxy {
     // A page: the agent first in it, served fresh each time (the agent's settings change between loads).
     for (const name of ['content-type', 'cache-control', 'etag', 'last-modified', 'expires']) delete headers[name];
     this.options.documents.html(response, status, text, headers);
+  }
+
+  /** A page's WebSocket (a development server's live reload), joined to the running site's. */
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const requested = new URL(request.url ?? '/', this.target);
+    const send = requested.protocol === 'https:' ? httpsRequest : httpRequest;
+    const headers = { ...this.requestHeaders(request), connection: 'Upgrade', upgrade: request.headers.upgrade ?? 'websocket' };
+    const outgoing = send(requested.href, { method: request.method, headers });
+    outgoing.on('upgrade', (answer, upstream, upstreamHead) => {
+      const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
+      for (let index = 0; index < answer.rawHeaders.length; index += 2) lines.push(`${answer.rawHeaders[index]}: ${answer.rawHeaders[index + 1]}`);
+      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (upstreamHead.length > 0) socket.write(upstreamHead);
+      if (head.length > 0) upstream.write(head);
+      const close = () => {
+        upstream.destroy();
+        socket.destroy();
+      };
+      for (const end of [upstream, socket]) end.on('error', close).on('close', close);
+      upstream.pipe(socket).pipe(upstream);
+    });
+    // The site answered without switching: that answer, and the connection closes.
+    outgoing.on('response', (answer) => {
+      answer.resume();
+      socket.end(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+    });
+    outgoing.on('error', (error) => {
+      this.options.log(`SITE_PROXY: WebSocket ${requested.href} failed: ${error.message}`);
+      socket.destroy();
+    });
+    socket.on('error', () => outgoing.destroy());
+    outgoing.end();
   }
 }
 

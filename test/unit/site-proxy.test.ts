@@ -1,5 +1,6 @@
-import { createServer, get, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, get, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -65,6 +66,14 @@ describe('a running site behind the proxy', () => {
     });
     let proxy!: SiteProxy;
     front = createServer((request, response) => void proxy.handle(request, response));
+    front.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => proxy.upgrade(request, socket, head));
+    // A development server's live reload: switches, then echoes what it is sent.
+    upstream.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+      seen.push({ method: 'UPGRADE', url: request.url ?? '', headers: request.headers, bytes: 0 });
+      if (request.url !== '/live') return void socket.end('HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n');
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      socket.pipe(socket);
+    });
     base = await listen(front);
     proxy = new SiteProxy({ target, siteOrigin: base, appOrigins: ['http://127.0.0.1:1'], documents, log: () => undefined });
   });
@@ -165,6 +174,26 @@ describe('a running site behind the proxy', () => {
     for (const path of ['/downloads/app.apk', '/export.csv']) expect(await navigate(path)).toBe(204);
     // The app's own download gets the package.
     expect((await (await fetch(`${base}/downloads/app.apk`)).arrayBuffer()).byteLength).toBe(1024);
+  });
+
+  it("joins a page's WebSocket to the site's, and passes on a refused one", async () => {
+    const open = (path: string) =>
+      new Promise<{ status: number | undefined; echo?: string }>((resolve, reject) => {
+        const asking = request(`${base}${path}`, { headers: { connection: 'Upgrade', upgrade: 'websocket', origin: base } });
+        asking.on('upgrade', (answer, socket) => {
+          socket.once('data', (data: Buffer) => {
+            socket.destroy();
+            resolve({ status: answer.statusCode, echo: data.toString() });
+          });
+          socket.write('ping');
+        });
+        asking.on('response', (answer) => resolve({ status: answer.statusCode }));
+        asking.on('error', reject);
+        asking.end();
+      });
+    expect(await open('/live')).toEqual({ status: 101, echo: 'ping' });
+    expect(seen.find((seenRequest) => seenRequest.method === 'UPGRADE')?.headers).toMatchObject({ host: new URL(target).host, origin: target });
+    expect(await open('/other')).toEqual({ status: 404 });
   });
 
   it('drops the connection when the site does not answer, as a site that is down', async () => {
