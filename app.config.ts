@@ -11,6 +11,8 @@ if (!Number.isSafeInteger(versionCode) || versionCode < 1) {
 }
 
 // The app's site is always reached over https; the browser preview alone serves its demo over http.
+// Without a site, the bundle opens the placeholder of src/config.ts, which a release build refuses.
+const placeholderSiteOrigin = 'https://orvanta.example';
 const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN;
 if (siteOrigin !== undefined && siteOrigin !== '' && !/^https:\/\/[^/?#]+\/?$/.test(siteOrigin)) {
   throw new Error(`EXPO_PUBLIC_SITE_ORIGIN must be an https origin such as https://example.com, not "${siteOrigin}"`);
@@ -55,7 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-    // Queries, application flags, the splash tone and release signing (plugins/android.js).
-    './plugins/android.js',
+    // Queries, application flags, the splash tone and the release guard (plugins/android.js).
+    ['./plugins/android.js', { placeholderSiteOrigin }],
   ],
 });

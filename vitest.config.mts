@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { transformWithOxc, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 import { STAND_IN_ALIASES } from './preview/stand-ins/aliases.ts';
@@ -9,21 +8,8 @@ const reactNativePackages = [
   /react-native-web/,
   /react-native-safe-area-context/,
   /expo-linear-gradient/,
-  /@expo\/vector-icons/,
   /expo-status-bar/,
 ];
-
-// @expo/vector-icons ships JSX in plain .js files.
-const jsxOptions = { lang: 'jsx' as const, jsx: { runtime: 'automatic' as const } };
-const jsxInPackageJs: Plugin = {
-  name: 'jsx-in-package-js',
-  enforce: 'pre',
-  async transform(code, id) {
-    if (!/@expo\/vector-icons\/.*\.js$/.test(id)) return null;
-    const { code: out, map } = await transformWithOxc(code, id, jsxOptions);
-    return { code: out, map };
-  },
-};
 
 export default defineConfig({
   test: {
@@ -43,13 +29,9 @@ export default defineConfig({
         },
       },
       {
-        plugins: [jsxInPackageJs],
         define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
         resolve: {
-          alias: [
-            { find: /^react-native$/, replacement: 'react-native-web' },
-            { find: /^expo-font$/, replacement: path.join(import.meta.dirname, 'test/view/support/expo-font.ts') },
-          ],
+          alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
           mainFields: ['module', 'main'],
           extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
         },

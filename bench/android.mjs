@@ -43,7 +43,8 @@ function minimalApp(root) {
 }
 
 function bundleFigures(root) {
-  const target = 1.35;
+  const target = 1.3;
+  const assetTarget = 64 * 1024;
   const app = exportAndroid(root);
   const folder = minimalApp(root);
   let minimal;
@@ -57,7 +58,7 @@ function bundleFigures(root) {
     `Android bundle (Hermes bytecode): ${kb(app.bytes)}; a minimal Expo app's ${kb(minimal.bytes)}; ratio ${ratio.toFixed(2)}; target ≤ ${target}: ${ratio <= target ? 'within' : 'OVER'}`,
   );
   const total = app.assets.reduce((sum, asset) => sum + asset.bytes, 0);
-  console.log(`Android assets shipped with the bundle: ${kb(total)} in all`);
+  console.log(`Android assets shipped with the bundle: ${kb(total)} in all; target ≤ ${kb(assetTarget)}: ${total <= assetTarget ? 'within' : 'OVER'}`);
   for (const asset of app.assets) console.log(`  ${asset.name}: ${kb(asset.bytes)}`);
 }
 

@@ -104,9 +104,10 @@ const withSplashTone = (config) =>
 
 const releaseGuardMarker = '// Release builds: the release key and the push service file';
 
-function releaseGuard() {
+/** @param {string} placeholderSiteOrigin the site the bundle falls back to without EXPO_PUBLIC_SITE_ORIGIN */
+function releaseGuard(placeholderSiteOrigin) {
   const settings = releaseSigningSettings.map((name) => `'${name}'`).join(', ');
-  return `${releaseGuardMarker}, from build-time settings.
+  return `${releaseGuardMarker}, from build-time settings, and the real site.
 def orvantaSetting = { String name -> findProperty(name) ?: System.getenv(name) }
 gradle.taskGraph.whenReady { graph ->
     def releasing = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }
@@ -117,6 +118,11 @@ gradle.taskGraph.whenReady { graph ->
     }
     if (!file('google-services.json').exists()) {
         throw new GradleException('A release build needs google-services.json: set GOOGLE_SERVICES_FILE for expo prebuild')
+    }
+    // The bundle, built by this same build, reads the site from the environment.
+    def site = (System.getenv('EXPO_PUBLIC_SITE_ORIGIN') ?: '').replaceAll('/+\$', '')
+    if (site.isEmpty() || site == '${placeholderSiteOrigin}') {
+        throw new GradleException('A release build needs EXPO_PUBLIC_SITE_ORIGIN set to the real site, not ${placeholderSiteOrigin}')
     }
 }
 `;
@@ -146,13 +152,14 @@ function replaceOnce(text, pattern, replacement, what) {
   return text.replace(pattern, replacement);
 }
 
-// Release builds are signed with the key the build is given, never with the template's debug key.
-/** @type {ConfigPlugin} */
-const withReleaseSigning = (config) =>
+// Release builds are signed with the key the build is given, never with the template's debug key,
+// and never open the placeholder site.
+/** @type {import('expo/config-plugins').ConfigPlugin<string>} */
+const withReleaseSigning = (config, placeholderSiteOrigin) =>
   withAppBuildGradle(config, (mod) => {
     let gradle = mod.modResults.contents;
     if (gradle.includes(releaseGuardMarker)) return mod;
-    gradle = replaceOnce(gradle, /^android \{/m, `${releaseGuard()}\nandroid {`, '"android {" block');
+    gradle = replaceOnce(gradle, /^android \{/m, `${releaseGuard(placeholderSiteOrigin)}\nandroid {`, '"android {" block');
     gradle = replaceOnce(gradle, /^ {4}signingConfigs \{\n/m, releaseSigningConfig, 'signingConfigs block');
     gradle = replaceOnce(
       gradle,
@@ -164,8 +171,10 @@ const withReleaseSigning = (config) =>
     return mod;
   });
 
-export /** @type {ConfigPlugin} */
-const withOrvantaAndroid = (config) =>
-  withPlugins(config, [withLinkQueries, withApplicationFlags, withSplashTone, withReleaseSigning]);
+/**
+ * @type {import('expo/config-plugins').ConfigPlugin<{ placeholderSiteOrigin: string }>}
+ */
+const withOrvantaAndroid = (config, { placeholderSiteOrigin }) =>
+  withPlugins(config, [withLinkQueries, withApplicationFlags, withSplashTone, [withReleaseSigning, placeholderSiteOrigin]]);
 
 module.exports = withOrvantaAndroid;

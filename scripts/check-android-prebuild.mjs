@@ -31,7 +31,12 @@ const expected = {
   metaData: { 'android.webkit.WebView.EnableSafeBrowsing': 'true' },
   splashTone: splashTones[0],
   versionCode: '3',
-  providerPaths: ['cache-path .', 'files-path .'],
+  // The folders of the update package and of the shared QR image alone, as the app's JavaScript writes them.
+  providerPaths: ['cache-path shared/', 'files-path update/'],
+  moduleModules: ['OrvantaInstallerModule', 'OrvantaKeyboardModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule'],
+  modulePermissions: ['ACCESS_NETWORK_STATE'],
+  // Every domain, the device-protected storage's too.
+  excludedDomains: ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'],
 };
 
 const differences = [];
@@ -63,6 +68,14 @@ function checkManifest(manifest) {
   }
   const metaData = Object.fromEntries(tags(manifest, 'meta-data').map((tag) => [tag['android:name'], tag['android:value']]));
   for (const [name, value] of Object.entries(expected.metaData)) expectEqual(`meta-data ${name}`, metaData[name], value);
+
+  // Android 16 ignores the portrait lock on large screens: turning or resizing the window must
+  // lay the screens out again, not make a new activity (a new lock, the site loaded again).
+  const mainActivity = tags(manifest, 'activity').find((tag) => tag['android:name'] === '.MainActivity');
+  const changes = new Set((mainActivity?.['android:configChanges'] ?? '').split('|'));
+  for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']) {
+    expectTrue(`MainActivity handles the ${change} change itself`, changes.has(change));
+  }
 }
 
 function checkSplash(styles, colors) {
@@ -90,6 +103,10 @@ function checkGradle(gradle) {
     expectTrue(`the release key reads ORVANTA_RELEASE_${setting}`, releaseKey.includes(`'ORVANTA_RELEASE_${setting}'`));
   }
   expectTrue('a release build stops without google-services.json', /file\('google-services\.json'\)\.exists\(\)/.test(gradle));
+  expectTrue(
+    'a release build stops without the real site',
+    /System\.getenv\('EXPO_PUBLIC_SITE_ORIGIN'\)/.test(gradle) && gradle.includes("site == 'https://orvanta.example'"),
+  );
   expectEqual('versionCode', gradle.match(/versionCode (\d+)/)?.[1], expected.versionCode);
 }
 
@@ -97,18 +114,31 @@ function checkDataExtractionRules(rules) {
   for (const kind of ['cloud-backup', 'device-transfer']) {
     const section = rules.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1] ?? '';
     const excluded = tags(section, 'exclude').map((tag) => `${tag.domain} ${tag.path}`).sort();
-    expectEqual(`${kind} exclusions`, excluded, ['database .', 'external .', 'file .', 'root .', 'sharedpref .']);
+    expectEqual(`${kind} exclusions`, excluded, expected.excludedDomains.map((domain) => `${domain} .`));
     expectTrue(`${kind} includes nothing`, tags(section, 'include').length === 0);
   }
 }
 
-function checkFileProvider(moduleManifest, paths) {
+function checkFileProvider(moduleManifest, paths, providerSource, filesSource) {
   const [provider] = tags(moduleManifest, 'provider');
   expectEqual('file provider exported', provider?.['android:exported'], 'false');
   expectEqual('file provider grants URI access', provider?.['android:grantUriPermissions'], 'true');
   expectEqual('file provider authority', provider?.['android:authorities'], '${applicationId}.orvanta.files');
   const roots = [...paths.matchAll(/<([\w-]+-path)\b[^>]*path="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`).sort();
   expectEqual('file provider paths', roots, expected.providerPaths);
+  // The two files the provider hands out, and the folders the JavaScript side writes them to.
+  expectTrue(
+    'OrvantaFileProvider hands out update/update.apk and shared/upi_qr.png alone',
+    providerSource.includes('File(context.filesDir, "update/update.apk"), File(context.cacheDir, "shared/upi_qr.png")'),
+  );
+  expectTrue(
+    "the app's files go to the provider's folders",
+    filesSource.includes("handOffFolder(Paths.cache, 'shared')") && filesSource.includes("handOffFolder(Paths.document, 'update')"),
+  );
+}
+
+function checkModulePermissions(moduleManifest) {
+  expectEqual('permissions of the module manifest', tags(moduleManifest, 'uses-permission').map(permissionName).sort(), expected.modulePermissions);
 }
 
 // Push notifications: the small icon, and the channel and colour firebase.json names, all defined
@@ -142,7 +172,7 @@ function checkAutolinking() {
   expectEqual(
     'modules linked from modules/orvanta-native',
     project?.modules.map((module) => module.classifier.split('.').at(-1)).sort(),
-    ['OrvantaInstallerModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule'],
+    expected.moduleModules,
   );
   expectEqual('packages linked from modules/orvanta-native', project?.packages, ['com.orvanta.modules.OrvantaPackage']);
 }
@@ -182,7 +212,13 @@ try {
   checkGradle(read('android/app/build.gradle'));
   // The web view makes room for the keyboard itself, which is right only when drawn edge to edge.
   expectTrue('the app is drawn edge to edge', /^edgeToEdgeEnabled=true$/m.test(read('android/gradle.properties')));
-  checkFileProvider(read(`${module}/AndroidManifest.xml`), read(`${module}/res/xml/orvanta_file_paths.xml`));
+  checkFileProvider(
+    read(`${module}/AndroidManifest.xml`),
+    read(`${module}/res/xml/orvanta_file_paths.xml`),
+    read(`${module}/java/com/orvanta/modules/OrvantaFileProvider.kt`),
+    read('src/platform/native/files.ts'),
+  );
+  checkModulePermissions(read(`${module}/AndroidManifest.xml`));
   checkDataExtractionRules(read(`${module}/res/xml/orvanta_data_extraction_rules.xml`));
   checkNotifications(
     read(`${module}/AndroidManifest.xml`),

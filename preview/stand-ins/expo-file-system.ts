@@ -30,17 +30,30 @@ function writable(path: string): void {
   }
 }
 
+// Folders made inside the app's directories, by path.
+const madeFolders = new Set<string>();
+
 export class Directory {
   readonly uri: string;
 
-  constructor(uri: string) {
-    this.uri = uriOf(pathOf(uri), true);
+  /** A URI, or a directory and the names under it, as the library joins them. */
+  constructor(...parts: (string | Directory)[]) {
+    const [first, ...names] = parts;
+    const base = pathOf(typeof first === 'string' ? first : (first?.uri ?? ''));
+    this.uri = uriOf([base, ...names.map(String)].join('/'), true);
   }
 
   get exists(): boolean {
     const path = pathOf(this.uri);
     const { files, cache } = simulatedAndroid().directories;
-    return path === files || path === cache;
+    return path === files || path === cache || madeFolders.has(path);
+  }
+
+  create(options: { idempotent?: boolean; intermediates?: boolean } = {}): void {
+    const path = pathOf(this.uri);
+    writable(path);
+    if (this.exists && !options.idempotent) throw new CodedError(`Directory '${this.uri}' already exists`);
+    madeFolders.add(path);
   }
 }
 

@@ -47,10 +47,10 @@ function canLaunch(link: string): boolean {
   }
 }
 
-// The two files the app's FileProvider hands to other apps.
+// The two files the app's FileProvider hands to other apps, each in the one folder it roots.
 function shareable(path: string): boolean {
   const { files, cache } = simulatedAndroid().directories;
-  return path === `${files}/update.apk` || path === `${cache}/upi_qr.png`;
+  return path === `${files}/update/update.apk` || path === `${cache}/shared/upi_qr.png`;
 }
 
 let pendingPayment = false;
@@ -58,10 +58,22 @@ let pendingPayment = false;
 const modules: Record<string, () => object> = {
   OrvantaLifecycle: () => ({
     addListener(eventName: string, listener: (report: { event: ActivityEvent }) => void) {
-      const remove = eventName === 'onActivityLifecycle' ? simulatedAndroid().onActivityEvent((event) => listener({ event })) : () => undefined;
-      return { remove };
+      const phone = simulatedAndroid();
+      if (eventName === 'onActivityLifecycle') return { remove: phone.onActivityEvent((event) => listener({ event })) };
+      if (eventName === 'onOwnScreenResult') return { remove: phone.onOwnScreenResult(() => (listener as () => void)()) };
+      return { remove: () => undefined };
     },
     currentEvent: () => simulatedAndroid().activityState,
+    async setHiddenFromRecents(hidden: boolean) {
+      simulatedAndroid().hiddenFromRecents = hidden;
+    },
+  }),
+  // The height the keyboard covers, as the module reads it from the window's IME inset.
+  OrvantaKeyboard: () => ({
+    imeInset: () => simulatedAndroid().keyboard?.height ?? 0,
+    addListener(_eventName: 'onImeInset', listener: (inset: { bottom: number }) => void) {
+      return { remove: simulatedAndroid().onKeyboard((shown) => listener({ bottom: shown?.height ?? 0 })) };
+    },
   }),
   OrvantaNetwork: () => ({
     async activeTransports() {

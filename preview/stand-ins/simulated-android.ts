@@ -199,7 +199,7 @@ export class SimulatedAndroid {
   readArchive: (bytes: Uint8Array) => Omit<InstalledPackage, 'versionCode' | 'versionName'> | null = () => null;
   activities: PhoneActivities = noActivities;
   /** the app's own native modules this build has (modules/orvanta-native) */
-  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller']);
+  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard']);
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
   transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
   /** draws a view of the app as a PNG; the preview gives the web view's picture */
@@ -258,6 +258,20 @@ export class SimulatedAndroid {
     return () => this.activityListeners.delete(listener);
   }
 
+  private readonly ownScreenListeners = new Set<() => void>();
+  /** whether the app asked to be left out of the recent-apps thumbnail */
+  hiddenFromRecents = false;
+
+  onOwnScreenResult(listener: () => void): () => void {
+    this.ownScreenListeners.add(listener);
+    return () => this.ownScreenListeners.delete(listener);
+  }
+
+  /** An activity the app started for a result hands it back, just before the main activity resumes. */
+  ownScreenResult(): void {
+    for (const listener of [...this.ownScreenListeners]) listener();
+  }
+
   /** The main activity moves: each callback in turn, as Android calls them. */
   moveActivity(...events: ActivityEvent[]): void {
     for (const event of events) {
@@ -283,7 +297,11 @@ export class SimulatedAndroid {
     return () => this.keyboardListeners.delete(listener);
   }
 
+  /** the keyboard on the screen now, null while none */
+  keyboard: KeyboardMetrics | null = null;
+
   showKeyboard(shown: KeyboardMetrics | null): void {
+    this.keyboard = shown;
     for (const listener of [...this.keyboardListeners]) listener(shown);
   }
 

@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 
 export interface LockOverlayProps {
@@ -17,37 +17,40 @@ export function _LockOverlay({ offerBiometric, onUnlock, onUsePin }: LockOverlay
       // Answering every touch keeps it from the screen beneath.
       onStartShouldSetResponder={() => true}
     >
-      <View style={styles.column}>
-        <View style={styles.symbol} aria-hidden>
-          <MaterialIcons name="fingerprint" size={56} color={colors.ring} />
-        </View>
-        <Text accessibilityRole="header" style={styles.title}>
-          Orvanta Locked
-        </Text>
-        <Text style={styles.line}>
-          {offerBiometric ? 'Verify your fingerprint or face to continue' : 'Tap below to continue'}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Unlock"
-          onPress={() => onUnlock()}
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
-          style={({ pressed }) => [styles.unlock, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="lock-open" size={20} color={colors.onDark} aria-hidden />
-          <Text style={styles.unlockLabel}>Unlock</Text>
-        </Pressable>
-        {offerBiometric ? (
+      {/* A window shorter than the column (landscape, split screen) scrolls to the buttons. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <View style={styles.symbol} aria-hidden>
+            <Icon name="fingerprint" size={56} color={colors.ring} />
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            Orvanta Locked
+          </Text>
+          <Text style={styles.line}>
+            {offerBiometric ? 'Verify your fingerprint or face to continue' : 'Tap below to continue'}
+          </Text>
           <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Use PIN instead"
-            onPress={() => onUsePin()}
-            style={styles.pinLink}
+            accessibilityRole="button"
+            accessibilityLabel="Unlock"
+            onPress={() => onUnlock()}
+            android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+            style={({ pressed }) => [styles.unlock, pressed && styles.pressed]}
           >
-            <Text style={styles.pinLabel}>Use PIN instead</Text>
+            <Icon name="lock-open" size={20} color={colors.onDark} />
+            <Text style={styles.unlockLabel}>Unlock</Text>
           </Pressable>
-        ) : null}
-      </View>
+          {offerBiometric ? (
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Use PIN instead"
+              onPress={() => onUsePin()}
+              style={styles.pinLink}
+            >
+              <Text style={styles.pinLabel}>Use PIN instead</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -56,10 +59,8 @@ const styles = StyleSheet.create({
   screen: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.splashTones[0],
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
   },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   column: { alignItems: 'center', width: '100%', maxWidth: 320 },
   symbol: {
     width: 104,

@@ -96,6 +96,42 @@ export function unlockPrompt(kind: PromptKind): AuthenticationRequest {
   };
 }
 
+/**
+ * How long a screen the app itself started (file chooser, camera, share sheet, installer, the
+ * install-access setting) may keep the app in the background and still bring the user back
+ * without a prompt. Longer counts as a trip away: the user may have gone home from that screen.
+ */
+export const OWN_SCREEN_RETURN_LIMIT_MS = 2 * 60_000;
+
+/** What the lock knows when the app comes to the foreground ("resumed"). */
+export interface ResumeFacts {
+  /** a hand-off to another app set the process-wide skip flag */
+  skipFlag: boolean;
+  /** a screen the app started handed its result back in time, just before this resume */
+  ownScreenReturn: boolean;
+  isLocked: boolean;
+  /** the state before was "paused": the app was in the background */
+  fromBackground: boolean;
+}
+
+export type ResumeOutcome = 'consumeSkipFlag' | 'ownScreen' | 'alreadyLocked' | 'lock' | 'stayOpen';
+
+/** The resume's rules in order; the first whose facts all hold decides. */
+export const RESUME_RULES: readonly { when: Partial<ResumeFacts>; outcome: ResumeOutcome }[] = [
+  { when: { skipFlag: true }, outcome: 'consumeSkipFlag' },
+  { when: { ownScreenReturn: true }, outcome: 'ownScreen' },
+  { when: { isLocked: true }, outcome: 'alreadyLocked' },
+  { when: { fromBackground: true }, outcome: 'lock' },
+  { when: {}, outcome: 'stayOpen' },
+];
+
+export function decideResume(facts: ResumeFacts): ResumeOutcome {
+  const holds = (when: Partial<ResumeFacts>) =>
+    (Object.keys(when) as (keyof ResumeFacts)[]).every((fact) => facts[fact] === when[fact]);
+  // The last rule holds always.
+  return RESUME_RULES.find((rule) => holds(rule.when))!.outcome;
+}
+
 export interface AppLockState {
   _isLocked: boolean;
   /** only ever goes from true to false, when the lock switches itself off */
@@ -105,6 +141,10 @@ export interface AppLockState {
   _hasUnlockedOnce: boolean;
   /** the last "resumed", "paused" or "detached" taken as the app's state */
   _lastLifecycleState: LifecycleState | null;
+  /** when the app last went to the background (Date.now()), null while it has not */
+  _leftAt: number | null;
+  /** a screen the app started returned in time; the next "resumed" is its return */
+  _ownScreenReturned: boolean;
 }
 
 /** What the lock shows: the guarded screen once it exists, and the lock screen while locked. */
@@ -134,11 +174,14 @@ export class AppLockWrapper extends Redraws implements Screen {
     _authInProgress: false,
     _hasUnlockedOnce: false,
     _lastLifecycleState: null,
+    _leftAt: null,
+    _ownScreenReturned: false,
   };
   readonly _localAuth: DeviceAuthentication;
   mounted = false;
   private guarded: Screen | null = null;
   private stopLifecycle: Unsubscribe | null = null;
+  private stopOwnScreens: Unsubscribe | null = null;
 
   constructor(
     private readonly deps: AppLockDeps,
@@ -166,6 +209,7 @@ export class AppLockWrapper extends Redraws implements Screen {
   start(): void {
     this.mounted = true;
     this.stopLifecycle = this.deps.lifecycle.addObserver((state) => this.onLifecycleChange(state));
+    this.stopOwnScreens = this.deps.lifecycle.onOwnScreenReturn(() => this.onOwnScreenReturn());
     void this._attemptUnlock();
   }
 
@@ -173,6 +217,8 @@ export class AppLockWrapper extends Redraws implements Screen {
     this.mounted = false;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopOwnScreens?.();
+    this.stopOwnScreens = null;
     this.guarded?.teardown();
   }
 
@@ -189,6 +235,8 @@ export class AppLockWrapper extends Redraws implements Screen {
       const lock = LOCK_BY_PREFERENCE.get(await this.readLockPreference());
       // A torn-down controller asks nothing more and changes nothing.
       if (!this.mounted) return;
+      // While the lock is on, the recent-apps screen shows none of what it guards.
+      this.deps.lifecycle.setHiddenFromRecents(lock === 'on');
       if (lock === 'off') {
         this.switchOff(LOCK_LOG.lockDisabled);
         return;
@@ -247,16 +295,28 @@ export class AppLockWrapper extends Redraws implements Screen {
     if (state === 'paused' && this.state._authInProgress) return;
     const previous = this.state._lastLifecycleState;
     this.state._lastLifecycleState = state;
+    if (state === 'paused') this.state._leftAt = Date.now();
     if (state !== 'resumed') return;
     const { process } = this.deps;
-    if (process.skipNextResumeLock) {
-      process.skipNextResumeLock = false;
-      return;
-    }
-    if (this.state._isLocked) return;
-    if (previous === 'paused') {
+    const ownScreenReturn = this.state._ownScreenReturned;
+    this.state._ownScreenReturned = false;
+    const outcome = decideResume({
+      skipFlag: process.skipNextResumeLock,
+      ownScreenReturn,
+      isLocked: this.state._isLocked,
+      fromBackground: previous === 'paused',
+    });
+    if (outcome === 'consumeSkipFlag') process.skipNextResumeLock = false;
+    if (outcome === 'lock') {
       this.setState({ _isLocked: true });
       void this._attemptUnlock();
     }
+  }
+
+  /** Counts only for the return that follows at once, and only soon enough after the app left. */
+  private onOwnScreenReturn(): void {
+    const { _lastLifecycleState: last, _leftAt: leftAt } = this.state;
+    this.state._ownScreenReturned =
+      last === 'paused' && leftAt !== null && Date.now() - leftAt <= OWN_SCREEN_RETURN_LIMIT_MS;
   }
 }

@@ -27,6 +27,10 @@ export interface FileSystem {
 
 /** Hands a file to the system; an ".apk" goes to the package installer. */
 export interface FileOpener {
+  /**
+   * Completes when the system is done with the file. For a package: fails when it is refused at
+   * the installer's door or the installer closes without installing it.
+   */
   open(path: string): Promise<void>;
 }
 

@@ -5,6 +5,15 @@ export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'det
 
 export interface AppLifecycle {
   addObserver(observer: (state: LifecycleState) => void): Unsubscribe;
+  /** the state the app is in now: the last one delivered, or where the platform says it is before any */
+  current(): LifecycleState;
+  /**
+   * A screen the app itself started (file chooser, camera, share sheet, installer, a system
+   * setting) handed its result back; the return to the foreground that follows comes from it.
+   */
+  onOwnScreenReturn(listener: () => void): Unsubscribe;
+  /** While hidden, the recent-apps screen shows no picture of the app's content. */
+  setHiddenFromRecents(hidden: boolean): void;
 }
 
 /** The system back key and leaving the app. */

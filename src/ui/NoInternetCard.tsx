@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from './Icon';
 import { colors } from './theme';
 
 export function NoInternetCard({ onRetry }: { onRetry(): void }) {
   return (
     // An alert, so a screen reader says it as it appears, not only when someone finds it.
     <View testID="no-internet-card" accessibilityRole="alert" style={styles.card}>
-      <MaterialIcons name="wifi-off" size={64} color={colors.warning} aria-hidden />
+      <Icon name="wifi-off" size={64} color={colors.warning} />
       <Text accessibilityRole="header" style={styles.title}>
         No Internet Connection
       </Text>
@@ -18,7 +18,7 @@ export function NoInternetCard({ onRetry }: { onRetry(): void }) {
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <MaterialIcons name="refresh" size={20} color={colors.onPrimary} aria-hidden />
+        <Icon name="refresh" size={20} color={colors.onPrimary} />
         <Text style={styles.retryLabel}>Retry</Text>
       </Pressable>
     </View>

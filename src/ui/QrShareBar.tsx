@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { Icon } from './Icon';
 import { colors } from './theme';
 
 export function QrShareBar({ onShare }: { onShare(): void }) {
@@ -11,7 +11,7 @@ export function QrShareBar({ onShare }: { onShare(): void }) {
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
       style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
     >
-      <MaterialIcons name="qr-code" size={24} color={colors.onShare} />
+      <Icon name="qr-code" size={24} color={colors.onShare} />
       <Text style={styles.label}>Share QR to UPI Apps</Text>
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PlatformViews } from '../platform';
 import { DownloadProgressLine } from '../ui/DownloadProgressLine';
@@ -38,9 +38,10 @@ export function WebViewAppView({ screen, views }: { screen: WebViewApp; views: P
           ) : null}
           {shown.placeholder ? <FullScreenShimmer /> : null}
           {shown.noInternetCard ? (
-            <View style={styles.centred}>
+            // A window shorter than the card (landscape, split screen) scrolls to its button.
+            <ScrollView style={styles.cover} contentContainerStyle={styles.centred}>
               <NoInternetCard onRetry={() => void screen.connectivity._retryInternet()} />
-            </View>
+            </ScrollView>
           ) : null}
           {state._apkDownload ? <DownloadProgressLine percent={state._apkDownload.percent} /> : null}
         </View>
@@ -53,5 +54,6 @@ export function WebViewAppView({ screen, views }: { screen: WebViewApp; views: P
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   area: { flex: 1 },
-  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cover: StyleSheet.absoluteFill,
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

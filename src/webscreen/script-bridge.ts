@@ -4,6 +4,7 @@ import { oneLine } from '../one-line';
 import type { DeviceAuthentication } from '../platform/auth';
 import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
+import type { AppLifecycle } from '../platform/ui';
 import { originOf, type ScriptCaller, type ScriptHandler, type WebViewHandle } from '../platform/webview';
 import type { WebScreenCore } from './state';
 
@@ -28,6 +29,8 @@ export interface ScriptBridgeDeps {
   preferences: Preferences;
   auth: DeviceAuthentication;
   log: ConsoleLog;
+  /** the app's place in the recent-apps screen, which shows no content while the lock is on */
+  recents: Pick<AppLifecycle, 'setHiddenFromRecents'>;
 }
 
 /**
@@ -83,6 +86,7 @@ export class ScriptBridge {
     const enabled = lockValueOf(args);
     const store = await this.deps.preferences.open();
     await store.setBool(BIOMETRIC_LOCK_KEY, enabled);
+    this.deps.recents.setHiddenFromRecents(enabled);
     this.deps.log.print(`🔒 Biometric lock set to: ${enabled}`);
     return true;
   }

@@ -31,7 +31,11 @@ export function updateDialogTitle(versionName: string): string {
   return versionName === '' ? 'Update Available' : `Update Available (v${versionName})`;
 }
 
-/** Why a package may not be installed over this app, or null when it may. */
+/**
+ * Why a package may not be installed over this app, or null when it may: the same package, signed
+ * by the same certificates, or by one rotated key whose signing history holds the app's one key
+ * (as Android accepts it).
+ */
 export function packageRefusal(archive: PackageIdentity | null, app: PackageIdentity): string | null {
   if (archive === null) return 'the file is not an Android package';
   if (archive.packageName !== app.packageName) {
@@ -40,13 +44,18 @@ export function packageRefusal(archive: PackageIdentity | null, app: PackageIden
   const signers = new Set(archive.signerDigests);
   const sameSigners =
     signers.size > 0 && signers.size === new Set(app.signerDigests).size && app.signerDigests.every((digest) => signers.has(digest));
-  return sameSigners ? null : 'the package is signed with another certificate than this app';
+  const rotatedFromApp =
+    archive.signerDigests.length === 1 &&
+    app.signerDigests.length === 1 &&
+    (archive.signingHistory ?? []).includes(app.signerDigests[0]!);
+  return sameSigners || rotatedFromApp ? null : 'the package is signed with another certificate than this app';
 }
 
 /** Offers the site's newer build and installs it: only whole, verified packages reach the installer. */
 export class SelfUpdate {
   private checked = false;
   private downloads = 0;
+  private runningInstalls = 0;
   private activeDownloads = 0;
   private progressDrawnAt = 0;
 
@@ -68,7 +77,11 @@ export class SelfUpdate {
       const reading = await readVersionDocument(this.deps.http, this.deps.config.versionUrl);
       if (!reading.ok) return;
       const { versionCode, apkUrl, versionName, message } = reading.document;
-      if (!(buildNumber < versionCode) || apkUrl === '' || !this.screen.mounted) return;
+      if (!(buildNumber < versionCode)) {
+        await this.removeInstalledPackage();
+        return;
+      }
+      if (apkUrl === '' || !this.screen.mounted) return;
       this._showUpdateDialog(apkUrl, message, versionName);
     } catch (error) {
       this.deps.developerLog.log(`⚠️ Update check failed (ignored): ${oneLine(error)}`);
@@ -95,10 +108,14 @@ export class SelfUpdate {
     });
   }
 
-  /** Downloads the package beside "update.apk", verifies it, moves it into place and opens it; never fails. */
+  /**
+   * Downloads the package beside "update.apk", verifies it, moves it into place and opens it; never
+   * fails. A package the installer does not install is removed.
+   */
   async _installApkFromUrl(apkUrl: string): Promise<void> {
     const { files, developerLog } = this.deps;
     let partial: string | null = null;
+    this.runningInstalls += 1;
     try {
       this.refuseInsecureAddress(apkUrl);
       const permission = await this.deps.permissions.request('installPackages');
@@ -121,11 +138,29 @@ export class SelfUpdate {
       await files.moveFile(partial, target);
       partial = null;
       developerLog.log('📦 APK downloaded, opening installer');
-      await this.deps.fileOpener.open(target);
+      try {
+        await this.deps.fileOpener.open(target);
+      } catch (error) {
+        // Refused at the installer's door, cancelled or failed there: the package serves no more.
+        await files.deleteFile(target).catch(() => undefined);
+        throw error;
+      }
     } catch (error) {
       developerLog.log(`❌ APK INSTALL ERROR: ${oneLine(error)}`);
     } finally {
+      this.runningInstalls -= 1;
       if (partial !== null) await files.deleteFile(partial).catch(() => undefined);
+    }
+  }
+
+  /** The app is as new as the site's build: a package left from its own update is removed. */
+  private async removeInstalledPackage(): Promise<void> {
+    if (this.runningInstalls > 0) return;
+    try {
+      const directory = await this.deps.files.externalStorageDirectory();
+      if (directory !== null) await this.deps.files.deleteFile(`${directory}/${UPDATE_FILE_NAME}`);
+    } catch (error) {
+      this.deps.developerLog.log(`⚠️ Old update package not removed: ${oneLine(error)}`);
     }
   }
 

@@ -55,6 +55,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       preferences: platform.preferences,
       auth: platform.auth,
       log: platform.consoleLog,
+      recents: platform.lifecycle,
     });
     this.pageEvents = new PageEvents(this, scriptBridge, this.navigationPolicy);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);

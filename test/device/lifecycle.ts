@@ -6,19 +6,61 @@ import { Listeners } from './listeners';
 export class FakeLifecycle implements AppLifecycle {
   private readonly recorder: Recorder;
   private readonly observers: Listeners<LifecycleState>;
+  private readonly ownScreenListeners: Listeners<void>;
+  private state: LifecycleState = 'resumed';
+  private hidden = false;
 
   constructor(log: CallLog) {
     this.recorder = new Recorder(log, 'lifecycle');
     this.observers = new Listeners(this.recorder, 'addObserver');
+    this.ownScreenListeners = new Listeners(this.recorder, 'onOwnScreenReturn');
   }
 
   addObserver(observer: (state: LifecycleState) => void): Unsubscribe {
     return this.observers.subscribe(observer);
   }
 
+  current(): LifecycleState {
+    return this.state;
+  }
+
+  onOwnScreenReturn(listener: () => void): Unsubscribe {
+    return this.ownScreenListeners.subscribe(listener);
+  }
+
+  setHiddenFromRecents(hidden: boolean): void {
+    this.recorder.record('setHiddenFromRecents', [hidden]);
+    this.hidden = hidden;
+  }
+
+  /** whether the app last asked to be left out of the recent-apps thumbnail */
+  get hiddenFromRecents(): boolean {
+    return this.hidden;
+  }
+
+  /** Where the app is before any state is reported (a start with no screen is "detached"). */
+  startIn(state: LifecycleState): void {
+    this.state = state;
+  }
+
   /** Reports the states one after another, each to every observer. */
   emit(...states: LifecycleState[]): void {
-    for (const state of states) this.observers.emit(state);
+    for (const state of states) {
+      this.state = state;
+      this.observers.emit(state);
+    }
+  }
+
+  /** A screen the app started hands its result back, just before the app is in front again. */
+  ownScreenResult(): void {
+    this.ownScreenListeners.emit();
+  }
+
+  /** What Android reports when the user comes back from a screen the app started, a chooser for one. */
+  backFromOwnScreen(): void {
+    this.emit('hidden', 'inactive');
+    this.ownScreenResult();
+    this.emit('resumed');
   }
 
   /** What Android reports when the user leaves the app for another one. */

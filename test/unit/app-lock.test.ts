@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLockWrapper, LOCK_LOG } from '../../src/lock/app-lock-wrapper';
+import { AppLockWrapper, LOCK_LOG, OWN_SCREEN_RETURN_LIMIT_MS, decideResume, type ResumeFacts, type ResumeOutcome } from '../../src/lock/app-lock-wrapper';
 import { DEFAULT_AUTHENTICATION_MESSAGES, type AuthenticationRequest } from '../../src/platform/auth';
 import type { LifecycleState } from '../../src/platform/ui';
 import { createProcessValues } from '../../src/process';
@@ -96,6 +96,16 @@ describe('the stored preference decides whether the lock asks at all', () => {
     expect(device.developerLines).toEqual([`${LOCK_LOG.preferenceUnreadable}Error: disk\\nfull`]);
     expect(requests(device)).toEqual([biometricPrompt]);
     expect(lock.state._isLocked).toBe(false);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['on', true, true],
+    ['off', false, false],
+    ['never written', NOTHING, false],
+    ['unreadable, so on', 'yes', true],
+  ])('the recent-apps screen shows no content while the lock is %s', async (_case, stored, hidden) => {
+    const { device } = await startLock({ stored });
+    expect(device.lifecycle.hiddenFromRecents).toBe(hidden);
   });
 
   it('the preference is read anew at each attempt: switched on after the lock switched itself off, the next re-lock prompts', async () => {
@@ -319,6 +329,102 @@ describe('returning from the background', () => {
     device.lifecycle.toBackground();
     device.lifecycle.toForeground();
     expect(lock.state._isLocked).toBe(true);
+  });
+});
+
+describe('coming back from a screen the app itself started', () => {
+  const AWAY_IN_TIME = OWN_SCREEN_RETURN_LIMIT_MS;
+  const AWAY_TOO_LONG = OWN_SCREEN_RETURN_LIMIT_MS + 1;
+
+  it.each<[string, (device: VirtualDevice) => void, boolean]>([
+    [
+      'the file chooser or camera returns within the limit: no prompt',
+      (device) => {
+        device.lifecycle.toBackground();
+        vi.advanceTimersByTime(AWAY_IN_TIME);
+        device.lifecycle.backFromOwnScreen();
+      },
+      false,
+    ],
+    [
+      'the screen returns after the limit (the user went home from it): the prompt',
+      (device) => {
+        device.lifecycle.toBackground();
+        vi.advanceTimersByTime(AWAY_TOO_LONG);
+        device.lifecycle.backFromOwnScreen();
+      },
+      true,
+    ],
+    [
+      'a return from the background with no result: the prompt',
+      (device) => {
+        device.lifecycle.toBackground();
+        device.lifecycle.toForeground();
+      },
+      true,
+    ],
+    [
+      'a result of a screen that only paused the app, then a later trip away: the prompt on that return',
+      (device) => {
+        device.lifecycle.emit('inactive');
+        device.lifecycle.ownScreenResult();
+        device.lifecycle.emit('resumed');
+        device.lifecycle.toBackground();
+        device.lifecycle.toForeground();
+      },
+      true,
+    ],
+    [
+      "only that screen's return: the next trip away locks again",
+      (device) => {
+        device.lifecycle.toBackground();
+        device.lifecycle.backFromOwnScreen();
+        device.lifecycle.toBackground();
+        device.lifecycle.toForeground();
+      },
+      true,
+    ],
+  ])('%s', async (_case, moves, prompts) => {
+    const { device, lock } = await openLock();
+    moves(device);
+    expect(lock.state._isLocked).toBe(prompts);
+    await settle();
+    expect(requests(device)).toEqual(prompts ? [biometricPrompt] : []);
+  });
+
+  it('leaves the skip flag of a hand-off alone for its own return', async () => {
+    const { device, process, lock } = await openLock();
+    device.lifecycle.toBackground();
+    device.lifecycle.backFromOwnScreen();
+    process.skipNextResumeLock = true;
+    device.lifecycle.toBackground();
+    device.lifecycle.toForeground();
+    expect([process.skipNextResumeLock, lock.state._isLocked]).toEqual([false, false]);
+  });
+
+  it('a torn-down lock no longer hears of own screens', async () => {
+    const { device, lock } = await openLock();
+    lock.teardown();
+    expect(device.calls.names('lifecycle')).toContain('lifecycle.onOwnScreenReturn.unsubscribe');
+  });
+});
+
+describe('the resume rules, first match wins', () => {
+  const facts = (overrides: Partial<ResumeFacts>): ResumeFacts => ({
+    skipFlag: false,
+    ownScreenReturn: false,
+    isLocked: false,
+    fromBackground: false,
+    ...overrides,
+  });
+  it.each<[Partial<ResumeFacts>, ResumeOutcome]>([
+    [{ skipFlag: true, ownScreenReturn: true, isLocked: true, fromBackground: true }, 'consumeSkipFlag'],
+    [{ ownScreenReturn: true, isLocked: true, fromBackground: true }, 'ownScreen'],
+    [{ isLocked: true, fromBackground: true }, 'alreadyLocked'],
+    [{ fromBackground: true }, 'lock'],
+    [{}, 'stayOpen'],
+  ])('%o: %s', (given, outcome) => {
+    expect(decideResume(facts(given))).toBe(outcome);
   });
 });
 

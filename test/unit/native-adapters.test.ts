@@ -90,6 +90,60 @@ describe('lifecycle from the activity callbacks', () => {
   });
 });
 
+describe('the current lifecycle state', () => {
+  it.each<[ActivityEvent | null, LifecycleState]>([
+    [null, 'detached'],
+    ['start', 'inactive'],
+    ['resume', 'resumed'],
+    ['pause', 'inactive'],
+    ['stop', 'paused'],
+  ])('is asked of the module once at creation: its last event %s is %s', (event, state) => {
+    phone.activityState = event;
+    expect(createNativeLifecycle().current()).toBe(state);
+  });
+
+  it('then follows the reported events, also with no observer', () => {
+    phone.activityState = null;
+    const lifecycle = createNativeLifecycle();
+    phone.moveActivity('start', 'resume');
+    expect(lifecycle.current()).toBe('resumed');
+    phone.moveActivity('pause', 'stop');
+    expect(lifecycle.current()).toBe('paused');
+  });
+
+  it("passes the module's own-screen results on, until unsubscribed", () => {
+    const lifecycle = createNativeLifecycle();
+    const returns = vi.fn();
+    const unsubscribe = lifecycle.onOwnScreenReturn(returns);
+    phone.ownScreenResult();
+    unsubscribe();
+    phone.ownScreenResult();
+    expect(returns).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the recent-apps setting to the module, and a refusal of it is a log line, not a failure', async () => {
+    const lifecycle = createNativeLifecycle();
+    lifecycle.setHiddenFromRecents(true);
+    await Promise.resolve();
+    expect(phone.hiddenFromRecents).toBe(true);
+    const module = (await import('expo')).requireNativeModule<{ setHiddenFromRecents(hidden: boolean): Promise<void> }>('OrvantaLifecycle');
+    const refusing = createNativeLifecycle({
+      ...module,
+      currentEvent: () => null,
+      addListener: () => ({ remove: () => undefined }),
+      setHiddenFromRecents: async () => {
+        throw new Error('no activity');
+      },
+    } as unknown as Parameters<typeof createNativeLifecycle>[0]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    refusing.setHiddenFromRecents(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toHaveBeenCalledWith('⚠️ Recent-apps thumbnail setting failed: Error: no activity');
+    log.mockRestore();
+  });
+});
+
 describe('back key', () => {
   it('goes to the latest listener only, which consumes it; leaving is the activity’s default', () => {
     const done = otherApps(() => false);

@@ -42,9 +42,10 @@ describe('file paths', () => {
     expect(fileUri(path)).toBe(uri);
   });
 
-  it('directories are plain paths', async () => {
-    expect(await nativeFiles.temporaryDirectory()).toBe(cache());
-    expect(await nativeFiles.externalStorageDirectory()).toBe(files());
+  it('directories are plain paths of the folders the file provider roots, made when asked for, again too', async () => {
+    expect(await nativeFiles.temporaryDirectory()).toBe(`${cache()}/shared`);
+    expect(await nativeFiles.externalStorageDirectory()).toBe(`${files()}/update`);
+    expect(await nativeFiles.externalStorageDirectory()).toBe(`${files()}/update`);
   });
 });
 

@@ -61,6 +61,8 @@ describe('the lock preference', () => {
     expect(device.preferences.stored.get('biometric_lock_enabled')).toBe(value);
     expect(device.consoleLines).toEqual([`🔒 Biometric lock set to: ${value}`]);
     expect(await page.callHandler('getBiometricLockEnabled')).toBe(value);
+    // the recent-apps screen hides the app's content from the moment the lock is on
+    expect(device.lifecycle.hiddenFromRecents).toBe(value);
   });
 
   it('reads false when nothing is stored, as the lock does', async () => {
@@ -80,6 +82,7 @@ describe('the lock preference', () => {
     await expect(device.webViews.current.handle.callHandler('setBiometricLockEnabled', true)).rejects.toThrow('disk full');
     expect(device.preferences.stored.has('biometric_lock_enabled')).toBe(false);
     expect(device.consoleLines).toEqual([]);
+    expect(device.lifecycle.calls.map((call) => call.name)).not.toContain('lifecycle.setHiddenFromRecents');
   });
 });
 

@@ -88,6 +88,36 @@ describe('the update check', () => {
     expect(line).toContain(reason);
   });
 
+  it.each<[string, number, boolean]>([
+    ['the app already has the newest build: a package left by its update is removed', 13, false],
+    ['a newer build is offered: the package stays', 14, true],
+  ])('%s', async (_case, siteBuild, kept) => {
+    const device = createVirtualDevice();
+    device.deviceInfo.buildNumber.respondWith('13');
+    device.files.stored.set(target, packageBytes);
+    device.http.on(versionUrl).respondWith(jsonResponse({ version_code: siteBuild, apk_url: apkUrl }));
+    startWebScreen(device).screen.firstFrameDrawn();
+    await settle();
+    expect(device.files.stored.has(target)).toBe(kept);
+    expect(updateLines(device)).toEqual([]);
+  });
+
+  it('a package being installed is not removed by a check that finds the app up to date', async () => {
+    const device = createVirtualDevice();
+    device.deviceInfo.buildNumber.respondWith('13');
+    device.http.on(versionUrl).respondWith(jsonResponse({ version_code: 13, apk_url: apkUrl }));
+    device.http.on(apkUrl).respondWith(httpResponse(200, packageBytes));
+    const opened = new Deferred<void>();
+    device.fileOpener.open.respondUsing(() => opened.promise);
+    const { screen } = startWebScreen(device);
+    void screen.selfUpdate._installApkFromUrl(apkUrl);
+    await settle();
+    screen.firstFrameDrawn();
+    await settle();
+    expect(device.files.stored.has(target)).toBe(true);
+    opened.resolve();
+  });
+
   it('runs once, after the first frame, not at start', async () => {
     const device = createVirtualDevice();
     const { screen } = startWebScreen(device);
@@ -198,11 +228,28 @@ describe('installing a package', () => {
   const otherSigner: PackageIdentity = { ...APP_IDENTITY, signerDigests: ['00ff'] };
   const extraSigner: PackageIdentity = { ...APP_IDENTITY, signerDigests: [...APP_IDENTITY.signerDigests, '00ff'] };
   const unsigned: PackageIdentity = { ...APP_IDENTITY, signerDigests: [] };
+  const [appSigner] = APP_IDENTITY.signerDigests;
+  const rotatedElsewhere: PackageIdentity = { ...APP_IDENTITY, signerDigests: ['00ff'], signingHistory: ['aa11', '00ff'] };
+  const twoSignersWithHistory: PackageIdentity = {
+    ...APP_IDENTITY,
+    signerDigests: ['00ff', 'aa11'],
+    signingHistory: [appSigner!, '00ff'],
+  };
   it.each<[string, (device: VirtualDevice) => void, string]>([
     ['a package of another name', (device) => device.packages.readArchive.respondWith(otherName), 'the package is com.example.other, not com.webviewOrvanta.app'],
     ['a package with another signer', (device) => device.packages.readArchive.respondWith(otherSigner), 'signed with another certificate'],
     ['a package with one more signer', (device) => device.packages.readArchive.respondWith(extraSigner), 'signed with another certificate'],
     ['an unsigned package', (device) => device.packages.readArchive.respondWith(unsigned), 'signed with another certificate'],
+    [
+      "a rotated key whose history lacks the app's key",
+      (device) => device.packages.readArchive.respondWith(rotatedElsewhere),
+      'signed with another certificate',
+    ],
+    [
+      'two signers, whatever a history says',
+      (device) => device.packages.readArchive.respondWith(twoSignersWithHistory),
+      'signed with another certificate',
+    ],
     ['a file that is no package', (device) => device.packages.readArchive.respondWith(null), 'the file is not an Android package'],
     ['an error page (status 500)', (device) => device.http.on(apkUrl).respondWith(httpResponse(500, '<h1>Error</h1>')), 'status 500'],
     ['a redirect (not followed)', (device) => device.http.on(apkUrl).respondWith(redirectResponse(301, 'https://evil.example/x.apk')), 'status 301'],
@@ -219,6 +266,23 @@ describe('installing a package', () => {
     expect(device.fileOpener.open.calls).toEqual([]);
     expect(partFiles(device)).toEqual([]);
     expect(device.files.stored.get(target)).toEqual(Uint8Array.of(1));
+  });
+
+  it("takes a package signed with a rotated key whose signing history holds the app's key", async () => {
+    const rotated: PackageIdentity = { ...APP_IDENTITY, signerDigests: ['00ff'], signingHistory: [...APP_IDENTITY.signerDigests, '00ff'] };
+    const { device, install } = installer((device) => device.packages.readArchive.respondWith(rotated));
+    await install();
+    expect(device.fileOpener.open.calls).toEqual([[target]]);
+  });
+
+  it.each([
+    ['refused by the last check before the installer', 'The package was not handed to the installer: the file is not an Android package'],
+    ['cancelled in the installer', 'The installer closed without installing the package (cancelled)'],
+  ])('a package %s is removed', async (_case, reason) => {
+    const { device, install } = installer((device) => device.fileOpener.open.fail(new Error(reason)));
+    await install();
+    expect(device.developerLines.at(-1)).toBe(`❌ APK INSTALL ERROR: Error: ${reason}`);
+    expect(device.files.stored.has(target)).toBe(false);
   });
 
   it.each([

@@ -10,19 +10,19 @@ import { renderOnPhone } from './support/render';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** A text or an icon as the lock screen shows it: icons are drawn in their font. */
+/** A text or an icon as the lock screen shows it: icons are the app's drawn images. */
 function describeElement(element: Element): string {
-  return (element as HTMLElement).style.fontFamily === 'material' ? '(icon)' : (element.textContent ?? '');
+  return element.getAttribute('data-testid')?.startsWith('icon-') ? '(icon)' : (element.textContent ?? '');
 }
 
 /** The lock screen's elements, top to bottom; a button or link as its parts in a row. */
 function shownElements(): string[] {
   const screen = page.getByTestId('lock-screen');
-  return Array.from(screen.querySelectorAll('[dir="auto"], [role="button"], [role="link"]'))
+  return Array.from(screen.querySelectorAll('[dir="auto"], [data-testid^="icon-"], [role="button"], [role="link"]'))
     .filter((element) => !element.parentElement?.closest('[role="button"], [role="link"]'))
     .map((element) =>
       element.matches('[role="button"], [role="link"]')
-        ? Array.from(element.querySelectorAll('[dir="auto"]'), describeElement).join(' ')
+        ? Array.from(element.querySelectorAll('[dir="auto"], [data-testid^="icon-"]'), describeElement).join(' ')
         : describeElement(element),
     );
 }

@@ -1,5 +1,5 @@
 import { fetch } from 'expo/fetch';
-import { File, FileMode, Paths, type Directory } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { FileSystem } from '../files';
 
@@ -13,14 +13,25 @@ function pathOf(directory: Directory): string {
   return decodeURIComponent(directory.uri.replace(/^file:\/\//, '').replace(/\/+$/, ''));
 }
 
+/**
+ * A folder of its own for what the app hands to other apps: the app module's file provider roots
+ * these two folders alone (orvanta_file_paths.xml in modules/orvanta-native).
+ */
+function handOffFolder(parent: Directory, name: 'update' | 'shared'): string {
+  const folder = new Directory(parent, name);
+  folder.create({ idempotent: true, intermediates: true });
+  return pathOf(folder);
+}
+
 export const nativeFiles: FileSystem = {
   async temporaryDirectory() {
-    return pathOf(Paths.cache);
+    // Only the shared QR image is written here.
+    return handOffFolder(Paths.cache, 'shared');
   },
   async externalStorageDirectory() {
     // expo-file-system exposes no app-specific external directory; the app's files directory is
     // as private, always present, and the installer module hands files over through a FileProvider.
-    return pathOf(Paths.document);
+    return handOffFolder(Paths.document, 'update');
   },
   async writeFile(path, bytes) {
     await new File(fileUri(path)).write(bytes);

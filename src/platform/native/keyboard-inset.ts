@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
+
+import { keyboardModule, type OrvantaKeyboardModule } from './keyboard-module';
 
 /**
- * The height the on-screen keyboard covers at the bottom of the window, 0 while it is hidden.
- * The app is drawn edge to edge, so Android no longer shrinks the window for the keyboard: the
- * web view gives up this much room itself, and the page keeps the focused field in sight.
+ * The height the input method covers at the bottom of the window, 0 while it covers nothing. The
+ * app is drawn edge to edge, so Android no longer shrinks the window for the keyboard: the web
+ * view gives up this much room itself, and the page keeps the focused field in sight. The window's
+ * IME inset is followed, not React Native's keyboard events, which tell only of showing and hiding.
  */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
+export function useKeyboardInset(module: OrvantaKeyboardModule = keyboardModule()): number {
+  const [inset, setInset] = useState(() => module.imeInset());
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setInset(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+    const subscription = module.addListener('onImeInset', ({ bottom }) => setInset(bottom));
+    // A change between the first drawing and the subscription is not lost.
+    setInset(module.imeInset());
+    return () => subscription.remove();
+  }, [module]);
   return inset;
 }

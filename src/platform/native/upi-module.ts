@@ -2,9 +2,16 @@ import { requireOptionalNativeModule } from 'expo';
 
 /** The link functions of the app's own payment module (Kotlin, in modules/). */
 interface OrvantaUpiLinks {
-  /** whether an app other than this one takes the "intent:" link, once it is made safe */
+  /**
+   * whether the "intent:" link can be made safe and may open: an app other than this one takes
+   * it, or it names a web fallback; always, for a safe link, on Android 11+, where other apps are
+   * hidden from the question and only the launch tells
+   */
   canOpenIntentUrl(url: string): Promise<boolean>;
-  /** Starts the app that takes the "intent:" link, once it is made safe; fails when none does. */
+  /**
+   * Starts the app that takes the "intent:" link, once it is made safe, or else opens its
+   * S.browser_fallback_url (http or https only) in the browser; fails when neither opens.
+   */
   openIntentUrl(url: string): Promise<void>;
 }
 

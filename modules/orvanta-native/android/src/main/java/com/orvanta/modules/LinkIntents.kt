@@ -1,10 +1,13 @@
 package com.orvanta.modules
 
+import android.app.Activity
+import android.content.ActivityNotFoundException
 import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
+import android.os.Build
 import expo.modules.kotlin.exception.CodedException
 import java.net.URISyntaxException
 
@@ -20,45 +23,104 @@ class NoAppForLinkException(
 internal object LinkIntents {
   private const val INTENT_SCHEME = "intent:"
 
+  // The address a page gives for when no app takes its intent link, as browsers read it.
+  private const val FALLBACK_EXTRA = "browser_fallback_url"
+  private val webSchemes = setOf("http", "https")
+
   fun isIntentLink(link: String): Boolean = link.startsWith(INTENT_SCHEME, ignoreCase = true)
 
   /**
-   * The intent to start for the link, aimed at the apps that can take it; never at this app.
-   * Fails when the link cannot be made safe or no other app can take it.
+   * Whether the link may open: it can be made safe, and a visible app takes it or it names a web
+   * fallback. From Android 11 the apps outside the manifest's queries are hidden, so only the
+   * launch itself can tell; the answer is then yes.
    */
-  fun launchIntent(
+  fun mayOpen(
     context: Context,
     link: String,
-  ): Intent {
-    val intent = intentOf(context, link)
-    val (others, own) = handlersOf(context, intent).partition { it.packageName != context.packageName }
-    return when (others.size) {
-      0 -> {
-        throw NoAppForLinkException(link)
+  ): Boolean {
+    val intent =
+      try {
+        intentOf(context, link)
+      } catch (unsafe: UnsafeLinkException) {
+        return false
       }
+    return Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ||
+      othersOf(context, intent).isNotEmpty() ||
+      webFallbackOf(intent) != null
+  }
 
-      1 -> {
-        intent.setPackage(others.single().packageName)
-      }
-
-      else -> {
-        Intent
-          .createChooser(intent, null)
-          .putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, own.toTypedArray())
-      }
+  /** Starts the app that takes the link, or else its web fallback in the browser; fails when neither opens. */
+  fun open(
+    activity: Activity,
+    link: String,
+  ) {
+    val intent = intentOf(activity, link)
+    try {
+      launch(activity, intent, link) { activity.startActivity(it) }
+    } catch (noApp: NoAppForLinkException) {
+      val fallback = webFallbackOf(intent) ?: throw noApp
+      val view = Intent(Intent.ACTION_VIEW, fallback).addCategory(Intent.CATEGORY_BROWSABLE)
+      launch(activity, view, fallback.toString()) { activity.startActivity(it) }
     }
   }
 
-  fun canOpen(
-    context: Context,
+  /** Starts the app that takes the link for a result, in this app's task; fails when none does. */
+  fun openForResult(
+    activity: Activity,
     link: String,
-  ): Boolean =
+    requestCode: Int,
+  ) {
+    launch(activity, intentOf(activity, link), link) { activity.startActivityForResult(it, requestCode) }
+  }
+
+  /**
+   * Package visibility does not apply to launches, so the intent is started as it is; the query
+   * only keeps this app out of the choice, and offers a chooser when several visible apps take it.
+   */
+  private fun launch(
+    context: Context,
+    intent: Intent,
+    link: String,
+    start: (Intent) -> Unit,
+  ) {
+    val handlers = handlersOf(context, intent)
+    val (others, own) = handlers.partition { it.packageName != context.packageName }
+    val target =
+      when {
+        others.size > 1 -> {
+          Intent
+            .createChooser(intent, null)
+            .putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, own.toTypedArray())
+        }
+
+        own.isEmpty() -> {
+          intent
+        }
+
+        others.size == 1 -> {
+          intent.setPackage(others.single().packageName)
+        }
+
+        else -> {
+          throw NoAppForLinkException(link)
+        }
+      }
     try {
-      launchIntent(context, link)
-      true
-    } catch (_: CodedException) {
-      false
+      start(target)
+    } catch (notFound: ActivityNotFoundException) {
+      throw NoAppForLinkException(link)
+    } catch (notExported: SecurityException) {
+      // An activity that is not exported to other apps takes no link from this one.
+      throw NoAppForLinkException(link)
     }
+  }
+
+  private fun webFallbackOf(intent: Intent): Uri? {
+    val address = intent.getStringExtra(FALLBACK_EXTRA) ?: return null
+    val uri = Uri.parse(address)
+    val scheme = uri.scheme?.lowercase() ?: return null
+    return if (scheme in webSchemes && !uri.host.isNullOrEmpty()) uri else null
+  }
 
   private fun intentOf(
     context: Context,
@@ -82,6 +144,11 @@ internal object LinkIntents {
     }
     return intent
   }
+
+  private fun othersOf(
+    context: Context,
+    intent: Intent,
+  ): List<ComponentName> = handlersOf(context, intent).filter { it.packageName != context.packageName }
 
   private fun handlersOf(
     context: Context,

@@ -15,14 +15,15 @@ class OrvantaFileProvider : FileProvider() {
   companion object {
     /**
      * The content URI of one of the two files this app hands to other apps: the update package in
-     * its files and the shared QR image in its cache. Any other file fails.
+     * its files' "update" folder and the shared QR image in its cache's "shared" folder, the two
+     * folders orvanta_file_paths.xml roots. Any other file fails.
      */
     fun uriFor(
       context: Context,
       path: String,
     ): Uri {
       val file = File(path).canonicalFile
-      val shared = setOf(File(context.filesDir, "update.apk"), File(context.cacheDir, "upi_qr.png"))
+      val shared = setOf(File(context.filesDir, "update/update.apk"), File(context.cacheDir, "shared/upi_qr.png"))
       if (file !in shared.map { it.canonicalFile }) throw FileNotShareableException(path)
       return FileProvider.getUriForFile(context, "${context.packageName}.orvanta.files", file)
     }

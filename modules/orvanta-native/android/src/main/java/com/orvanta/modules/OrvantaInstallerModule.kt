@@ -1,21 +1,34 @@
 package com.orvanta.modules
 
+import android.app.Activity
+import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
-import android.content.pm.PackageInfo
-import android.content.pm.PackageManager
-import android.content.pm.Signature
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import java.security.MessageDigest
 
 private const val INSTALL_ACCESS_REQUEST = 0x5551
+private const val INSTALL_REQUEST = 0x5552
+private const val PACKAGE_ARCHIVE_TYPE = "application/vnd.android.package-archive"
+
+class PackageRefusedException(
+  reason: String,
+) : CodedException("The package was not handed to the installer: $reason")
+
+class NotInstalledException(
+  how: String,
+) : CodedException("The installer closed without installing the package ($how)")
+
+class InstallerOpenException : CodedException("The installer is already open")
+
+class NoAccessSettingException : CodedException("This phone has no screen for the install access")
 
 /** Install access, package verification and the hand-off of the update package to the installer. */
 class OrvantaInstallerModule : Module() {
@@ -24,6 +37,9 @@ class OrvantaInstallerModule : Module() {
 
   // The access request waiting for the user to come back from the system setting.
   private var pendingAccess: Promise? = null
+
+  // The installer's hand-off, waiting for the installer to close.
+  private var pendingInstall: Promise? = null
 
   override fun definition() =
     ModuleDefinition {
@@ -37,40 +53,52 @@ class OrvantaInstallerModule : Module() {
           return@AsyncFunction
         }
         val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
-        val setting =
-          Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${context.packageName}"))
         pendingAccess?.resolve(installAllowed())
+        pendingAccess = null
+        openAccessSetting(activity)
         pendingAccess = promise
-        activity.startActivityForResult(setting, INSTALL_ACCESS_REQUEST)
       }.runOnQueue(Queues.MAIN)
 
-      AsyncFunction("openFile") { path: String ->
-        val uri = OrvantaFileProvider.uriFor(context, path)
-        val view =
-          Intent(Intent.ACTION_VIEW)
-            .setDataAndType(uri, context.contentResolver.getType(uri))
+      AsyncFunction("openFile") { path: String, promise: Promise ->
+        if (pendingInstall != null) throw InstallerOpenException()
+        // The last step before the installer: the file as it is now, whatever the app checked before.
+        val archive =
+          context.packageManager.getPackageArchiveInfo(path, PackageSigning.flags)
+            ?: throw PackageRefusedException("the file is not an Android package")
+        val installed = context.packageManager.getPackageInfo(context.packageName, PackageSigning.flags)
+        PackageSigning.of(archive).refusalOver(PackageSigning.of(installed))?.let { throw PackageRefusedException(it) }
+        val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+
+        @Suppress("DEPRECATION") // The one installer intent that reports how the installer closed.
+        val install =
+          Intent(Intent.ACTION_INSTALL_PACKAGE)
+            .setDataAndType(OrvantaFileProvider.uriFor(context, path), PACKAGE_ARCHIVE_TYPE)
             .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
-        val activity = appContext.currentActivity
-        if (activity != null) {
-          activity.startActivity(view)
-        } else {
-          context.startActivity(view.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-        }
+            .putExtra(Intent.EXTRA_RETURN_RESULT, true)
+        activity.startActivityForResult(install, INSTALL_REQUEST)
+        pendingInstall = promise
       }.runOnQueue(Queues.MAIN)
 
       AsyncFunction("getInstalledPackage") {
-        identity(context.packageManager.getPackageInfo(context.packageName, signatureFlags))
+        PackageSigning.of(context.packageManager.getPackageInfo(context.packageName, PackageSigning.flags)).toMap()
       }
 
       AsyncFunction("readPackageArchive") { path: String ->
-        context.packageManager.getPackageArchiveInfo(path, signatureFlags)?.let { identity(it) }
+        context.packageManager.getPackageArchiveInfo(path, PackageSigning.flags)?.let { PackageSigning.of(it).toMap() }
       }
 
       OnActivityResult { _, payload ->
-        if (payload.requestCode != INSTALL_ACCESS_REQUEST) return@OnActivityResult
-        val promise = pendingAccess
-        pendingAccess = null
-        promise?.resolve(installAllowed())
+        when (payload.requestCode) {
+          INSTALL_ACCESS_REQUEST -> settleAccess()
+          INSTALL_REQUEST -> settleInstall(payload.resultCode)
+        }
+      }
+
+      // Some settings screens return no result; the access is read again whenever the user is back.
+      // A result comes before the return, so this finds nothing pending after one.
+      OnActivityEntersForeground {
+        settleAccess()
+        settleInstall(Activity.RESULT_CANCELED)
       }
     }
 
@@ -78,30 +106,39 @@ class OrvantaInstallerModule : Module() {
   private fun installAllowed(): Boolean =
     Build.VERSION.SDK_INT < Build.VERSION_CODES.O || context.packageManager.canRequestPackageInstalls()
 
-  @Suppress("DEPRECATION")
-  private val signatureFlags =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-      PackageManager.GET_SIGNING_CERTIFICATES or PackageManager.GET_SIGNATURES
-    } else {
-      PackageManager.GET_SIGNATURES
+  // The setting for this app; some makers have only the list of all apps, or the security screen.
+  private fun openAccessSetting(activity: Activity) {
+    val screens =
+      listOf(
+        Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${context.packageName}")),
+        Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES),
+        Intent(Settings.ACTION_SECURITY_SETTINGS),
+      )
+    for (screen in screens) {
+      try {
+        activity.startActivityForResult(screen, INSTALL_ACCESS_REQUEST)
+        return
+      } catch (notFound: ActivityNotFoundException) {
+        // the next, more general screen
+      }
     }
-
-  // What the app compares: the package's name and a digest of each certificate that signed the
-  // package itself (key rotation history is not counted).
-  private fun identity(info: PackageInfo): Map<String, Any?> =
-    mapOf(
-      "packageName" to info.packageName,
-      "signerDigests" to signers(info).map { sha256Hex(it.toByteArray()) },
-    )
-
-  // Some Android 9 builds read no signing info from an archive; the older field then holds the same.
-  @Suppress("DEPRECATION")
-  private fun signers(info: PackageInfo): List<Signature> {
-    val current =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) info.signingInfo?.apkContentsSigners else null
-    return (current ?: info.signatures)?.toList() ?: emptyList()
+    throw NoAccessSettingException()
   }
 
-  private fun sha256Hex(bytes: ByteArray): String =
-    MessageDigest.getInstance("SHA-256").digest(bytes).joinToString("") { "%02x".format(it) }
+  private fun settleAccess() {
+    val promise = pendingAccess
+    pendingAccess = null
+    promise?.resolve(installAllowed())
+  }
+
+  // Replacing this app ends its process, so a call that settles here was not installed over it.
+  private fun settleInstall(resultCode: Int) {
+    val promise = pendingInstall ?: return
+    pendingInstall = null
+    when (resultCode) {
+      Activity.RESULT_OK -> promise.resolve(null)
+      Activity.RESULT_CANCELED -> promise.reject(NotInstalledException("cancelled"))
+      else -> promise.reject(NotInstalledException("failed"))
+    }
+  }
 }

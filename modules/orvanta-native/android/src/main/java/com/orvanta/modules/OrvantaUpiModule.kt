@@ -1,6 +1,5 @@
 package com.orvanta.modules
 
-import android.content.Context
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -14,9 +13,6 @@ class PaymentInProgressException : CodedException("A payment app is already open
 
 /** Starts payment apps for UPI and intent links, and other apps for intent links. */
 class OrvantaUpiModule : Module() {
-  private val context: Context
-    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
-
   // The payment call waiting for the user to come back from the payment app.
   private var pendingPayment: Promise? = null
 
@@ -29,25 +25,34 @@ class OrvantaUpiModule : Module() {
         if (pendingPayment != null) throw PaymentInProgressException()
         val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
         // For a result and in this task, so the call completes when the user is back.
-        activity.startActivityForResult(LinkIntents.launchIntent(context, link), PAYMENT_REQUEST)
+        LinkIntents.openForResult(activity, link, PAYMENT_REQUEST)
         pendingPayment = promise
       }.runOnQueue(Queues.MAIN)
 
       AsyncFunction("canOpenIntentUrl") { link: String ->
-        LinkIntents.isIntentLink(link) && LinkIntents.canOpen(context, link)
+        val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+        LinkIntents.isIntentLink(link) && LinkIntents.mayOpen(context, link)
       }
 
       AsyncFunction("openIntentUrl") { link: String ->
         if (!LinkIntents.isIntentLink(link)) throw UnsafeLinkException("Not an intent link: $link")
         val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
-        activity.startActivity(LinkIntents.launchIntent(context, link))
+        LinkIntents.open(activity, link)
       }.runOnQueue(Queues.MAIN)
 
       OnActivityResult { _, payload ->
-        if (payload.requestCode != PAYMENT_REQUEST) return@OnActivityResult
-        val promise = pendingPayment
-        pendingPayment = null
-        promise?.resolve(null)
+        if (payload.requestCode == PAYMENT_REQUEST) settlePayment()
       }
+
+      // A payment app that returns no result (one that runs in a task of its own, or that the user
+      // left for the launcher) still ends the payment once this app is in front again. A result
+      // comes before the return, so this finds nothing pending after one.
+      OnActivityEntersForeground { settlePayment() }
     }
+
+  private fun settlePayment() {
+    val promise = pendingPayment
+    pendingPayment = null
+    promise?.resolve(null)
+  }
 }
