@@ -4,6 +4,7 @@ export interface DownloadProgress {
   totalBytes: number | null;
 }
 
+
 export interface FileSystem {
   temporaryDirectory(): Promise<string>;
   /** null when the device has no external storage */
@@ -15,14 +16,18 @@ export interface FileSystem {
   /** Removes the file; a file that is not there is no failure. */
   deleteFile(path: string): Promise<void>;
   /**
-   * GETs the address straight into the file, replacing it, and gives the response status; the
-   * body goes to the file as it arrives, never whole into memory.
+   * GETs the address, following no redirect, and gives the response status. Once the status and
+   * headers are in, `onResponse` is asked: on true the body goes straight into the file as it
+   * arrives, replacing it, never whole into memory; on false it is left unread and no file is written.
    */
-  downloadToFile(
-    url: string,
-    path: string,
-    onProgress?: (progress: DownloadProgress) => void,
-  ): Promise<{ status: number }>;
+  downloadToFile(url: string, path: string, handlers: DownloadHandlers): Promise<{ status: number }>;
+}
+
+export interface DownloadHandlers {
+  onResponse(response: { status: number; totalBytes: number | null }): boolean;
+  onProgress?(progress: DownloadProgress): void;
+  /** aborting ends the download: the wait fails, and the file keeps what had arrived */
+  signal?: AbortSignal;
 }
 
 /** Hands a file to the system; an ".apk" goes to the package installer. */

@@ -60,9 +60,9 @@ export interface LoadError {
 export interface NavigationAction {
   /** the address the page wants to go to; absent for some requests */
   url: string | null;
-  /** whether the main frame navigates (not a frame inside the page); undefined when the web view does not say */
+  /** false for a frame's navigation; undefined when the web view does not say */
   isMainFrame?: boolean;
-  /** whether a user's gesture started it; undefined when the web view does not say */
+  /** true when a user's tap or key started it; undefined when the web view does not say */
   hasGesture?: boolean;
 }
 

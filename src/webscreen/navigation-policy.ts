@@ -1,10 +1,13 @@
+import type { BurstLog } from '../burst-log';
 import { oneLine } from '../one-line';
 import type { ExternalAppLauncher, NativeChannel } from '../platform/external-apps';
 import type { ConsoleLog } from '../platform/logs';
-import type {
-  NavigationAction,
-  NavigationRequestHandler,
-  NavigationVerdict,
+import type { AppLifecycle } from '../platform/ui';
+import {
+  originOf,
+  type NavigationAction,
+  type NavigationRequestHandler,
+  type NavigationVerdict,
 } from '../platform/webview';
 import type { ProcessValues } from '../process';
 import { depositStatusUrl } from '../site/addresses';
@@ -35,6 +38,20 @@ const INSTALLER_SUFFIX = '.apk';
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 const PAYMENT_SCHEMES: readonly string[] = ['upi', 'paytmmp', 'phonepe', 'tez', 'intent'];
 const PAYMENT_METHOD = 'launchUpiPayment';
+/** The code the payment module refuses a call with while a payment app it opened is still open. */
+export const PAYMENT_IN_PROGRESS_CODE = 'ERR_PAYMENT_IN_PROGRESS';
+/** For this long after the site announces a payment, a frame's payment link counts as the site's. */
+export const PAYMENT_ANNOUNCEMENT_MS = 5 * 60_000;
+
+/** Why a hand-off is not taken; each is cancelled with its line and changes no flag. */
+const refusalLines = {
+  notInFront: '⛔ Hand-off cancelled, the app is not in front',
+  frameWithoutTap: '⛔ Hand-off cancelled, a frame asked for it without a tap',
+  notSitePage: '⛔ Package download cancelled, not asked by a page of the site',
+  paymentOpen: '⛔ Payment link cancelled, a payment is in progress',
+} as const;
+
+type Refusal = keyof typeof refusalLines;
 
 /** Tried in order; the first that matches decides. The marker row comes before the web schemes. */
 const rules: readonly NavigationRule[] = [
@@ -56,6 +73,10 @@ const verdicts: Record<NavigationStep, NavigationVerdict> = {
 /** An installer package: the whole text, query and fragment included, ends with ".apk". */
 export function _isApkUrl(text: string): boolean {
   return text.toLowerCase().endsWith(INSTALLER_SUFFIX);
+}
+
+function isPaymentInProgress(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === PAYMENT_IN_PROGRESS_CODE;
 }
 
 function navigationRequest(text: string): NavigationRequest {
@@ -83,10 +104,15 @@ export function classify(url: string | null, whatsAppMarker: string): Classifica
 export interface NavigationPolicyDeps {
   launcher: ExternalAppLauncher;
   nativeChannel: NativeChannel;
+  lifecycle: Pick<AppLifecycle, 'current'>;
   process: ProcessValues;
   log: ConsoleLog;
+  /** where refusals go, as a page can cause them at will */
+  refusals: BurstLog;
   paymentChannel: string;
   whatsAppMarker: string;
+  /** the one origin whose pages may start the package download */
+  siteOrigin: string;
   /** downloads the package and hands it to the system's installer; reports its own failures */
   installApkFromUrl(url: string): Promise<void>;
 }
@@ -96,6 +122,9 @@ export interface NavigationPolicyDeps {
  * else is handed out of it. Also the web screen's reaction to coming back from another app.
  */
 export class NavigationPolicy implements NavigationRequestHandler {
+  /** a native payment call is waiting for the user to come back from the payment app */
+  private paymentOpen = false;
+
   constructor(
     private readonly screen: WebScreenCore,
     private readonly deps: NavigationPolicyDeps,
@@ -116,6 +145,8 @@ export class NavigationPolicy implements NavigationRequestHandler {
     this.print(`🚦 Intercepted URL: ${oneLine(url)}`);
     const request = navigationRequest(url);
     const step = ruleFor(request, this.deps.whatsAppMarker);
+    const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
+    if (refusal !== null) return this.refuse(refusal, url);
     switch (step) {
       case 'installer':
         await this.deps.installApkFromUrl(url);
@@ -133,6 +164,36 @@ export class NavigationPolicy implements NavigationRequestHandler {
         break;
     }
     return verdicts[step];
+  }
+
+  /**
+   * Only the user's own pages, in front, send the user elsewhere: a page keeps running while the
+   * app is in the background, and an ad frame inside a site page is not the site.
+   */
+  private async handOffRefusal(step: NavigationStep, action: NavigationAction): Promise<Refusal | null> {
+    // Taken at once: the state of the moment the navigation arrived.
+    if (this.deps.lifecycle.current() !== 'resumed') return 'notInFront';
+    const fromFrame = action.isMainFrame === false;
+    if (step === 'installer') return fromFrame || !(await this.shownPageIsSite()) ? 'notSitePage' : null;
+    if (fromFrame && action.hasGesture !== true && !(step === 'payment' && this.paymentAnnounced())) {
+      return 'frameWithoutTap';
+    }
+    return null;
+  }
+
+  private async shownPageIsSite(): Promise<boolean> {
+    const webView = this.screen.state._webViewController;
+    return webView !== null && originOf(await webView.getUrl()) === this.deps.siteOrigin;
+  }
+
+  private paymentAnnounced(): boolean {
+    const at = this.screen.state._paymentAnnouncedAt;
+    return at !== null && Date.now() - at <= PAYMENT_ANNOUNCEMENT_MS;
+  }
+
+  private refuse(refusal: Refusal, url: string): NavigationVerdict {
+    this.deps.refusals.print(refusal, `${refusalLines[refusal]}: ${oneLine(url)}`);
+    return 'cancel';
   }
 
   /** After a hand-off through the launcher: the deposit status for a pending order, else a reload. */
@@ -183,9 +244,20 @@ export class NavigationPolicy implements NavigationRequestHandler {
   private async paymentHandOff(url: string): Promise<void> {
     const { nativeChannel, process, paymentChannel } = this.deps;
     const { state } = this.screen;
+    // Checked and set in one step, so two links at once cannot both pass.
+    if (this.paymentOpen) {
+      this.refuse('paymentOpen', url);
+      return;
+    }
+    const skipBefore = process.skipNextResumeLock;
     process.skipNextResumeLock = true;
     try {
-      await nativeChannel.invoke(paymentChannel, PAYMENT_METHOD, { upiUrl: url });
+      this.paymentOpen = true;
+      try {
+        await nativeChannel.invoke(paymentChannel, PAYMENT_METHOD, { upiUrl: url });
+      } finally {
+        this.paymentOpen = false;
+      }
       this.print('💰 Returned from UPI app');
       const { _pendingOrderId: orderId, _baseUrl: baseUrl } = state;
       if (orderId !== null && baseUrl !== null) {
@@ -193,6 +265,12 @@ export class NavigationPolicy implements NavigationRequestHandler {
         state._webViewController?.loadUrl(depositStatusUrl(baseUrl, orderId));
       }
     } catch (error) {
+      if (isPaymentInProgress(error)) {
+        // A payment an earlier web screen started: its return still needs the skip it set.
+        process.skipNextResumeLock = skipBefore;
+        this.refuse('paymentOpen', url);
+        return;
+      }
       this.print(`❌ Native UPI launch failed, falling back: ${oneLine(error)}`);
       process.skipNextResumeLock = false;
       try {

@@ -1,3 +1,4 @@
+import type { BurstLog } from '../burst-log';
 import { decidePrompt, type PromptKind } from '../lock/app-lock-wrapper';
 import { BIOMETRIC_LOCK_KEY } from '../lock/preference';
 import { oneLine } from '../one-line';
@@ -31,6 +32,8 @@ export interface ScriptBridgeDeps {
   log: ConsoleLog;
   /** the app's place in the recent-apps screen, which shows no content while the lock is on */
   recents: Pick<AppLifecycle, 'setHiddenFromRecents'>;
+  /** where refusals go, as a page can cause them at will */
+  refusals: BurstLog;
 }
 
 /**
@@ -65,13 +68,14 @@ export class ScriptBridge {
   private admit(caller: ScriptCaller): void {
     const siteOrigin = originOf(this.screen.state._baseUrl);
     if (siteOrigin !== null && caller.origin === siteOrigin) return;
-    this.deps.log.print(`⛔ Script handler refused for ${oneLine(caller.origin)}`);
+    this.deps.refusals.print('scriptCaller', `⛔ Script handler refused for ${oneLine(caller.origin)}`);
     throw new Error('Refused: the caller is not the site');
   }
 
   private notifyPaymentStarted(args: unknown[]): null {
     const orderId = orderIdOf(args);
     this.screen.state._pendingOrderId = orderId;
+    this.screen.state._paymentAnnouncedAt = orderId === null ? null : Date.now();
     this.deps.log.print(`💰 Payment started, order id: ${oneLine(orderId)}`);
     return null;
   }

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import { oneLine } from '../one-line';
+import { oneLine, shortened } from '../one-line';
 import type { DeviceInformation } from '../platform/device-info';
 import type { DownloadProgress, FileOpener, FileSystem } from '../platform/files';
 import type { HttpClient } from '../platform/http';
@@ -7,6 +7,7 @@ import type { DeveloperLog } from '../platform/logs';
 import type { PackageIdentity, PackageInspector } from '../platform/packages';
 import type { RuntimePermissions } from '../platform/permissions';
 import { currentBuildNumber } from '../site/build-number';
+import { withStallLimit } from '../site/time-limit';
 import { readVersionDocument } from '../site/version-document';
 import type { Navigation } from '../startup/navigator';
 import type { WebScreenCore } from './state';
@@ -14,6 +15,13 @@ import type { WebScreenCore } from './state';
 export const UPDATE_FILE_NAME = 'update.apk';
 /** The progress line is redrawn at most this often, so a fast download is not slowed by drawing. */
 export const PROGRESS_REDRAW_MS = 100;
+/** No build of this app comes near this; a longer answer is not one. */
+export const PACKAGE_MAX_BYTES = 300 * 1024 * 1024;
+/** A download that receives nothing for this long is ended. */
+export const DOWNLOAD_STALL_MS = 30_000;
+/** The dialog's texts are the site's: kept to what a dialog can show. */
+export const UPDATE_VERSION_NAME_MAX = 24;
+export const UPDATE_MESSAGE_MAX = 500;
 
 export interface SelfUpdateDeps {
   deviceInfo: DeviceInformation;
@@ -28,7 +36,22 @@ export interface SelfUpdateDeps {
 }
 
 export function updateDialogTitle(versionName: string): string {
-  return versionName === '' ? 'Update Available' : `Update Available (v${versionName})`;
+  return versionName === '' ? 'Update Available' : `Update Available (v${shortened(versionName, UPDATE_VERSION_NAME_MAX)})`;
+}
+
+/**
+ * Why a package address is not one to install from, or null when it is: https, or plain http from
+ * the one host a build may allow. The update is offered only for an address the install takes.
+ */
+export function packageAddressRefusal(apkUrl: string, plainHttpPackageHost: string | null): string | null {
+  let url: URL;
+  try {
+    url = new URL(apkUrl);
+  } catch {
+    return `The package address is not an address: ${apkUrl}`;
+  }
+  const plainHttpAllowed = url.protocol === 'http:' && url.hostname === plainHttpPackageHost;
+  return url.protocol === 'https:' || plainHttpAllowed ? null : `The package address is not https: ${apkUrl}`;
 }
 
 /**
@@ -82,6 +105,8 @@ export class SelfUpdate {
         return;
       }
       if (apkUrl === '' || !this.screen.mounted) return;
+      const refusal = packageAddressRefusal(apkUrl, this.deps.config.plainHttpPackageHost);
+      if (refusal !== null) throw new Error(refusal);
       this._showUpdateDialog(apkUrl, message, versionName);
     } catch (error) {
       this.deps.developerLog.log(`⚠️ Update check failed (ignored): ${oneLine(error)}`);
@@ -92,7 +117,7 @@ export class SelfUpdate {
     const { navigation } = this.deps;
     navigation.showDialog({
       title: updateDialogTitle(versionName),
-      content: message,
+      content: shortened(message, UPDATE_MESSAGE_MAX),
       actions: [
         { label: 'Later', style: 'text', onPress: () => navigation.closeDialog() },
         {
@@ -117,7 +142,8 @@ export class SelfUpdate {
     let partial: string | null = null;
     this.runningInstalls += 1;
     try {
-      this.refuseInsecureAddress(apkUrl);
+      const addressRefusal = packageAddressRefusal(apkUrl, this.deps.config.plainHttpPackageHost);
+      if (addressRefusal !== null) throw new Error(addressRefusal);
       const permission = await this.deps.permissions.request('installPackages');
       if (permission !== 'granted') {
         developerLog.log('❌ Install permission denied');
@@ -130,8 +156,7 @@ export class SelfUpdate {
       this.downloads += 1;
       partial = `${target}.${Date.now()}-${this.downloads}.part`;
       developerLog.log('⬇️ Downloading APK...');
-      const { status } = await this.download(apkUrl, partial);
-      if (status !== 200) throw new Error(`The package address answered with status ${status}`);
+      await this.download(apkUrl, partial);
       const [archive, app] = await Promise.all([this.deps.packages.readArchive(partial), this.deps.packages.installedApp()]);
       const refusal = packageRefusal(archive, app);
       if (refusal !== null) throw new Error(`The package was not installed: ${refusal}`);
@@ -164,25 +189,35 @@ export class SelfUpdate {
     }
   }
 
-  private refuseInsecureAddress(apkUrl: string): void {
-    let url: URL;
-    try {
-      url = new URL(apkUrl);
-    } catch {
-      throw new Error(`The package address is not an address: ${apkUrl}`);
-    }
-    const plainHttpAllowed = url.protocol === 'http:' && url.hostname === this.deps.config.plainHttpPackageHost;
-    if (url.protocol !== 'https:' && !plainHttpAllowed) {
-      throw new Error(`The package address is not https: ${apkUrl}`);
-    }
-  }
-
-  /** The download, with its progress shown over the web screen until it ends. */
-  private async download(url: string, path: string): Promise<{ status: number }> {
+  /**
+   * The download, with its progress shown over the web screen until it ends. Only a 200 answer
+   * of a package's size is written, and one that stops arriving is ended.
+   */
+  private async download(url: string, path: string): Promise<void> {
     this.activeDownloads += 1;
     this.showProgress({ receivedBytes: 0, totalBytes: null });
     try {
-      return await this.deps.files.downloadToFile(url, path, (progress) => this.showProgress(progress));
+      const { status } = await withStallLimit(DOWNLOAD_STALL_MS, ({ signal, progressed, end }) => {
+        const tooLarge = () => end(new Error(`The package is larger than ${PACKAGE_MAX_BYTES} bytes`));
+        return this.deps.files.downloadToFile(url, path, {
+          signal,
+          onResponse: ({ status: answered, totalBytes }) => {
+            progressed();
+            if (answered !== 200) return false;
+            if (totalBytes !== null && totalBytes > PACKAGE_MAX_BYTES) {
+              tooLarge();
+              return false;
+            }
+            return true;
+          },
+          onProgress: (progress) => {
+            progressed();
+            if (progress.receivedBytes > PACKAGE_MAX_BYTES) tooLarge();
+            else this.showProgress(progress);
+          },
+        });
+      });
+      if (status !== 200) throw new Error(`The package address answered with status ${status}`);
     } finally {
       this.activeDownloads -= 1;
       if (this.activeDownloads === 0 && this.screen.mounted) this.screen.setState({ _apkDownload: null });

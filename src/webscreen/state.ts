@@ -18,6 +18,8 @@ export interface WebViewAppState {
   _appVersion: string;
   _launchedExternalApp: boolean;
   _pendingOrderId: string | null;
+  /** when the page last announced an order (ms since the epoch); null while none is announced */
+  _paymentAnnouncedAt: number | null;
   /** a package download under way, shown as a line over the page; percent null: size unknown */
   _apkDownload: { percent: number | null } | null;
 }
@@ -37,6 +39,7 @@ export function initialWebViewAppState(appVersion: string): WebViewAppState {
     _appVersion: appVersion,
     _launchedExternalApp: false,
     _pendingOrderId: null,
+    _paymentAnnouncedAt: null,
     _apkDownload: null,
   };
 }

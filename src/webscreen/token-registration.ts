@@ -5,7 +5,7 @@ import type { ConsoleLog, DeveloperLog } from '../platform/logs';
 import type { PushClient } from '../platform/push';
 import { originOf } from '../platform/webview';
 import { NOTIFICATION_PERMISSION } from '../push/firebase-service';
-import { maskedToken } from '../push/token-text';
+import { maskedToken, withTokenMasked } from '../push/token-text';
 import { decodeBody } from '../site/charset';
 import { deviceName, tokenReportRequest } from '../site/token-report';
 import { withTimeout } from '../site/time-limit';
@@ -34,8 +34,16 @@ function userIdText(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
-/** Tells the site, once per web screen, which push token belongs to the user its pages name. */
+/**
+ * Tells the site which push token belongs to the user its pages name: once per web screen, and
+ * again when the pages name another user (an account switch), so the last user keeps no token.
+ */
 export class TokenRegistration {
+  /** a report is on its way; a load stop meanwhile does not start another */
+  private reporting = false;
+  /** the user id of the last report the site answered 200 */
+  private reportedUserId: string | null = null;
+
   constructor(
     private readonly screen: WebScreenCore,
     private readonly deps: TokenRegistrationDeps,
@@ -63,7 +71,7 @@ export class TokenRegistration {
       log.log('✅ FCM Token received');
       await this._sendFcmTokenToServer();
     } catch (error) {
-      log.log(`❌ FCM INIT ERROR (IGNORED): ${oneLine(error)}`);
+      log.log(`❌ FCM INIT ERROR (IGNORED): ${this.logged(error)}`);
     }
   }
 
@@ -79,10 +87,10 @@ export class TokenRegistration {
       const userId = userIdText(result);
       if (userId === 'null') return;
       state._userId = userId;
-      this.deps.developerLog.log(`👤 USER_ID from WebView = ${oneLine(userId)}`);
+      this.deps.developerLog.log(`👤 USER_ID from WebView = ${this.logged(userId)}`);
       await this._sendFcmTokenToServer();
     } catch (error) {
-      this.deps.developerLog.log(`❌ JS USER_ID READ ERROR: ${oneLine(error)}`);
+      this.deps.developerLog.log(`❌ JS USER_ID READ ERROR: ${this.logged(error)}`);
     }
   }
 
@@ -90,19 +98,33 @@ export class TokenRegistration {
     const { state } = this.screen;
     const print = (line: string) => this.deps.consoleLog.print(line);
     print('📡 _sendFcmTokenToServer() called');
-    if (state._fcmSent) return print('⏭️ Skipped: FCM already sent');
+    if (this.reporting) return print('⏭️ Skipped: a report is already on its way');
+    if (state._fcmSent && state._userId === this.reportedUserId) return print('⏭️ Skipped: FCM already sent');
     if (state._fcmToken === null) return print('❌ Skipped: _fcmToken is NULL');
     if (state._userId === null) return print('❌ Skipped: _userId is NULL');
+    if (state._fcmSent) print(`👤 The page names another user than ${this.logged(this.reportedUserId)}: reporting again`);
+    this.reporting = true;
+    try {
+      await this.report(print);
+    } finally {
+      this.reporting = false;
+    }
+    // The user changed while the report was on its way: the new one is reported now.
+    if (state._fcmSent && state._userId !== this.reportedUserId) await this._sendFcmTokenToServer();
+  }
+
+  private async report(print: (line: string) => void): Promise<void> {
+    const { state } = this.screen;
     try {
       const name = deviceName(await this.deps.deviceInfo.device());
       // Read after the wait, as they stand now; neither goes back to null once set.
       const userId = state._userId!;
       const fcmToken = state._fcmToken!;
       print('📦 Payload preparing...');
-      print(`➡️ user_id: ${oneLine(userId)}`);
+      print(`➡️ user_id: ${this.logged(userId)}`);
       print(`➡️ fcm_token: ${maskedToken(fcmToken)}`);
       print(`➡️ app_version: ${state._appVersion}`);
-      print(`➡️ device_name: ${oneLine(name)}`);
+      print(`➡️ device_name: ${this.logged(name)}`);
       const request = tokenReportRequest(state._baseUrl, {
         userId,
         fcmToken,
@@ -111,17 +133,23 @@ export class TokenRegistration {
       });
       const response = await withTimeout(TOKEN_REPORT_TIMEOUT_MS, (signal) => this.deps.http.send({ ...request, signal }));
       print(`✅ HTTP Status: ${response.status}`);
-      print(`📩 Response Body: ${oneLine(decodeBody(response.body, response.headers['content-type']))}`);
+      print(`📩 Response Body: ${this.logged(decodeBody(response.body, response.headers['content-type']))}`);
       if (response.status === 200) {
         state._fcmSent = true;
+        this.reportedUserId = userId;
         print('🎉 FCM token sent successfully');
       } else {
         print('⚠️ Server responded with error');
       }
     } catch (error) {
       print('🔥 Exception while sending FCM token');
-      print(`❗ Error: ${oneLine(error)}`);
-      print(`📍 StackTrace: ${oneLine(error instanceof Error ? (error.stack ?? '') : '')}`);
+      print(`❗ Error: ${this.logged(error)}`);
+      print(`📍 StackTrace: ${this.logged(error instanceof Error ? (error.stack ?? '') : '')}`);
     }
+  }
+
+  /** Outside text for a log line: on one line, cut, and with the token masked wherever it stands. */
+  private logged(text: unknown): string {
+    return oneLine(withTokenMasked(String(text), this.screen.state._fcmToken ?? ''));
   }
 }

@@ -1,3 +1,4 @@
+import { BurstLog } from '../burst-log';
 import type { AppConfig } from '../config';
 import { oneLine } from '../one-line';
 import type { Platform } from '../platform';
@@ -40,15 +41,19 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     super();
     this.state = initialWebViewAppState(deps.config.appVersion);
     const { platform, process, config } = deps;
+    const refusals = new BurstLog(platform.consoleLog);
     this.tokenRegistration = new TokenRegistration(this, { ...platform, siteOrigin: config.siteOrigin });
     this.selfUpdate = new SelfUpdate(this, { ...platform, navigation: deps.navigation, config });
     this.navigationPolicy = new NavigationPolicy(this, {
       launcher: platform.externalApps,
       nativeChannel: platform.nativeChannel,
+      lifecycle: platform.lifecycle,
       process,
       log: platform.consoleLog,
+      refusals,
       paymentChannel: config.paymentChannel,
       whatsAppMarker: config.whatsAppMarker,
+      siteOrigin: config.siteOrigin,
       installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
     });
     const scriptBridge = new ScriptBridge(this, {
@@ -56,6 +61,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       auth: platform.auth,
       log: platform.consoleLog,
       recents: platform.lifecycle,
+      refusals,
     });
     this.pageEvents = new PageEvents(this, scriptBridge, this.navigationPolicy);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);

@@ -275,7 +275,8 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     const results = await foreign!.evaluate(() => (window as unknown as { callResults: Record<string, string> }).callResults);
     for (const result of Object.values(results)) expect(result).toMatch(/^refused: /);
     const lines = await consoleLines(phone);
-    expect(lines.filter((line) => line === `⛔ Script handler refused for ${phone.foreignOrigin}`)).toHaveLength(3);
+    // Three refusals in a row are one burst: the first is written, the others counted.
+    expect(lines.filter((line) => line === `⛔ Script handler refused for ${phone.foreignOrigin}`)).toHaveLength(1);
     expect(lines.some((line) => line.includes('FOREIGN-1'))).toBe(false);
     expect(await phone.device("device.preferences.get('biometric_lock_enabled')")).toBeNull();
     // The page's own id is what the web view's page holds; the frame wrote only its own window.

@@ -190,7 +190,7 @@ describe('http', () => {
     expect(response.status).toBe(404);
   });
 
-  test('a download is a GET through the HTTP answers, stored whatever its status', async () => {
+  test('a download is a GET through the HTTP answers, stored only when its answer is taken', async () => {
     const device = createVirtualDevice();
     const apk = 'https://orvanta.example/files/app.apk';
     const bytes = Uint8Array.of(0x50, 0x4b, 3, 4);
@@ -200,12 +200,15 @@ describe('http', () => {
       .respondWith(httpResponse(500, 'oops'));
     const progress = vi.fn();
 
-    const first = await device.platform.files.downloadToFile(apk, '/device/external/update.apk', progress);
+    const onResponse = vi.fn(({ status }: { status: number }) => status === 200);
+
+    const first = await device.platform.files.downloadToFile(apk, '/device/external/update.apk', { onResponse, onProgress: progress });
     expect([first.status, device.files.stored.get('/device/external/update.apk')]).toEqual([200, bytes]);
+    expect(onResponse).toHaveBeenLastCalledWith({ status: 200, totalBytes: 4 });
     expect(progress).toHaveBeenLastCalledWith({ receivedBytes: 4, totalBytes: 4 });
 
-    const second = await device.platform.files.downloadToFile(apk, '/device/external/update.apk');
-    expect([second.status, device.files.text('/device/external/update.apk')]).toEqual([500, 'oops']);
+    const second = await device.platform.files.downloadToFile(apk, '/device/external/other.apk', { onResponse });
+    expect([second.status, device.files.stored.has('/device/external/other.apk')]).toEqual([500, false]);
     expect(device.calls.names()).toEqual([
       'files.downloadToFile',
       'http.send',

@@ -1,9 +1,7 @@
-import type { DownloadProgress, FileOpener, FileSystem, ShareSheet } from '../../src/platform/files';
+import type { DownloadHandlers, FileOpener, FileSystem, ShareSheet } from '../../src/platform/files';
 import { operation } from './answers';
 import { type CallLog, Recorder } from './calls';
 import type { FakeHttpClient } from './http';
-
-type ProgressListener = ((progress: DownloadProgress) => void) | undefined;
 
 export class FakeFileSystem implements FileSystem {
   private readonly recorder: Recorder;
@@ -56,16 +54,16 @@ export class FakeFileSystem implements FileSystem {
         this.stored.delete(path);
       },
     );
-    this.downloadToFile = operation<[string, string, ProgressListener?], { status: number }>(
+    this.downloadToFile = operation<[string, string, DownloadHandlers], { status: number }>(
       this.recorder,
       'downloadToFile',
-      async (url, path, onProgress) => {
-        const response = await http.send({ method: 'GET', url });
+      async (url, path, { onResponse, onProgress, signal }) => {
+        const response = await http.send({ method: 'GET', url, signal });
         const length = Number(response.headers['content-length']);
-        onProgress?.({
-          receivedBytes: response.body.length,
-          totalBytes: Number.isFinite(length) ? length : null,
-        });
+        const totalBytes = Number.isFinite(length) ? length : null;
+        if (!onResponse({ status: response.status, totalBytes })) return { status: response.status };
+        onProgress?.({ receivedBytes: response.body.length, totalBytes });
+        signal?.throwIfAborted();
         this.stored.set(path, response.body.slice());
         return { status: response.status };
       },

@@ -1,5 +1,6 @@
 import {
   originOf,
+  type NavigationAction,
   type NavigationVerdict,
   type ScriptCaller,
   type ScriptHandler,
@@ -153,11 +154,13 @@ export class WebViewInstance {
   /**
    * The page asks to go somewhere: the owner's navigation handler decides, as a web view that
    * holds the navigation open does; on "allow" the page moves there. Load events stay the test's.
+   * `from` says which frame asked and whether a tap did; by default the web view does not say.
    */
-  async navigate(url: string | null): Promise<NavigationVerdict> {
+  async navigate(url: string | null, from: Omit<NavigationAction, 'url'> = {}): Promise<NavigationVerdict> {
     const requests = this.events.navigationRequests;
-    const verdict = requests ? await requests.decide({ url }) : 'allow';
-    if (verdict === 'allow' && url !== null) this.handle.visit(url);
+    const verdict = requests ? await requests.decide({ url, ...from }) : 'allow';
+    // A frame's page changes within the frame; the main page stays.
+    if (verdict === 'allow' && url !== null && from.isMainFrame !== false) this.handle.visit(url);
     return verdict;
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { useSimulatedAndroid, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { fileUri, nativeFiles } from '../../src/platform/native/files';
@@ -80,8 +80,12 @@ describe('downloads', () => {
   ])('stream into the file chunk by chunk, %s, and follow no redirect', async (_case, headers, totalBytes) => {
     response = streamed(200, [[1, 2], [3, 4, 5]], headers);
     const progress: unknown[] = [];
-    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), (step) => progress.push(step))).toEqual({ status: 200 });
+    const signal = new AbortController().signal;
+    const onResponse = vi.fn(() => true);
+    const handlers = { onResponse, onProgress: (step: unknown) => progress.push(step), signal };
+    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), handlers)).toEqual({ status: 200 });
     expect(requests[0]![1]).toMatchObject({ redirect: 'manual' });
+    expect(onResponse).toHaveBeenCalledWith({ status: 200, totalBytes });
     expect(phone.files.get(target())).toEqual(Uint8Array.of(1, 2, 3, 4, 5));
     expect(progress).toEqual([
       { receivedBytes: 2, totalBytes },
@@ -89,20 +93,35 @@ describe('downloads', () => {
     ]);
   });
 
-  it('give the status of an answer that is no success, for the caller to refuse', async () => {
-    response = streamed(302, [], { location: 'https://elsewhere.example/app.apk' });
-    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target())).toEqual({ status: 302 });
+  it.each([
+    ['a redirect', streamed(302, [], { location: 'https://elsewhere.example/app.apk' }), null],
+    ['an error page', streamed(500, [[60, 104, 49, 62]], { 'content-length': '4' }), 4],
+  ])('give the status of %s the caller does not take, and write no file', async (_case, answer, totalBytes) => {
+    response = answer;
+    const onResponse = vi.fn(() => false);
+    expect(await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse })).toEqual({ status: answer.status });
+    expect(onResponse).toHaveBeenCalledWith({ status: answer.status, totalBytes });
+    expect(phone.files.has(target())).toBe(false);
+  });
+
+  it('end when the caller aborts midway, keeping what had arrived', async () => {
+    const controller = new AbortController();
+    response = streamed(200, [[1], [2], [3]]);
+    const onProgress = () => controller.abort(new Error('too large'));
+    const download = nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true, onProgress, signal: controller.signal });
+    await expect(download).rejects.toThrow('too large');
+    expect(phone.files.get(target())).toEqual(Uint8Array.of(1));
   });
 
   it('fail when the connection fails midway, keeping what had arrived', async () => {
     response = streamed(200, [[1], [2]], {}, 1);
-    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target())).rejects.toThrow('connection reset');
+    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true })).rejects.toThrow('connection reset');
     expect(phone.files.get(target())).toEqual(Uint8Array.of(1));
   });
 
   it('fail at once without a network, as expo/fetch does', async () => {
     phone.setNetworks([]);
-    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target())).rejects.toThrow('fetch failed: Unable to resolve host');
+    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true })).rejects.toThrow('fetch failed: Unable to resolve host');
     expect(requests).toEqual([]);
   });
 });

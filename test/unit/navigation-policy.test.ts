@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _isApkUrl, classify, NavigationPolicy, type NavigationStep } from '../../src/webscreen/navigation-policy';
+import { BurstLog } from '../../src/burst-log';
+import type { LifecycleState } from '../../src/platform/ui';
+import type { NavigationAction } from '../../src/platform/webview';
+import {
+  _isApkUrl,
+  classify,
+  NavigationPolicy,
+  type NavigationStep,
+  PAYMENT_IN_PROGRESS_CODE,
+} from '../../src/webscreen/navigation-policy';
 import { Deferred, type VirtualDevice } from '../device';
 import { settle, startWebScreen, testConfig } from './support';
 
@@ -148,10 +157,13 @@ describe('the decision', () => {
     const policy = new NavigationPolicy(screen, {
       launcher: device.externalApps,
       nativeChannel: device.nativeChannel,
+      lifecycle: device.lifecycle,
       process,
       log: device.consoleLog,
+      refusals: new BurstLog(device.consoleLog),
       paymentChannel: channel,
       whatsAppMarker: 'whatsapp.com',
+      siteOrigin: testConfig.siteOrigin,
       installApkFromUrl,
     });
     const url = 'https://orvanta.example/files/Orvanta.APK';
@@ -330,5 +342,142 @@ describe('overlapping decisions', () => {
     expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toEqual([
       { name: 'webView.loadUrl', args: [depositStatus('1')] },
     ]);
+  });
+});
+
+describe('who may hand the user out of the app', () => {
+  const apk = `${base}downloads/orvanta-13.apk`;
+  const notInFront = '⛔ Hand-off cancelled, the app is not in front';
+  const noTap = '⛔ Hand-off cancelled, a frame asked for it without a tap';
+
+  /** the log without the line every navigation gets, which a refusal follows */
+  const refusals = (test: ReturnType<typeof webScreen>) =>
+    test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
+
+  /** everything a refused hand-off must leave as it was */
+  function untouched(test: ReturnType<typeof webScreen>) {
+    expect(test.flags()).toEqual(notLaunched);
+    expect(test.screen.state._pendingOrderId).toBe('kept');
+    expect(test.device.externalApps.calls).toEqual([]);
+    expect(test.device.nativeChannel.calls).toEqual([]);
+    expect(test.device.files.calls).toEqual([]);
+  }
+
+  it.each<[string, LifecycleState[]]>([
+    ['behind a dialog', ['inactive']],
+    ['in the background', ['inactive', 'hidden', 'paused']],
+    ['on its way back, not yet in front', ['inactive', 'hidden', 'paused', 'hidden', 'inactive']],
+  ])('while the app is %s, every hand-off is cancelled with a line and no flag moves', async (_case, states) => {
+    const test = webScreen(installed('tel', 'upi'));
+    test.screen.state._pendingOrderId = 'kept';
+    test.device.lifecycle.emit(...states);
+    for (const url of [telephone, upiLink, whatsApp, apk]) expect(await test.view.navigate(url)).toBe('cancel');
+    untouched(test);
+    expect(refusals(test)).toEqual([`${notInFront}: ${telephone}`]);
+  });
+
+  it('a page that dials once the user has pressed Home leaves the next return locked, and reloads nothing', async () => {
+    const test = webScreen(installed('tel'));
+    test.device.lifecycle.toBackground();
+    expect(await test.view.navigate(telephone, { isMainFrame: true })).toBe('cancel');
+    test.device.lifecycle.toForeground();
+    expect(test.process.skipNextResumeLock).toBe(false);
+    expect(test.view.handle.reload.calls).toHaveLength(0);
+  });
+
+  it('a web address in the background still loads', async () => {
+    const test = webScreen();
+    test.device.lifecycle.toBackground();
+    expect(await test.view.navigate(`${base}deposits.php`)).toBe('allow');
+  });
+
+  const announced = (minutesAgo: number) => (test: ReturnType<typeof webScreen>) => {
+    test.screen.state._paymentAnnouncedAt = Date.now() - minutesAgo * 60_000;
+  };
+  const frame = { isMainFrame: false };
+  it.each<[string, string, Omit<NavigationAction, 'url'>, ((test: ReturnType<typeof webScreen>) => void) | null, 'handed out' | 'refused']>([
+    ['the main page dials', telephone, { isMainFrame: true }, null, 'handed out'],
+    ['a page the web view does not place dials', telephone, {}, null, 'handed out'],
+    ['a frame dials by itself', telephone, frame, null, 'refused'],
+    ['a frame dials on a tap', telephone, { ...frame, hasGesture: true }, null, 'handed out'],
+    ['a frame opens WhatsApp by itself', whatsApp, frame, null, 'refused'],
+    ['a frame starts a payment by itself', upiLink, frame, null, 'refused'],
+    ['a frame starts a payment on a tap (a checkout in a frame)', upiLink, { ...frame, hasGesture: true }, null, 'handed out'],
+    ['a frame starts a payment the site announced a minute ago', upiLink, frame, announced(1), 'handed out'],
+    ['a frame starts a payment the site announced long ago', upiLink, frame, announced(6), 'refused'],
+    ['a frame dials while a payment is announced', telephone, frame, announced(1), 'refused'],
+  ])('%s: %s', async (_case, url, from, arrange, outcome) => {
+    const test = webScreen(installed('tel'));
+    test.device.nativeChannel.on(channel, 'launchUpiPayment').respondWith(null);
+    arrange?.(test);
+    expect(await test.view.navigate(url, from)).toBe('cancel');
+    const handedOut = test.device.externalApps.openExternal.calls.length + test.device.nativeChannel.invoke.calls.length;
+    expect(handedOut).toBe(outcome === 'handed out' ? 1 : 0);
+    if (outcome === 'refused') {
+      expect(refusals(test)).toEqual([`${noTap}: ${url}`]);
+      expect(test.flags()).toEqual(notLaunched);
+    }
+  });
+
+  it("a frame's web address loads in the frame, tap or not", async () => {
+    const test = webScreen();
+    expect(await test.view.navigate('https://ads.example/banner', frame)).toBe('allow');
+    expect(test.view.handle.url).toBe(base);
+  });
+
+  it.each<[string, Omit<NavigationAction, 'url'>, string | null]>([
+    ['a site page', { isMainFrame: true }, null],
+    ['a frame, even on a tap', { isMainFrame: false, hasGesture: true }, null],
+    ['a page of another site', { isMainFrame: true }, 'https://evil.example/offer'],
+  ])('the package download starts only for the main page of the site: %s', async (_case, from, shownPage) => {
+    const test = webScreen();
+    if (shownPage !== null) test.view.handle.visit(shownPage);
+    expect(await test.view.navigate(apk, from)).toBe('cancel');
+    const started = test.device.files.calls.length > 0;
+    expect(started).toBe(shownPage === null && from.isMainFrame !== false);
+    if (!started) expect(refusals(test)).toEqual([`⛔ Package download cancelled, not asked by a page of the site: ${apk}`]);
+  });
+
+  it('a flood of refused hand-offs is written as a count', async () => {
+    const test = webScreen();
+    test.device.lifecycle.toBackground();
+    for (let n = 0; n < 100; n += 1) await test.view.navigate(`tel:${n}`);
+    expect(test.device.consoleLines.filter((line) => line.startsWith('🚦 Intercepted URL: '))).toHaveLength(100);
+    expect(refusals(test)).toEqual([
+      `${notInFront}: tel:0`,
+      `${notInFront}: tel:9 (10th in a row; the ones between are not written)`,
+      `${notInFront}: tel:99 (100th in a row; the ones between are not written)`,
+    ]);
+  });
+});
+
+describe('a second payment link while a payment app is open', () => {
+  const inProgress = '⛔ Payment link cancelled, a payment is in progress';
+
+  it('is cancelled, leaves the skip set and the order kept, so the first return neither locks nor loses its status page', async () => {
+    const test = webScreen();
+    await test.view.handle.callHandler('notifyPaymentStarted', 1);
+    const payments = test.device.nativeChannel.on(channel, 'launchUpiPayment');
+    const first = payments.defer();
+    const paying = test.view.navigate(upiLink);
+    expect(await test.view.navigate('tez://upi/pay?pa=x')).toBe('cancel');
+    expect(test.device.nativeChannel.invoke.calls).toHaveLength(1);
+    expect(test.lines().at(-1)).toBe(`${inProgress}: tez://upi/pay?pa=x`);
+    expect(test.flags()).toEqual({ launched: false, skip: true });
+    expect(test.device.externalApps.calls).toEqual([]);
+    first.resolve(null);
+    expect(await paying).toBe('cancel');
+    expect(test.view.handle.url).toBe(depositStatus('1'));
+  });
+
+  it("the payment module's own refusal (a payment an earlier screen opened) is taken the same way, with no fallback", async () => {
+    const test = webScreen(installed('upi'));
+    test.process.skipNextResumeLock = true;
+    const refusal = Object.assign(new Error('A payment app is already open'), { code: PAYMENT_IN_PROGRESS_CODE });
+    test.device.nativeChannel.on(channel, 'launchUpiPayment').fail(refusal);
+    expect(await test.view.navigate(upiLink)).toBe('cancel');
+    expect(test.lines()).toEqual([`${inProgress}: ${upiLink}`]);
+    expect(test.flags()).toEqual({ launched: false, skip: true });
+    expect(test.device.externalApps.calls).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BURST_QUIET_MS } from '../../src/burst-log';
 import type { ScriptCaller } from '../../src/platform/webview';
 import { settle, startWebScreen } from './support';
 
@@ -126,7 +127,23 @@ describe('only the site is answered', () => {
     expect(screen.state._pendingOrderId).toBe('kept');
     expect(device.preferences.calls).toEqual([]);
     expect(device.auth.calls).toEqual([]);
-    expect(device.consoleLines).toEqual(handlerNames.map(() => `⛔ Script handler refused for ${logged}`));
+    // The calls after the first are one burst, counted rather than written.
+    expect(device.consoleLines).toEqual([`⛔ Script handler refused for ${logged}`]);
+  });
+
+  it('a flood of refused calls is written as a count, and a refusal after a quiet minute is written again', async () => {
+    const { device } = startWebScreen();
+    const page = device.webViews.current.handle;
+    const caller = { origin: 'https://evil.example' };
+    for (let call = 0; call < 1000; call += 1) {
+      await page.callHandlerAs(caller, 'getBiometricLockEnabled').catch(() => undefined);
+    }
+    const refused = '⛔ Script handler refused for https://evil.example';
+    const burst = (count: number) => `${refused} (${count}th in a row; the ones between are not written)`;
+    expect(device.consoleLines).toEqual([refused, burst(10), burst(100), burst(1000)]);
+    vi.advanceTimersByTime(BURST_QUIET_MS);
+    await page.callHandlerAs(caller, 'getBiometricLockEnabled').catch(() => undefined);
+    expect(device.consoleLines.at(-1)).toBe(refused);
   });
 
   it('a frame of the site itself is answered', async () => {

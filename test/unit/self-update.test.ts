@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DownloadProgress } from '../../src/platform/files';
 import type { PackageIdentity } from '../../src/platform/packages';
 import { currentBuildNumber } from '../../src/site/build-number';
+import { DOWNLOAD_STALL_MS, PACKAGE_MAX_BYTES } from '../../src/webscreen/self-update';
 import {
   APP_IDENTITY,
   createVirtualDevice,
@@ -192,6 +192,29 @@ describe('the update dialog', () => {
   });
 });
 
+describe('what the update dialog offers', () => {
+  it.each([
+    ['a number', 42, 'The package address is not an address: 42'],
+    ['a script address', 'javascript:alert(1)', 'The package address is not https: javascript:alert(1)'],
+    ['plain http', 'http://orvanta.example/user/a.apk', 'The package address is not https: http://orvanta.example/user/a.apk'],
+  ])('no dialog for a package address the install would refuse: %s', async (_case, address, reason) => {
+    const { device, dialogs } = await checked(jsonResponse({ version_code: 13, apk_url: address }));
+    expect(dialogs.shown).toEqual([]);
+    expect(updateLines(device)).toEqual([`⚠️ Update check failed (ignored): Error: ${reason}`]);
+  });
+
+  it('keeps a huge title and message to a readable length', async () => {
+    const versionName = 'v'.repeat(50_000);
+    const message = 'm'.repeat(900_000);
+    const { dialogs } = await checked(jsonResponse({ version_code: 13, apk_url: apkUrl, version_name: versionName, message }));
+    const { title, content } = dialogs.dialog!;
+    expect(title).toMatch(/^Update Available \(vv+…\)$/);
+    expect(title.length).toBeLessThanOrEqual(50);
+    expect(content).toMatch(/^m+…$/);
+    expect(content.length).toBeLessThanOrEqual(500);
+  });
+});
+
 describe('installing a package', () => {
   function installer(arrange: (device: VirtualDevice) => void = () => undefined, config = testConfig) {
     const device = createVirtualDevice();
@@ -338,7 +361,8 @@ describe('installing a package', () => {
   it('shows the progress over the web screen, redrawn when the figure changes and at most every 100 ms, then gone', async () => {
     const midway = new Deferred<void>();
     const { screen, install } = installer((device) =>
-      device.files.downloadToFile.respondUsing(async (_url, path, onProgress?: (progress: DownloadProgress) => void) => {
+      device.files.downloadToFile.respondUsing(async (_url, path, { onResponse, onProgress }) => {
+        onResponse({ status: 200, totalBytes: 1000 });
         const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
         // too soon after the line appeared
         onProgress?.({ receivedBytes: 0, totalBytes: 1000 });
@@ -392,5 +416,65 @@ describe('installing a package', () => {
     expect(device.files.stored.get(target)).toEqual(Uint8Array.of(1, 1));
     expect(device.fileOpener.open.calls).toEqual([[target], [target]]);
     expect(partFiles(device)).toEqual([]);
+  });
+
+  type Handlers = Parameters<VirtualDevice['files']['downloadToFile']>[2];
+  /** A download whose answer and body the test plays by hand; it never ends by itself. */
+  function playedDownload(play: (handlers: Handlers) => void) {
+    return (device: VirtualDevice) =>
+      device.files.downloadToFile.respondUsing((_url, _path, handlers) => {
+        play(handlers);
+        return new Promise(() => undefined);
+      });
+  }
+
+  it.each<[string, { status: number; totalBytes: number | null }, boolean]>([
+    ['an error page', { status: 500, totalBytes: 20 }, false],
+    ['a redirect', { status: 302, totalBytes: null }, false],
+    ['a package of an announced 400 MB', { status: 200, totalBytes: 400 * 1024 * 1024 }, false],
+    ['a package of 20 MB', { status: 200, totalBytes: 20 * 1024 * 1024 }, true],
+    ['a package of no announced size', { status: 200, totalBytes: null }, true],
+  ])('the body of %s is read only when it can be a package', async (_case, answer, read) => {
+    let taken: boolean | null = null;
+    const { install } = installer(playedDownload((handlers) => (taken = handlers.onResponse(answer))));
+    void install();
+    await settle();
+    expect(taken).toBe(read);
+  });
+
+  it('a body that grows past the cap ends the download, and the part is removed', async () => {
+    let signal: AbortSignal | undefined;
+    const { device, install } = installer(
+      playedDownload((handlers) => {
+        signal = handlers.signal;
+        handlers.onResponse({ status: 200, totalBytes: null });
+        handlers.onProgress?.({ receivedBytes: PACKAGE_MAX_BYTES + 1, totalBytes: null });
+      }),
+    );
+    await install();
+    expect(device.developerLines.at(-1)).toBe(`❌ APK INSTALL ERROR: Error: The package is larger than ${PACKAGE_MAX_BYTES} bytes`);
+    expect(signal?.aborted).toBe(true);
+    expect(device.fileOpener.open.calls).toEqual([]);
+    expect(device.files.deleteFile.calls).toHaveLength(1);
+  });
+
+  it('a download that stops arriving is ended after 30 s without progress, progress putting the end off', async () => {
+    let onProgress: Handlers['onProgress'];
+    const { device, screen, install } = installer(
+      playedDownload((handlers) => {
+        handlers.onResponse({ status: 200, totalBytes: 1000 });
+        onProgress = handlers.onProgress;
+      }),
+    );
+    let done = false;
+    void install().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    onProgress?.({ receivedBytes: 10, totalBytes: 1000 });
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(device.developerLines.at(-1)).toBe('❌ APK INSTALL ERROR: TimeoutError: Nothing arrived for 30 s');
+    expect(screen.state._apkDownload).toBeNull();
   });
 });

@@ -224,15 +224,35 @@ describe('the report to fcm_token.php', () => {
     expect(device.http.requests[0]!.signal?.aborted).toBe(true);
   });
 
-  it('once sent, later calls log only the skip, and a new user id is stored but not reported', async () => {
+  it('once sent, the same user is skipped; another user (an account switch) is reported again, once', async () => {
     const { device, screen, pageLoaded } = await tokenArrived();
     device.http.on(reportUrl).respondWith(ok());
     await pageLoaded('1001');
     device.consoleLog.lines.length = 0;
+    await pageLoaded('1001');
+    expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', '⏭️ Skipped: FCM already sent']);
     await pageLoaded('2002');
     expect(screen.state._userId).toBe('2002');
-    expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', '⏭️ Skipped: FCM already sent']);
-    expect(device.http.requests).toHaveLength(1);
+    expect(device.consoleLines.slice(2, 5)).toEqual([
+      '📡 _sendFcmTokenToServer() called',
+      '👤 The page names another user than 1001: reporting again',
+      '📦 Payload preparing...',
+    ]);
+    await pageLoaded('2002');
+    expect(device.http.requests.map((request) => JSON.parse(request.body!).user_id)).toEqual(['1001', '2002']);
+    expect(device.consoleLines.at(-1)).toBe('⏭️ Skipped: FCM already sent');
+  });
+
+  it('a report for the new user that fails is tried again at the next page load', async () => {
+    const { device, pageLoaded } = await tokenArrived();
+    const answers = device.http.on(reportUrl);
+    answers.respondWith(ok());
+    answers.once.respondWith(ok()).respondWith(httpResponse(500, 'busy'));
+    await pageLoaded('1001');
+    await pageLoaded('2002');
+    await pageLoaded('2002');
+    await pageLoaded('2002');
+    expect(device.http.requests.map((request) => JSON.parse(request.body!).user_id)).toEqual(['1001', '2002', '2002']);
   });
 
   it('a page that loads before the token: skipped, then reported when the token comes', async () => {
@@ -262,17 +282,43 @@ describe('the report to fcm_token.php', () => {
     expect(JSON.parse(device.http.requests[0]!.body!)).toMatchObject({ user_id: '2002', device_name: 'Xiaomi--Redmi Note 12' });
   });
 
-  it('two calls that start before the first answer both report', async () => {
-    const { device, screen } = await tokenArrived();
+  it('page loads while a report is on its way start no other; a user switch meanwhile is reported once it is answered', async () => {
+    const { device, screen, webView } = await tokenArrived();
     device.http.on(reportUrl).respondWith(ok());
     const first = device.http.on(reportUrl).defer();
-    screen.state._userId = '1001';
-    const calls = [screen.tokenRegistration._sendFcmTokenToServer(), screen.tokenRegistration._sendFcmTokenToServer()];
+    webView.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
+    const firstLoad = webView.events.onLoadStop(base);
     await settle();
+    for (let load = 0; load < 4; load += 1) await webView.events.onLoadStop(base);
+    expect(device.http.requests).toHaveLength(1);
+    expect(device.consoleLines.filter((line) => line === '⏭️ Skipped: a report is already on its way')).toHaveLength(4);
+    webView.handle.onScript(USER_ID_SCRIPT).respondWith('2002');
+    await webView.events.onLoadStop(base);
+    expect(screen.state._userId).toBe('2002');
     first.resolve(ok());
-    await Promise.all(calls);
-    expect(device.http.requests).toHaveLength(2);
-    expect(device.consoleLines.filter((line) => line === '🎉 FCM token sent successfully')).toHaveLength(2);
+    await firstLoad;
+    expect(device.http.requests.map((request) => JSON.parse(request.body!).user_id)).toEqual(['1001', '2002']);
+  });
+
+  it('a site that echoes the token, or an error that carries it, shows it masked', async () => {
+    const { device, screen, pageLoaded } = await tokenArrived();
+    device.http.on(reportUrl).once.respondWith(httpResponse(200, `{"saved":"${token}","again":"${encodeURIComponent(token)}"}`));
+    await pageLoaded('1001');
+    expect(device.consoleLines).toContain(`📩 Response Body: {"saved":"${maskedToken(token)}","again":"${maskedToken(token)}"}`);
+    screen.state._fcmSent = false;
+    device.http.on(reportUrl).once.fail(new Error(`refused token ${token}`));
+    await pageLoaded('1001');
+    expect(device.consoleLines).toContain(`❗ Error: Error: refused token ${maskedToken(token)}`);
+    expect(device.consoleLines.join('\n')).not.toContain(token.slice(0, 12));
+  });
+
+  it('a body of a megabyte is logged cut, with its length', async () => {
+    const { device, pageLoaded } = await tokenArrived();
+    device.http.on(reportUrl).respondWith(httpResponse(200, 'x'.repeat(1024 * 1024)));
+    await pageLoaded('1001');
+    const line = device.consoleLines.find((candidate) => candidate.startsWith('📩 Response Body: '))!;
+    expect(line.length).toBeLessThan(1100);
+    expect(line.endsWith(`… (${1024 * 1024} chars)`)).toBe(true);
   });
 });
 

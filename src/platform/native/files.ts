@@ -47,10 +47,14 @@ export const nativeFiles: FileSystem = {
   },
   // File.downloadFileAsync refuses non-2xx answers and the legacy task follows redirects; a
   // stream from expo/fetch into a file handle does neither and never holds the whole body.
-  async downloadToFile(url, path, onProgress) {
-    const response = await fetch(url, { redirect: 'manual' });
+  async downloadToFile(url, path, { onResponse, onProgress, signal }) {
+    const response = await fetch(url, { redirect: 'manual', signal });
     const length = response.headers.get('content-length');
     const totalBytes = length === null || !/^\d+$/.test(length) ? null : Number(length);
+    if (!onResponse({ status: response.status, totalBytes })) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status };
+    }
     const file = new File(fileUri(path));
     file.create({ overwrite: true });
     const handle = file.open(FileMode.Truncate);
@@ -60,6 +64,8 @@ export const nativeFiles: FileSystem = {
       while (reader) {
         const { done, value } = await reader.read();
         if (done) break;
+        // The fetch's own abort may not reach a body already streaming.
+        if (signal?.aborted) throw signal.reason ?? new Error('The download was aborted');
         handle.writeBytes(value);
         receivedBytes += value.length;
         onProgress?.({ receivedBytes, totalBytes });
