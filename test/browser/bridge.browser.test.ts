@@ -266,17 +266,16 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     }
   });
 
-  it('a frame of another origin inside a site page is refused by every handler and its user id stays its own', async () => {
+  it('a frame of another origin inside a site page gets no bridge, changes nothing, and its user id stays its own', async () => {
     const { phone, site } = await openAt('help.html');
     await site.click('a[href="/user/embed.html"]');
     const embed = await phone.webView(`${phone.baseUrl}embed.html`);
     const foreign = await (await embed.waitForSelector('#foreign')).contentFrame();
     await foreign!.waitForFunction(() => Object.keys((window as unknown as { callResults?: object }).callResults ?? {}).length === 3);
     const results = await foreign!.evaluate(() => (window as unknown as { callResults: Record<string, string> }).callResults);
-    for (const result of Object.values(results)) expect(result).toMatch(/^refused: /);
+    // The bridge script installs itself only in documents of the site's origin.
+    for (const result of Object.values(results)) expect(result).toBe('no bridge');
     const lines = await consoleLines(phone);
-    // Three refusals in a row are one burst: the first is written, the others counted.
-    expect(lines.filter((line) => line === `⛔ Script handler refused for ${phone.foreignOrigin}`)).toHaveLength(1);
     expect(lines.some((line) => line.includes('FOREIGN-1'))).toBe(false);
     expect(await phone.device("device.preferences.get('biometric_lock_enabled')")).toBeNull();
     // The page's own id is what the web view's page holds; the frame wrote only its own window.

@@ -49,7 +49,7 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(await consoleLines(phone)).toContain(`🚦 Intercepted URL: ${phone.baseUrl}deposits.html`);
   });
 
-  it("a frame of the site's origin gets its answers; a foreign frame's refusals settle none of the page's calls", async () => {
+  it("a frame of the site's origin gets its answers; a foreign frame has no bridge and settles none of the page's calls", async () => {
     const { phone, site } = await open();
     const framed = (origin: string) => `${origin}/user/framed.html`;
     await site.evaluate(
@@ -79,7 +79,7 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
       getBiometricLockEnabled: expect.stringMatching(/^answered (true|false)$/),
       setBiometricLockEnabled: 'answered true',
     });
-    for (const result of Object.values(await results('foreign'))) expect(result).toMatch(/^refused: /);
+    for (const result of Object.values(await results('foreign'))) expect(result).toBe('no bridge');
     expect(await ownCalls).toEqual([true, true]);
   });
 

@@ -148,3 +148,11 @@ export function parsePageMessage(data: string): PageMessage | null {
   }
   return null;
 }
+
+/**
+ * The bridge script for the site's documents only: another origin's page, which the after-load
+ * injection also reaches, and a web view that offers no message channel get nothing.
+ */
+export function siteBridgeScript(siteOrigin: string | null): string {
+  return `if (window.location.origin === ${JSON.stringify(siteOrigin)} && window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') ${bridgeScript}`;
+}

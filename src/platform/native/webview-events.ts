@@ -1,4 +1,5 @@
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -76,6 +77,16 @@ export function nativeWebViewEventProps(
       const decided = requests === undefined ? Promise.resolve('allow') : requests.decide(action);
       decided.then((verdict) => {
         if (verdict === 'allow' && target !== null) handle()?.loadUrl(target);
+      }, navigationActionFailed);
+    },
+    onFileDownload({ nativeEvent }: FileDownloadEvent) {
+      // A download is a navigation the web view cannot show: a refused one runs its action (an
+      // installer package goes to the verified install); an allowed one has nowhere to go.
+      const target = nativeEvent.downloadUrl || null;
+      const requests = events().navigationRequests;
+      const decided = requests === undefined ? Promise.resolve('allow') : requests.decide({ url: target });
+      decided.then((verdict) => {
+        if (verdict === 'allow') console.log(`📥 Download not kept, the app saves no page's files: ${oneLine(target)}`);
       }, navigationActionFailed);
     },
   };

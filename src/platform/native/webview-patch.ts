@@ -1,7 +1,7 @@
 // What our patch of react-native-webview adds to the library's API (docs/android.md, "The bridge").
 // Each addition is optional: a build of the library without it leaves it undefined.
 
-import 'react-native-webview';
+import { originOf, type NavigationRequestHandler } from '../webview';
 
 declare module 'react-native-webview' {
   interface WebView {
@@ -25,4 +25,21 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     /** onCreateWindow's isUserGesture */
     isUserGesture?: boolean;
   }
+  interface AndroidWebViewProps {
+    /** the one origin whose documents get the message bridge, the document-start script and granted permissions */
+    orvantaAllowedOrigin?: string;
+    /** web addresses whose lower-cased text ends with one of these never load natively */
+    orvantaHandedOutSuffixes?: readonly string[];
+    /** web addresses whose text contains one of these never load natively */
+    orvantaHandedOutMarkers?: readonly string[];
+  }
+}
+
+/** The patch's props of the web view whose first address is `initialUrl`, ruled by `requests`. */
+export function patchProps(initialUrl: string, requests: NavigationRequestHandler | undefined) {
+  return {
+    orvantaAllowedOrigin: originOf(initialUrl) ?? undefined,
+    orvantaHandedOutSuffixes: requests?.handedOutWebAddresses.suffixes ?? [],
+    orvantaHandedOutMarkers: requests?.handedOutWebAddresses.markers ?? [],
+  };
 }
