@@ -265,7 +265,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     response.writeHead(200, {
       'content-type': CONTENT_TYPES['.html'],
       'cache-control': 'no-store',
-      // The app's own requests (a package address the site names) then stay on this machine too.
+      // The preview page itself then reaches nothing off this machine either.
       ...(localOnly ? { 'content-security-policy': MACHINE_POLICY } : {}),
     });
     // The bundle reads the site's origin from here, so one bundle serves every port.
