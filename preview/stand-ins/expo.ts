@@ -173,7 +173,7 @@ const modules: Record<string, () => object> = {
     },
     currentEvent: () => simulatedAndroid().activityState,
     async setHiddenFromRecents(hidden: boolean) {
-      simulatedAndroid().hiddenFromRecents = hidden;
+      simulatedAndroid().setHiddenFromRecents(hidden);
     },
   }),
   // The height the keyboard covers, as the module reads it from the window's IME inset: told only when it changes.

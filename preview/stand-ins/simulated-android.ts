@@ -293,6 +293,12 @@ export class SimulatedAndroid {
   /** whether the app asked to be left out of the recent-apps thumbnail */
   hiddenFromRecents = false;
 
+  /** Activity.setRecentsScreenshotEnabled(!hidden) on the main activity (Android 13+). */
+  setHiddenFromRecents(hidden: boolean): void {
+    this.hiddenFromRecents = hidden;
+    this.changed();
+  }
+
   onOwnScreenResult(listener: () => void): () => void {
     this.ownScreenListeners.add(listener);
     return () => this.ownScreenListeners.delete(listener);

@@ -340,6 +340,8 @@ export class PreviewDevice {
   presence: Presence = 'foreground';
   /** the back key let the app go: it sits in the background until opened again */
   appLeft = false;
+  /** the home screen is in front of a screen the app started (another app, a system page), which waits behind it */
+  homeOverOwnScreen = false;
   /** notifications in the shade, newest last; a tap opens the app with its message */
   readonly notifications: PushMessage[] = [];
   /** a system dialog over the app, which stays paused until it is closed */
@@ -483,6 +485,11 @@ export class PreviewDevice {
 
   toBackground(note: string | null = null): void {
     if (this.presence === 'background') {
+      // Home from a screen the app started: that screen waits; the launcher's icon comes back to it.
+      if (this.ownScreenInFront()) {
+        this.homeOverOwnScreen = true;
+        this.record('home screen, over the screen the app started');
+      }
       this.changed.emit();
       return;
     }
@@ -497,6 +504,7 @@ export class PreviewDevice {
 
   toForeground(): void {
     this.backgroundedByPage = false;
+    this.homeOverOwnScreen = false;
     // Brought to the front over an activity it started for a result: that activity finishes and
     // its result (none) is delivered as the app's own activity resumes.
     if (this.paymentCall) return this.returnFromPayment('appBroughtToFront');
@@ -513,6 +521,12 @@ export class PreviewDevice {
     // A sheet the app started is still over it: the app shows behind it, resumed only when it closes.
     if (this.shareSheet || this.installerSheet) this.moveActivity('start');
     else this.moveActivity('start', 'resume');
+  }
+
+  /** A screen the app started for a result (another app, a system page) is in front, the app stopped behind it. */
+  ownScreenInFront(): boolean {
+    const started = this.paymentCall !== null || this.unknownAppsScreen !== null || this.sharedTo !== null;
+    return this.presence === 'background' && started && !this.homeOverOwnScreen;
   }
 
   /**
@@ -609,6 +623,7 @@ export class PreviewDevice {
 
   pressBack(): void {
     this.record('back key pressed');
+    if (this.homeOverOwnScreen) return this.record('back key on the home screen: nothing for the app');
     // Another app in front takes the key first, and goes back to the app that opened it.
     if (this.paymentCall) return this.returnFromPayment('backWithoutPaying');
     if (this.presence === 'background' && (this.openedApp || this.unknownAppsScreen)) return this.toForeground();
