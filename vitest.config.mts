@@ -29,6 +29,14 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: 'random',
+          environment: 'node',
+          include: ['test/random/**/*.random.test.ts'],
+          testTimeout: 120_000,
+        },
+      },
+      {
         define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
         resolve: {
           alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
@@ -49,7 +57,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
-          include: ['test/browser/**/*.browser.test.ts'],
+          // the preview soak runs only when `npm run soak` asks for it
+          include: ['test/browser/**/*.browser.test.ts', ...(process.env.SOAK_PREVIEW_STEPS ? ['test/browser/**/*.soak.ts'] : [])],
           globalSetup: ['test/browser/global-setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -31,10 +31,12 @@ function freePort() {
 
 /** Runs `npm start` in a folder and gives the time until the preview answers, and a stop. */
 async function timedStart(folder) {
-  const port = await freePort();
+  const [port, sitePort, foreignPort] = [await freePort(), await freePort(), await freePort()];
   const began = performance.now();
-  const child = spawn('node', ['preview/start.mjs'], { cwd: folder, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
+  const env = { ...process.env, PORT: String(port), SITE_PORT: String(sitePort), FOREIGN_PORT: String(foreignPort) };
+  const child = spawn('node', ['preview/start.mjs'], { cwd: folder, env, stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}/`;
+  const baseUrl = `http://127.0.0.1:${sitePort}/user/`;
   for (;;) {
     try {
       if ((await fetch(url)).ok) break;
@@ -44,7 +46,7 @@ async function timedStart(folder) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const elapsed = performance.now() - began;
-  return { elapsed, url, stop: () => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM')) };
+  return { elapsed, url, baseUrl, stop: () => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM')) };
 }
 
 async function startTimes() {
@@ -78,7 +80,7 @@ async function rootToFirstRequest() {
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
   const times = [];
   try {
-    const baseUrl = new URL('/user/', preview.url).href;
+    const { baseUrl } = preview;
     for (let run = 0; run < 5; run += 1) {
       const context = await browser.newContext();
       const page = await context.newPage();
@@ -111,7 +113,7 @@ async function panelCostAtStart() {
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
   const times = { withPanel: [], alone: [] };
   try {
-    const baseUrl = new URL('/user/', preview.url).href;
+    const { baseUrl } = preview;
     const once = async (address) => {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
@@ -224,7 +226,7 @@ async function updateFigures() {
     });
   };
   try {
-    const packageUrl = new URL('/user/downloads/orvanta-1.0.4.apk', preview.url).href;
+    const packageUrl = new URL('downloads/orvanta-1.0.4.apk', preview.baseUrl).href;
     await announce(packageUrl);
     const toDialog = [];
     for (let run = 0; run < 5; run += 1) {
@@ -313,12 +315,10 @@ async function bridgeRoundTrip() {
   try {
     const page = await browser.newPage();
     await page.goto(preview.url);
-    const baseUrl = new URL('/user/', preview.url).href;
-    await page.waitForFunction((base) => {
-      const frame = document.querySelector('#app iframe');
-      return frame?.contentWindow?.location.href === base && frame.contentDocument?.readyState === 'complete';
-    }, baseUrl);
+    // The web view's page is of the site's origin: reached through the browser, not the preview page.
+    await page.waitForSelector('#app iframe');
     const frame = await (await page.$('#app iframe')).contentFrame();
+    await frame.waitForFunction(() => window.OrvantaApp !== undefined && document.readyState === 'complete');
     // The page's clock is coarse (0.1 ms), so each sample is the mean of a batch of calls in a row.
     const batch = 100;
     const { calls, hops } = await frame.evaluate(async ([count, batch]) => {

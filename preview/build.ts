@@ -47,8 +47,8 @@ function defines(): Record<string, string> {
   for (const [name, value] of Object.entries(process.env)) {
     if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) values[`process.env.${name}`] = JSON.stringify(value);
   }
-  // Read from the page at run time, so one bundle serves every port the preview is started on.
-  values['process.env.EXPO_PUBLIC_SITE_ORIGIN'] = 'location.origin';
+  // The site's own origin, which the server writes into the page, so one bundle serves every port.
+  values['process.env.EXPO_PUBLIC_SITE_ORIGIN'] = 'globalThis.orvantaPreviewSiteOrigin';
   // The demo site's packages come over plain http from the preview's own host.
   values['process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST'] = 'location.hostname';
   return values;

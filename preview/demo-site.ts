@@ -2,8 +2,9 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { OUTSIDE_META, redirectRelay, withBridge } from '../src/platform/preview/bridge-script';
 import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
+import type { Documents } from './web-agent/documents';
+import { isFrameNavigation } from './web-agent/documents';
 import {
   DEFAULT_VERSION_DOCUMENT,
   type SiteState,
@@ -114,15 +115,14 @@ function requestedSize(url: URL): number {
 }
 
 /** What the web view shows for an address outside the preview: the preview never goes on the internet. */
-export function outsideSitePage(url: string): string {
+export function outsideSitePage(url: string, siteHome: string): string {
   return page(
     'An outside site',
-    `<meta name="${OUTSIDE_META}" content="${escapeHtml(url)}">
-<h1>An outside site</h1>
+    `<h1>An outside site</h1>
 <p>On a phone this web view would now load</p>
 <p><code style="overflow-wrap:anywhere">${escapeHtml(url)}</code></p>
 <p>The device preview keeps the phone off the internet, so it shows this page instead.</p>
-<p><a href="/user/">Back to the site</a></p>`,
+<p><a href="${escapeHtml(siteHome)}">Back to the site</a></p>`,
   );
 }
 
@@ -133,10 +133,13 @@ const UNREACHABLE_FAILS_AFTER_MS = 700;
 export class DemoSite {
   private state: SiteState = defaultState();
   private readonly listeners = new Set<(state: SiteState) => void>();
-  /** the origin of the preview server's second listener: another site, for frames inside a page */
-  otherOrigin: string | null = null;
+  /** the foreign origin's listener: another site, for frames and pages of another origin */
+  foreignOrigin: string | null = null;
 
-  constructor(private readonly folder: string) {}
+  constructor(
+    private readonly folder: string,
+    private readonly documents: Documents,
+  ) {}
 
   snapshot(): SiteState {
     return structuredClone(this.state);
@@ -188,7 +191,7 @@ export class DemoSite {
       case 'redirect.php':
         return this.redirect(request, response, url.searchParams.get('to') ?? '/user/');
       case 'embed.html':
-        return this.html(response, 200, embedPage(this.otherOrigin));
+        return this.html(response, 200, embedPage(this.foreignOrigin));
       case 'error.php': {
         const status = Number(url.searchParams.get('status')) || 500;
         return this.html(response, status, page(`Error ${status}`, `<h1>Error ${status}</h1><p>This page answered with status ${status}.</p><p><a href="/user/">Home</a></p>`));
@@ -198,6 +201,13 @@ export class DemoSite {
       const file = name.slice('downloads/'.length);
       if (DEMO_PACKAGES[file] === null) {
         return this.html(response, 500, page('Error 500', '<h1>Error 500</h1><p>The download is not available.</p>'));
+      }
+      // A download the web view starts (a frame's link, a form post) keeps the page, as the
+      // library's download listener does, and lands on no desktop.
+      if (isFrameNavigation(request)) {
+        response.writeHead(204);
+        response.end();
+        return;
       }
       const bytes = packageBytes(file, requestedSize(url));
       response.writeHead(200, { 'content-type': APK_TYPE, 'content-length': bytes.length });
@@ -233,20 +243,12 @@ export class DemoSite {
     response.end(JSON.stringify(status === 200 ? { status: 'ok' } : { status: 'error', message: `answered with ${status}` }));
   }
 
-  /** A 302; for the web view's own document a relay page, so the web view can ask the app first. */
   private redirect(request: IncomingMessage, response: ServerResponse, location: string): void {
-    if (request.headers['sec-fetch-dest'] === 'iframe') {
-      response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
-      response.end(redirectRelay(location));
-      return;
-    }
-    response.writeHead(302, { location, 'cache-control': 'no-store' });
-    response.end();
+    this.documents.redirect(request, response, location);
   }
 
   private html(response: ServerResponse, status: number, html: string): void {
-    response.writeHead(status, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-cache' });
-    response.end(withBridge(html));
+    this.documents.html(response, status, html);
   }
 
   private async file(request: IncomingMessage, response: ServerResponse, url: URL, name: string): Promise<void> {
@@ -294,18 +296,18 @@ function depositStatusPage(orderId: string | null): string {
   );
 }
 
-function embedPage(otherOrigin: string | null): string {
+function embedPage(foreignOrigin: string | null): string {
   const frame =
-    otherOrigin === null
+    foreignOrigin === null
       ? '<p class="muted">No second origin is running.</p>'
-      : `<iframe id="foreign" src="${escapeHtml(`${otherOrigin}/user/framed.html`)}" title="another site" style="width:100%;height:330px;border:1px solid #e0c9a6;border-radius:10px"></iframe>`;
+      : `<iframe id="foreign" src="${escapeHtml(`${foreignOrigin}/user/framed.html`)}" title="another site" style="width:100%;height:330px;border:1px solid #e0c9a6;border-radius:10px"></iframe>`;
   return page(
     'A frame of another site',
     `<script>window.USER_ID = "1001";</script>
 <h1>A frame of another site</h1>
 <section class="card">
 <p class="muted">This page of the site sets <code>window.USER_ID = "1001"</code>. The frame below comes from another origin
-(${escapeHtml(otherOrigin ?? 'none')}): it calls every script handler and writes a <code>window.USER_ID</code> of its own.</p>
+(${escapeHtml(foreignOrigin ?? 'none')}): it calls every script handler and writes a <code>window.USER_ID</code> of its own.</p>
 ${frame}
 </section>
 <p><a href="/user/help.html">Back to help</a></p>`,

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,10 +9,15 @@ import { buildPreview, type PreviewBuildResult } from './build';
 import { CONTROL_HEADER } from '../src/platform/preview/site-control';
 import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
 import { RELAY_PATH, relayFetch } from './fetch-relay';
+import { buildAgent, Documents, isFrameNavigation } from './web-agent/documents';
 
 export interface PreviewServerOptions {
-  /** 0 picks a free port */
+  /** the preview page's port; 0 picks a free port */
   port?: number;
+  /** the site's port; by default the one after the preview's, or a free one with port 0 */
+  sitePort?: number;
+  /** the foreign origin's port; by default two after the preview's, or a free one with port 0 */
+  foreignPort?: number;
   host?: string;
   /** the repository root; found from this file when left out */
   root?: string;
@@ -22,8 +27,10 @@ export interface PreviewServerOptions {
 export interface PreviewServer {
   /** the preview page, e.g. http://127.0.0.1:8080/ */
   url: string;
-  /** the second listener's origin, e.g. http://127.0.0.1:43117: another site for frames in a page */
-  otherOrigin: string;
+  /** the site's origin, e.g. http://127.0.0.1:8081: same host, its own port, so its storage is its own */
+  siteOrigin: string;
+  /** another site, e.g. http://localhost:8082: another host name, so it is cross-site to the site */
+  foreignOrigin: string;
   /** how the bundle came to be at start */
   build: PreviewBuildResult;
   close(): Promise<void>;
@@ -92,11 +99,12 @@ export function controlRefusal(
 
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const { port = 8080, host = '127.0.0.1', log = () => undefined } = options;
+  const sitePort = options.sitePort ?? (port === 0 ? 0 : port + 1);
+  const foreignPort = options.foreignPort ?? (port === 0 ? 0 : port + 2);
   const root = options.root ?? findRoot(path.dirname(fileURLToPath(import.meta.url)));
-  const site = new DemoSite(path.join(root, 'preview', 'site'));
   const pageFile = path.join(root, 'preview', 'web', 'index.html');
 
-  const firstBuild = await buildPreview({ root });
+  const [firstBuild, agent] = await Promise.all([buildPreview({ root }), buildAgent(root)]);
   const outdir = firstBuild.outdir;
   // One build at a time; the page asks for a fresh one each time it is loaded.
   let building: Promise<unknown> = Promise.resolve();
@@ -104,6 +112,70 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     const next = building.then(() => buildPreview({ root }));
     building = next.catch(() => undefined);
     return next;
+  };
+
+  // Requests that come while the other listeners start wait until all three are ready.
+  type Answer = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+  let serve!: (answers: { app: Answer; site: Answer; foreign: Answer; failed: typeof failed }) => void;
+  const ready = new Promise<Parameters<typeof serve>[0]>((resolve) => (serve = resolve));
+  const listener = (name: 'app' | 'site' | 'foreign') =>
+    createServer((request, response) => {
+      void ready.then((answers) => answers[name](request, response).catch(answers.failed(request, response)));
+    });
+  const listeners = { app: listener('app'), site: listener('site'), foreign: listener('foreign') };
+  const listen = (listener: Server, on: number, shownHost: string | null) =>
+    new Promise<string>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(on, host, () => {
+        listener.off('error', reject);
+        const address = listener.address() as AddressInfo;
+        const bound = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+        resolve(`http://${shownHost ?? bound}:${address.port}`);
+      });
+    });
+  const closeListener = (listener: Server) =>
+    new Promise<void>((resolve) => {
+      if (!listener.listening) return resolve();
+      listener.close(() => resolve());
+      listener.closeAllConnections();
+    });
+  let origin: string;
+  let siteOrigin: string;
+  let foreignOrigin: string;
+  try {
+    origin = await listen(listeners.app, port, null);
+    siteOrigin = await listen(listeners.site, sitePort, null);
+    // Another host name for the same machine: a site of its own, cross-site to the site.
+    foreignOrigin = await listen(listeners.foreign, foreignPort, 'localhost');
+  } catch (error) {
+    await Promise.all(Object.values(listeners).map(closeListener));
+    throw error;
+  }
+
+  // The web view's document-start script, which it registers before its first load.
+  let documentStartScript: string | null = null;
+  // The phone's flight mode, as the web view reports it: the page's own requests then fail.
+  let offline = false;
+  const documents = new Documents({
+    agent,
+    appOrigin: origin,
+    outsidePage: `${foreignOrigin}/__outside`,
+    documentStartScript: () => documentStartScript,
+    offline: () => offline,
+  });
+  const site = new DemoSite(path.join(root, 'preview', 'site'), documents);
+  site.foreignOrigin = foreignOrigin;
+  // The frame navigations each listener answered, so the web view can tell a document that has
+  // no agent (an image, a JSON answer) from a load that failed.
+  const answered = new Map<string, number>();
+  const noteAnswered = (request: IncomingMessage, response: ServerResponse, from: string) => {
+    if (!isFrameNavigation(request)) return;
+    response.once('finish', () => {
+      const url = new URL(request.url ?? '/', from).href;
+      answered.delete(url);
+      answered.set(url, Date.now());
+      if (answered.size > 500) answered.delete(answered.keys().next().value!);
+    });
   };
 
   const watchers = new Set<ServerResponse>();
@@ -137,14 +209,27 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         });
         return sendJson(response, 200, site.snapshot());
       }
-      case 'GET outside':
-        response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
-        return void response.end(outsideSitePage(url.searchParams.get('url') ?? ''));
       case 'GET token-reports':
         return sendJson(response, 200, site.snapshot().tokenReports);
       case 'POST reset':
+        offline = false;
         site.reset();
         return sendJson(response, 200, site.snapshot());
+      case 'POST webview-script': {
+        const body = await readJson(request);
+        documentStartScript = typeof body.script === 'string' ? body.script : null;
+        if (typeof body.offline === 'boolean') offline = body.offline;
+        return sendJson(response, 200, {});
+      }
+      case 'POST webview-network': {
+        const body = await readJson(request);
+        if (typeof body.offline === 'boolean') offline = body.offline;
+        return sendJson(response, 200, {});
+      }
+      case 'GET webview-answered': {
+        const at = answered.get(url.searchParams.get('url') ?? '');
+        return sendJson(response, 200, { answered: at !== undefined && at >= Number(url.searchParams.get('since')) });
+      }
       case 'GET events':
         response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store' });
         response.write(`event: site\ndata: ${JSON.stringify(site.snapshot())}\n\n`);
@@ -163,7 +248,13 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return sendText(response, 500, String(error instanceof Error ? error.message : error));
     }
     response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
-    response.end(await readFile(pageFile));
+    // The bundle reads the site's origin from here, so one bundle serves every port.
+    const html = (await readFile(pageFile, 'utf8')).replace(
+      /<head>/i,
+      `<head><script>globalThis.orvantaPreviewSiteOrigin = ${JSON.stringify(siteOrigin)}; ` +
+        `globalThis.orvantaPreviewForeignOrigin = ${JSON.stringify(foreignOrigin)};</script>`,
+    );
+    response.end(html);
   }
 
   async function bundleFile(response: ServerResponse, name: string): Promise<void> {
@@ -178,20 +269,15 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     response.end(bytes);
   }
 
-  /** This preview's two sites under each loopback name the page may use. */
+  /** This preview's sites under each loopback name the page may use. */
   function ownOrigins(): string[] {
-    const ports = [origin, site.otherOrigin].flatMap((known) => (known === null ? [] : [new URL(known).port]));
-    const hosts = new Set([new URL(origin).hostname, 'localhost', '127.0.0.1', '[::1]']);
-    return [...hosts].flatMap((name) => ports.map((port) => `http://${name}:${port}`));
+    const ports = [origin, siteOrigin, foreignOrigin].map((known) => new URL(known).port);
+    const hosts = ['localhost', '127.0.0.1', '[::1]'];
+    return hosts.flatMap((name) => ports.map((port) => `http://${name}:${port}`));
   }
 
-  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://preview.invalid');
-    if (url.pathname === '/user') {
-      response.writeHead(301, { location: '/user/' });
-      return void response.end();
-    }
-    if (url.pathname.startsWith('/user/')) return site.handle(request, response, url);
+  async function answerApp(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', origin);
     if (url.pathname === RELAY_PATH) {
       // The app's own request carried on: the control endpoints' address checks hold, not their change header.
       const refusal = controlRefusal('GET', request.headers, request.socket.localPort);
@@ -208,53 +294,60 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     sendText(response, 404, `${url.pathname} is not part of the preview`);
   }
 
-  const server = createServer((request, response) => {
-    answer(request, response).catch((error: unknown) => {
-      log(`Request ${request.method} ${request.url} failed: ${String(error)}`);
-      if (!response.headersSent) sendText(response, 500, String(error));
-      else response.destroy();
-    });
+  /** The site's user area; the foreign origin serves the same pages as another site. */
+  async function answerSite(request: IncomingMessage, response: ServerResponse, from: string): Promise<void> {
+    const url = new URL(request.url ?? '/', from);
+    // In flight mode nothing of the page's reaches a server; the app's own requests fail before they go out.
+    if (offline && !request.headers.origin?.endsWith(`:${new URL(origin).port}`)) return void request.socket.destroy();
+    noteAnswered(request, response, from);
+    // The app's own requests (version document, token report, package) come from the preview page.
+    const caller = request.headers.origin;
+    if (caller !== undefined && [origin, origin.replace('//127.0.0.1:', '//localhost:')].includes(caller)) {
+      response.setHeader('access-control-allow-origin', caller);
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, {
+          'access-control-allow-methods': 'GET, POST',
+          'access-control-allow-headers': String(request.headers['access-control-request-headers'] ?? ''),
+        });
+        return void response.end();
+      }
+    }
+    if (url.pathname === '/user') return documents.redirect(request, response, '/user/');
+    if (url.pathname.startsWith('/user/')) return site.handle(request, response, url);
+    if (from === foreignOrigin && url.pathname === '/__outside') {
+      const shown = url.searchParams.get('url') ?? '';
+      return documents.html(response, 200, outsideSitePage(shown, `${siteOrigin}/user/`), { 'cache-control': 'no-store' }, shown);
+    }
+    sendText(response, 404, `${url.pathname} is not part of the site`);
+  }
+
+  const failed = (request: IncomingMessage, response: ServerResponse) => (error: unknown) => {
+    log(`Request ${request.method} ${request.url} failed: ${String(error)}`);
+    if (!response.headersSent) sendText(response, 500, String(error));
+    else response.destroy();
+  };
+  serve({
+    app: (request, response) => answerApp(request, response),
+    site: (request, response) => answerSite(request, response, siteOrigin),
+    foreign: (request, response) => answerSite(request, response, foreignOrigin),
+    failed,
   });
-  // The same demo site on another port is another origin: a foreign site for frames inside a page.
-  const otherSite = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://preview.invalid');
-    if (!url.pathname.startsWith('/user/')) return sendText(response, 404, `${url.pathname} is not part of the other site`);
-    site.handle(request, response, url).catch((error: unknown) => {
-      if (!response.headersSent) sendText(response, 500, String(error));
-      else response.destroy();
-    });
-  });
-  const listen = (listener: typeof server, on: number) =>
-    new Promise<string>((resolve, reject) => {
-      listener.once('error', reject);
-      listener.listen(on, host, () => {
-        listener.off('error', reject);
-        const address = listener.address() as AddressInfo;
-        const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-        resolve(`http://${shownHost}:${address.port}`);
-      });
-    });
-  const origin = await listen(server, port);
-  site.otherOrigin = await listen(otherSite, 0);
-  const closeListener = (listener: typeof server) =>
-    new Promise<void>((resolve, reject) => {
-      listener.close((error) => (error ? reject(error) : resolve()));
-      listener.closeAllConnections();
-    });
+
   return {
     url: `${origin}/`,
-    otherOrigin: site.otherOrigin,
+    siteOrigin,
+    foreignOrigin,
     build: firstBuild,
     close: async () => {
       for (const watcher of watchers) watcher.end();
-      await Promise.all([closeListener(server), closeListener(otherSite)]);
+      await Promise.all(Object.values(listeners).map(closeListener));
     },
   };
 }
 
-/** The port PORT names, 8080 when unset; null for anything that is not a port. */
-export function portFromEnvironment(value: string | undefined): number | null {
-  if (value === undefined || value.trim() === '') return 8080;
+/** The port a setting names, the fallback when unset; null for anything that is not a port. */
+export function portFromEnvironment(value: string | undefined, fallback = 8080): number | null {
+  if (value === undefined || value.trim() === '') return fallback;
   if (!/^\d+$/.test(value.trim())) return null;
   const port = Number(value);
   return port >= 1 && port <= 65535 ? port : null;
@@ -276,18 +369,25 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
   }
   const port = portFromEnvironment(process.env.PORT);
   if (port === null) return stopWith(`PORT=${process.env.PORT} is not a port number: choose one from 1 to 65535, e.g. PORT=9000 npm start`);
+  const sitePort = portFromEnvironment(process.env.SITE_PORT, port + 1);
+  if (sitePort === null) return stopWith(`SITE_PORT=${process.env.SITE_PORT} is not a port number: choose one from 1 to 65535`);
+  const foreignPort = portFromEnvironment(process.env.FOREIGN_PORT, port + 2);
+  if (foreignPort === null) return stopWith(`FOREIGN_PORT=${process.env.FOREIGN_PORT} is not a port number: choose one from 1 to 65535`);
+  const settings = `PORT=${port} (the preview), SITE_PORT=${sitePort} (the site), FOREIGN_PORT=${foreignPort} (another site)`;
   let server: PreviewServer;
   try {
-    server = await startPreviewServer({ port, log: (line) => console.log(line) });
+    server = await startPreviewServer({ port, sitePort, foreignPort, log: (line) => console.log(line) });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') return stopWith(`Port ${port} is already in use: stop what uses it, or choose another, e.g. PORT=${port + 1} npm start`);
-    if (code === 'EACCES') return stopWith(`Port ${port} may not be used by this user: choose one above 1023, e.g. PORT=9000 npm start`);
+    if (code === 'EADDRINUSE') return stopWith(`A port is already in use among ${settings}: stop what uses it, or choose others, e.g. PORT=${port + 10} npm start`);
+    if (code === 'EACCES') return stopWith(`A port may not be used by this user among ${settings}: choose ones above 1023, e.g. PORT=9000 npm start`);
     throw error;
   }
   const how = server.build.rebuilt ? 'bundle built' : 'bundle unchanged, reused';
   console.log(`Orvanta device preview (${how}; ready in ${Math.round(performance.now() - began)} ms)`);
   console.log(`Open ${server.url}`);
+  console.log(`The site: ${server.siteOrigin}/user/ (SITE_PORT)`);
+  console.log(`Another site, for pages and frames of another origin: ${server.foreignOrigin}/user/ (FOREIGN_PORT)`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -177,17 +177,66 @@ function checkAutolinking() {
   expectEqual('packages linked from modules/orvanta-native', project?.packages, ['com.orvanta.modules.OrvantaPackage']);
 }
 
-// The patch of patches/: non-web schemes never load when JavaScript answers late, and the bridge
-// script runs at document start.
-function checkWebViewPatch(client, view, manager) {
-  const hint = ' (run npm install to apply patches/)';
-  expectTrue(
-    `react-native-webview is patched: a non-web scheme never loads natively${hint}`,
-    /private static boolean isWebScheme\(String url\)/.test(client) && (client.match(/return !loadableHere;/g) ?? []).length === 2,
+// The patch of patches/: what the web view never loads, the bridge and its answers for the site's
+// origin only, the flags the navigation policy reads, downloads, permissions and the file chooser.
+function checkWebViewPatch({ client, view, chrome, manager, module, fabricManager, spec, component }) {
+  const patched = (what, holds) => expectTrue(`react-native-webview is patched: ${what} (run npm install to apply patches/)`, holds);
+  const count = (text, part) => text.split(part).length - 1;
+  patched(
+    'a non-web scheme and a handed-out web address never load natively',
+    /private static boolean isWebScheme\(String url\)/.test(client) &&
+      client.includes('isWebScheme(url) && !rncWebView.isHandedOutWebAddress(url)') &&
+      count(client, 'return !loadableHere;') === 2,
   );
-  expectTrue(
-    `react-native-webview is patched: the script before content runs at document start${hint}`,
-    view.includes('WebViewCompat.addDocumentStartJavaScript(') && manager.includes('view.setDocumentStartScript(value)'),
+  patched(
+    'the installer suffix and the WhatsApp marker come from JavaScript',
+    spec.includes('orvantaHandedOutSuffixes?: ReadonlyArray<string>') &&
+      spec.includes('orvantaHandedOutMarkers?: ReadonlyArray<string>') &&
+      manager.includes('setHandedOutSuffixes(stringsOf(value))') &&
+      manager.includes('setHandedOutMarkers(stringsOf(value))') &&
+      fabricManager.includes('@ReactProp(name = "orvantaHandedOutSuffixes")'),
+  );
+  patched(
+    "a navigation's frame and gesture and a new window's gesture reach JavaScript",
+    client.includes('request.isForMainFrame(), request.hasGesture()') &&
+      count(client, 'event.putBoolean("isForMainFrame", isForMainFrame);') === 2 &&
+      count(client, 'event.putBoolean("hasGesture", hasGesture);') === 2 &&
+      chrome.includes('event.putBoolean("isUserGesture", isUserGesture);'),
+  );
+  patched(
+    "the message listener and the document-start script are registered for the site's origin only",
+    spec.includes('orvantaAllowedOrigin?: string') &&
+      fabricManager.includes('@ReactProp(name = "orvantaAllowedOrigin")') &&
+      view.includes('WebViewCompat.addWebMessageListener(this, JAVASCRIPT_INTERFACE, Collections.singleton(allowedOrigin), bridgeListener)') &&
+      view.includes('WebViewCompat.addDocumentStartJavaScript(') &&
+      view.includes('Collections.singleton(allowedOrigin));') &&
+      !/Set\.of\("\*"\)|singleton\("\*"\)/.test(view) &&
+      manager.includes('view.setDocumentStartScript(value)'),
+  );
+  patched('no fallback bridge where the message listener is missing', !view.includes('addJavascriptInterface('));
+  patched(
+    "an answer goes back through the sending frame's reply proxy",
+    view.includes('keepReplyProxy(replyProxy)') &&
+      view.includes('data.putString("replyTo", replyTo);') &&
+      view.includes('replyProxy.postMessage(data);') &&
+      spec.includes("'replyToMessage',") &&
+      component.includes('Commands.replyToMessage(webViewRef.current, replyTo, data)') &&
+      fabricManager.includes('public void replyToMessage(RNCWebViewWrapper view, String replyTo, String data)') &&
+      manager.includes('"replyToMessage" -> webView.replyToMessage(args.getString(0), args.getString(1))'),
+  );
+  patched(
+    "camera and microphone are granted to the site's origin only",
+    chrome.includes('if (!mWebView.isAllowedOrigin(request.getOrigin())) {') && chrome.includes('request.deny();'),
+  );
+  patched(
+    'a download goes to JavaScript, never to the DownloadManager',
+    manager.includes('webView.dispatchDownload(url)') &&
+      !manager.includes('DownloadManager.Request(') &&
+      view.includes('new TopFileDownloadEvent('),
+  );
+  patched(
+    "a file chooser that cannot open is answered, and the camera asked for",
+    count(module, 'answerChooserWithNothing();') >= 3 && module.includes('askForCameraOnce();'),
   );
 }
 
@@ -231,11 +280,17 @@ try {
   );
   checkAutolinking();
   const webViewSources = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
-  checkWebViewPatch(
-    read(`${webViewSources}/RNCWebViewClient.java`),
-    read(`${webViewSources}/RNCWebView.java`),
-    read(`${webViewSources}/RNCWebViewManagerImpl.kt`),
-  );
+  const webView = 'node_modules/react-native-webview';
+  checkWebViewPatch({
+    client: read(`${webViewSources}/RNCWebViewClient.java`),
+    view: read(`${webViewSources}/RNCWebView.java`),
+    chrome: read(`${webViewSources}/RNCWebChromeClient.java`),
+    manager: read(`${webViewSources}/RNCWebViewManagerImpl.kt`),
+    module: read(`${webViewSources}/RNCWebViewModuleImpl.java`),
+    fabricManager: read(`${webView}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`),
+    spec: read(`${webView}/src/RNCWebViewNativeComponent.ts`),
+    component: read(`${webView}/src/WebView.android.tsx`),
+  });
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }

@@ -17,6 +17,7 @@ export const STAND_IN_ALIASES: Readonly<Record<string, string>> = {
   'expo-local-authentication': 'preview/stand-ins/expo-local-authentication.ts',
   '@react-native-community/netinfo': 'preview/stand-ins/react-native-community-netinfo.ts',
   'react-native-permissions': 'preview/stand-ins/react-native-permissions.ts',
+  'react-native-webview': 'preview/stand-ins/react-native-webview.tsx',
 };
 
 /** React Native with its Android-only APIs answering as on Android; for the browser bundle only. */

@@ -10,6 +10,7 @@ import { phoneSection } from './panel-phone';
 import { pushSection } from './panel-push';
 import { siteSection } from './panel-site';
 import { updateSection } from './panel-update';
+import { webViewSection } from './panel-webview';
 import { serverLink } from './server-link';
 
 /** The device panel beside the phone. Every control goes through window.device; each section is a file. */
@@ -33,7 +34,7 @@ export function mountPanel(root: HTMLElement, device: PreviewDevice): void {
       pushSection(device, onSync),
       appsSection(device, onSync),
     ),
-    h('div', { class: 'panel-column' }, updateSection(device, onSync), siteSection(), phoneSection(device, onSync)),
+    h('div', { class: 'panel-column' }, updateSection(device, onSync), siteSection(), phoneSection(device, onSync), webViewSection()),
   );
   const top = header(device, onSync, root);
   top.append(serverNotice(controls));

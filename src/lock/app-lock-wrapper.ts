@@ -9,6 +9,7 @@ import type { Preferences } from '../platform/preferences';
 import type { Unsubscribe } from '../platform/subscription';
 import type { AppLifecycle, LifecycleState } from '../platform/ui';
 import type { ProcessValues } from '../process';
+import type { Navigation } from '../startup/navigator';
 import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
 import { BIOMETRIC_LOCK_KEY } from './preference';
@@ -161,6 +162,8 @@ export interface AppLockDeps {
   lifecycle: AppLifecycle;
   log: DeveloperLog;
   process: ProcessValues;
+  /** the stack's dialog, which must not stay answerable over the lock screen */
+  navigation?: Pick<Navigation, 'closeDialog'>;
 }
 
 /**
@@ -181,6 +184,7 @@ export class AppLockWrapper extends Redraws implements Screen {
   mounted = false;
   private guarded: Screen | null = null;
   private stopLifecycle: Unsubscribe | null = null;
+  private promptOpen = false;
   private stopOwnScreens: Unsubscribe | null = null;
 
   constructor(
@@ -189,6 +193,11 @@ export class AppLockWrapper extends Redraws implements Screen {
   ) {
     super();
     this._localAuth = deps.auth;
+  }
+
+  /** While locked nothing of the guarded screen may be answered, a dialog of its own included. */
+  get coversDialogs(): boolean {
+    return this.state._isLocked;
   }
 
   /** The guarded screen; null until the first unlock. */
@@ -208,6 +217,8 @@ export class AppLockWrapper extends Redraws implements Screen {
 
   start(): void {
     this.mounted = true;
+    // A new controller asks anyway; a skip left for an earlier one's return would spare a later trip.
+    this.deps.process.skipNextResumeLock = false;
     this.stopLifecycle = this.deps.lifecycle.addObserver((state) => this.onLifecycleChange(state));
     this.stopOwnScreens = this.deps.lifecycle.onOwnScreenReturn(() => this.onOwnScreenReturn());
     void this._attemptUnlock();
@@ -220,6 +231,8 @@ export class AppLockWrapper extends Redraws implements Screen {
     this.stopOwnScreens?.();
     this.stopOwnScreens = null;
     this.guarded?.teardown();
+    // Left open, this prompt would answer nobody and turn away the next controller's own.
+    if (this.promptOpen) void this._localAuth.cancelAuthentication().catch(() => undefined);
   }
 
   /** The back key reaches the guarded screen, under the lock screen too. */
@@ -260,10 +273,13 @@ export class AppLockWrapper extends Redraws implements Screen {
       }
 
       let authenticated = false;
+      this.promptOpen = true;
       try {
         authenticated = (await this._localAuth.authenticate(unlockPrompt(decision.kind))) === true;
       } catch {
         // The prompt showed its own error; the lock screen's buttons try again.
+      } finally {
+        this.promptOpen = false;
       }
       if (authenticated && this.mounted) this.setState({ _isLocked: false, _hasUnlockedOnce: true });
     } finally {
@@ -309,6 +325,7 @@ export class AppLockWrapper extends Redraws implements Screen {
     if (outcome === 'consumeSkipFlag') process.skipNextResumeLock = false;
     if (outcome === 'lock') {
       this.setState({ _isLocked: true });
+      this.deps.navigation?.closeDialog();
       void this._attemptUnlock();
     }
   }

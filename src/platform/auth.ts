@@ -43,4 +43,6 @@ export interface DeviceAuthentication {
   isDeviceSupported(): Promise<boolean>;
   /** true when the user authenticated; false when cancelled or not recognised; fails on errors */
   authenticate(request: AuthenticationRequest): Promise<boolean>;
+  /** Closes the app's open prompt, whose call then answers false; nothing when none is open. */
+  cancelAuthentication(): Promise<void>;
 }

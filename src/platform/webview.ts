@@ -75,6 +75,16 @@ export type NavigationVerdict = 'allow' | 'cancel';
 export interface NavigationRequestHandler {
   classify(url: string | null): NavigationVerdict;
   decide(action: NavigationAction): Promise<NavigationVerdict>;
+  /** the web addresses `classify` refuses, for a web view that must answer without it */
+  readonly handedOutWebAddresses: HandedOutWebAddresses;
+}
+
+/** Web addresses that never open in the web view, as plain text tests. */
+export interface HandedOutWebAddresses {
+  /** the address, lower-cased, ends with one of these */
+  suffixes: readonly string[];
+  /** the address contains one of these */
+  markers: readonly string[];
 }
 
 export interface WebViewEvents {

@@ -26,7 +26,14 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
     () =>
       new SplashScreen(navigator, platform.animations, () =>
         new AppLockWrapper(
-          { auth: platform.auth, preferences: platform.preferences, lifecycle: platform.lifecycle, log: platform.developerLog, process },
+          {
+            auth: platform.auth,
+            preferences: platform.preferences,
+            lifecycle: platform.lifecycle,
+            log: platform.developerLog,
+            process,
+            navigation: navigator,
+          },
           () => new WebViewApp({ platform, process, config, navigation: navigator }),
         ),
       ),

@@ -85,7 +85,9 @@ export class Navigator extends Redraws implements Navigation {
     this.open({ name: ROOT_ROUTE, screen: this.buildRoot() });
   }
 
+  /** A dialog asked for while the top screen covers dialogs is not shown, as if answered "Later". */
   showDialog(dialog: Dialog): void {
+    if (this.routeStack.at(-1)?.screen.coversDialogs) return;
     this.openDialog = dialog;
     this.redraw();
   }

@@ -5,6 +5,7 @@ import type { ConsoleLog } from '../platform/logs';
 import type { AppLifecycle } from '../platform/ui';
 import {
   originOf,
+  type HandedOutWebAddresses,
   type NavigationAction,
   type NavigationRequestHandler,
   type NavigationVerdict,
@@ -125,14 +126,20 @@ export class NavigationPolicy implements NavigationRequestHandler {
   /** a native payment call is waiting for the user to come back from the payment app */
   private paymentOpen = false;
 
+  /** The installer and WhatsApp rows, the two that refuse web addresses, as text tests. */
+  readonly handedOutWebAddresses: HandedOutWebAddresses;
+
   constructor(
     private readonly screen: WebScreenCore,
     private readonly deps: NavigationPolicyDeps,
-  ) {}
+  ) {
+    this.handedOutWebAddresses = { suffixes: [INSTALLER_SUFFIX], markers: [deps.whatsAppMarker] };
+  }
 
   classify(url: string | null): NavigationVerdict {
     return classify(url, this.deps.whatsAppMarker).verdict;
   }
+
 
   decide(action: NavigationAction): Promise<NavigationVerdict> {
     return this._decideNavigation(action);
@@ -142,11 +149,11 @@ export class NavigationPolicy implements NavigationRequestHandler {
   async _decideNavigation(action: NavigationAction): Promise<NavigationVerdict> {
     const { url } = action;
     if (url === null) return 'allow';
+    this.print(`🚦 Intercepted URL: ${oneLine(url)}`);
     const request = navigationRequest(url);
     const step = ruleFor(request, this.deps.whatsAppMarker);
     const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
     if (refusal !== null) return this.refuse(refusal, url);
-    this.print(`🚦 Intercepted URL: ${oneLine(url)}`);
     switch (step) {
       case 'installer':
         await this.deps.installApkFromUrl(url);

@@ -19,8 +19,9 @@ interface Violation {
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: axeSource });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document);
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    // The web view's page is of another origin, checked on its own below; axe would wait for it in vain.
+    const result = await axe.run(document, { iframes: false });
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact,
@@ -45,7 +46,9 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
     const { page } = phone;
     await phone.webView();
     await page.waitForSelector('[data-section="Logs"]');
-    for (const folded of await page.locator('details.panel-section:not([open]) > summary').all()) await folded.click();
+    // Each unfolded section leaves the list of folded ones: the first of what is left, until none is.
+    const folded = page.locator('details.panel-section:not([open]) > summary');
+    while ((await folded.count()) > 0) await folded.first().click();
     expect(await page.locator('details.panel-section:not([open])').count()).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
   });
@@ -66,7 +69,7 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
   it('the stand-in page for an outside address has no serious or critical axe finding', async () => {
     const phone = await session.open();
     const { page } = phone;
-    await page.goto(new URL(`/__device/outside?url=${encodeURIComponent('https://example.com/docs')}`, phone.baseUrl).href);
+    await page.goto(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent('https://example.com/docs')}`);
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -16,11 +16,11 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
   beforeAll(() => session.start(), 60_000);
   afterAll(() => session.stop());
 
-  /** Opens the preview at a page of the site, and records every request that leaves 127.0.0.1. */
+  /** Opens the preview at a page of the site, and records every request that leaves the machine. */
   async function openAt(path: string, setUp = ''): Promise<{ phone: Phone; site: Frame; outside: string[] }> {
     const outside: string[] = [];
     const phone = await session.open(async (page: Page) => {
-      await page.context().route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => {
+      await page.context().route(/^(?!http:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => {
         outside.push(route.request().url());
         return route.abort();
       });
@@ -53,7 +53,8 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     await page.waitForSelector(placeholder, { state: 'detached' });
     expect(await page.$(card)).toBeNull();
     const frame = await phone.webView(`${phone.baseUrl}${path}`);
-    expect(await frame.evaluate(() => document.readyState)).toBe('complete');
+    // The return from another app may reload the page: read it once the reload has settled.
+    await expect.poll(() => frame.evaluate(() => document.readyState).catch(() => 'reloading')).toBe('complete');
   }
 
   it.each([
@@ -247,7 +248,7 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     expect(await consoleLines(phone)).toEqual(expect.arrayContaining(['🔒 Biometric lock set to: true', '🔒 Biometric lock set to: false']));
 
     // A fresh page reads the stored value.
-    await phone.device("(() => { document.querySelector('#app iframe').contentWindow.location.reload(); })()");
+    await site.evaluate(() => location.reload());
     const again = await phone.webView(`${phone.baseUrl}settings.html`);
     await again.waitForSelector('#lock-value[data-enabled="true"]');
   });
@@ -265,17 +266,16 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     }
   });
 
-  it('a frame of another origin inside a site page is refused by every handler and its user id stays its own', async () => {
+  it('a frame of another origin inside a site page gets no bridge, changes nothing, and its user id stays its own', async () => {
     const { phone, site } = await openAt('help.html');
     await site.click('a[href="/user/embed.html"]');
     const embed = await phone.webView(`${phone.baseUrl}embed.html`);
     const foreign = await (await embed.waitForSelector('#foreign')).contentFrame();
-    await foreign!.waitForFunction(() => Object.keys((window as unknown as { callResults: object }).callResults).length === 3);
+    await foreign!.waitForFunction(() => Object.keys((window as unknown as { callResults?: object }).callResults ?? {}).length === 3);
     const results = await foreign!.evaluate(() => (window as unknown as { callResults: Record<string, string> }).callResults);
-    for (const result of Object.values(results)) expect(result).toMatch(/^refused: /);
+    // The bridge script installs itself only in documents of the site's origin.
+    for (const result of Object.values(results)) expect(result).toBe('no bridge');
     const lines = await consoleLines(phone);
-    // Three refusals in a row are one burst: the first is written, the others counted.
-    expect(lines.filter((line) => line === `⛔ Script handler refused for ${phone.otherOrigin}`)).toHaveLength(1);
     expect(lines.some((line) => line.includes('FOREIGN-1'))).toBe(false);
     expect(await phone.device("device.preferences.get('biometric_lock_enabled')")).toBeNull();
     // The page's own id is what the web view's page holds; the frame wrote only its own window.

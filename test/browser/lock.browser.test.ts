@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, previewSession, type Phone } from './preview';
 
@@ -8,12 +8,18 @@ const prompt = '[data-testid="auth-prompt"]';
 const webViewFrame = '#app iframe';
 const shareBar = '#app [data-testid="qr-share-bar"]';
 
+/** The web view's page: of the site's origin, so read through the browser rather than the preview page. */
+async function webViewPage(page: Page): Promise<Frame> {
+  return (await (await page.$(webViewFrame))!.contentFrame())!;
+}
+
 /** What the web view shows and remembers, read from inside its page. */
-function pageState(page: Page) {
-  return page.$eval(webViewFrame, (frame) => {
-    const site = (frame as HTMLIFrameElement).contentWindow!;
-    return { href: site.location.href, historyLength: site.history.length, marker: (site as unknown as { marker?: string }).marker ?? null };
-  });
+async function pageState(page: Page) {
+  return (await webViewPage(page)).evaluate(() => ({
+    href: location.href,
+    historyLength: history.length,
+    marker: (window as unknown as { marker?: string }).marker ?? null,
+  }));
 }
 
 /** Locks the app through a trip to the background; the prompt follows. */
@@ -50,8 +56,8 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
     await settings.click('#lock');
     await settings.waitForSelector('#lock-note >> text=Saved: the lock is on.');
     expect(await phone.device('device.lock.preference()')).toBe(true);
-    await page.$eval(webViewFrame, (frame) => {
-      (frame as HTMLIFrameElement & { contentWindow: { marker?: string } }).contentWindow.marker = 'still the same page';
+    await (await webViewPage(page)).evaluate(() => {
+      (window as unknown as { marker?: string }).marker = 'still the same page';
     });
     const before = await pageState(page);
 
@@ -66,11 +72,12 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
     expect(await page.textContent(lockScreen)).toContain('Orvanta Locked');
 
     // A tap where the page's links are lands on the lock screen, not on the page.
-    const box = (await page.$eval(webViewFrame, (frame) => {
-      const link = (frame as HTMLIFrameElement).contentDocument!.querySelector('a')!.getBoundingClientRect();
-      const outer = frame.getBoundingClientRect();
-      return { x: outer.left + link.left + link.width / 2, y: outer.top + link.top + link.height / 2 };
-    }))!;
+    const outer = (await (await page.$(webViewFrame))!.boundingBox())!;
+    const link = await (await webViewPage(page)).evaluate(() => {
+      const { left, top, width, height } = document.querySelector('a')!.getBoundingClientRect();
+      return { x: left + width / 2, y: top + height / 2 };
+    });
+    const box = { x: outer.x + link.x, y: outer.y + link.y };
     await page.mouse.click(box.x, box.y);
     expect(await pageState(page)).toEqual(before);
     expect(await page.$(prompt + ':not([hidden])')).toBeNull();
@@ -114,9 +121,7 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
     expect(await phone.device('device.app.state()')).toBe('background');
 
     await phone.device('device.payment.returnFromApp()');
-    await page.waitForFunction(() =>
-      (document.querySelector('#app iframe') as HTMLIFrameElement | null)?.contentWindow?.location.href.includes('deposit-status.php'),
-    );
+    await expect.poll(async () => (await webViewPage(page)).url(), { timeout: 10_000 }).toContain('deposit-status.php');
     expect(await phone.device('device.lock.state()')).toBe('open');
     expect(await page.$(lockScreen)).toBeNull();
     const phoneLog = await phone.device<string[]>('device.logs.device()');

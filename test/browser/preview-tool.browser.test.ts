@@ -303,13 +303,13 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     const { page } = phone;
     const outside: string[] = [];
     page.on('request', (request) => {
-      if (!new URL(request.url()).hostname.startsWith('127.0.0.1')) outside.push(request.url());
+      if (!['127.0.0.1', 'localhost'].includes(new URL(request.url()).hostname)) outside.push(request.url());
     });
     const site = await phone.webView();
     await site.evaluate(() => {
       location.href = 'https://outside.example/page?x=1';
     });
-    const standIn = await phone.webView(`${new URL(phone.baseUrl).origin}/__device/outside?url=${encodeURIComponent('https://outside.example/page?x=1')}`);
+    const standIn = await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent('https://outside.example/page?x=1')}`);
     expect(await standIn.textContent('body')).toContain('https://outside.example/page?x=1');
     expect(outside).toEqual([]);
   });
@@ -327,20 +327,23 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     const popups: string[] = [];
     page.context().on('page', (opened) => popups.push(opened.url()));
 
-    expect(await foreign.evaluate(() => window.open('https://outside.example/'))).toBeNull();
     await foreign.evaluate(() => {
       location.href = 'mailto:support@orvanta.example';
     });
     await page.waitForTimeout(300);
+    // The frame stays; as on Android, the address for another app goes to the phone's, never the desktop's.
     expect(foreign.url()).toBe(framedUrl);
+    expect(await phone.device('device.externalApps.opened()')).toEqual(['mailto:support@orvanta.example']);
+    // As on Android, the page gets a window object, and the web view hears of its address.
+    expect(await foreign.evaluate(() => typeof window.open('https://outside.example/'))).toBe('object');
+    await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent('https://outside.example/')}`);
     expect(popups).toEqual([]);
-    expect(await phone.device('device.externalApps.opened()')).toEqual([]);
   });
 
   it("a page of another site framing the site's redirect relay gets only web addresses followed, never a script", async () => {
     const phone = await session.open();
     const page = await phone.page.context().newPage();
-    await page.goto(`${phone.otherOrigin}/user/framed.html`);
+    await page.goto(`${phone.foreignOrigin}/user/framed.html`);
     const relay = (to: string) => `${phone.baseUrl}redirect.php?to=${encodeURIComponent(to)}`;
     await page.evaluate(
       async ([script, web]) => {
@@ -365,9 +368,9 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
 
   it('the control endpoints refuse another site, a rebinding name and a change without the preview\'s header', async () => {
     const phone = await session.open();
-    const previewOrigin = new URL(phone.baseUrl).origin;
+    const previewOrigin = new URL(phone.page.url()).origin;
     const page = await phone.page.context().newPage();
-    await page.goto(`${phone.otherOrigin}/user/framed.html`);
+    await page.goto(`${phone.foreignOrigin}/user/framed.html`);
     const forged = JSON.stringify({ body: JSON.stringify({ version_code: 99, apk_url: 'https://evil.example/x.apk' }) });
     await page.evaluate(
       async ([control, body]) => {

@@ -9,8 +9,10 @@ export const chromiumPath = inject('chromiumPath');
 export interface Phone {
   page: Page;
   baseUrl: string;
-  /** the preview server's second listener: a site of another origin */
-  otherOrigin: string;
+  /** the site's origin: the web view's own, apart from the preview page's */
+  siteOrigin: string;
+  /** another site, cross-site to the site */
+  foreignOrigin: string;
   /** the web view's frame, once it shows the given address */
   webView(url?: string): Promise<Frame>;
   /** runs a script against `window.device` in the page */
@@ -39,22 +41,22 @@ export function previewSession() {
       await fetch(new URL('/__device/reset', server.url), { method: 'POST', headers: { [CONTROL_HEADER]: '1' } });
       await beforeLoad?.(page);
       await page.goto(server.url);
-      const baseUrl = new URL('/user/', server.url).href;
+      const baseUrl = `${server.siteOrigin}/user/`;
       return {
         page,
         baseUrl,
-        otherOrigin: server.otherOrigin,
+        siteOrigin: server.siteOrigin,
+        foreignOrigin: server.foreignOrigin,
         async webView(url = baseUrl) {
-          await page.waitForFunction(
-            (wanted) => {
-              const frame = document.querySelector<HTMLIFrameElement>('#app iframe');
-              return frame?.contentWindow?.location.href === wanted && frame.contentDocument?.readyState === 'complete';
-            },
-            url,
-          );
-          const handle = await page.$('#app iframe');
-          const frame = await handle!.contentFrame();
-          return frame!;
+          // The frame is of the site's origin: the preview page cannot look into it, the browser can.
+          const deadline = Date.now() + 10_000;
+          for (;;) {
+            const frame = await (await page.$('#app iframe'))?.contentFrame();
+            const shown = frame ? await frame.evaluate(() => [location.href, document.readyState]).catch(() => null) : null;
+            if (frame && shown?.[0] === url && shown[1] === 'complete') return frame;
+            if (Date.now() > deadline) throw new Error(`The web view never showed ${url} (it shows ${shown?.[0] ?? 'nothing'})`);
+            await page.waitForTimeout(25);
+          }
         },
         device: (script) => page.evaluate(`(async () => { const device = window.device; return ${script}; })()`),
       };

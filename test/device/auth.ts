@@ -9,6 +9,7 @@ export class FakeDeviceAuthentication implements DeviceAuthentication {
   readonly isDeviceSupported;
   /** `defer()` leaves the prompt open until the test answers it */
   readonly authenticate;
+  readonly cancelAuthentication;
 
   constructor(log: CallLog) {
     this.recorder = new Recorder(log, 'auth');
@@ -19,6 +20,7 @@ export class FakeDeviceAuthentication implements DeviceAuthentication {
       'authenticate',
       () => true,
     );
+    this.cancelAuthentication = operation<[], void>(this.recorder, 'cancelAuthentication', () => undefined);
   }
 
   get calls() {

@@ -359,7 +359,11 @@ describe('web view', () => {
       onLoadStop: vi.fn(),
       onLoadError: vi.fn(),
       onUpdateVisitedHistory: vi.fn(),
-      navigationRequests: { classify: () => 'allow', decide: () => decision.promise },
+      navigationRequests: {
+        classify: () => 'allow',
+        decide: () => decision.promise,
+        handedOutWebAddresses: { suffixes: [], markers: [] },
+      },
     };
     const instance = device.webViews.open(base, events);
     expect(events.onCreated).toHaveBeenCalledWith(instance.handle);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DemoSite } from '../../preview/demo-site';
+import { Documents } from '../../preview/web-agent/documents';
 
 // The site's files answered as a static server answers them: folders, their slash, the types.
 describe('demo site files', () => {
@@ -20,7 +21,14 @@ describe('demo site files', () => {
     await writeFile(path.join(folder, 'docs', 'guide.md'), '# Guide\n');
     await writeFile(path.join(folder, 'docs', 'font.woff2'), 'wOF2');
     await writeFile(path.join(folder, 'docs', 'notes.unknownkind'), 'x');
-    const site = new DemoSite(folder);
+    const documents = new Documents({
+      agent: 'var orvantaAgent={startAgent:function(){}};',
+      appOrigin: 'http://127.0.0.1:8080',
+      outsidePage: 'http://localhost:8082/__outside',
+      documentStartScript: () => null,
+      offline: () => false,
+    });
+    const site = new DemoSite(folder, documents);
     server = createServer((request, response) => void site.handle(request, response, new URL(request.url ?? '/', 'http://site.invalid')));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

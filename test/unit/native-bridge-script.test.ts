@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgeScript, evaluationScript, settleScript } from '../../src/platform/native/webview-bridge';
+import { bridgeScript, callReply, evaluationScript, settleScript } from '../../src/platform/native/webview-bridge';
+import { USER_ID_SCRIPT } from '../../src/webscreen/token-registration';
 
 type Page = Window & { OrvantaApp?: { callHandler(...args: unknown[]): Promise<unknown> } };
 const page = window as Page;
@@ -16,10 +17,16 @@ function install(readyState: DocumentReadyState) {
   inject(bridgeScript);
 }
 
+/** The message listener's reply to this document, as its JavaScriptReplyProxy delivers one. */
+let reply: (data: string) => void;
+
 beforeEach(() => {
   posted = [];
   ready = vi.fn<() => void>();
-  Object.assign(window, { ReactNativeWebView: { postMessage: (data: string) => posted.push(JSON.parse(data)) } });
+  const channel = new EventTarget();
+  reply = (data) => channel.dispatchEvent(new MessageEvent('message', { data }));
+  Object.assign(channel, { postMessage: (data: string) => posted.push(JSON.parse(data)) });
+  Object.assign(window, { ReactNativeWebView: channel });
   window.addEventListener('orvanta-bridge-ready', ready);
 });
 
@@ -44,18 +51,34 @@ describe('the page side of the Android bridge', () => {
     expect(ready).toHaveBeenCalledOnce();
   });
 
-  it("a call posts its name and arguments and settles with the app's answer or reason", async () => {
+  it("a call posts its name, arguments and the document's key, and settles with the reply the app sends it", async () => {
     install('complete');
     const answered = page.OrvantaApp!.callHandler('getBiometricLockEnabled', 1, 'a');
     const refused = page.OrvantaApp!.callHandler('setBiometricLockEnabled', true);
+    const doc = (posted[0] as { doc: string }).doc;
+    expect(doc).toMatch(/^[0-9a-f]{32}$/);
     expect(posted).toEqual([
-      { orvanta: 'call', id: 1, name: 'getBiometricLockEnabled', args: [1, 'a'] },
-      { orvanta: 'call', id: 2, name: 'setBiometricLockEnabled', args: [true] },
+      { orvanta: 'call', id: 1, doc, name: 'getBiometricLockEnabled', args: [1, 'a'] },
+      { orvanta: 'call', id: 2, doc, name: 'setBiometricLockEnabled', args: [true] },
     ]);
-    inject(settleScript(1, true, false));
-    inject(settleScript(2, false, 'Refused: the caller is not the site'));
+    reply(JSON.stringify(callReply(1, true, false)));
+    reply(JSON.stringify(callReply(2, false, 'Refused: the caller is not the site')));
     await expect(answered).resolves.toBe(false);
     await expect(refused).rejects.toThrow('Refused: the caller is not the site');
+  });
+
+  it("an answer injected under another document's key leaves the page's call pending", async () => {
+    install('complete');
+    const call = page.OrvantaApp!.callHandler('setBiometricLockEnabled', true);
+    let settled = false;
+    void call.then(() => (settled = true), () => (settled = true));
+    const doc = (posted[0] as { doc: string }).doc;
+    inject(settleScript('a frame of another document', callReply(1, false, 'Refused: the caller is not the site')));
+    reply('not json');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    inject(settleScript(doc, callReply(1, true, null)));
+    await expect(call).resolves.toBeNull();
   });
 });
 
@@ -65,6 +88,7 @@ describe('an evaluation in the page', () => {
     ['a value JSON cannot carry', 'window.cyclic', null],
     ['an expression that throws', 'window.missing.field', null],
     ['undefined', 'window.nothing', null],
+    ['the user id script, its closing semicolon included', USER_ID_SCRIPT, 'u-7'],
   ])('posts %s under its token, though the page forbids eval', (_case, source, value) => {
     Object.assign(window, { USER_ID: 'u-7', cyclic: {} });
     (window as unknown as { cyclic: { self: unknown } }).cyclic.self = (window as unknown as { cyclic: unknown }).cyclic;

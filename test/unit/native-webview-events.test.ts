@@ -31,15 +31,24 @@ function bound(verdictOf: (url: string | null) => NavigationVerdict = () => 'all
 const webOnly = (url: string | null): NavigationVerdict => (url?.startsWith('https:') ? 'allow' : 'cancel');
 
 describe('navigation requests on Android', () => {
-  it.each<[string, string, boolean, boolean]>([
-    ['a site page loads at once, with no action', 'https://orvanta.example/user/a', true, false],
-    ['a payment link is refused at once, and its action starts', 'upi://pay?pa=shop@bank', false, true],
-    ['an intent link is refused at once, and its action starts', 'intent://pay#Intent;scheme=upi;end', false, true],
-    ['a blob link is refused at once and handed to the policy', 'blob:https://orvanta.example/1f', false, true],
-  ])('%s', (_case, url, loads, decided) => {
+  it.each<[string, string, boolean]>([
+    ['a site page loads at once, and is still decided (which logs it)', 'https://orvanta.example/user/a', true],
+    ['a payment link is refused at once, and its action starts', 'upi://pay?pa=shop@bank', false],
+    ['an intent link is refused at once, and its action starts', 'intent://pay#Intent;scheme=upi;end', false],
+    ['a blob link is refused at once and handed to the policy', 'blob:https://orvanta.example/1f', false],
+  ])('%s', (_case, url, loads) => {
     const { props, events } = bound(webOnly);
     expect(props.onShouldStartLoadWithRequest({ url } as never)).toBe(loads);
-    expect(events.navigationRequests!.decide).toHaveBeenCalledTimes(decided ? 1 : 0);
+    expect(events.navigationRequests!.decide).toHaveBeenCalledExactlyOnceWith({ url });
+  });
+
+  it.each<[string, Record<string, boolean>, Record<string, boolean>]>([
+    ['the frame and gesture flags pass through when the web view gives them', { isForMainFrame: false, hasGesture: true }, { isMainFrame: false, hasGesture: true }],
+    ['absent flags stay absent', {}, {}],
+  ])('%s', (_case, flags, passed) => {
+    const { props, events } = bound(webOnly);
+    props.onShouldStartLoadWithRequest({ url: 'tel:1', isTopFrame: true, ...flags } as never);
+    expect(events.navigationRequests!.decide).toHaveBeenCalledExactlyOnceWith({ url: 'tel:1', ...passed });
   });
 
   it('without a policy every request loads', () => {
@@ -63,8 +72,8 @@ describe('new windows', () => {
     ['a refused one only runs its action', 'whatsapp://send?text=hi', []],
   ])('%s', async (_case, targetUrl, loaded) => {
     const { props, handle, events } = bound(webOnly);
-    props.onOpenWindow(event({ targetUrl }));
-    await vi.waitFor(() => expect(events.navigationRequests!.decide).toHaveBeenCalledWith({ url: targetUrl }));
+    props.onOpenWindow(event({ targetUrl, isUserGesture: true }));
+    await vi.waitFor(() => expect(events.navigationRequests!.decide).toHaveBeenCalledWith({ url: targetUrl, hasGesture: true }));
     await Promise.resolve();
     expect(handle.loadUrl.mock.calls.map(([url]) => url)).toEqual(loaded);
   });
@@ -101,13 +110,13 @@ describe('loads and failures', () => {
     expect(given).toMatchObject(error);
   });
 
-  it("a message goes to the handle with its sender's address", () => {
+  it("a message goes to the handle with its sender's address and reply path", () => {
     const { props, handle } = bound();
-    props.onMessage(event({ data: '{}', url: 'https://orvanta.example/user/' }));
+    props.onMessage(event({ data: '{}', url: 'https://orvanta.example', replyTo: 'doc-1' }));
     props.onMessage(event({ data: '{}', url: '' }));
     expect(handle.message.mock.calls).toEqual([
-      ['{}', 'https://orvanta.example/user/'],
-      ['{}', null],
+      ['{}', 'https://orvanta.example', 'doc-1'],
+      ['{}', null, null],
     ]);
   });
 });

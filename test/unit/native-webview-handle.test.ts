@@ -20,7 +20,13 @@ const site = 'https://orvanta.example';
 /** A handle on a web view that only records the scripts injected into its page. */
 function nativeHandle() {
   const injected: string[] = [];
-  const webView = { current: { injectJavaScript: (script: string) => injected.push(script) } } as unknown as RefObject<WebViewInstance | null>;
+  const replies: [string, string][] = [];
+  const webView = {
+    current: {
+      injectJavaScript: (script: string) => injected.push(script),
+      replyToMessage: (replyTo: string, data: string) => replies.push([replyTo, data]),
+    },
+  } as unknown as RefObject<WebViewInstance | null>;
   const container = { current: {} } as RefObject<ViewInstance | null>;
   const handle = new NativeWebViewHandle(webView, container, () => {}, site);
   /** the evaluation's answer as its script would post it */
@@ -28,7 +34,7 @@ function nativeHandle() {
     const [, token] = /"token":("[0-9a-f]+")/.exec(script)!;
     handle.message(`{"orvanta":"result","token":${token},"value":${JSON.stringify(value)}}`, sender);
   };
-  return { handle, injected, answer };
+  return { handle, injected, replies, answer };
 }
 
 async function outcome(promise: Promise<unknown>): Promise<unknown> {
@@ -89,14 +95,23 @@ describe('evaluation answers', () => {
 });
 
 describe('script calls', () => {
-  it('reach the handler with the origin of the document that posted them', async () => {
-    const { handle, injected } = nativeHandle();
+  it('reach the handler with the origin of the document that posted them; the answer goes back by its reply path', async () => {
+    const { handle, injected, replies } = nativeHandle();
     const handler = vi.fn(() => 'ok');
     handle.addJavaScriptHandler('getBiometricLockEnabled', handler);
-    handle.message('{"orvanta":"call","id":3,"name":"getBiometricLockEnabled","args":[1]}', 'https://ads.example/x');
+    handle.message('{"orvanta":"call","id":3,"doc":"d1","name":"getBiometricLockEnabled","args":[1]}', 'https://ads.example', 'frame-7');
     await vi.advanceTimersByTimeAsync(0);
     expect(handler).toHaveBeenCalledWith([1], { origin: 'https://ads.example' });
-    expect(injected.at(-1)).toContain('_settle(3, true, "ok")');
+    expect(replies).toEqual([['frame-7', '{"orvanta":"reply","id":3,"ok":true,"value":"ok"}']]);
+    expect(injected).toEqual([]);
+  });
+
+  it('without a reply path the answer is injected for the calling document only, by its key', async () => {
+    const { handle, injected, replies } = nativeHandle();
+    handle.message('{"orvanta":"call","id":1,"doc":"d1","name":"missing","args":[]}', site);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(replies).toEqual([]);
+    expect(injected).toEqual(['window.OrvantaApp && window.OrvantaApp._settle("d1", 1, false, "No handler named missing"); true;']);
   });
 });
 

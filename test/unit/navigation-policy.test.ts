@@ -350,6 +350,10 @@ describe('who may hand the user out of the app', () => {
   const notInFront = '⛔ Hand-off cancelled, the app is not in front';
   const noTap = '⛔ Hand-off cancelled, a frame asked for it without a tap';
 
+  /** the log without the line every navigation gets, which a refusal follows */
+  const refusals = (test: ReturnType<typeof webScreen>) =>
+    test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
+
   /** everything a refused hand-off must leave as it was */
   function untouched(test: ReturnType<typeof webScreen>) {
     expect(test.flags()).toEqual(notLaunched);
@@ -369,7 +373,7 @@ describe('who may hand the user out of the app', () => {
     test.device.lifecycle.emit(...states);
     for (const url of [telephone, upiLink, whatsApp, apk]) expect(await test.view.navigate(url)).toBe('cancel');
     untouched(test);
-    expect(test.device.consoleLines).toEqual([`${notInFront}: ${telephone}`]);
+    expect(refusals(test)).toEqual([`${notInFront}: ${telephone}`]);
   });
 
   it('a page that dials once the user has pressed Home leaves the next return locked, and reloads nothing', async () => {
@@ -410,7 +414,7 @@ describe('who may hand the user out of the app', () => {
     const handedOut = test.device.externalApps.openExternal.calls.length + test.device.nativeChannel.invoke.calls.length;
     expect(handedOut).toBe(outcome === 'handed out' ? 1 : 0);
     if (outcome === 'refused') {
-      expect(test.device.consoleLines).toEqual([`${noTap}: ${url}`]);
+      expect(refusals(test)).toEqual([`${noTap}: ${url}`]);
       expect(test.flags()).toEqual(notLaunched);
     }
   });
@@ -431,14 +435,15 @@ describe('who may hand the user out of the app', () => {
     expect(await test.view.navigate(apk, from)).toBe('cancel');
     const started = test.device.files.calls.length > 0;
     expect(started).toBe(shownPage === null && from.isMainFrame !== false);
-    if (!started) expect(test.device.consoleLines).toEqual([`⛔ Package download cancelled, not asked by a page of the site: ${apk}`]);
+    if (!started) expect(refusals(test)).toEqual([`⛔ Package download cancelled, not asked by a page of the site: ${apk}`]);
   });
 
   it('a flood of refused hand-offs is written as a count', async () => {
     const test = webScreen();
     test.device.lifecycle.toBackground();
     for (let n = 0; n < 100; n += 1) await test.view.navigate(`tel:${n}`);
-    expect(test.device.consoleLines).toEqual([
+    expect(test.device.consoleLines.filter((line) => line.startsWith('🚦 Intercepted URL: '))).toHaveLength(100);
+    expect(refusals(test)).toEqual([
       `${notInFront}: tel:0`,
       `${notInFront}: tel:9 (10th in a row; the ones between are not written)`,
       `${notInFront}: tel:99 (100th in a row; the ones between are not written)`,

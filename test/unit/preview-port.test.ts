@@ -17,4 +17,12 @@ describe('the port npm start reads from PORT', () => {
   ])('PORT=$value gives $port', ({ value, port }) => {
     expect(portFromEnvironment(value)).toBe(port);
   });
+
+  it.each([
+    { value: undefined, port: 9001 },
+    { value: '9101', port: 9101 },
+    { value: 'x', port: null },
+  ])('SITE_PORT=$value after PORT=9000 gives $port', ({ value, port }) => {
+    expect(portFromEnvironment(value, 9001)).toBe(port);
+  });
 });

@@ -132,6 +132,14 @@ describe('app root and navigation stack', () => {
     expect(device.webViews.live).toHaveLength(1);
   });
 
+  it('a dialog asked for while the top screen covers dialogs is not shown', () => {
+    const covering: Screen = { start() {}, teardown() {}, coversDialogs: true };
+    const navigator = new Navigator(() => covering, createVirtualDevice().platform.systemNavigation);
+    navigator.start();
+    navigator.showDialog({ title: 'Update Available', content: '', actions: [], onDismiss() {} });
+    expect(navigator.dialog).toBeNull();
+  });
+
   it('a reset before the root has started changes nothing', () => {
     const buildRoot = vi.fn((): Screen => ({ start() {}, teardown() {} }));
     const navigator = new Navigator(buildRoot, createVirtualDevice().platform.systemNavigation);

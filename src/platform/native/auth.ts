@@ -1,4 +1,10 @@
-import { authenticateAsync, getEnrolledLevelAsync, isEnrolledAsync, SecurityLevel } from 'expo-local-authentication';
+import {
+  authenticateAsync,
+  cancelAuthenticate,
+  getEnrolledLevelAsync,
+  isEnrolledAsync,
+  SecurityLevel,
+} from 'expo-local-authentication';
 
 import type { DeviceAuthentication } from '../auth';
 import { authenticationAnswer } from './auth-outcomes';
@@ -28,4 +34,5 @@ export const nativeAuth: DeviceAuthentication = {
       }),
     );
   },
+  cancelAuthentication: () => cancelAuthenticate(),
 };

@@ -3,21 +3,57 @@
 
 import { BRIDGE_READY_EVENT } from '../webview';
 
-/** Messages the page posts to the app; an evaluation's answer carries the token it was sent with. */
+/**
+ * Messages the page posts to the app. A call carries the id and the key of the document that made
+ * it; an evaluation's answer carries the token it was sent with.
+ */
 export type PageMessage =
-  | { orvanta: 'call'; id: number; name: string; args: unknown[] }
+  | { orvanta: 'call'; id: number; doc: string; name: string; args: unknown[] }
   | { orvanta: 'result'; token: string; value: unknown };
+
+/** The answer to a call, as the app sends it back to the document that made it. */
+export interface CallReply {
+  orvanta: 'reply';
+  id: number;
+  ok: boolean;
+  value: unknown;
+}
 
 /**
  * Installs `window.OrvantaApp.callHandler(name, ...args)`, which gives a promise of the handler's
  * result, and then announces it with the ready event on window: once the page's
  * own scripts have run when installed at document start, at once when installed later.
+ * Answers arrive as message events of window.ReactNativeWebView, which the web view delivers to
+ * the sending document only; ids count per document, and the document's random key keeps an
+ * answer injected into the main frame from settling a call the main frame never made.
  * Idempotent, so it can run both at document start and after load.
  */
 export const bridgeScript = `(function () {
   if (window.OrvantaApp) return;
   var pending = {};
   var nextId = 0;
+  var key = Array.prototype.map.call(crypto.getRandomValues(new Uint8Array(16)), function (byte) {
+    return (byte + 256).toString(16).slice(1);
+  }).join('');
+  var settle = function (id, ok, value) {
+    var call = Object.prototype.hasOwnProperty.call(pending, id) ? pending[id] : null;
+    if (!call) return;
+    delete pending[id];
+    if (ok) call.resolve(value);
+    else call.reject(new Error(value));
+  };
+  var channel = window.ReactNativeWebView;
+  if (channel && typeof channel.addEventListener === 'function') {
+    channel.addEventListener('message', function (event) {
+      var reply;
+      try {
+        reply = JSON.parse(event.data);
+      } catch (error) {
+        return;
+      }
+      if (reply && reply.orvanta === 'reply' && typeof reply.id === 'number') settle(reply.id, reply.ok === true, reply.value);
+    });
+  }
   window.OrvantaApp = {
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
@@ -25,16 +61,12 @@ export const bridgeScript = `(function () {
         var id = ++nextId;
         pending[id] = { resolve: resolve, reject: reject };
         window.ReactNativeWebView.postMessage(
-          JSON.stringify({ orvanta: 'call', id: id, name: String(name), args: args })
+          JSON.stringify({ orvanta: 'call', id: id, doc: key, name: String(name), args: args })
         );
       });
     },
-    _settle: function (id, ok, value) {
-      var call = pending[id];
-      if (!call) return;
-      delete pending[id];
-      if (ok) call.resolve(value);
-      else call.reject(new Error(value));
+    _settle: function (doc, id, ok, value) {
+      if (doc === key) settle(id, ok, value);
     }
   };
   var announce = function () {
@@ -51,12 +83,14 @@ true;`;
  * Content-Security-Policy forbids eval still answers.
  */
 export function evaluationScript(token: string, source: string): string {
+  // The source is an expression statement; its closing semicolon would end the return early.
+  const expression = source.replace(/[\s;]+$/, '');
   return `(function () {
   var value = null;
   try {
     value = (function () {
       return (
-${source}
+${expression}
       );
     })();
   } catch (error) {
@@ -75,10 +109,20 @@ ${source}
 true;`;
 }
 
-/** Settles the page's pending handler call. */
-export function settleScript(id: number, ok: boolean, value: unknown): string {
-  const json = ok ? JSON.stringify(value === undefined ? null : value) : JSON.stringify(String(value));
-  return `window.OrvantaApp && window.OrvantaApp._settle(${id}, ${ok}, ${json ?? 'null'}); true;`;
+/** The answer to a call as text, with a reason in place of a value that JSON cannot carry. */
+export function callReply(id: number, ok: boolean, value: unknown): CallReply {
+  if (!ok) return { orvanta: 'reply', id, ok, value: String(value) };
+  try {
+    const json = JSON.stringify(value === undefined ? null : value);
+    return { orvanta: 'reply', id, ok, value: json === undefined ? null : (JSON.parse(json) as unknown) };
+  } catch (error) {
+    return { orvanta: 'reply', id, ok: false, value: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** Settles a call of the main frame's document with the given key, for a web view that cannot reply. */
+export function settleScript(doc: string, reply: CallReply): string {
+  return `window.OrvantaApp && window.OrvantaApp._settle(${JSON.stringify(doc)}, ${reply.id}, ${reply.ok}, ${JSON.stringify(reply.value) ?? 'null'}); true;`;
 }
 
 export function parsePageMessage(data: string): PageMessage | null {
@@ -93,13 +137,22 @@ export function parsePageMessage(data: string): PageMessage | null {
   if (
     candidate.orvanta === 'call' &&
     typeof candidate.id === 'number' &&
+    typeof candidate.doc === 'string' &&
     typeof candidate.name === 'string' &&
     Array.isArray(candidate.args)
   ) {
-    return { orvanta: 'call', id: candidate.id, name: candidate.name, args: candidate.args };
+    return { orvanta: 'call', id: candidate.id, doc: candidate.doc, name: candidate.name, args: candidate.args };
   }
   if (candidate.orvanta === 'result' && typeof candidate.token === 'string') {
     return { orvanta: 'result', token: candidate.token, value: candidate.value ?? null };
   }
   return null;
+}
+
+/**
+ * The bridge script for the site's documents only: another origin's page, which the after-load
+ * injection also reaches, and a web view that offers no message channel get nothing.
+ */
+export function siteBridgeScript(siteOrigin: string | null): string {
+  return `if (window.location.origin === ${JSON.stringify(siteOrigin)} && window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') ${bridgeScript}`;
 }

@@ -1,4 +1,5 @@
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -8,7 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { oneLine } from '../../one-line';
-import type { WebViewEvents } from '../webview';
+import type { NavigationAction, WebViewEvents } from '../webview';
 import type { NativeWebViewHandle } from './webview-handle';
 
 function navigationActionFailed(error: unknown): void {
@@ -53,24 +54,39 @@ export function nativeWebViewEventProps(
       events().onLoadError({ url: null, isForMainFrame: true }, { code: 'renderProcessGone', description });
     },
     onMessage({ nativeEvent }: WebViewMessageEvent) {
-      handle()?.message(nativeEvent.data, nativeEvent.url || null);
+      handle()?.message(nativeEvent.data, nativeEvent.url || null, nativeEvent.replyTo ?? null);
     },
-    onShouldStartLoadWithRequest({ url }: ShouldStartLoadRequest): boolean {
+    onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
       const requests = events().navigationRequests;
       if (requests === undefined) return true;
-      const target = url || null;
-      // Android waits only briefly for the answer, so it is the classification; the action runs after.
-      const verdict = requests.classify(target);
-      if (verdict === 'cancel') requests.decide({ url: target }).catch(navigationActionFailed);
+      const action: NavigationAction = { url: request.url || null };
+      if (request.isForMainFrame !== undefined) action.isMainFrame = request.isForMainFrame;
+      if (request.hasGesture !== undefined) action.hasGesture = request.hasGesture;
+      // Android waits only briefly for the answer, so it is the classification; the decision,
+      // which logs the address and runs the action, follows.
+      const verdict = requests.classify(action.url);
+      requests.decide(action).catch(navigationActionFailed);
       return verdict === 'allow';
     },
     onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
       // A new window is a navigation request of this web view: it opens in place when allowed.
       const target = nativeEvent.targetUrl || null;
       const requests = events().navigationRequests;
-      const decided = requests === undefined ? Promise.resolve('allow') : requests.decide({ url: target });
+      const action: NavigationAction = { url: target };
+      if (nativeEvent.isUserGesture !== undefined) action.hasGesture = nativeEvent.isUserGesture;
+      const decided = requests === undefined ? Promise.resolve('allow') : requests.decide(action);
       decided.then((verdict) => {
         if (verdict === 'allow' && target !== null) handle()?.loadUrl(target);
+      }, navigationActionFailed);
+    },
+    onFileDownload({ nativeEvent }: FileDownloadEvent) {
+      // A download is a navigation the web view cannot show: a refused one runs its action (an
+      // installer package goes to the verified install); an allowed one has nowhere to go.
+      const target = nativeEvent.downloadUrl || null;
+      const requests = events().navigationRequests;
+      const decided = requests === undefined ? Promise.resolve('allow') : requests.decide({ url: target });
+      decided.then((verdict) => {
+        if (verdict === 'allow') console.log(`📥 Download not kept, the app saves no page's files: ${oneLine(target)}`);
       }, navigationActionFailed);
     },
   };

@@ -6,7 +6,7 @@ import { File } from 'expo-file-system';
 import { captureRef, releaseCapture } from 'react-native-view-shot';
 
 import { originOf, type ScriptHandler, type WebViewHandle } from '../webview';
-import { evaluationScript, parsePageMessage, settleScript } from './webview-bridge';
+import { callReply, evaluationScript, parsePageMessage, settleScript, type CallReply } from './webview-bridge';
 
 /** The library's web view instance; without a props argument its type leaves it no props at all. */
 export type WebViewInstance = WebView<object>;
@@ -103,8 +103,11 @@ export class NativeWebViewHandle implements WebViewHandle {
     this.settleEvaluations();
   }
 
-  /** A message posted by a document in the web view; `senderUrl` is that document's address. */
-  message(data: string, senderUrl: string | null): void {
+  /**
+   * A message posted by a document in the web view; `senderUrl` is that document's address or
+   * origin, `replyTo` its reply path where the web view gives one.
+   */
+  message(data: string, senderUrl: string | null, replyTo: string | null = null): void {
     if (this.discarded) return;
     const message = parsePageMessage(data);
     if (message === null) return;
@@ -116,14 +119,7 @@ export class NativeWebViewHandle implements WebViewHandle {
     }
     const handler = this.handlers.get(message.name);
     const answer = (ok: boolean, value: unknown) => {
-      if (this.discarded) return;
-      let script: string;
-      try {
-        script = settleScript(message.id, ok, value);
-      } catch (error) {
-        script = settleScript(message.id, false, error);
-      }
-      this.webView.current?.injectJavaScript(script);
+      if (!this.discarded) this.reply(message.doc, replyTo, callReply(message.id, ok, value));
     };
     if (handler === undefined) {
       answer(false, `No handler named ${message.name}`);
@@ -135,6 +131,17 @@ export class NativeWebViewHandle implements WebViewHandle {
         (result) => answer(true, result),
         (error: unknown) => answer(false, error instanceof Error ? error.message : error),
       );
+  }
+
+  /**
+   * The answer goes back to the document that called, through its reply path; without one, only
+   * the main frame can be reached, and the document key keeps any other document's call pending.
+   */
+  private reply(doc: string, replyTo: string | null, reply: CallReply): void {
+    const webView = this.webView.current;
+    if (webView === null) return;
+    if (replyTo !== null && webView.replyToMessage) webView.replyToMessage(replyTo, JSON.stringify(reply));
+    else webView.injectJavaScript(settleScript(doc, reply));
   }
 
   discard(): void {

@@ -4,9 +4,10 @@ import WebView from 'react-native-webview';
 
 import { originOf, type WebViewComponent, type WebViewProps } from '../webview';
 import { useKeyboardInset } from './keyboard-inset';
-import { bridgeScript } from './webview-bridge';
+import { siteBridgeScript } from './webview-bridge';
 import { nativeWebViewEventProps } from './webview-events';
 import { NativeWebViewHandle, type WebViewInstance } from './webview-handle';
+import { patchProps } from './webview-patch';
 
 // Every navigation reaches onShouldStartLoadWithRequest; the library would open other schemes itself.
 const everyOrigin = ['*'];
@@ -30,6 +31,7 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
     ),
   );
   const keyboardInset = useKeyboardInset();
+  const [bridge] = useState(() => siteBridgeScript(originOf(initialUrl)));
 
   useLayoutEffect(() => {
     const created = new NativeWebViewHandle(
@@ -55,8 +57,9 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
         ref={webView}
         source={source}
         originWhitelist={everyOrigin}
-        injectedJavaScriptBeforeContentLoaded={bridgeScript}
-        injectedJavaScript={bridgeScript}
+        injectedJavaScriptBeforeContentLoaded={bridge}
+        injectedJavaScript={bridge}
+        {...patchProps(initialUrl, events.navigationRequests)}
         javaScriptEnabled
         javaScriptCanOpenWindowsAutomatically
         setSupportMultipleWindows
@@ -68,7 +71,7 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
         // The app declares no location permission: a page that asks for the position is refused.
         geolocationEnabled={false}
         mediaPlaybackRequiresUserAction
-        allowFileAccess
+        allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         setBuiltInZoomControls

@@ -4,6 +4,7 @@ import {
   type PhoneSecurity,
   type SecuritySetup,
 } from '../../../preview/stand-ins/simulated-android';
+import { config } from '../../config';
 import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
 import type { ConnectionKind, ConnectivityResult } from '../connectivity';
 import type { AppPermission } from '../permissions';
@@ -286,7 +287,7 @@ function packageArguments(call: string, name: unknown, size: unknown): [string, 
 }
 
 function packageUrl(name: string, size?: number): string {
-  const url = new URL(`/user/downloads/${encodeURIComponent(name)}`, location.origin);
+  const url = new URL(`/user/downloads/${encodeURIComponent(name)}`, config.siteOrigin);
   if (size !== undefined) url.searchParams.set('size', String(size));
   return url.href;
 }

@@ -1,8 +1,8 @@
+import { NativeWebView } from '../native/webview';
 import { previewDevice } from './current-device';
 import type { Platform, PlatformViews } from '../index';
 import { createNativePlatform } from '../native';
 import { createPreviewConsoleLog, createPreviewDeveloperLog } from './logs';
-import { PreviewWebView } from './webview';
 
 export type { DeviceApi, MessageInput } from './device-api';
 export type { PreviewDevice } from './device';
@@ -23,5 +23,6 @@ export function createPreviewPlatform(): Platform {
 }
 
 export const previewViews: PlatformViews = {
-  WebView: PreviewWebView,
+  // The Android web view itself, over the preview's stand-in of react-native-webview.
+  WebView: NativeWebView,
 };

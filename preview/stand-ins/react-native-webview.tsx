@@ -1,0 +1,502 @@
+// Stands in for react-native-webview 14.0.1 with our patch, as its Android side behaves (13.16.1
+// behaves the same for everything here): the page is an iframe on the site's own origin, and the
+// agent the preview server puts first in every document carries the library's contract to this component.
+
+import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef, type ReactElement } from 'react';
+import { View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+import { previewDevice } from '../../src/platform/preview/current-device';
+import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
+import { simulatedAndroid } from './simulated-android';
+import { isAgentHello, isOutside, isWebAddress, type AgentCommand, type AgentHello, type AgentMessage } from '../web-agent/protocol';
+
+/** The library's wait for JavaScript's answer to shouldOverrideUrlLoading. */
+const ANSWER_WAIT_MS = 250;
+const OFFLINE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+const CONNECTION_CLOSED = { code: -6, description: 'net::ERR_CONNECTION_CLOSED' };
+
+/** Switches for what the library does on some phones; the panel and tests set them. */
+export const webViewStandInSettings = {
+  /** JavaScript's answers come after the library's 250 ms wait, which then decides alone */
+  answersLate: false,
+  /** a WebView without the message listener feature: the library's fallback bridge */
+  fallbackBridge: false,
+};
+
+interface AgentDocument {
+  /** the reply path of the document: what the patch's JavaScriptReplyProxy stands for */
+  readonly id: string;
+  readonly port: MessagePort;
+  readonly origin: string;
+  readonly window: Window;
+  readonly isMainFrame: boolean;
+  url: string;
+  title: string;
+}
+
+type Handlers = WebViewProps & Record<string, unknown>;
+
+/** A synthetic event as React Native hands the library's native events to its props. */
+function syntheticEvent<T>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    preventDefault: () => void (prevented = true),
+    isDefaultPrevented: () => prevented,
+    persist: () => undefined,
+  };
+}
+
+/** The library's origin whitelist test: an address of no listed origin is handed to Linking instead. */
+function passesWhitelist(whitelist: readonly string[], url: string): boolean {
+  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+  return ['about:blank', ...whitelist].some((entry) => {
+    const pattern = entry.replace(/[|\\{}()[\]^$+?.]/g, '\\$&').replace(/\*/g, '.*');
+    return new RegExp(`^${pattern}`).test(origin);
+  });
+}
+
+function documentId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const webViews = new Set<StandInWebView>();
+let nextTag = 0;
+
+function helloHeard(event: MessageEvent): void {
+  const [port] = event.ports;
+  if (!isAgentHello(event.data) || port === undefined || event.source === null) return;
+  const source = event.source as Window;
+  for (const webView of webViews) {
+    if (webView.holds(source)) return webView.documentStarted(source, event.origin, event.data, port);
+  }
+  port.close();
+}
+
+class StandInWebView {
+  readonly tag = ++nextTag;
+  private discarded = false;
+  private main: AgentDocument | null = null;
+  private readonly documents = new Map<string, AgentDocument>();
+  /** the main frame's history as the web view keeps it, for canGoBack and goBack */
+  private entries: string[] = [];
+  private index = -1;
+  /** a load of the main frame under way whose document has not reported itself */
+  private pending: string | null = null;
+  private pendingSince = 0;
+  /** the iframe's load event of a relay document, which is no page of the web view */
+  private relayLoads = 0;
+  private nextLock = 0;
+  private nextPicture = 0;
+  private readonly pictures = new Map<number, (png: Uint8Array | null) => void>();
+  private readonly registered: Promise<unknown>;
+  private readonly onFrameLoad = () => this.frameLoaded();
+  private readonly stopWatchingNetwork: () => void;
+
+  constructor(
+    readonly frame: HTMLIFrameElement,
+    private readonly props: () => Handlers,
+  ) {
+    if (webViews.size === 0) window.addEventListener('message', helloHeard);
+    webViews.add(this);
+    frame.addEventListener('load', this.onFrameLoad);
+    // In flight mode the page's own requests fail too: the server refuses them, and every agent hears of it.
+    this.stopWatchingNetwork = simulatedAndroid().onNetworksChanged(() => this.networkChanged());
+    // The view-shot stand-in draws a view through the simulated phone: the web view's picture is its page's.
+    simulatedAndroid().capture = webViewPicture;
+    // The patch registers the script before content for every document the web view will load.
+    this.registered = fetch('/__device/webview-script', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
+      body: JSON.stringify({ script: props().injectedJavaScriptBeforeContentLoaded ?? null, offline: previewDevice().offline() }),
+    }).catch(() => undefined);
+  }
+
+  discard(): void {
+    this.discarded = true;
+    this.stopWatchingNetwork();
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    for (const document of this.documents.values()) document.port.close();
+    this.documents.clear();
+    this.main = null;
+    webViews.delete(this);
+    if (webViews.size === 0) window.removeEventListener('message', helloHeard);
+  }
+
+  /** Whether the window is this web view's page or a frame inside it. */
+  holds(candidate: Window): boolean {
+    const main = this.frame.contentWindow;
+    if (this.discarded || main === null) return false;
+    for (let window = candidate; ; window = window.parent) {
+      if (window === main) return true;
+      if (window === window.parent) return false;
+    }
+  }
+
+  // --- what the component's source and ref ask for ---------------------------------------------
+
+  /** The app's own load (the source prop): never asked about. */
+  loadSource(url: string): void {
+    void this.registered.then(() => {
+      if (this.discarded) return;
+      if (isWebAddress(url) && previewDevice().offline()) return this.failLoad(url, OFFLINE);
+      this.startLoad(url);
+      const main = this.main;
+      if (main !== null) this.command(main, { kind: 'load', url });
+      else this.frame.src = isOutside(url) ? this.outsidePage(url) : url;
+    });
+  }
+
+  injectJavaScript(text: string): void {
+    if (this.main !== null) this.command(this.main, { kind: 'inject', text });
+  }
+
+  replyToMessage(replyTo: string, data: string): void {
+    const document = this.documents.get(replyTo);
+    if (document !== undefined) this.command(document, { kind: 'reply', data });
+  }
+
+  goBack(): void {
+    if (this.index <= 0) return;
+    if (this.main !== null) return this.command(this.main, { kind: 'back' });
+    this.index -= 1;
+    this.startLoad(this.entries[this.index]!);
+    this.frame.src = this.entries[this.index]!;
+  }
+
+  reload(): void {
+    const url = this.entries[this.index] ?? this.pending;
+    if (this.main !== null) {
+      this.startLoad(this.main.url);
+      return this.command(this.main, { kind: 'reload' });
+    }
+    if (url !== null && url !== undefined) {
+      this.startLoad(url);
+      this.frame.src = url;
+    }
+  }
+
+  private networkChanged(): void {
+    const offline = previewDevice().offline();
+    void fetch('/__device/webview-network', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
+      body: JSON.stringify({ offline }),
+    }).catch(() => undefined);
+    for (const document of this.documents.values()) this.command(document, { kind: 'network', online: !offline });
+  }
+
+  /** PNG bytes of what the main frame shows, drawn by its agent; null without one. */
+  picture(): Promise<Uint8Array | null> {
+    const main = this.main;
+    if (main === null) return Promise.resolve(null);
+    const id = ++this.nextPicture;
+    return new Promise((resolve) => {
+      this.pictures.set(id, resolve);
+      this.command(main, { kind: 'picture', id });
+    });
+  }
+
+  /** The renderer is gone (killed for memory, or crashed): the library's onRenderProcessGone. */
+  rendererGone(didCrash: boolean): void {
+    this.main = null;
+    this.frame.src = 'about:blank';
+    this.props().onRenderProcessGone?.(syntheticEvent({ didCrash }) as never);
+  }
+
+  // --- what the agents report -------------------------------------------------------------------
+
+  documentStarted(source: Window, origin: string, hello: AgentHello, port: MessagePort): void {
+    const document: AgentDocument = {
+      id: documentId(),
+      port,
+      origin,
+      window: source,
+      isMainFrame: source === this.frame.contentWindow,
+      url: hello.url,
+      title: hello.title,
+    };
+    port.onmessage = ({ data }: MessageEvent<AgentMessage>) => {
+      if (!this.discarded) this.fromAgent(document, data);
+    };
+    if (hello.relayTo !== null) return this.relayed(document, hello);
+    this.documents.set(document.id, document);
+    if (!document.isMainFrame) return;
+    this.main = document;
+    this.pending = null;
+    this.record(hello.activation, hello.url);
+    // doUpdateVisitedHistory, while the new document is still loading.
+    this.emit('onLoadStart', this.navigationEvent(hello.url, true));
+  }
+
+  private fromAgent(document: AgentDocument, message: AgentMessage): void {
+    const isMain = document === this.main;
+    switch (message.kind) {
+      case 'message': {
+        const fallback = webViewStandInSettings.fallbackBridge;
+        // The message listener names the sender's origin; the fallback bridge only the main frame's address.
+        const url = fallback ? (this.main?.url ?? '') : document.origin;
+        const event = { ...this.navigationEvent(url, false), data: message.data, ...(fallback ? {} : { replyTo: document.id }) };
+        this.props().onMessage?.(syntheticEvent(event) as never);
+        return;
+      }
+      case 'navigation':
+        return this.ask(document, message.url, message.hasGesture, () => this.command(document, { kind: 'proceed', id: message.id, url: message.url }));
+      case 'leaving':
+        if (isMain) this.startLoad(message.url);
+        return;
+      case 'history':
+        if (!isMain) return;
+        document.url = message.url;
+        this.record(message.navigationType, message.url);
+        this.emit('onLoadStart', this.navigationEvent(message.url, false));
+        return;
+      case 'loaded': {
+        if (!isMain) return;
+        document.title = message.title;
+        const after = this.props().injectedJavaScript;
+        // onPageFinished runs the script after load, in the main frame only, then reports the load.
+        if (after) this.command(document, { kind: 'inject', text: `(function() {\n${after};\n})();` });
+        this.emit('onLoad', this.navigationEvent(message.url, false));
+        return;
+      }
+      case 'openWindow':
+        // A new WebView takes the window; its first navigation reaches onOpenWindow.
+        this.props().onOpenWindow?.(syntheticEvent({ targetUrl: message.url, isUserGesture: message.isUserGesture }) as never);
+        return;
+      case 'console':
+        previewDevice().log('console', message.line);
+        return;
+      case 'picture':
+        this.pictures.get(message.id)?.(message.png);
+        this.pictures.delete(message.id);
+        return;
+      case 'gone':
+        this.documents.delete(document.id);
+        if (isMain) this.main = null;
+        return;
+    }
+  }
+
+  /** The server's relay for a redirect: asked about as Android asks about a redirect. */
+  private relayed(relay: AgentDocument, hello: AgentHello): void {
+    let target: string;
+    try {
+      target = new URL(hello.relayTo!, hello.url).href;
+    } catch {
+      return;
+    }
+    const follow = () => this.command(relay, { kind: 'follow' });
+    if (!relay.isMainFrame) {
+      if (isWebAddress(target)) follow();
+      else this.ask(relay, target, false, follow);
+      return;
+    }
+    this.main = null;
+    this.relayLoads += 1;
+    this.record(hello.activation, hello.url);
+    this.ask(relay, target, false, follow, () => {
+      // A cancelled redirect leaves the page that started the navigation.
+      if (this.index > 0) this.command(relay, { kind: 'back' });
+    });
+  }
+
+  /**
+   * onShouldStartLoadWithRequest, answered at once as the library's JavaScript answers; only a
+   * web address is ever loaded, as the patch has it.
+   */
+  private ask(document: AgentDocument, url: string, hasGesture: boolean, proceed: () => void, cancelled = () => undefined): void {
+    const props = this.props();
+    const request = {
+      ...this.navigationEvent(url, this.pending !== null),
+      navigationType: 'other',
+      // The library reports every request as the top frame's.
+      isTopFrame: true,
+      lockIdentifier: ++this.nextLock,
+      isForMainFrame: document.isMainFrame,
+      hasGesture,
+    };
+    let shouldStart = true;
+    if (!passesWhitelist(props.originWhitelist ?? ['http://*', 'https://*'], url)) {
+      console.warn(`Can't open url: ${url}`);
+      shouldStart = false;
+    } else if (props.onShouldStartLoadWithRequest) {
+      shouldStart = props.onShouldStartLoadWithRequest(request as never);
+    }
+    const go = (start: boolean) => {
+      if (this.discarded) return;
+      if (!start || !isWebAddress(url)) return cancelled();
+      if (document.isMainFrame && previewDevice().offline()) return this.failLoad(url, OFFLINE);
+      if (document.isMainFrame) this.startLoad(url);
+      proceed();
+    };
+    if (webViewStandInSettings.answersLate) setTimeout(() => go(true), ANSWER_WAIT_MS);
+    else go(shouldStart);
+  }
+
+  /** The iframe loaded: a document without an agent (an image, a JSON answer) or a failed load. */
+  private frameLoaded(): void {
+    if (this.relayLoads > 0) {
+      this.relayLoads -= 1;
+      return;
+    }
+    const url = this.pending;
+    if (this.discarded || url === null) return;
+    this.pending = null;
+    this.main = null;
+    void fetch(`/__device/webview-answered?url=${encodeURIComponent(url)}&since=${this.pendingSince}`)
+      .then((response) => response.json() as Promise<{ answered: boolean }>)
+      .catch(() => ({ answered: false }))
+      .then(({ answered }) => {
+        if (this.discarded) return;
+        if (!answered) return this.failLoad(url, CONNECTION_CLOSED);
+        this.record('push', url);
+        this.emit('onLoadStart', this.navigationEvent(url, true));
+        this.emit('onLoad', this.navigationEvent(url, false));
+      });
+  }
+
+  /** onReceivedError for the main frame: the library reports the load's end first, then the error. */
+  private failLoad(url: string, error: { code: number; description: string }): void {
+    this.pending = null;
+    previewDevice().log('console', `[INFO:CONSOLE(0)] "Failed to load resource: ${error.description}", source: ${url} (0)`);
+    this.record('push', url);
+    this.emit('onLoadStart', this.navigationEvent(url, true));
+    this.emit('onLoad', this.navigationEvent(url, false));
+    this.emit('onError', { ...this.navigationEvent(url, false), ...error });
+  }
+
+  private startLoad(url: string): void {
+    this.pending = url;
+    this.pendingSince = Date.now();
+  }
+
+  private record(how: AgentHello['activation'], url: string): void {
+    if (how === 'reload') return;
+    if (how === 'replace' && this.index >= 0) {
+      this.entries[this.index] = url;
+    } else if (how === 'traverse' && this.entries[this.index - 1] === url) {
+      this.index -= 1;
+    } else if (how === 'traverse' && this.entries[this.index + 1] === url) {
+      this.index += 1;
+    } else {
+      this.entries = [...this.entries.slice(0, this.index + 1), url];
+      this.index = this.entries.length - 1;
+    }
+  }
+
+  private navigationEvent(url: string, loading: boolean) {
+    return {
+      target: this.tag,
+      url,
+      loading,
+      title: this.main?.title ?? '',
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.entries.length - 1,
+    };
+  }
+
+  private emit(prop: 'onLoadStart' | 'onLoad' | 'onError', nativeEvent: object): void {
+    // Native events reach JavaScript in order, each after the page's own script has run.
+    queueMicrotask(() => {
+      if (this.discarded) return;
+      const handler = this.props()[prop] as ((event: unknown) => void) | undefined;
+      handler?.(syntheticEvent(nativeEvent));
+    });
+  }
+
+  private command(document: AgentDocument, command: AgentCommand): void {
+    document.port.postMessage(command);
+  }
+
+  private outsidePage(url: string): string {
+    // The server names the foreign origin in the page, where the stand-in pages of outside addresses live.
+    const foreign = (globalThis as { orvantaPreviewForeignOrigin?: string }).orvantaPreviewForeignOrigin;
+    return `${foreign}/__outside?url=${encodeURIComponent(url)}`;
+  }
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', background: '#fff' };
+
+export interface WebViewStandInHandle {
+  goBack(): void;
+  goForward(): void;
+  reload(): void;
+  stopLoading(): void;
+  injectJavaScript(script: string): void;
+  postMessage(data: string): void;
+  requestFocus(): void;
+  clearHistory(): void;
+  clearCache(includeDiskFiles: boolean): void;
+  clearFormData(): void;
+  replyToMessage(replyTo: string, data: string): void;
+}
+
+function WebViewStandIn(props: WebViewProps, ref: ForwardedRef<WebViewStandInHandle>): ReactElement {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const instance = useRef<StandInWebView | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const source = (props.source as { uri?: string } | undefined)?.uri ?? null;
+
+  useLayoutEffect(() => {
+    const webView = new StandInWebView(frame.current!, () => latest.current as Handlers);
+    instance.current = webView;
+    return () => {
+      instance.current = null;
+      webView.discard();
+    };
+  }, []);
+  // A new source is a load; the library leaves an equal one alone.
+  useLayoutEffect(() => {
+    if (source !== null) instance.current?.loadSource(source);
+  }, [source, props.source]);
+
+  useImperativeHandle(ref, () => ({
+    goBack: () => instance.current?.goBack(),
+    goForward: () => undefined,
+    reload: () => instance.current?.reload(),
+    stopLoading: () => undefined,
+    injectJavaScript: (script) => instance.current?.injectJavaScript(script),
+    // The library's postMessage dispatches a message event on the main frame's document.
+    postMessage: (data) =>
+      instance.current?.injectJavaScript(`(function(){document.dispatchEvent(new MessageEvent('message',{data:${JSON.stringify(String(data))}}));})();`),
+    requestFocus: () => frame.current?.focus(),
+    clearHistory: () => undefined,
+    clearCache: () => undefined,
+    clearFormData: () => undefined,
+    replyToMessage: (replyTo, data) => instance.current?.replyToMessage(replyTo, data),
+  }));
+
+  return (
+    <View style={[{ flex: 1, overflow: 'hidden' }, props.containerStyle, props.style]}>
+      {createElement('iframe', { ref: frame, title: 'web view', style: frameStyle, 'data-orvanta-web-view': '' })}
+    </View>
+  );
+}
+
+/** The web views on the preview page, for the panel and the view-shot stand-in. */
+export function webViewIn(node: Element | null): { picture(): Promise<Uint8Array | null>; rendererGone(didCrash: boolean): void } | null {
+  for (const webView of webViews) if (node !== null && (node === webView.frame || node.contains(webView.frame))) return webView;
+  return null;
+}
+
+/**
+ * The picture of the web view inside a view (a ref or its element), as the view-shot stand-in asks
+ * the simulated phone for it; the web view's main frame draws it.
+ */
+export async function webViewPicture(view: unknown): Promise<Uint8Array> {
+  const node = (view as { current?: unknown } | null)?.current ?? view;
+  const webView = node instanceof Element ? webViewIn(node) : null;
+  const png = webView === null ? null : await webView.picture();
+  if (png === null) throw new Error('The web view shows no page to draw');
+  return png;
+}
+
+const WebView = Object.assign(forwardRef(WebViewStandIn), {
+  isFileUploadSupported: async () => true,
+});
+
+export { WebView };
+export default WebView;

@@ -1,0 +1,115 @@
+// The server's half of the agent: every HTML document of the site and of the foreign origin gets
+// the agent first in its head, a nonce in its own policy, and a policy that keeps it on this machine.
+
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+
+import type { AgentConfig } from './protocol';
+
+/** Only this machine: the preview's own listeners, on either loopback name. */
+const MACHINE_SOURCES = "'self' http://127.0.0.1:* http://localhost:* data: blob:";
+const MACHINE_POLICY = [
+  `default-src ${MACHINE_SOURCES} 'unsafe-inline' 'unsafe-eval'`,
+  `frame-src ${MACHINE_SOURCES} about:`,
+  `form-action ${MACHINE_SOURCES}`,
+].join('; ');
+
+/** The agent as one script text, which takes its settings as an argument. */
+export async function buildAgent(root: string): Promise<string> {
+  const result = await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: [path.join(root, 'preview', 'web-agent', 'agent.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'orvantaAgent',
+    platform: 'browser',
+    target: 'chrome120',
+    minify: true,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/** Text safe inside an inline script element. */
+function scriptText(text: string): string {
+  return text.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+}
+
+/** The page's own policy, its scripts also allowed under the nonce. */
+export function withNonce(policy: string, nonce: string): string {
+  const directives = policy.split(';').map((directive) => directive.trim()).filter(Boolean);
+  const source = `'nonce-${nonce}'`;
+  const scriptIndex = directives.findIndex((directive) => /^script-src\s/i.test(directive) || /^script-src$/i.test(directive));
+  const defaultIndex = directives.findIndex((directive) => /^default-src(\s|$)/i.test(directive));
+  if (scriptIndex >= 0) directives[scriptIndex] += ` ${source}`;
+  else if (defaultIndex >= 0) directives.push(`script-src ${directives[defaultIndex]!.replace(/^default-src/i, '').trim()} ${source}`);
+  else return policy;
+  return directives.join('; ');
+}
+
+/** Whether the request is a navigation of a frame (the web view's own document or one inside it). */
+export function isFrameNavigation(request: IncomingMessage): boolean {
+  return request.headers['sec-fetch-mode'] === 'navigate';
+}
+
+export interface DocumentsOptions {
+  agent: string;
+  appOrigin: string;
+  /** where the stand-in page for an outside address is served */
+  outsidePage: string;
+  /** the web view's document-start script, as the web view registered it; null before */
+  documentStartScript(): string | null;
+  /** the phone is in flight mode */
+  offline(): boolean;
+}
+
+/** Writes the HTML documents of one origin. */
+export class Documents {
+  constructor(private readonly options: DocumentsOptions) {}
+
+  html(response: ServerResponse, status: number, html: string, headers: OutgoingHttpHeaders = {}, shownUrl: string | null = null): void {
+    const nonce = randomBytes(16).toString('base64');
+    const own = headers['content-security-policy'];
+    const policies = [MACHINE_POLICY, ...(typeof own === 'string' ? [withNonce(own, nonce)] : [])];
+    const page = html.replace(
+      /(<meta\s+http-equiv=["']?content-security-policy["']?\s+content=")([^"]*)(")/gi,
+      (_, before: string, policy: string, after: string) => before + withNonce(policy, nonce) + after,
+    );
+    // Each policy holds on its own: the machine's bounds, and the page's own with the nonce.
+    response.setHeader('content-security-policy', policies);
+    response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...headers, 'content-security-policy': policies.join(', ') });
+    response.end(this.withAgent(page, nonce, { shownUrl, relayTo: null }));
+  }
+
+  /** A redirect; for a frame's navigation a relay, so the web view can ask about the new address first. */
+  redirect(request: IncomingMessage, response: ServerResponse, location: string): void {
+    if (!isFrameNavigation(request)) {
+      response.writeHead(302, { location, 'cache-control': 'no-store' });
+      response.end();
+      return;
+    }
+    const nonce = randomBytes(16).toString('base64');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': MACHINE_POLICY });
+    response.end(this.withAgent('<!doctype html><html><head></head><body></body></html>', nonce, { shownUrl: null, relayTo: location }));
+  }
+
+  private withAgent(html: string, nonce: string, page: Pick<AgentConfig, 'shownUrl' | 'relayTo'>): string {
+    const config: AgentConfig = {
+      appOrigins: [this.options.appOrigin, this.options.appOrigin.replace('//127.0.0.1:', '//localhost:')],
+      nonce,
+      outsidePage: this.options.outsidePage,
+      offline: this.options.offline(),
+      ...page,
+    };
+    let scripts = `<script nonce="${nonce}">(function(){${scriptText(this.options.agent)}\norvantaAgent.startAgent(${scriptText(JSON.stringify(config))});})();</script>`;
+    const start = this.options.documentStartScript();
+    // As the patch registers it: wrapped in a function, in every frame, before the page's own scripts.
+    if (start !== null && page.relayTo === null) scripts += `<script nonce="${nonce}">(function() {\n${scriptText(start)};\n})();</script>`;
+    const head = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+    const at = head ? head.index + head[0].length : 0;
+    return html.slice(0, at) + scripts + html.slice(at);
+  }
+}

@@ -1,0 +1,23 @@
+import { webViewIn, webViewStandInSettings } from '../stand-ins/react-native-webview';
+import { button, h } from './dom';
+import { checkbox, foldedSection, row } from './panel-controls';
+
+/** What react-native-webview does on some phones: a late JavaScript thread, an older WebView, a lost renderer. */
+export function webViewSection(): HTMLElement {
+  const late = checkbox("JavaScript answers after the library's 250 ms", (on) => (webViewStandInSettings.answersLate = on));
+  late.box.checked = webViewStandInSettings.answersLate;
+  late.box.dataset.testid = 'webview-answers-late';
+  const fallback = checkbox('WebView without the message listener (fallback bridge)', (on) => (webViewStandInSettings.fallbackBridge = on));
+  fallback.box.checked = webViewStandInSettings.fallbackBridge;
+  fallback.box.dataset.testid = 'webview-fallback-bridge';
+  const gone = (didCrash: boolean) => () => webViewIn(document.getElementById('app'))?.rendererGone(didCrash);
+  const crash = button('Renderer crashed', gone(true), 'small');
+  crash.dataset.testid = 'webview-renderer-crashed';
+  return foldedSection(
+    'Web view',
+    row(late.element),
+    row(fallback.element),
+    row(crash, button('Renderer stopped for memory', gone(false), 'small')),
+    h('div', { class: 'note', text: 'Each as react-native-webview behaves on Android; see the preview README.' }),
+  );
+}

@@ -1,0 +1,199 @@
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, previewSession, type Phone } from './preview';
+
+const card = '#app [data-testid="no-internet-card"]';
+const placeholder = '#app [data-testid="loading-placeholder"]';
+
+type Results = Record<string, string>;
+
+describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-native-webview', () => {
+  const session = previewSession();
+  beforeAll(() => session.start(), 60_000);
+  afterAll(() => session.stop());
+
+  const consoleLines = (phone: Phone) => phone.device<string[]>('device.logs.console()');
+  const waitForLine = (phone: Phone, line: string) =>
+    phone.page.waitForFunction(
+      (wanted) => (window as unknown as { device: { logs: { console(): string[] } } }).device.logs.console().some((seen) => seen.startsWith(wanted)),
+      line,
+    );
+
+  /** Opens the preview, recording every request that would leave the machine and every desktop download. */
+  async function open(): Promise<{ phone: Phone; site: Frame; outside: string[]; downloads: string[] }> {
+    const outside: string[] = [];
+    const downloads: string[] = [];
+    const phone = await session.open(async (page: Page) => {
+      await page.context().route(/^(?!http:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => {
+        outside.push(route.request().url());
+        return route.abort();
+      });
+      page.on('download', (download) => downloads.push(download.url()));
+    });
+    const site = await phone.webView();
+    await phone.page.waitForSelector(placeholder, { state: 'detached' });
+    return { phone, site, outside, downloads };
+  }
+
+  async function goTo(phone: Phone, from: Frame, url: string): Promise<Frame> {
+    await from.evaluate((address) => {
+      location.href = address;
+    }, url);
+    return phone.webView(url);
+  }
+
+  it('every address the page goes to is decided and logged, a site page included', async () => {
+    const { phone, site } = await open();
+    await site.click('a[href="/user/deposits.html"]');
+    await phone.webView(`${phone.baseUrl}deposits.html`);
+    expect(await consoleLines(phone)).toContain(`🚦 Intercepted URL: ${phone.baseUrl}deposits.html`);
+  });
+
+  it("a frame of the site's origin gets its answers; a foreign frame has no bridge and settles none of the page's calls", async () => {
+    const { phone, site } = await open();
+    const framed = (origin: string) => `${origin}/user/framed.html`;
+    await site.evaluate(
+      ([own, foreign]) => {
+        for (const [id, src] of [['own', own], ['foreign', foreign]]) {
+          const frame = document.createElement('iframe');
+          frame.id = id!;
+          frame.src = src!;
+          document.body.append(frame);
+        }
+      },
+      [framed(phone.siteOrigin), framed(phone.foreignOrigin)],
+    );
+    const results = async (id: string) => {
+      const frame = (await (await site.waitForSelector(`#${id}`)).contentFrame())!;
+      await frame.waitForFunction(() => Object.keys((window as unknown as { callResults?: object }).callResults ?? {}).length === 3);
+      return frame.evaluate(() => (window as unknown as { callResults: Results }).callResults);
+    };
+    // The page's own calls, numbered from 1 as the frames' are, made while the frames call.
+    const ownCalls = site.evaluate(async () => {
+      const app = (window as unknown as { OrvantaApp: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }).OrvantaApp;
+      const set = await app.callHandler('setBiometricLockEnabled', true);
+      return [set, await app.callHandler('getBiometricLockEnabled')];
+    });
+    expect(await results('own')).toEqual({
+      notifyPaymentStarted: 'answered null',
+      getBiometricLockEnabled: expect.stringMatching(/^answered (true|false)$/),
+      setBiometricLockEnabled: 'answered true',
+    });
+    for (const result of Object.values(await results('foreign'))) expect(result).toBe('no bridge');
+    expect(await ownCalls).toEqual([true, true]);
+  });
+
+  it("a page that clears every storage it has leaves the app's and the phone's state alone", async () => {
+    const { phone, site } = await open();
+    await phone.device("device.lock.setPreference(true)");
+    const starts = await phone.device<number>('device.app.starts()');
+    const token = await phone.device<string>('device.push.token()');
+    await site.evaluate(async () => {
+      localStorage.clear();
+      sessionStorage.clear();
+      for (const database of await indexedDB.databases()) if (database.name) indexedDB.deleteDatabase(database.name);
+      for (const name of await caches.keys()) await caches.delete(name);
+      for (const cookie of document.cookie.split(';')) document.cookie = `${cookie.split('=')[0]}=; max-age=0; path=/`;
+    });
+    expect(await phone.device('device.lock.preference()')).toBe(true);
+    expect(await phone.device('device.app.starts()')).toBe(starts);
+    expect(await phone.device('device.push.token()')).toBe(token);
+    // The page's storage is its own origin's, not the preview page's.
+    expect(await site.evaluate(() => location.origin)).not.toBe(new URL(phone.page.url()).origin);
+  });
+
+  it('a site redirect to another origin is followed, as a device follows it', async () => {
+    const { phone, site } = await open();
+    const target = `${phone.foreignOrigin}/user/framed.html`;
+    await goTo(phone, site, `${phone.baseUrl}help.html`);
+    const redirect = `${phone.baseUrl}redirect.php?to=${encodeURIComponent(target)}`;
+    await (await phone.webView(`${phone.baseUrl}help.html`)).evaluate((address) => {
+      location.href = address;
+    }, redirect);
+    await phone.webView(target);
+    await phone.page.waitForSelector(placeholder, { state: 'detached' });
+    expect(await phone.page.$(card)).toBeNull();
+    expect(await consoleLines(phone)).toEqual(expect.arrayContaining([`🚦 Intercepted URL: ${redirect}`, `🚦 Intercepted URL: ${target}`]));
+  });
+
+  it("a foreign top page's links for other apps and installers are decided, and nothing leaves the machine or lands on the desktop", async () => {
+    const { phone, site, outside, downloads } = await open();
+    const help = `${phone.foreignOrigin}/user/help.html`;
+    let page = await goTo(phone, site, help);
+    await phone.page.waitForSelector(placeholder, { state: 'detached' });
+    for (const link of ['a[href^="mailto:"]', 'a[href*="whatsapp.com"]', 'a[href^="intent:"]', 'a[href$="orvanta-1.0.4.apk"]']) {
+      const href = await page.getAttribute(link, 'href');
+      await page.evaluate((selector) => document.querySelector<HTMLElement>(selector)!.click(), link);
+      await waitForLine(phone, `🚦 Intercepted URL: ${new URL(href!, help).href}`);
+      for (const leave of ['device.payment.pending() && device.payment.pay()', 'device.installer.cancel()', 'device.app.toForeground()']) {
+        await phone.device(`(async () => { try { return await (${leave}); } catch { return null; } })()`);
+      }
+      page = await phone.webView(help);
+    }
+    // A frame's package link is not asked about on Android; the download keeps the page and lands on no desktop.
+    await page.evaluate((src) => {
+      const frame = Object.assign(document.createElement('iframe'), { src });
+      document.body.append(frame);
+    }, `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk`);
+    await phone.page.waitForTimeout(500);
+    await phone.webView(help);
+    expect(outside).toEqual([]);
+    expect(downloads).toEqual([]);
+  });
+
+  it("flight mode: the page's requests fail, navigator.onLine is false, and a navigation fails at once into the card", async () => {
+    const { phone, site } = await open();
+    await phone.device("device.connectivity.set(['none'])");
+    // The page's own requests fail as well, and the page hears it is offline.
+    await site.waitForFunction(() => !navigator.onLine);
+    expect(await site.evaluate(() => fetch('/user/site.css').then(() => 'loaded', () => 'failed'))).toBe('failed');
+    await site.click('a[href="/user/deposits.html"]');
+    await phone.page.waitForSelector(card, { timeout: 10_000 });
+    expect(await consoleLines(phone)).toEqual(expect.arrayContaining([expect.stringContaining('net::ERR_INTERNET_DISCONNECTED')]));
+  });
+
+  /** Opens the panel's folded Web view section. */
+  async function webViewPanel(phone: Phone): Promise<void> {
+    await phone.page.click('[data-section="Web view"] summary');
+  }
+
+  it("with JavaScript answering after the library's 250 ms, a web address the app sends elsewhere loads all the same", async () => {
+    const { phone, site, outside } = await open();
+    await webViewPanel(phone);
+    await phone.page.check('[data-testid="webview-answers-late"]');
+    const help = await goTo(phone, site, `${phone.baseUrl}help.html`);
+    const whatsApp = (await help.getAttribute('a[href*="whatsapp.com"]', 'href'))!;
+    await help.evaluate(() => document.querySelector<HTMLElement>('a[href*="whatsapp.com"]')!.click());
+    await waitForLine(phone, '📲 WhatsApp link detected');
+    await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent(whatsApp)}`);
+    expect(outside).toEqual([]);
+  });
+
+  it('a renderer that crashed is a failed page load: the card, and Retry brings the site back', async () => {
+    const { phone } = await open();
+    await webViewPanel(phone);
+    await phone.page.click('[data-testid="webview-renderer-crashed"]');
+    await phone.page.waitForSelector(card);
+    await phone.page.click(`${card} >> text=Retry`);
+    await phone.webView();
+    await phone.page.waitForSelector(card, { state: 'detached' });
+  });
+
+  it("on a WebView without the message listener, answers reach the main frame only: a frame's calls stay pending, settling nothing else", async () => {
+    const { phone, site } = await open();
+    await webViewPanel(phone);
+    await phone.page.check('[data-testid="webview-fallback-bridge"]');
+    await site.evaluate((src) => {
+      const frame = Object.assign(document.createElement('iframe'), { id: 'own', src });
+      document.body.append(frame);
+    }, `${phone.siteOrigin}/user/framed.html`);
+    const framed = (await (await site.waitForSelector('#own')).contentFrame())!;
+    await framed.waitForFunction(() => document.readyState === 'complete');
+    const own = await site.evaluate(() =>
+      (window as unknown as { OrvantaApp: { callHandler(name: string): Promise<unknown> } }).OrvantaApp.callHandler('getBiometricLockEnabled'),
+    );
+    expect(own).toBe(false);
+    await phone.page.waitForTimeout(300);
+    expect(await framed.evaluate(() => (window as unknown as { callResults: Results }).callResults)).toEqual({});
+  });
+});

@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { NavigationAction, NavigationVerdict, WebViewEvents } from '../../src/platform/webview';
+import type { NativeWebViewHandle } from '../../src/platform/native/webview-handle';
+import { siteBridgeScript } from '../../src/platform/native/webview-bridge';
+import { nativeWebViewEventProps } from '../../src/platform/native/webview-events';
+import { patchProps } from '../../src/platform/native/webview-patch';
+import { classify } from '../../src/webscreen/navigation-policy';
+import { startWebScreen, testConfig } from './support';
+
+const event = <T,>(nativeEvent: T) => ({ nativeEvent, preventDefault: vi.fn() }) as never;
+
+/** The event props over app events whose policy answers `verdict` for every address. */
+function bound(verdict: NavigationVerdict) {
+  const handle = { loadUrl: vi.fn() };
+  const decide = vi.fn(async (_action: NavigationAction) => verdict);
+  const events = { navigationRequests: { classify: vi.fn(() => verdict), decide } } as unknown as WebViewEvents;
+  const props = nativeWebViewEventProps(
+    () => handle as unknown as NativeWebViewHandle,
+    () => events,
+  );
+  return { props, decide, handle };
+}
+
+describe("the patch's navigation flags reach the policy", () => {
+  it.each<[string, object, NavigationAction]>([
+    [
+      "a frame's navigation without a gesture",
+      { url: 'upi://pay?pa=x@bank', isForMainFrame: false, hasGesture: false },
+      { url: 'upi://pay?pa=x@bank', isMainFrame: false, hasGesture: false },
+    ],
+    [
+      "the main frame's, tapped",
+      { url: 'tel:123', isForMainFrame: true, hasGesture: true },
+      { url: 'tel:123', isMainFrame: true, hasGesture: true },
+    ],
+    ['a request the web view says nothing more of', { url: 'tel:123' }, { url: 'tel:123' }],
+  ])('%s', (_case, request, action) => {
+    const { props, decide } = bound('cancel');
+    props.onShouldStartLoadWithRequest(request as never);
+    expect(decide.mock.calls).toEqual([[action]]);
+  });
+
+  it.each<[string, object, NavigationAction]>([
+    ['a window a script opened', { targetUrl: 'upi://pay', isUserGesture: false }, { url: 'upi://pay', hasGesture: false }],
+    ['a window a tap opened', { targetUrl: 'upi://pay', isUserGesture: true }, { url: 'upi://pay', hasGesture: true }],
+  ])('%s carries its gesture flag', (_case, nativeEvent, action) => {
+    const { props, decide } = bound('cancel');
+    props.onOpenWindow(event(nativeEvent));
+    expect(decide.mock.calls).toEqual([[action]]);
+  });
+});
+
+describe('downloads the web view would start', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('go to the decision, which runs the action of a refused one, and nothing is kept for an allowed one', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const refused = bound('cancel');
+    refused.props.onFileDownload(event({ downloadUrl: 'https://orvanta.example/files/orvanta.apk' }));
+    const allowed = bound('allow');
+    allowed.props.onFileDownload(event({ downloadUrl: 'https://orvanta.example/user/statement.pdf' }));
+    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+    expect(refused.decide.mock.calls).toEqual([[{ url: 'https://orvanta.example/files/orvanta.apk' }]]);
+    expect(allowed.decide.mock.calls).toEqual([[{ url: 'https://orvanta.example/user/statement.pdf' }]]);
+    expect(log.mock.calls).toEqual([
+      ['📥 Download not kept, the app saves no page\'s files: https://orvanta.example/user/statement.pdf'],
+    ]);
+    expect(refused.handle.loadUrl).not.toHaveBeenCalled();
+    expect(allowed.handle.loadUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('the props the patch reads', () => {
+  const { screen } = startWebScreen();
+  const props = patchProps(testConfig.baseUrl, screen.navigationPolicy);
+  /** What the native side does with the props when JavaScript answers too late. */
+  const keptOutNatively = (url: string) =>
+    props.orvantaHandedOutSuffixes.some((suffix) => url.toLowerCase().endsWith(suffix.toLowerCase())) ||
+    props.orvantaHandedOutMarkers.some((marker) => url.includes(marker));
+
+  it("bind the bridge to the site's origin", () => {
+    expect(props.orvantaAllowedOrigin).toBe(testConfig.siteOrigin);
+    expect(patchProps('about:blank', undefined)).toEqual({
+      orvantaAllowedOrigin: undefined,
+      orvantaHandedOutSuffixes: [],
+      orvantaHandedOutMarkers: [],
+    });
+  });
+
+  it.each([
+    'https://orvanta.example/user/deposit.php',
+    'https://orvanta.example/files/Orvanta.APK',
+    'https://orvanta.example/files/orvanta.apk?v=2',
+    'https://cdn.example/app.apk#top',
+    'https://api.whatsapp.com/send?phone=1',
+    'https://orvanta.example/user/share?to=whatsapp.com',
+    'http://orvanta.example/user/',
+  ])('keep out of the web view exactly the web addresses the rule table refuses: %s', (url) => {
+    expect(keptOutNatively(url)).toBe(classify(url, testConfig.whatsAppMarker).verdict === 'cancel');
+  });
+});
+
+describe('the bridge script', () => {
+  type Page = Window & { OrvantaApp?: unknown; ReactNativeWebView?: unknown };
+  const page = window as Page;
+  afterEach(() => {
+    delete page.OrvantaApp;
+    delete page.ReactNativeWebView;
+  });
+
+  it.each<[string, string | null, unknown, boolean]>([
+    ["in a document of the site's origin", window.location.origin, { postMessage: () => {} }, true],
+    ['in a document of another origin', 'https://orvanta.example', { postMessage: () => {} }, false],
+    ['without a known site origin', null, { postMessage: () => {} }, false],
+    ['where the web view offers no message channel', window.location.origin, {}, false],
+  ])('%s installs the bridge: %s', (_case, siteOrigin, channel, installed) => {
+    page.ReactNativeWebView = channel;
+    new Function(siteBridgeScript(siteOrigin))();
+    expect(page.OrvantaApp !== undefined).toBe(installed);
+  });
+});
