@@ -151,7 +151,7 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
     expect(await page.$(lockScreen)).toBeNull();
 
     // From WhatsApp to the home screen, three minutes there, then the launcher's icon.
-    await page.$eval(webViewFrame, (frame) => (frame as HTMLIFrameElement).contentWindow!.history.back());
+    await (await phone.webView(`${phone.baseUrl}newqr.html?amount=500&order_id=ORD-2001`)).click('a.brand');
     await share();
     await phone.device('device.app.toBackground()');
     await page.waitForSelector('[data-testid="home-screen"]', { state: 'visible' });
