@@ -10,7 +10,7 @@ import type { AgentConfig } from './protocol';
 
 /** Only this machine: the preview's own listeners, on either loopback name. */
 const MACHINE_SOURCES = "'self' http://127.0.0.1:* http://localhost:* data: blob:";
-const MACHINE_POLICY = [
+export const MACHINE_POLICY = [
   `default-src ${MACHINE_SOURCES} 'unsafe-inline' 'unsafe-eval'`,
   `frame-src ${MACHINE_SOURCES} about:`,
   `form-action ${MACHINE_SOURCES}`,

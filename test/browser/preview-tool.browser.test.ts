@@ -265,7 +265,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(await phone.device('device.push.token()')).toBe(token);
   });
 
-  it('the share sheet shows the picture and its apps; the app is inactive until an app is chosen', async () => {
+  it('the share sheet shows the picture and its apps; the app chosen comes in front, and back from it the app resumes', async () => {
     const phone = await session.open();
     const { page } = phone;
     await (await phone.webView()).click('a[href^="/user/newqr.html"]');
@@ -276,8 +276,12 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
 
     await page.click('[data-testid="share-sheet"] [data-target="WhatsApp"]');
     await page.waitForSelector('[data-testid="share-sheet"]', { state: 'hidden' });
-    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'resumed']);
+    await page.waitForSelector('[data-testid="other-app"][data-app="WhatsApp"]');
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'hidden', 'paused']);
     expect(await phone.device('device.logs.device()')).toContainEqual(expect.stringMatching(/^shared to WhatsApp: .*upi_qr\.png$/));
+
+    await page.click('[data-testid="other-app"] .other-app-back');
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
   });
 
   it('on the home screen the back key leaves the app alone; a data-only background message leaves the shade empty', async () => {
@@ -420,7 +424,12 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
 describe.skipIf(!chromiumPath)('the device preview when its server stops', () => {
   it('says so, disables the controls, and is back after the server is and Reconnect is pressed', async () => {
     let server: PreviewServer | null = await startPreviewServer({ port: 0 });
-    const port = Number(new URL(server.url).port);
+    // The same three ports again: the ones after a free port may belong to another file's server.
+    const ports = {
+      port: Number(new URL(server.url).port),
+      sitePort: Number(new URL(server.siteOrigin).port),
+      foreignPort: Number(new URL(server.foreignOrigin).port),
+    };
     const browser = await chromium.launch({ executablePath: chromiumPath });
     try {
       const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
@@ -437,7 +446,7 @@ describe.skipIf(!chromiumPath)('the device preview when its server stops', () =>
       expect(await aControl.isDisabled()).toBe(true);
       expect(await page.locator('[data-testid="reset-everything"]').isDisabled()).toBe(true);
 
-      server = await startPreviewServer({ port });
+      server = await startPreviewServer(ports);
       await notice.locator('text=Reconnect').click();
       await notice.waitFor({ state: 'hidden' });
       expect(await aControl.isDisabled()).toBe(false);
