@@ -3,6 +3,7 @@ import {
   SECURITY_SETUPS,
   SimulatedAndroid,
   type CloudMessage,
+  type InstallerResult,
   type PhoneActivities,
   type Transport,
 } from '../../preview/stand-ins/simulated-android';
@@ -146,6 +147,8 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
   let failLaunch = false;
   let paymentAppInstalled = true;
   let installAnswer: InstallAnswer = 'granted';
+  /** the installer's answer to the app, while it is open */
+  let installerResult: ((outcome: InstallerResult) => void) | null = null;
   const payments: { settled: boolean; finish(): void }[] = [];
   let pendingHttp = 0;
   let nextMessageId = 1;
@@ -169,26 +172,26 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       }
       otherAppOpened = 'handOff';
     },
-    pay() {
+    pay(_target, _link, result) {
       otherAppOpened = 'handOff';
-      return new Promise<void>((resolve) => {
-        const payment = {
-          settled: false,
-          finish() {
-            payment.settled = true;
-            resolve();
-          },
-        };
-        payments.push(payment);
-      });
+      const payment = {
+        settled: false,
+        finish() {
+          payment.settled = true;
+          result();
+        },
+      };
+      payments.push(payment);
     },
-    viewFile() {
+    install(_path, result) {
       otherAppOpened = 'installer';
+      installerResult = result;
     },
-    async manageUnknownAppSources() {
+    manageUnknownAppSources(result) {
       android.installAccess.allowed = android.installAccess.answer;
+      result();
     },
-    share: async () => undefined,
+    share: (_path, _mimeType, result) => result(),
     leave() {},
   };
   android.activities = activities;
@@ -221,8 +224,8 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
   };
   android.readArchive = () =>
     installAnswer === 'otherPackage'
-      ? { packageName: 'com.other.app', signerDigests: ['00'] }
-      : { packageName: android.app.packageName, signerDigests: [...android.app.signerDigests] };
+      ? { packageName: 'com.other.app', signerDigests: ['00'], signingHistory: [] }
+      : { packageName: android.app.packageName, signerDigests: [...android.app.signerDigests], signingHistory: [] };
 
   // --- the web view: the virtual device's, with the site behind it ---
   const webViews = new WebViews(new CallLog());
@@ -278,7 +281,12 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       // Android's biometric prompt goes when the app stops
       android.dismissBiometricPrompt();
     },
-    toForeground: () => android.moveActivity('start', 'resume'),
+    toForeground() {
+      // the user comes back from the installer without installing: its result reaches the app first
+      installerResult?.('cancelled');
+      installerResult = null;
+      android.moveActivity('start', 'resume');
+    },
     systemDialog: () => android.moveActivity('pause', 'resume'),
     pressBack: () => android.pressBack(),
     setConnectivity(result) {
