@@ -195,6 +195,10 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     leave() {},
   };
   android.activities = activities;
+  // a payment app is closed once the app is in front again; the module's call has settled by then
+  android.onActivityEvent((event) => {
+    if (event === 'resume') for (const payment of payments) payment.settled = true;
+  });
 
   // --- the site and the phone's connection: the app's own requests ---
   const answer = (url: string): Response => {
