@@ -60,8 +60,8 @@ export interface DocumentsOptions {
   appOrigin: string;
   /** where the stand-in page for an outside address is served */
   outsidePage: string;
-  /** the web view's document-start script, as the web view registered it; null before */
-  documentStartScript(): string | null;
+  /** what the web view registered before its first load: its document-start script and the bridge's origin */
+  registered(): Pick<AgentConfig, 'allowedOrigin' | 'messageListener' | 'documentStartScript'>;
   /** the phone is in flight mode */
   offline(): boolean;
 }
@@ -93,21 +93,21 @@ export class Documents {
     }
     const nonce = randomBytes(16).toString('base64');
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': MACHINE_POLICY });
-    response.end(this.withAgent('<!doctype html><html><head></head><body></body></html>', nonce, { shownUrl: null, relayTo: location }));
+    // A relay runs no script of the web view's.
+    response.end(this.withAgent('<!doctype html><html><head></head><body></body></html>', nonce, { shownUrl: null, relayTo: location, documentStartScript: null }));
   }
 
-  private withAgent(html: string, nonce: string, page: Pick<AgentConfig, 'shownUrl' | 'relayTo'>): string {
+  private withAgent(html: string, nonce: string, page: Pick<AgentConfig, 'shownUrl' | 'relayTo'> & Partial<AgentConfig>): string {
     const config: AgentConfig = {
       appOrigins: [this.options.appOrigin, this.options.appOrigin.replace('//127.0.0.1:', '//localhost:')],
       nonce,
       outsidePage: this.options.outsidePage,
       offline: this.options.offline(),
+      ...this.options.registered(),
       ...page,
     };
-    let scripts = `<script nonce="${nonce}">(function(){${scriptText(this.options.agent)}\norvantaAgent.startAgent(${scriptText(JSON.stringify(config))});})();</script>`;
-    const start = this.options.documentStartScript();
-    // As the patch registers it: wrapped in a function, in every frame, before the page's own scripts.
-    if (start !== null && page.relayTo === null) scripts += `<script nonce="${nonce}">(function() {\n${scriptText(start)};\n})();</script>`;
+    // The agent runs the document-start script itself, in documents of the allowed origin only.
+    const scripts = `<script nonce="${nonce}">(function(){${scriptText(this.options.agent)}\norvantaAgent.startAgent(${scriptText(JSON.stringify(config))});})();</script>`;
     const head = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
     const at = head ? head.index + head[0].length : 0;
     return html.slice(0, at) + scripts + html.slice(at);
