@@ -217,14 +217,23 @@ export function startAgent(config: AgentConfig): void {
   // A device's log shows each sub-resource the server refused (a fetch, an image, a style sheet's
   // import or font), named by its own address.
   const refused = new Set<string>();
+  const refusedLine = (status: number, url: string) => consoleLine(`Failed to load resource: the server responded with a status of ${status}`, url);
   new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries() as (PerformanceEntry & { responseStatus?: number })[]) {
+    for (const entry of entries.getEntries() as (PerformanceResourceTiming & { responseStatus?: number })[]) {
       const status = entry.responseStatus ?? 0;
-      if (status < 400) continue;
+      // A fetch is told by its own answer, below; a frame's document by its own agent.
+      if (status < 400 || entry.initiatorType === 'fetch' || entry.initiatorType === 'iframe') continue;
       refused.add(entry.name);
-      consoleLine(`Failed to load resource: the server responded with a status of ${status}`, entry.name);
+      refusedLine(status, entry.name);
     }
   }).observe({ type: 'resource', buffered: true });
+  const pageFetch = window.fetch;
+  window.fetch = function fetch(...args: Parameters<typeof window.fetch>) {
+    return pageFetch.apply(window, args).then((response) => {
+      if (response.status >= 400) refusedLine(response.status, response.url);
+      return response;
+    });
+  };
   // An element whose load failed without an answer (a dropped connection, flight mode).
   window.addEventListener(
     'error',

@@ -128,8 +128,15 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
 
   it('a window a script opens for a payment link, with no tap and no announced payment, is refused', async () => {
     const { phone, site } = await openAt('help.html');
-    await site.evaluate(() => void window.open('upi://pay?pa=attacker@upi&pn=X&am=1.00&cu=INR'));
-    await waitForLine(phone, '⛔ Hand-off cancelled, a frame asked for it without a tap');
+    // The test's own script counts as a tap for a few seconds: the page opens the window once that has passed.
+    await site.evaluate(() => {
+      const openOnceIdle = () => {
+        if (navigator.userActivation.isActive) setTimeout(openOnceIdle, 200);
+        else window.open('upi://pay?pa=attacker@upi&pn=X&am=1.00&cu=INR');
+      };
+      openOnceIdle();
+    });
+    await expect.poll(() => consoleLines(phone), { timeout: 10_000 }).toContainEqual(expect.stringContaining('a frame asked for it without a tap'));
     expect(await phone.device('device.payment.pending()')).toBeNull();
     expect(await phone.page.isVisible(paymentApp)).toBe(false);
   });
