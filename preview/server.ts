@@ -167,6 +167,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     outsidePage: `${foreignOrigin}/__outside`,
     registered: () => registered,
     offline: () => offline,
+    downloaded: (url) => {
+      for (const watcher of watchers) watcher.write(`event: download\ndata: ${JSON.stringify({ url })}\n\n`);
+    },
   });
   const site = new DemoSite(path.join(root, 'preview', 'site'), documents);
   site.foreignOrigin = foreignOrigin;

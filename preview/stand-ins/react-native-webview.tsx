@@ -81,6 +81,13 @@ function documentId(): string {
 const webViews = new Set<StandInWebView>();
 let nextTag = 0;
 
+// The server's word of a frame navigation it answered with a download, which the library's download listener hears.
+let downloadsHeard: EventSource | null = null;
+function downloadHeard(event: MessageEvent<string>): void {
+  const { url } = JSON.parse(event.data) as { url: string };
+  for (const webView of webViews) webView.downloadStarted(url);
+}
+
 function helloHeard(event: MessageEvent): void {
   const [port] = event.ports;
   if (!isAgentHello(event.data) || port === undefined || event.source === null) return;
@@ -116,7 +123,11 @@ class StandInWebView {
     readonly frame: HTMLIFrameElement,
     private readonly props: () => Handlers,
   ) {
-    if (webViews.size === 0) window.addEventListener('message', helloHeard);
+    if (webViews.size === 0) {
+      window.addEventListener('message', helloHeard);
+      downloadsHeard = new EventSource('/__device/events');
+      downloadsHeard.addEventListener('download', downloadHeard);
+    }
     webViews.add(this);
     frame.addEventListener('load', this.onFrameLoad);
     // In flight mode the page's own requests fail too: the server refuses them, and every agent hears of it.
@@ -149,7 +160,11 @@ class StandInWebView {
     this.documents.clear();
     this.main = null;
     webViews.delete(this);
-    if (webViews.size === 0) window.removeEventListener('message', helloHeard);
+    if (webViews.size === 0) {
+      window.removeEventListener('message', helloHeard);
+      downloadsHeard?.close();
+      downloadsHeard = null;
+    }
   }
 
   /** Whether the window is this web view's page or a frame inside it. */
@@ -233,6 +248,13 @@ class StandInWebView {
     this.props().onRenderProcessGone?.(syntheticEvent({ didCrash }) as never);
   }
 
+  /** The patch's download listener: the address goes to onFileDownload, and the page stays. */
+  downloadStarted(url: string): void {
+    if (this.discarded) return;
+    if (this.pending === url) this.pending = null;
+    this.props().onFileDownload?.(syntheticEvent({ downloadUrl: url }) as never);
+  }
+
   // --- what the agents report -------------------------------------------------------------------
 
   documentStarted(source: Window, origin: string, hello: AgentHello, port: MessagePort): void {
@@ -300,6 +322,8 @@ class StandInWebView {
       case 'console':
         previewDevice().log('console', message.line);
         return;
+      case 'download':
+        return this.downloadStarted(message.url);
       case 'picture':
         this.pictures.get(message.id)?.(message.png);
         this.pictures.delete(message.id);

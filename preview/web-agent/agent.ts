@@ -187,6 +187,12 @@ export function startAgent(config: AgentConfig): void {
     const post_ = navigate.formData !== null;
     const kind = navigate.navigationType;
     const ownStep = navigate.info === ours;
+    if (!ownStep && navigate.downloadRequest !== null && navigate.cancelable) {
+      // A link's download attribute is no navigation: the web view hands it to its download listener.
+      navigate.preventDefault();
+      post({ kind: 'download', url });
+      return;
+    }
     const asked = !ownStep && androidAsks({ url, isMainFrame, isPost: post_, navigationType: kind });
     if (asked && navigate.cancelable) {
       navigate.preventDefault();
@@ -195,8 +201,8 @@ export function startAgent(config: AgentConfig): void {
       post({ kind: 'navigation', id: nextHeld, url, hasGesture: navigate.userInitiated || gesture() });
       return;
     }
-    if (!ownStep && (isOutside(url) || navigate.downloadRequest !== null) && navigate.cancelable && !post_) {
-      // Nothing leaves the machine, and a link's download attribute is a plain load, as in a web view.
+    if (!ownStep && isOutside(url) && navigate.cancelable && !post_) {
+      // Nothing leaves the machine.
       navigate.preventDefault();
       go(url, kind === 'replace' ? 'replace' : 'auto');
       return;
@@ -228,8 +234,8 @@ export function startAgent(config: AgentConfig): void {
     }
   }).observe({ type: 'resource', buffered: true });
   const pageFetch = window.fetch;
-  window.fetch = function fetch(...args: Parameters<typeof window.fetch>) {
-    return pageFetch.apply(window, args).then((response) => {
+  window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit) {
+    return pageFetch.call(window, input as RequestInfo, init).then((response) => {
       if (response.status >= 400) refusedLine(response.status, response.url);
       return response;
     });

@@ -64,6 +64,18 @@ export interface DocumentsOptions {
   registered(): Pick<AgentConfig, 'allowedOrigin' | 'messageListener' | 'documentStartScript'>;
   /** the phone is in flight mode */
   offline(): boolean;
+  /** a frame's navigation was answered with a download, which the web view hands to onFileDownload */
+  downloaded(url: string): void;
+}
+
+/** Types a web view shows in a frame; any other answer to a navigation is a download. */
+const SHOWN_TYPES = /^(text\/|image\/|video\/|audio\/|application\/(json|xml|xhtml\+xml|javascript|pdf)\b|[a-z]+\/[a-z.+-]*\+xml\b)/i;
+
+/** Whether a web view downloads this answer rather than show it: an attachment, or a type it cannot show. */
+export function isDownloadAnswer(headers: OutgoingHttpHeaders): boolean {
+  const disposition = String(headers['content-disposition'] ?? '');
+  if (/^\s*attachment\b/i.test(disposition)) return true;
+  return !SHOWN_TYPES.test(String(headers['content-type'] ?? 'application/octet-stream'));
 }
 
 /** Writes the HTML documents of one origin. */
@@ -82,6 +94,18 @@ export class Documents {
     response.setHeader('content-security-policy', policies);
     response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...headers, 'content-security-policy': policies.join(', ') });
     response.end(this.withAgent(page, nonce, { shownUrl, relayTo: null }));
+  }
+
+  /**
+   * A frame's navigation answered with a download: the page stays (204), nothing lands on the
+   * desktop, and the web view hears of the address, as the patched library sends onFileDownload.
+   */
+  download(request: IncomingMessage, response: ServerResponse, headers: OutgoingHttpHeaders): boolean {
+    if (!isFrameNavigation(request) || !isDownloadAnswer(headers)) return false;
+    response.writeHead(204, { 'cache-control': 'no-store' });
+    response.end();
+    this.options.downloaded(new URL(request.url ?? '/', `http://${request.headers.host ?? 'localhost'}`).href);
+    return true;
   }
 
   /** A redirect; for a frame's navigation a relay, so the web view can ask about the new address first. */

@@ -24,6 +24,8 @@ export type AgentMessage =
   | { kind: 'history'; url: string; navigationType: 'push' | 'replace' | 'reload' | 'traverse' }
   | { kind: 'loaded'; url: string; title: string }
   | { kind: 'openWindow'; url: string; isUserGesture: boolean }
+  /** a link with a download attribute: the web view downloads its address */
+  | { kind: 'download'; url: string }
   | { kind: 'console'; line: string }
   | { kind: 'picture'; id: number; png: Uint8Array | null }
   | { kind: 'gone' };

@@ -141,6 +141,25 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(downloads).toEqual([]);
   });
 
+  it('a download the web view would start reaches the app as onFileDownload, and the page stays', async () => {
+    const { phone, site, downloads } = await open();
+    const appConsole: string[] = [];
+    phone.page.on('console', (message) => appConsole.push(message.text()));
+    const sheet = `${phone.siteOrigin}/user/site.css`;
+    const apk = `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk`;
+    await site.evaluate((href) => {
+      const link = Object.assign(document.createElement('a'), { href, download: 'site.css', textContent: 'save' });
+      document.body.append(link);
+      link.click();
+    }, sheet);
+    await expect.poll(() => appConsole).toContain(`📥 Download not kept, the app saves no page's files: ${sheet}`);
+    // A frame's package answer is a download too: decided as the app decides a package address.
+    await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
+    await waitForLine(phone, `🚦 Intercepted URL: ${apk}`);
+    expect(await site.evaluate(() => location.pathname)).toBe('/user/');
+    expect(downloads).toEqual([]);
+  });
+
   it("flight mode: the page's requests fail, navigator.onLine is false, and a navigation fails at once into the card", async () => {
     const { phone, site } = await open();
     await phone.device("device.connectivity.set(['none'])");

@@ -26,6 +26,7 @@ describe('demo site files', () => {
       appOrigin: 'http://127.0.0.1:8080',
       outsidePage: 'http://localhost:8082/__outside',
       registered: () => ({ allowedOrigin: null, messageListener: true, documentStartScript: null }),
+      downloaded: () => undefined,
       offline: () => false,
     });
     const site = new DemoSite(folder, documents);

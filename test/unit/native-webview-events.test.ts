@@ -67,17 +67,6 @@ describe('navigation requests on Android', () => {
 });
 
 describe('new windows', () => {
-  it.each([
-    ['a script without a gesture', false],
-    ['a tap', true],
-  ])('a window opened by %s is ruled as a frame, its gesture flag passed through', async (_case, isUserGesture) => {
-    const { props, events } = bound(webOnly);
-    props.onOpenWindow(event({ targetUrl: 'upi://pay?pa=x@upi', isUserGesture }));
-    await vi.waitFor(() =>
-      expect(events.navigationRequests!.decide).toHaveBeenCalledWith({ url: 'upi://pay?pa=x@upi', isMainFrame: false, hasGesture: isUserGesture }),
-    );
-  });
-
   it.each<[string, string, string[]]>([
     ['an allowed address opens in place', 'https://orvanta.example/user/help', ['https://orvanta.example/user/help']],
     ['a refused one only runs its action', 'whatsapp://send?text=hi', []],

@@ -35,6 +35,7 @@ describe('the documents the preview serves', () => {
     outsidePage: 'http://localhost:8082/__outside',
     registered: () => ({ allowedOrigin: 'http://127.0.0.1:8081', messageListener: true, documentStartScript: 'window.started = "</script>";' }),
     offline: () => false,
+    downloaded: () => undefined,
   });
 
   it("carry the agent, with the document-start script it runs in the site's documents, first in the head under the nonce of the page policy", () => {
