@@ -16,7 +16,8 @@ export async function shareAsync(url: string, options: { mimeType?: string; dial
   if (path === null || !phone.files.has(path)) throw new Error('Failed to share the file: Not allowed to read file under given URL.');
   sharing = true;
   try {
-    await phone.activities.share(path, options.mimeType ?? null);
+    // The module's promise settles with the share sheet's activity result, when the user is back.
+    await new Promise<void>((resolve) => phone.activities.share(path, options.mimeType ?? null, resolve));
   } finally {
     sharing = false;
   }

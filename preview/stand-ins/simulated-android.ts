@@ -99,23 +99,28 @@ export interface KeyboardMetrics {
   height: number;
 }
 
+/** How the system installer closes, as its activity result tells (EXTRA_RETURN_RESULT). */
+export type InstallerResult = 'installed' | 'cancelled' | 'failed';
+
 /**
  * What the rest of the phone does when an app hands something over: other apps, the installer,
- * the share sheet, system pages. The preview's phone shows them; a test gives its own.
+ * the share sheet, system pages. The preview's phone shows them; a test gives its own. A screen
+ * started for a result calls `result` as the user is back, after the app's onStart and before its
+ * onResume (see SimulatedAndroid.deliverResult); one left another way may never call it.
  */
 export interface PhoneActivities {
   /** whether an activity other than this app's takes an ACTION_VIEW of the address */
   canView(url: string): boolean;
   /** starts that activity; throws when none does */
   view(url: string): void;
-  /** startActivityForResult of the address a payment link views; resolves when the user is back in the app */
-  pay(target: string, link: string): Promise<void>;
-  /** the file, handed over through the app's FileProvider (the installer for a package) */
-  viewFile(path: string): void;
-  /** the system's "install unknown apps" page; resolves when the user is back */
-  manageUnknownAppSources(): Promise<void>;
-  /** the system's share sheet with the file; resolves when it is closed */
-  share(path: string, mimeType: string | null): Promise<void>;
+  /** startActivityForResult of the address a payment link views */
+  pay(target: string, link: string, result: () => void): void;
+  /** the package, handed to the system installer through the app's FileProvider, for a result */
+  install(path: string, result: (outcome: InstallerResult) => void): void;
+  /** the system's "install unknown apps" page, for a result */
+  manageUnknownAppSources(result: () => void): void;
+  /** the system's share sheet with the file, for a result */
+  share(path: string, mimeType: string | null, result: () => void): void;
   /** the activity's default for the back key: the app goes to the background */
   leave(): void;
 }
@@ -125,10 +130,10 @@ const noActivities: PhoneActivities = {
   view(url) {
     throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
   },
-  pay: async () => undefined,
-  viewFile() {},
-  manageUnknownAppSources: async () => undefined,
-  share: async () => undefined,
+  pay: (_target, _link, result) => result(),
+  install: (_path, result) => result('cancelled'),
+  manageUnknownAppSources: (result) => result(),
+  share: (_path, _mimeType, result) => result(),
   leave() {},
 };
 
@@ -154,12 +159,37 @@ export class FileStore extends Map<string, Uint8Array> {
   }
 }
 
-/** A package the system knows: its name, its signing certificates' SHA-256 digests, its version. */
+/**
+ * A package the system knows: its name, its signing certificates' SHA-256 digests, the digests of
+ * its key rotation history (oldest first, the current signer last; empty with several signers),
+ * its version.
+ */
 export interface InstalledPackage {
   packageName: string;
   signerDigests: string[];
+  signingHistory: string[];
   versionCode: number;
   versionName: string;
+}
+
+/** The part of a package that decides whether Android installs it over another. */
+export type PackageSigning = Pick<InstalledPackage, 'packageName' | 'signerDigests' | 'signingHistory'>;
+
+/**
+ * Why Android would not install the archive over the installed package, null when it would: the
+ * same package, signed by the same certificates, or by one key whose rotation history (APK
+ * Signature Scheme v3) holds the installed package's one key.
+ */
+export function replacementRefusal(archive: PackageSigning, installed: PackageSigning): string | null {
+  if (archive.packageName !== installed.packageName) return `the package is ${archive.packageName}, not ${installed.packageName}`;
+  const signers = new Set(archive.signerDigests);
+  const installedSigners = new Set(installed.signerDigests);
+  const sameSigners = signers.size > 0 && signers.size === installedSigners.size && [...signers].every((digest) => installedSigners.has(digest));
+  const rotatedFromInstalled =
+    archive.signerDigests.length === 1 &&
+    installed.signerDigests.length === 1 &&
+    archive.signingHistory.includes(installed.signerDigests[0]!);
+  return sameSigners || rotatedFromInstalled ? null : 'the package is signed with another certificate than this app';
 }
 
 /** A message from Firebase Cloud Messaging as it reaches the phone: data values are always text. */
@@ -191,6 +221,7 @@ export class SimulatedAndroid {
   app: InstalledPackage & { label: string } = {
     packageName: 'com.webviewOrvanta.app',
     signerDigests: [],
+    signingHistory: [],
     versionCode: 3,
     versionName: '1.0.3',
     label: 'Orvanta',
@@ -262,6 +293,12 @@ export class SimulatedAndroid {
   /** whether the app asked to be left out of the recent-apps thumbnail */
   hiddenFromRecents = false;
 
+  /** Activity.setRecentsScreenshotEnabled(!hidden) on the main activity (Android 13+). */
+  setHiddenFromRecents(hidden: boolean): void {
+    this.hiddenFromRecents = hidden;
+    this.changed();
+  }
+
   onOwnScreenResult(listener: () => void): () => void {
     this.ownScreenListeners.add(listener);
     return () => this.ownScreenListeners.delete(listener);
@@ -270,6 +307,15 @@ export class SimulatedAndroid {
   /** An activity the app started for a result hands it back, just before the main activity resumes. */
   ownScreenResult(): void {
     for (const listener of [...this.ownScreenListeners]) listener();
+  }
+
+  /**
+   * onActivityResult on the main activity: the lifecycle module tells of it, then the module that
+   * started the screen reads its result. Android calls it after onStart and before onResume.
+   */
+  deliverResult(result: () => void): void {
+    this.ownScreenResult();
+    result();
   }
 
   /** The main activity moves: each callback in turn, as Android calls them. */

@@ -10,16 +10,21 @@ export function appSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
   const interrupt = button('System dialog', () => api.app.openSystemDialog());
   interrupt.title = 'A dialog of the system over the app, which stays paused until OK on the phone';
   const lifecycle = h('div', { class: 'note' });
+  const recents = h('div', { class: 'note', attrs: { 'data-testid': 'recents-thumbnail' } });
   onSync(() => {
-    toBackground.disabled = device.presence === 'background';
+    toBackground.disabled = device.presence === 'background' && !device.ownScreenInFront();
     toForeground.disabled = device.presence === 'foreground';
     interrupt.disabled = device.presence === 'background' || device.systemDialog;
     lifecycle.textContent = `Lifecycle: ${device.lifecycleHistory.slice(-6).join(' → ') || '(no change yet)'}`;
+    recents.textContent = device.android.hiddenFromRecents
+      ? 'Recent apps: a blank thumbnail, the app asked to be left out'
+      : "Recent apps: the thumbnail shows the app's screen";
   });
   return section(
     'App',
     row(toBackground, toForeground, interrupt),
     row(button('◁ Back key', () => api.back()), button('Fresh start', () => api.app.freshStart())),
     lifecycle,
+    recents,
   );
 }

@@ -18,7 +18,7 @@ export function mountOpenedApp(screen: HTMLElement, device: PreviewDevice): { sh
   );
   screen.append(element);
   const render = () => {
-    const opened = device.presence === 'background' ? device.openedApp : null;
+    const opened = device.presence === 'background' && !device.homeOverOwnScreen ? device.openedApp : null;
     element.hidden = opened === null;
     if (opened === null) return;
     badge.textContent = opened.name.slice(0, 1).toUpperCase();

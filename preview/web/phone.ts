@@ -94,14 +94,14 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
 
   function render(): void {
     const call = device.paymentCall;
-    paymentApp.hidden = call === null;
+    paymentApp.hidden = call === null || device.homeOverOwnScreen;
     if (call) {
       const details = upiDetails(call.args.upiUrl ?? '');
       payee.textContent = details.payee;
       amount.textContent = details.amount ? `₹ ${details.amount}` : '';
       link.textContent = call.args.upiUrl ?? '';
     }
-    home.hidden = device.presence === 'foreground' || call !== null || openedApp.shown() || settingPage.shown();
+    home.hidden = device.presence === 'foreground' || !paymentApp.hidden || openedApp.shown() || settingPage.shown();
     renderShade();
   }
 

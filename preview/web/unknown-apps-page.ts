@@ -29,7 +29,7 @@ export function mountUnknownAppsPage(screen: HTMLElement, device: PreviewDevice)
   screen.append(page);
   const render = () => {
     const shown = device.unknownAppsScreen;
-    page.hidden = shown === null;
+    page.hidden = shown === null || device.homeOverOwnScreen;
     toggle.checked = shown?.allowed ?? false;
   };
   device.changed.add(render);

@@ -6,6 +6,7 @@ const splash = '#app [data-testid="splash-screen"]';
 const lockScreen = '#app [data-testid="lock-screen"]';
 const prompt = '[data-testid="auth-prompt"]';
 const webViewFrame = '#app iframe';
+const shareBar = '#app [data-testid="qr-share-bar"]';
 
 /** The web view's page: of the site's origin, so read through the browser rather than the preview page. */
 async function webViewPage(page: Page): Promise<Frame> {
@@ -127,6 +128,38 @@ describe.skipIf(!chromiumPath)('the lock and the splash in the device preview', 
     expect(phoneLog.filter((line) => line.startsWith('authentication prompt'))).toEqual([]);
 
     await tripToBackground(phone);
+    await page.waitForSelector(lockScreen);
+    await page.waitForSelector(`${prompt} >> text=Unlock Orvanta`);
+  });
+
+  it('back from sharing the QR to another app does not lock; a trip home from there longer than the limit does', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await phone.webView();
+    await phone.device('device.lock.setPreference(true)');
+    const share = async () => {
+      await (await phone.webView()).click('a[href^="/user/newqr.html"]');
+      await page.click(`${shareBar} >> text=Share QR to UPI Apps`);
+      await page.click('[data-testid="share-sheet"] [data-target="WhatsApp"]');
+      await page.waitForSelector('[data-testid="other-app"][data-app="WhatsApp"]');
+    };
+    await share();
+    await page.click('[data-testid="other-app"] .other-app-back');
+    await page.waitForSelector('[data-testid="other-app"]', { state: 'hidden' });
+    expect(await phone.device('device.app.state()')).toBe('foreground');
+    expect(await phone.device('device.lock.state()')).toBe('open');
+    expect(await page.$(lockScreen)).toBeNull();
+
+    // From WhatsApp to the home screen, three minutes there, then the launcher's icon.
+    await (await phone.webView(`${phone.baseUrl}newqr.html?amount=500&order_id=ORD-2001`)).click('a.brand');
+    await share();
+    await phone.device('device.app.toBackground()');
+    await page.waitForSelector('[data-testid="home-screen"]', { state: 'visible' });
+    await page.evaluate(() => {
+      const now = Date.now;
+      Date.now = () => now() + 3 * 60_000;
+    });
+    await page.click('[data-testid="home-app-icon"]');
     await page.waitForSelector(lockScreen);
     await page.waitForSelector(`${prompt} >> text=Unlock Orvanta`);
   });

@@ -265,7 +265,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(await phone.device('device.push.token()')).toBe(token);
   });
 
-  it('the share sheet shows the picture and its apps; the app is inactive until an app is chosen', async () => {
+  it('the share sheet shows the picture and its apps; the app chosen comes in front, and back from it the app resumes', async () => {
     const phone = await session.open();
     const { page } = phone;
     await (await phone.webView()).click('a[href^="/user/newqr.html"]');
@@ -276,8 +276,12 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
 
     await page.click('[data-testid="share-sheet"] [data-target="WhatsApp"]');
     await page.waitForSelector('[data-testid="share-sheet"]', { state: 'hidden' });
-    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'resumed']);
+    await page.waitForSelector('[data-testid="other-app"][data-app="WhatsApp"]');
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'hidden', 'paused']);
     expect(await phone.device('device.logs.device()')).toContainEqual(expect.stringMatching(/^shared to WhatsApp: .*upi_qr\.png$/));
+
+    await page.click('[data-testid="other-app"] .other-app-back');
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
   });
 
   it('on the home screen the back key leaves the app alone; a data-only background message leaves the shade empty', async () => {

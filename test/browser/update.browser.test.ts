@@ -129,6 +129,46 @@ describe.skipIf(!chromiumPath)('token registration and self-update in the device
     expect(await phone.device('device.installer.installed()')).toEqual([]);
   });
 
+  it('a package signed with the key the app was rotated to is installed, and the app is signed with it from then on', async () => {
+    const phone = await announced('orvanta-rotated.apk');
+    const { page } = phone;
+    await page.click(`${dialog} >> text="Update"`);
+    await page.waitForSelector(installerSheet, { state: 'visible' });
+    expect(await page.textContent('[data-testid="installer-verdict"]')).toBe(
+      "An update to Orvanta: signed with the key the installed app's key was rotated to, build 3 to build 4",
+    );
+    const starts = await phone.device<number>('device.app.starts()');
+    await page.click(`${installerSheet} >> text="Install"`);
+    await page.waitForFunction((before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1, starts);
+    await phone.device('device.app.started()');
+    expect(await phone.device('device.info.get().buildNumber')).toBe('4');
+
+    // The key it was rotated from no longer signs an update of it.
+    await phone.device("device.site.announce('orvanta-1.0.4.apk')");
+    await page.reload();
+    await page.click(`${dialog} >> text="Update"`);
+    await until(phone, "device.logs.developer().some((line) => line.startsWith('❌ APK INSTALL ERROR: '))");
+    expect(await phone.device('device.logs.developer()')).toContainEqual(
+      expect.stringMatching(/^❌ APK INSTALL ERROR: .*The package was not installed: the package is signed with another certificate than this app$/),
+    );
+    expect(await phone.device('device.installer.sheet()')).toBeNull();
+  });
+
+  it('back from the installer after Cancel, the log says it was not installed and the package is gone', async () => {
+    const phone = await announced('orvanta-1.0.4.apk');
+    const { page } = phone;
+    await page.click(`${dialog} >> text="Update"`);
+    await page.waitForSelector(installerSheet, { state: 'visible' });
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive']);
+    await page.click(`${installerSheet} >> text="Cancel"`);
+    await until(phone, "device.logs.developer().some((line) => line.startsWith('❌ APK INSTALL ERROR: '))");
+    expect(await phone.device('device.logs.developer()')).toContainEqual(
+      expect.stringMatching(/^❌ APK INSTALL ERROR: .*The installer closed without installing the package \(cancelled\)$/),
+    );
+    expect(await phone.device('device.app.lifecycle()')).toEqual(['inactive', 'resumed']);
+    expect(await phone.device('device.files.list()')).toEqual([]);
+  });
+
   it.each([
     ['another package name', 'other-app.apk', 'the package is com.example.other, not com.webviewOrvanta.app'],
     ['another signer', 'orvanta-resigned.apk', 'signed with another certificate'],

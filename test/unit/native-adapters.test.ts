@@ -33,16 +33,22 @@ function otherApps(viewable: (url: string) => boolean) {
       if (!viewable(url)) throw new Error(`No Activity found to handle ${url}`);
       done.push(`view ${url}`);
     },
-    async pay(target, link) {
+    pay(target, link, result) {
       done.push(`pay ${target} (${link})`);
+      phone.deliverResult(result);
     },
-    viewFile: (path) => done.push(`file ${path}`),
-    async manageUnknownAppSources() {
+    install(path, result) {
+      done.push(`install ${path}`);
+      phone.deliverResult(() => result('cancelled'));
+    },
+    manageUnknownAppSources(result) {
       done.push('install access page');
       phone.installAccess.allowed = phone.installAccess.answer;
+      phone.deliverResult(result);
     },
-    async share(path) {
+    share(path, _mimeType, result) {
       done.push(`share ${path}`);
+      phone.deliverResult(result);
     },
     leave: () => done.push('leave'),
   };

@@ -18,6 +18,16 @@ describe('"What happened": a sentence for each log line that tells of a failure'
     ['developer', '❌ APK INSTALL ERROR: Error: The package address answered with status 500', 'never reached the installer: The package address answered with status 500.'],
     [
       'developer',
+      '❌ APK INSTALL ERROR: Error: The installer closed without installing the package (cancelled)',
+      'The installer closed without installing the update (cancelled)',
+    ],
+    [
+      'developer',
+      '❌ APK INSTALL ERROR: CodedError: The package was not handed to the installer: the file is not an Android package',
+      "refused it: the file is not an Android package.",
+    ],
+    [
+      'developer',
       '⚠️ Biometric auth error (staying locked): Error: The biometric service is not available',
       'The fingerprint service failed (The biometric service is not available), so the app stays locked',
     ],

@@ -3,6 +3,8 @@ import {
   simulatedAndroid,
   type ActivityEvent,
   type CloudMessage,
+  type InstallerResult,
+  type PackageSigning,
   type PhoneSecurity,
   type PromptAnswer,
   type RuntimePermissionState,
@@ -20,8 +22,8 @@ import type { Preferences } from '../preferences';
 import { relayedFetch } from './http-relay';
 import { keptLogs, startDivider, type KeptLogs } from './log-history';
 import { appOpening, PHONE_APPS } from './phone-apps';
-import { installerVerdict, type InstallerVerdict } from './installer-verdict';
-import { APP_SIGNER_DIGEST, readPackageManifest, type PreviewPackage } from './preview-package';
+import { FIRST_APP_SIGNING, installerVerdict, type InstallerVerdict } from './installer-verdict';
+import { readPackageManifest, type PreviewPackage, type ReadPackage } from './preview-package';
 import { Signal } from './signal';
 
 /** The kinds the panel can switch on; none of them on is the result ['none']. */
@@ -155,7 +157,7 @@ export interface InstallerSheet {
   path: string;
   size: number;
   /** null: the installer cannot read the file as a package */
-  manifest: PreviewPackage | null;
+  manifest: ReadPackage | null;
 }
 
 export type Presence = 'foreground' | 'background';
@@ -201,12 +203,17 @@ export const TEMPORARY_DIRECTORY = `/data/user/0/${PACKAGE_NAME}/cache`;
 export const DEFAULT_EXTERNAL_STORAGE = `/data/user/0/${PACKAGE_NAME}/files`;
 
 /** What the simulated Android holds of the panel's settings. */
-function applySettings(android: SimulatedAndroid, settings: DeviceSettings, online: boolean): void {
+function applySettings(android: SimulatedAndroid, settings: DeviceSettings, online: boolean, signing: PackageSigning): void {
   android.security = { ...settings.security };
   android.biometricServiceFailure = settings.authCapabilityFailure;
   android.manufacturer = settings.manufacturer;
   android.model = settings.model;
-  android.app = { ...android.app, versionCode: Number.parseInt(settings.buildNumber, 10) || 0, signerDigests: [APP_SIGNER_DIGEST] };
+  android.app = {
+    ...android.app,
+    versionCode: Number.parseInt(settings.buildNumber, 10) || 0,
+    signerDigests: [...signing.signerDigests],
+    signingHistory: [...signing.signingHistory],
+  };
   for (const [permission, name] of Object.entries(ANDROID_PERMISSIONS)) {
     android.permissions.set(name, runtimeState(settings.permissions[permission as keyof typeof ANDROID_PERMISSIONS]));
   }
@@ -333,13 +340,15 @@ export class PreviewDevice {
   presence: Presence = 'foreground';
   /** the back key let the app go: it sits in the background until opened again */
   appLeft = false;
+  /** the home screen is in front of a screen the app started (another app, a system page), which waits behind it */
+  homeOverOwnScreen = false;
   /** notifications in the shade, newest last; a tap opens the app with its message */
   readonly notifications: PushMessage[] = [];
   /** a system dialog over the app, which stays paused until it is closed */
   systemDialog = false;
   /** the system's "install unknown apps" page in front, with its switch as the user leaves it */
   unknownAppsScreen: { allowed: boolean } | null = null;
-  private leftUnknownAppsScreen: (() => void) | null = null;
+  private unknownAppsResult: (() => void) | null = null;
   /** the user asked the authentication prompt for the device PIN, or it asks only for that */
   pinPadRequested = false;
   /** the line the PIN pad shows after a wrong PIN */
@@ -363,7 +372,7 @@ export class PreviewDevice {
   lockShown: LockShown = null;
 
   paymentCall: PaymentCall | null = null;
-  private settlePayment: ((answer: PaymentAnswer) => void) | null = null;
+  private paymentResult: (() => void) | null = null;
   /** the app shown in front after an address was opened in it, until the user is back */
   openedApp: OpenedApp | null = null;
   /** the running app's process-wide values, for window.device to read */
@@ -380,7 +389,10 @@ export class PreviewDevice {
   readonly sharedFiles: string[][] = [];
   shareSheet: ShareSheetShown | null = null;
   readonly openedExternally: string[] = [];
-  private readonly shareSheetClosed: (() => void)[] = [];
+  private readonly shareResults: (() => void)[] = [];
+  /** the app a share went to, in front until the user is back: its result comes then */
+  private sharedTo: string | null = null;
+  private installerResult: ((outcome: InstallerResult) => void) | null = null;
 
   private backgroundedByPage = false;
   private lastConnectivity: ConnectivityResult;
@@ -427,24 +439,29 @@ export class PreviewDevice {
 
   /** The settings the simulated Android holds itself. */
   private applyToAndroid(): void {
-    applySettings(this.android, this.settings, navigator.onLine);
+    applySettings(this.android, this.settings, navigator.onLine, this.installedSigning());
+  }
+
+  /** Who signed the app installed now: the last build of it the installer put in place, else the first. */
+  private installedSigning(): PackageSigning {
+    const own = this.installedPackages.filter((installed) => installed.packageName === PACKAGE_NAME).pop();
+    if (own === undefined) return FIRST_APP_SIGNING;
+    const history = own.signingHistory ?? [];
+    return { packageName: PACKAGE_NAME, signerDigests: [...own.signerDigests], signingHistory: history.length > 0 ? [...history] : [...own.signerDigests] };
   }
 
   /** What the phone does when the app hands something to the system or another app. */
   private readonly activities = {
     canView: (url: string) => this.canOpen(url),
     view: (url: string) => this.openExternal(url),
-    pay: async (_target: string, link: string) => {
-      await this.startPayment({ channel: config.paymentChannel, method: 'launchUpiPayment', args: { upiUrl: link } });
+    pay: (_target: string, link: string, result: () => void) =>
+      this.startPayment({ channel: config.paymentChannel, method: 'launchUpiPayment', args: { upiUrl: link } }, result),
+    install: (path: string, result: (outcome: InstallerResult) => void) => this.openFile(path, result),
+    manageUnknownAppSources: (result: () => void) => this.openUnknownAppsScreen(result),
+    share: (path: string, _mimeType: string | null, result: () => void) => {
+      this.shareResults.push(result);
+      this.shareFiles([path]);
     },
-    viewFile: (path: string) => this.openFile(path),
-    manageUnknownAppSources: () => this.openUnknownAppsScreen(),
-    // The share sheet's call completes when the sheet is closed.
-    share: (path: string) =>
-      new Promise<void>((resolve) => {
-        this.shareSheetClosed.push(resolve);
-        this.shareFiles([path]);
-      }),
     leave: () => this.leaveApp(),
   };
 
@@ -468,6 +485,11 @@ export class PreviewDevice {
 
   toBackground(note: string | null = null): void {
     if (this.presence === 'background') {
+      // Home from a screen the app started: that screen waits; the launcher's icon comes back to it.
+      if (this.ownScreenInFront()) {
+        this.homeOverOwnScreen = true;
+        this.record('home screen, over the screen the app started');
+      }
       this.changed.emit();
       return;
     }
@@ -475,15 +497,19 @@ export class PreviewDevice {
     // A system prompt does not outlive the app's window.
     this.android.dismissBiometricPrompt();
     this.record(note ? `app to the background: ${note}` : 'app to the background');
-    this.moveActivity('pause', 'stop');
+    // Under a sheet or a dialog the activity is paused already.
+    if (this.android.activityState === 'pause') this.moveActivity('stop');
+    else this.moveActivity('pause', 'stop');
   }
 
   toForeground(): void {
     this.backgroundedByPage = false;
+    this.homeOverOwnScreen = false;
     // Brought to the front over an activity it started for a result: that activity finishes and
     // its result (none) is delivered as the app's own activity resumes.
     if (this.paymentCall) return this.returnFromPayment('appBroughtToFront');
     if (this.unknownAppsScreen) return this.leaveUnknownAppsScreen();
+    if (this.sharedTo !== null) return this.backFromSharedApp();
     if (this.presence === 'foreground') {
       this.changed.emit();
       return;
@@ -492,7 +518,32 @@ export class PreviewDevice {
     this.appLeft = false;
     this.openedApp = null;
     this.record('app to the foreground');
-    this.moveActivity('start', 'resume');
+    // A sheet the app started is still over it: the app shows behind it, resumed only when it closes.
+    if (this.shareSheet || this.installerSheet) this.moveActivity('start');
+    else this.moveActivity('start', 'resume');
+  }
+
+  /** A screen the app started for a result (another app, a system page) is in front, the app stopped behind it. */
+  ownScreenInFront(): boolean {
+    const started = this.paymentCall !== null || this.unknownAppsScreen !== null || this.sharedTo !== null;
+    return this.presence === 'background' && started && !this.homeOverOwnScreen;
+  }
+
+  /**
+   * The user is back from a screen the app started for a result: onStart when the app was
+   * stopped, the result (onActivityResult), then onResume.
+   */
+  private backWithResult(result: (() => void) | null): void {
+    this.backgroundedByPage = false;
+    if (this.presence === 'background') {
+      this.presence = 'foreground';
+      this.appLeft = false;
+      this.openedApp = null;
+      this.record('app to the foreground');
+      this.moveActivity('start');
+    }
+    if (result) this.android.deliverResult(result);
+    this.moveActivity('resume');
   }
 
   /** A system dialog, the share sheet or a chooser over the app, closed again: the app is paused, not stopped. */
@@ -572,6 +623,7 @@ export class PreviewDevice {
 
   pressBack(): void {
     this.record('back key pressed');
+    if (this.homeOverOwnScreen) return this.record('back key on the home screen: nothing for the app');
     // Another app in front takes the key first, and goes back to the app that opened it.
     if (this.paymentCall) return this.returnFromPayment('backWithoutPaying');
     if (this.presence === 'background' && (this.openedApp || this.unknownAppsScreen)) return this.toForeground();
@@ -720,42 +772,38 @@ export class PreviewDevice {
   }
 
   /** The payment app takes over until the user leaves it; its answer then completes the call. */
-  startPayment(call: PaymentCall): Promise<PaymentAnswer> {
-    return new Promise<PaymentAnswer>((resolve) => {
-      this.paymentCall = call;
-      this.settlePayment = resolve;
-      this.record(`payment app opened: ${JSON.stringify(call.args)}`);
-      this.toBackground('in the payment app');
-    });
+  startPayment(call: PaymentCall, result: () => void): void {
+    this.paymentCall = call;
+    this.paymentResult = result;
+    this.record(`payment app opened: ${JSON.stringify(call.args)}`);
+    this.toBackground('in the payment app');
   }
 
+  /** The payment activity finishes, each way with a result (none is RESULT_CANCELED). */
   returnFromPayment(answer: PaymentAnswer): void {
-    const settle = this.settlePayment;
-    if (!settle) return;
+    const result = this.paymentResult;
+    if (!result) return;
     this.paymentCall = null;
-    this.settlePayment = null;
+    this.paymentResult = null;
     this.record(paymentEndLines[answer]);
-    // The call's answer reaches the app after the app is in front again, as the platform's result does.
-    settle(answer);
-    this.toForeground();
+    this.backWithResult(result);
   }
 
   // ---- the system's "install unknown apps" page
 
   /** The page opens over the app, its switch off; the app's request completes when the user leaves it. */
-  private openUnknownAppsScreen(): Promise<void> {
+  private openUnknownAppsScreen(result: () => void): void {
     const { answer } = this.settings.permissions.installPackages;
     // "deny" is the page left at once with the switch off, for scripts that only need the refusal.
     if (answer !== 'granted') {
       this.record('install unknown apps page: left with the switch off');
-      return Promise.resolve();
+      this.android.deliverResult(result);
+      return;
     }
-    return new Promise<void>((resolve) => {
-      this.leftUnknownAppsScreen = resolve;
-      this.unknownAppsScreen = { allowed: false };
-      this.record('install unknown apps page opened');
-      this.toBackground('the install unknown apps page');
-    });
+    this.unknownAppsResult = result;
+    this.unknownAppsScreen = { allowed: false };
+    this.record('install unknown apps page opened');
+    this.toBackground('the install unknown apps page');
   }
 
   /** The user turns the page's switch. */
@@ -767,37 +815,44 @@ export class PreviewDevice {
 
   /** Back from the page: the access is what the switch was left at, and the app comes to the front. */
   leaveUnknownAppsScreen(allowed = this.unknownAppsScreen?.allowed ?? false): void {
-    const left = this.leftUnknownAppsScreen;
-    if (!this.unknownAppsScreen || !left) return;
+    const result = this.unknownAppsResult;
+    if (!this.unknownAppsScreen || !result) return;
     this.unknownAppsScreen = null;
-    this.leftUnknownAppsScreen = null;
+    this.unknownAppsResult = null;
     const status: PermissionStatus = allowed ? 'granted' : 'denied';
     this.record(`permission installPackages requested: the page left with the switch ${allowed ? 'on' : 'off'}`);
     this.update({ permissions: { ...this.settings.permissions, installPackages: { status, answer: status } } });
-    this.toForeground();
-    left();
+    this.backWithResult(result);
   }
 
   // ---- files
 
-  openFile(path: string): void {
+  /** The installer comes over the app, which is paused until it closes with its result. */
+  private openFile(path: string, result: (outcome: InstallerResult) => void): void {
     const failure = this.settings.fileOpenerFailure;
     if (failure) throw new Error(failure);
     if (!this.files.has(path)) throw new Error(`No such file: ${path}`);
     this.openedFiles.push(path);
-    const installer = path.toLowerCase().endsWith('.apk');
-    this.record(`${installer ? 'package installer' : 'file opener'} given ${path}`);
-    if (installer) {
-      const bytes = this.files.get(path)!;
-      this.installerSheet = { path, size: bytes.length, manifest: readPackageManifest(bytes) };
-    }
-    this.changed.emit();
+    this.record(`package installer given ${path}`);
+    const bytes = this.files.get(path)!;
+    this.installerSheet = { path, size: bytes.length, manifest: readPackageManifest(bytes) };
+    this.installerResult = result;
+    if (this.presence === 'foreground' && this.android.activityState !== 'pause') this.moveActivity('pause');
+    else this.changed.emit();
+  }
+
+  /** The installer closes: the app is back with how it went. */
+  private closeInstaller(outcome: InstallerResult): void {
+    const result = this.installerResult;
+    this.installerSheet = null;
+    this.installerResult = null;
+    this.backWithResult(result && (() => result(outcome)));
   }
 
   /** What the installer makes of the package on its sheet, against the app installed now. */
   installerVerdict(): InstallerVerdict | null {
     const sheet = this.installerSheet;
-    return sheet && installerVerdict(sheet.manifest, Number.parseInt(this.settings.buildNumber, 10) || 0);
+    return sheet && installerVerdict(sheet.manifest, Number.parseInt(this.settings.buildNumber, 10) || 0, this.installedSigning());
   }
 
   /**
@@ -812,12 +867,12 @@ export class PreviewDevice {
       this.record(`installer: ${sheet.path} not installed: ${verdict.text}`);
       return;
     }
-    this.installerSheet = null;
     this.installedPackages.push(sheet.manifest);
     sessionStorage.setItem(INSTALLED_KEY, JSON.stringify(this.installedPackages));
     this.record(`installer: installed ${sheet.manifest.packageName} ${sheet.manifest.versionName} (build ${sheet.manifest.versionCode})`);
     // Another app installed beside this one leaves it running.
-    if (sheet.manifest.packageName !== PACKAGE_NAME) return this.changed.emit();
+    if (sheet.manifest.packageName !== PACKAGE_NAME) return this.closeInstaller('installed');
+    this.installerSheet = null;
     this.record("installer: the app's process ends; the new build starts");
     this.update({ buildNumber: String(sheet.manifest.versionCode) });
     this.freshStart();
@@ -825,9 +880,8 @@ export class PreviewDevice {
 
   cancelInstallerSheet(): void {
     if (!this.installerSheet) return;
-    this.installerSheet = null;
     this.record('installer: cancelled');
-    this.changed.emit();
+    this.closeInstaller('cancelled');
   }
 
   /** The share sheet comes over the app, which stays inactive until the sheet is closed. */
@@ -841,13 +895,36 @@ export class PreviewDevice {
   }
 
   /** Closes the share sheet; `target` is the app chosen, null for none. */
+  /**
+   * Closes the share sheet; `target` is the app chosen, null for none. The chosen app comes in
+   * front of the app, which is stopped until the user is back from it with the share's result.
+   */
   closeShareSheet(target: string | null): void {
-    if (!this.shareSheet) return;
-    this.record(target === null ? 'share sheet closed' : `shared to ${target}: ${this.shareSheet.paths.join(', ')}`);
+    const sheet = this.shareSheet;
+    if (!sheet) return;
     this.shareSheet = null;
-    for (const resolve of this.shareSheetClosed.splice(0)) resolve();
-    if (this.presence === 'foreground') this.moveActivity('resume');
-    else this.changed.emit();
+    if (target === null) {
+      this.record('share sheet closed');
+      return this.backWithResult(this.shareResult());
+    }
+    this.record(`shared to ${target}: ${sheet.paths.join(', ')}`);
+    this.sharedTo = target;
+    this.openedApp = { name: target, url: sheet.paths.map((path) => path.split('/').pop()).join(', ') };
+    this.toBackground(`sharing in ${target}`);
+  }
+
+  /** Back from the app a share went to: the share sheet's result reaches the app. */
+  private backFromSharedApp(): void {
+    this.record(`back from ${this.sharedTo}`);
+    this.sharedTo = null;
+    this.backWithResult(this.shareResult());
+  }
+
+  private shareResult(): () => void {
+    const results = this.shareResults.splice(0);
+    return () => {
+      for (const result of results) result();
+    };
   }
 
   /** A boolean the panel stores, written as the app writes it, so its loaded store holds it. */

@@ -30,6 +30,16 @@ const RULES: readonly Rule[] = [
   { log: 'console', matches: /^⛔ Script handler refused for (.*)$/, says: (origin) => `A page of ${origin} called the app and was refused: only the site's own pages may.` },
   {
     log: 'developer',
+    matches: /^❌ APK INSTALL ERROR: (?:[A-Za-z]*Error: )?The installer closed without installing the package \((.*)\)$/,
+    says: (how) => `The installer closed without installing the update (${how}); the downloaded package was removed.`,
+  },
+  {
+    log: 'developer',
+    matches: /^❌ APK INSTALL ERROR: (?:[A-Za-z]*Error: )?The package was not handed to the installer: (.*)$/,
+    says: (refusal) => `The app's module checked the package once more at the installer's door and refused it: ${refusal}.`,
+  },
+  {
+    log: 'developer',
     matches: /^❌ APK INSTALL ERROR: (?:Error: )?(?:The package was not installed: )?(.*)$/,
     says: (error) => `The update was refused and never reached the installer: ${error}.`,
   },
