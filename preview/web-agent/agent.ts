@@ -155,6 +155,8 @@ export function startAgent(config: AgentConfig): void {
       configurable: true,
     });
   }
+  // The agent's own notes go to the desktop console only, never to the phone's log.
+  const desktopWarn = console.warn.bind(console);
   pageConsole();
 
   // The object the library's message listener gives each document of the site's origin; a reply
@@ -306,7 +308,7 @@ export function startAgent(config: AgentConfig): void {
     const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
     const action = new URL(submitter?.hasAttribute('formaction') ? submitter.formAction : form.action);
     if (method !== 'get') {
-      console.warn(`A form posted into a new window is not shown, as on Android: ${action.href}`);
+      desktopWarn(`A form posted into a new window is not shown, as on Android: ${action.href}`);
       return;
     }
     action.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
