@@ -1,8 +1,9 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
+import { findInFolder } from './site-source';
 import type { Documents } from './web-agent/documents';
 import {
   DEFAULT_VERSION_DOCUMENT,
@@ -135,10 +136,16 @@ export class DemoSite {
   /** the foreign origin's listener: another site, for frames and pages of another origin */
   foreignOrigin: string | null = null;
 
+  /** the folder's own files answer before the demo's pages and endpoints (a site team's folder) */
+  private readonly ownFilesFirst: boolean;
+
   constructor(
     private readonly folder: string,
     private readonly documents: Documents,
-  ) {}
+    options: { ownFilesFirst?: boolean } = {},
+  ) {
+    this.ownFilesFirst = options.ownFilesFirst ?? false;
+  }
 
   snapshot(): SiteState {
     return structuredClone(this.state);
@@ -171,15 +178,24 @@ export class DemoSite {
     for (const listener of this.listeners) listener(snapshot);
   }
 
+  /**
+   * While the site is set unreachable, drops the request unanswered, as a site that is down: a
+   * moment passes first, as it does for a real host, so a retry shows its loading placeholder.
+   */
+  droppedAsUnreachable(request: IncomingMessage): boolean {
+    if (!this.state.unreachable) return false;
+    setTimeout(() => request.socket.destroy(), UNREACHABLE_FAILS_AFTER_MS);
+    return true;
+  }
+
   /** Answers a request whose path begins with /user/. */
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
-    if (this.state.unreachable) {
-      // No answer at all: the browser sees the connection fail, as with a site that is down. A
-      // moment passes first, as it does for a real host, so a retry shows its loading placeholder.
-      setTimeout(() => request.socket.destroy(), UNREACHABLE_FAILS_AFTER_MS);
-      return;
-    }
-    const name = decodeURIComponent(url.pathname.slice('/user/'.length));
+    if (this.droppedAsUnreachable(request)) return;
+    const name = decodedPath(url.pathname.slice('/user/'.length));
+    if (name === null) return this.html(response, 400, page('Bad address', '<h1>Bad address</h1><p>The address is not valid percent-encoding.</p>'));
+    // A file answers reads; a post to the token report still reaches the demo's endpoint.
+    const readsFile = request.method === 'GET' || request.method === 'HEAD';
+    if (this.ownFilesFirst && readsFile && (await findInFolder(this.folder, name)) !== null) return this.file(request, response, url, name);
     switch (name) {
       case 'app-version.php':
         return this.versionDocument(response);
@@ -207,7 +223,7 @@ export class DemoSite {
       response.end(bytes);
       return;
     }
-    await this.file(request, response, url, name === '' || name.endsWith('/') ? `${name}index.html` : name);
+    await this.file(request, response, url, name);
   }
 
   private async versionDocument(response: ServerResponse): Promise<void> {
@@ -244,33 +260,49 @@ export class DemoSite {
     this.documents.html(response, status, html);
   }
 
+  /** A file of the folder, as a static server answers it: a folder's index page, its slash, the types. */
   private async file(request: IncomingMessage, response: ServerResponse, url: URL, name: string): Promise<void> {
-    const file = path.resolve(this.folder, name);
-    const inside = file.startsWith(this.folder + path.sep);
-    // A folder asked for without its slash moves to the address with it, as static servers do,
-    // so the folder's index page resolves its relative links against the folder.
-    if (inside && !name.endsWith('index.html') && (await isFolder(file))) {
-      return this.redirect(request, response, `${url.pathname}/${url.search}`);
-    }
-    const bytes = inside ? await readFile(file).catch(() => null) : null;
-    if (bytes === null) {
+    let found = await findInFolder(this.folder, name);
+    // A folder asked for without its slash moves to the address with it, so its index page
+    // resolves relative links against the folder.
+    if (found?.isFolder && name !== '' && !name.endsWith('/')) return this.redirect(request, response, `${url.pathname}/${url.search}`);
+    const served = found?.isFolder ? path.join(name, 'index.html') : name;
+    if (found?.isFolder) found = await findInFolder(this.folder, served);
+    const bytes = found && !found.isFolder ? await readFile(found.file).catch(() => null) : null;
+    if (found === null || bytes === null) {
       this.html(response, 404, page('Not found', `<h1>Page not found</h1><p>${escapeHtml(name)} is not on this site.</p><p><a href="/user/">Home</a></p>`));
       return;
     }
-    const extension = path.extname(file).toLowerCase();
-    if (extension === '.html') {
+    const type = contentTypeOf(served);
+    if (type === CONTENT_TYPES['.html']) {
       this.html(response, 200, bytes.toString('utf8'));
       return;
     }
-    const headers = { 'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    const headers = { 'content-type': type, 'cache-control': 'no-cache' };
     if (this.documents.download(request, response, headers)) return;
     response.writeHead(200, headers);
     response.end(bytes);
   }
 }
 
-async function isFolder(file: string): Promise<boolean> {
-  return stat(file).then((entry) => entry.isDirectory(), () => false);
+/** A path's percent-encoding undone; null when it is not valid. */
+function decodedPath(encoded: string): string | null {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The type a file is served with. A site's .php file in a folder stands for the page the site
+ * makes there, except the version document, which is JSON.
+ */
+function contentTypeOf(name: string): string {
+  const extension = path.extname(name).toLowerCase();
+  if (path.basename(name) === 'app-version.php') return CONTENT_TYPES['.json']!;
+  if (extension === '.htm' || extension === '.php') return CONTENT_TYPES['.html']!;
+  return CONTENT_TYPES[extension] ?? 'application/octet-stream';
 }
 
 function depositStatusPage(orderId: string | null): string {

@@ -3,13 +3,15 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { buildPreview, type PreviewBuildResult } from './build';
 import { CONTROL_HEADER } from '../src/platform/preview/site-control';
 import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
 import { RELAY_PATH, relayFetch } from './fetch-relay';
-import { buildAgent, Documents, isFrameNavigation } from './web-agent/documents';
+import { isLoopbackOrigin, SiteProxy, siteSourceFromEnvironment, type SiteSource } from './site-source';
+import { buildAgent, Documents, isFrameNavigation, MACHINE_POLICY } from './web-agent/documents';
 import type { AgentConfig } from './web-agent/protocol';
 
 export interface PreviewServerOptions {
@@ -20,6 +22,10 @@ export interface PreviewServerOptions {
   /** the foreign origin's port; by default two after the preview's, or a free one with port 0 */
   foreignPort?: number;
   host?: string;
+  /** where the site's pages come from: the demo site (the default), a folder, or a running site */
+  site?: SiteSource;
+  /** the preview page's own requests also kept to this machine, as the site's pages always are */
+  localOnly?: boolean;
   /** the repository root; found from this file when left out */
   root?: string;
   log?: (line: string) => void;
@@ -99,7 +105,7 @@ export function controlRefusal(
 }
 
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
-  const { port = 8080, host = '127.0.0.1', log = () => undefined } = options;
+  const { port = 8080, host = '127.0.0.1', site: source = { kind: 'demo' }, localOnly = false, log = () => undefined } = options;
   const sitePort = options.sitePort ?? (port === 0 ? 0 : port + 1);
   const foreignPort = options.foreignPort ?? (port === 0 ? 0 : port + 2);
   const root = options.root ?? findRoot(path.dirname(fileURLToPath(import.meta.url)));
@@ -171,8 +177,17 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       for (const watcher of watchers) watcher.write(`event: download\ndata: ${JSON.stringify({ url })}\n\n`);
     },
   });
-  const site = new DemoSite(path.join(root, 'preview', 'site'), documents);
+  const site = new DemoSite(source.kind === 'folder' ? source.folder : path.join(root, 'preview', 'site'), documents, {
+    ownFilesFirst: source.kind === 'folder',
+  });
   site.foreignOrigin = foreignOrigin;
+  const appOrigins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
+  const proxy =
+    source.kind === 'proxy' ? new SiteProxy({ target: source.origin, siteOrigin, appOrigins, documents, log }) : null;
+  listeners.site.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (proxy === null || offline || site.snapshot().unreachable) return void socket.destroy();
+    proxy.upgrade(request, socket, head);
+  });
   // The frame navigations each listener answered, so the web view can tell a document that has
   // no agent (an image, a JSON answer) from a load that failed.
   const answered = new Map<string, number>();
@@ -259,7 +274,12 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     } catch (error) {
       return sendText(response, 500, String(error instanceof Error ? error.message : error));
     }
-    response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES['.html'],
+      'cache-control': 'no-store',
+      // The preview page itself then reaches nothing off this machine either.
+      ...(localOnly ? { 'content-security-policy': MACHINE_POLICY } : {}),
+    });
     // The bundle reads the site's origin from here, so one bundle serves every port.
     const html = (await readFile(pageFile, 'utf8')).replace(
       /<head>/i,
@@ -314,7 +334,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     noteAnswered(request, response, from);
     // The app's own requests (version document, token report, package) come from the preview page.
     const caller = request.headers.origin;
-    if (caller !== undefined && [origin, origin.replace('//127.0.0.1:', '//localhost:')].includes(caller)) {
+    if (caller !== undefined && appOrigins.includes(caller)) {
       response.setHeader('access-control-allow-origin', caller);
       if (request.method === 'OPTIONS') {
         response.writeHead(204, {
@@ -323,6 +343,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         });
         return void response.end();
       }
+    }
+    // The running site answers every address of the site's origin; the other site stays the demo.
+    if (proxy !== null && from === siteOrigin) {
+      return site.droppedAsUnreachable(request) ? undefined : proxy.handle(request, response);
     }
     if (url.pathname === '/user') return documents.redirect(request, response, '/user/');
     if (url.pathname.startsWith('/user/')) return site.handle(request, response, url);
@@ -365,6 +389,27 @@ export function portFromEnvironment(value: string | undefined, fallback = 8080):
   return port >= 1 && port <= 65535 ? port : null;
 }
 
+/** Why the running site SITE_PROXY names cannot be used with these ports and settings; null if it can. */
+export function proxyRefusal(site: SiteSource, ownPorts: readonly number[], localOnly: boolean): string | null {
+  if (site.kind !== 'proxy') return null;
+  const target = new URL(site.origin);
+  const targetPort = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+  if (isLoopbackOrigin(site.origin) && ownPorts.includes(targetPort)) {
+    return `SITE_PROXY=${site.origin} is one of the preview's own addresses: name the origin of the running site, or choose other ports`;
+  }
+  if (localOnly && !isLoopbackOrigin(site.origin)) {
+    return `SITE_PROXY=${site.origin} is off this machine, and PREVIEW_LOCAL_ONLY=1 keeps everything on it: name a site on 127.0.0.1 or localhost, or leave PREVIEW_LOCAL_ONLY out`;
+  }
+  return null;
+}
+
+/** PREVIEW_LOCAL_ONLY: on with 1, off when unset or 0; null for anything else. */
+export function localOnlyFromEnvironment(value: string | undefined): boolean | null {
+  const setting = value?.trim() ?? '';
+  if (setting === '' || setting === '0') return false;
+  return setting === '1' ? true : null;
+}
+
 function stopWith(line: string): void {
   console.error(line);
   process.exitCode = 1;
@@ -385,10 +430,17 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
   if (sitePort === null) return stopWith(`SITE_PORT=${process.env.SITE_PORT} is not a port number: choose one from 1 to 65535`);
   const foreignPort = portFromEnvironment(process.env.FOREIGN_PORT, port + 2);
   if (foreignPort === null) return stopWith(`FOREIGN_PORT=${process.env.FOREIGN_PORT} is not a port number: choose one from 1 to 65535`);
+  // npm runs the script in the project's folder; a relative SITE_DIR means where npm was started.
+  const site = siteSourceFromEnvironment(process.env, process.env.INIT_CWD ?? process.cwd());
+  if ('error' in site) return stopWith(site.error);
+  const localOnly = localOnlyFromEnvironment(process.env.PREVIEW_LOCAL_ONLY);
+  if (localOnly === null) return stopWith(`PREVIEW_LOCAL_ONLY=${process.env.PREVIEW_LOCAL_ONLY} is neither 1 nor 0: PREVIEW_LOCAL_ONLY=1 keeps everything on this machine`);
+  const refusal = proxyRefusal(site, [port, sitePort, foreignPort], localOnly);
+  if (refusal !== null) return stopWith(refusal);
   const settings = `PORT=${port} (the preview), SITE_PORT=${sitePort} (the site), FOREIGN_PORT=${foreignPort} (another site)`;
   let server: PreviewServer;
   try {
-    server = await startPreviewServer({ port, sitePort, foreignPort, log: (line) => console.log(line) });
+    server = await startPreviewServer({ port, sitePort, foreignPort, site, localOnly, log: (line) => console.log(line) });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') return stopWith(`A port is already in use among ${settings}: stop what uses it, or choose others, e.g. PORT=${port + 10} npm start`);
@@ -398,7 +450,10 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
   const how = server.build.rebuilt ? 'bundle built' : 'bundle unchanged, reused';
   console.log(`Orvanta device preview (${how}; ready in ${Math.round(performance.now() - began)} ms)`);
   console.log(`Open ${server.url}`);
-  console.log(`The site: ${server.siteOrigin}/user/ (SITE_PORT)`);
+  const pages =
+    site.kind === 'folder' ? `the files of ${site.folder} (SITE_DIR)` : site.kind === 'proxy' ? `${site.origin} behind it (SITE_PROXY)` : 'the demo site';
+  console.log(`The site: ${server.siteOrigin}/user/ (SITE_PORT), ${pages}`);
+  if (localOnly) console.log('Everything stays on this machine (PREVIEW_LOCAL_ONLY=1)');
   console.log(`Another site, for pages and frames of another origin: ${server.foreignOrigin}/user/ (FOREIGN_PORT)`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -10,7 +10,7 @@ import type { AgentConfig } from './protocol';
 
 /** Only this machine: the preview's own listeners, on either loopback name. */
 const MACHINE_SOURCES = "'self' http://127.0.0.1:* http://localhost:* data: blob:";
-const MACHINE_POLICY = [
+export const MACHINE_POLICY = [
   `default-src ${MACHINE_SOURCES} 'unsafe-inline' 'unsafe-eval'`,
   `frame-src ${MACHINE_SOURCES} about:`,
   `form-action ${MACHINE_SOURCES}`,
@@ -75,7 +75,9 @@ const SHOWN_TYPES = /^(text\/|image\/|video\/|audio\/|application\/(json|xml|xht
 export function isDownloadAnswer(headers: OutgoingHttpHeaders): boolean {
   const disposition = String(headers['content-disposition'] ?? '');
   if (/^\s*attachment\b/i.test(disposition)) return true;
-  return !SHOWN_TYPES.test(String(headers['content-type'] ?? 'application/octet-stream'));
+  // Without a type the browser looks at the bytes; the preview leaves such an answer shown.
+  const type = headers['content-type'];
+  return type !== undefined && !SHOWN_TYPES.test(String(type));
 }
 
 /** Writes the HTML documents of one origin. */

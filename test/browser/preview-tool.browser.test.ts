@@ -426,7 +426,12 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
 describe.skipIf(!chromiumPath)('the device preview when its server stops', () => {
   it('says so, disables the controls, and is back after the server is and Reconnect is pressed', async () => {
     let server: PreviewServer | null = await startPreviewServer({ port: 0 });
-    const port = Number(new URL(server.url).port);
+    // The same three ports again: the ones after a free port may belong to another file's server.
+    const ports = {
+      port: Number(new URL(server.url).port),
+      sitePort: Number(new URL(server.siteOrigin).port),
+      foreignPort: Number(new URL(server.foreignOrigin).port),
+    };
     const browser = await chromium.launch({ executablePath: chromiumPath });
     try {
       const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
@@ -443,7 +448,7 @@ describe.skipIf(!chromiumPath)('the device preview when its server stops', () =>
       expect(await aControl.isDisabled()).toBe(true);
       expect(await page.locator('[data-testid="reset-everything"]').isDisabled()).toBe(true);
 
-      server = await startPreviewServer({ port });
+      server = await startPreviewServer(ports);
       await notice.locator('text=Reconnect').click();
       await notice.waitFor({ state: 'hidden' });
       expect(await aControl.isDisabled()).toBe(false);

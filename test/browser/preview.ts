@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { startPreviewServer, type PreviewServer } from '../../preview/server';
+import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from '../../preview/server';
 import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
 
 export const chromiumPath = inject('chromiumPath');
@@ -19,12 +19,13 @@ export interface Phone {
   device<T>(script: string): Promise<T>;
 }
 
-export function previewSession() {
+/** One preview server (on free ports, with the options given) and one browser for a test file. */
+export function previewSession(options: PreviewServerOptions = {}) {
   let server: PreviewServer;
   let browser: Browser;
   return {
     async start(): Promise<void> {
-      server = await startPreviewServer({ port: 0 });
+      server = await startPreviewServer({ ...options, port: 0 });
       browser = await chromium.launch({
         executablePath: chromiumPath,
         args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
