@@ -5,7 +5,6 @@ import path from 'node:path';
 import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
 import { findInFolder } from './site-source';
 import type { Documents } from './web-agent/documents';
-import { isFrameNavigation } from './web-agent/documents';
 import {
   DEFAULT_VERSION_DOCUMENT,
   type SiteState,
@@ -218,13 +217,7 @@ export class DemoSite {
       if (DEMO_PACKAGES[file] === null) {
         return this.html(response, 500, page('Error 500', '<h1>Error 500</h1><p>The download is not available.</p>'));
       }
-      // A download the web view starts (a frame's link, a form post) keeps the page, as the
-      // library's download listener does, and lands on no desktop.
-      if (isFrameNavigation(request)) {
-        response.writeHead(204);
-        response.end();
-        return;
-      }
+      if (this.documents.download(request, response, { 'content-type': APK_TYPE })) return;
       const bytes = packageBytes(file, requestedSize(url));
       response.writeHead(200, { 'content-type': APK_TYPE, 'content-length': bytes.length });
       response.end(bytes);
@@ -285,7 +278,9 @@ export class DemoSite {
       this.html(response, 200, bytes.toString('utf8'));
       return;
     }
-    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    const headers = { 'content-type': type, 'cache-control': 'no-cache' };
+    if (this.documents.download(request, response, headers)) return;
+    response.writeHead(200, headers);
     response.end(bytes);
   }
 }

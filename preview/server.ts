@@ -12,6 +12,7 @@ import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
 import { RELAY_PATH, relayFetch } from './fetch-relay';
 import { isLoopbackOrigin, SiteProxy, siteSourceFromEnvironment, type SiteSource } from './site-source';
 import { buildAgent, Documents, isFrameNavigation, MACHINE_POLICY } from './web-agent/documents';
+import type { AgentConfig } from './web-agent/protocol';
 
 export interface PreviewServerOptions {
   /** the preview page's port; 0 picks a free port */
@@ -158,16 +159,23 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     throw error;
   }
 
-  // The web view's document-start script, which it registers before its first load.
-  let documentStartScript: string | null = null;
+  // What the web view registers before its first load: the document-start script and the bridge's origin.
+  let registered: Pick<AgentConfig, 'allowedOrigin' | 'messageListener' | 'documentStartScript'> = {
+    allowedOrigin: null,
+    messageListener: true,
+    documentStartScript: null,
+  };
   // The phone's flight mode, as the web view reports it: the page's own requests then fail.
   let offline = false;
   const documents = new Documents({
     agent,
     appOrigin: origin,
     outsidePage: `${foreignOrigin}/__outside`,
-    documentStartScript: () => documentStartScript,
+    registered: () => registered,
     offline: () => offline,
+    downloaded: (url) => {
+      for (const watcher of watchers) watcher.write(`event: download\ndata: ${JSON.stringify({ url })}\n\n`);
+    },
   });
   const site = new DemoSite(source.kind === 'folder' ? source.folder : path.join(root, 'preview', 'site'), documents, {
     ownFilesFirst: source.kind === 'folder',
@@ -232,7 +240,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         return sendJson(response, 200, site.snapshot());
       case 'POST webview-script': {
         const body = await readJson(request);
-        documentStartScript = typeof body.script === 'string' ? body.script : null;
+        registered = {
+          documentStartScript: typeof body.script === 'string' ? body.script : null,
+          allowedOrigin: typeof body.allowedOrigin === 'string' ? body.allowedOrigin : null,
+          messageListener: body.messageListener !== false,
+        };
         if (typeof body.offline === 'boolean') offline = body.offline;
         return sendJson(response, 200, {});
       }

@@ -227,12 +227,7 @@ export class SiteProxy {
     }
     const type = String(upstream.headers['content-type'] ?? '');
     // A download the web view starts keeps the page and lands on no desktop, as the demo's packages do.
-    const download = /^application\/vnd\.android\.package-archive\b/i.test(type) || /^\s*attachment\b/i.test(String(upstream.headers['content-disposition'] ?? ''));
-    if (download && isFrameNavigation(request)) {
-      upstream.destroy();
-      response.writeHead(204);
-      return void response.end();
-    }
+    if (status < 300 && this.options.documents.download(request, response, upstream.headers)) return void upstream.destroy();
     const hasBody = request.method !== 'HEAD' && status !== 204 && status !== 304;
     if (!hasBody || !TEXT_TYPES.test(type)) {
       response.writeHead(status, headers);

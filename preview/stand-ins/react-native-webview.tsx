@@ -16,13 +16,30 @@ const ANSWER_WAIT_MS = 250;
 const OFFLINE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
 const CONNECTION_CLOSED = { code: -6, description: 'net::ERR_CONNECTION_CLOSED' };
 
+let fallbackBridge = false;
+
 /** Switches for what the library does on some phones; the panel and tests set them. */
 export const webViewStandInSettings = {
   /** JavaScript's answers come after the library's 250 ms wait, which then decides alone */
   answersLate: false,
-  /** a WebView without the message listener feature: the library's fallback bridge */
-  fallbackBridge: false,
+  /** a WebView without the message listener feature: the patch then offers no bridge at all */
+  get fallbackBridge(): boolean {
+    return fallbackBridge;
+  },
+  set fallbackBridge(on: boolean) {
+    fallbackBridge = on;
+    // The documents loaded from now on are served as that WebView would have them.
+    for (const webView of webViews) webView.register();
+  },
 };
+
+/** The patch's rule for web addresses the app hands out of the web view, which never load here. */
+function handedOut(props: Handlers, url: string): boolean {
+  const suffixes = (props.orvantaHandedOutSuffixes as readonly string[] | undefined) ?? [];
+  const markers = (props.orvantaHandedOutMarkers as readonly string[] | undefined) ?? [];
+  const lowerCased = url.toLowerCase();
+  return suffixes.some((suffix) => suffix !== '' && lowerCased.endsWith(suffix.toLowerCase())) || markers.some((marker) => marker !== '' && url.includes(marker));
+}
 
 interface AgentDocument {
   /** the reply path of the document: what the patch's JavaScriptReplyProxy stands for */
@@ -64,6 +81,13 @@ function documentId(): string {
 const webViews = new Set<StandInWebView>();
 let nextTag = 0;
 
+// The server's word of a frame navigation it answered with a download, which the library's download listener hears.
+let downloadsHeard: EventSource | null = null;
+function downloadHeard(event: MessageEvent<string>): void {
+  const { url } = JSON.parse(event.data) as { url: string };
+  for (const webView of webViews) webView.downloadStarted(url);
+}
+
 function helloHeard(event: MessageEvent): void {
   const [port] = event.ports;
   if (!isAgentHello(event.data) || port === undefined || event.source === null) return;
@@ -90,7 +114,8 @@ class StandInWebView {
   private nextLock = 0;
   private nextPicture = 0;
   private readonly pictures = new Map<number, (png: Uint8Array | null) => void>();
-  private readonly registered: Promise<unknown>;
+  private registered: Promise<unknown> = Promise.resolve();
+  private refusalLogged = false;
   private readonly onFrameLoad = () => this.frameLoaded();
   private readonly stopWatchingNetwork: () => void;
 
@@ -98,18 +123,32 @@ class StandInWebView {
     readonly frame: HTMLIFrameElement,
     private readonly props: () => Handlers,
   ) {
-    if (webViews.size === 0) window.addEventListener('message', helloHeard);
+    if (webViews.size === 0) {
+      window.addEventListener('message', helloHeard);
+      downloadsHeard = new EventSource('/__device/events');
+      downloadsHeard.addEventListener('download', downloadHeard);
+    }
     webViews.add(this);
     frame.addEventListener('load', this.onFrameLoad);
     // In flight mode the page's own requests fail too: the server refuses them, and every agent hears of it.
     this.stopWatchingNetwork = simulatedAndroid().onNetworksChanged(() => this.networkChanged());
     // The view-shot stand-in draws a view through the simulated phone: the web view's picture is its page's.
     simulatedAndroid().capture = webViewPicture;
-    // The patch registers the script before content for every document the web view will load.
+    this.register();
+  }
+
+  /** The patch registers the message listener and the script before content for the allowed origin's documents. */
+  register(): void {
+    const props = this.props();
     this.registered = fetch('/__device/webview-script', {
       method: 'POST',
       headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
-      body: JSON.stringify({ script: props().injectedJavaScriptBeforeContentLoaded ?? null, offline: previewDevice().offline() }),
+      body: JSON.stringify({
+        script: props.injectedJavaScriptBeforeContentLoaded ?? null,
+        allowedOrigin: props.orvantaAllowedOrigin ?? null,
+        messageListener: !fallbackBridge,
+        offline: previewDevice().offline(),
+      }),
     }).catch(() => undefined);
   }
 
@@ -121,7 +160,11 @@ class StandInWebView {
     this.documents.clear();
     this.main = null;
     webViews.delete(this);
-    if (webViews.size === 0) window.removeEventListener('message', helloHeard);
+    if (webViews.size === 0) {
+      window.removeEventListener('message', helloHeard);
+      downloadsHeard?.close();
+      downloadsHeard = null;
+    }
   }
 
   /** Whether the window is this web view's page or a frame inside it. */
@@ -205,6 +248,13 @@ class StandInWebView {
     this.props().onRenderProcessGone?.(syntheticEvent({ didCrash }) as never);
   }
 
+  /** The patch's download listener: the address goes to onFileDownload, and the page stays. */
+  downloadStarted(url: string): void {
+    if (this.discarded) return;
+    if (this.pending === url) this.pending = null;
+    this.props().onFileDownload?.(syntheticEvent({ downloadUrl: url }) as never);
+  }
+
   // --- what the agents report -------------------------------------------------------------------
 
   documentStarted(source: Window, origin: string, hello: AgentHello, port: MessagePort): void {
@@ -222,6 +272,11 @@ class StandInWebView {
     };
     if (hello.relayTo !== null) return this.relayed(document, hello);
     this.documents.set(document.id, document);
+    if (fallbackBridge && !this.refusalLogged) {
+      // The patch's log line, once per web view, as its Java writes it to the device's log.
+      this.refusalLogged = true;
+      previewDevice().log('console', 'W/RNCWebView: This WebView lacks WebMessageListener: the page gets no message bridge.');
+    }
     if (!document.isMainFrame) return;
     this.main = document;
     this.pending = null;
@@ -234,10 +289,9 @@ class StandInWebView {
     const isMain = document === this.main;
     switch (message.kind) {
       case 'message': {
-        const fallback = webViewStandInSettings.fallbackBridge;
-        // The message listener names the sender's origin; the fallback bridge only the main frame's address.
-        const url = fallback ? (this.main?.url ?? '') : document.origin;
-        const event = { ...this.navigationEvent(url, false), data: message.data, ...(fallback ? {} : { replyTo: document.id }) };
+        // Only the listener registered for the allowed origin hears a document; it names the sender's origin.
+        if (fallbackBridge || document.origin !== this.props().orvantaAllowedOrigin) return;
+        const event = { ...this.navigationEvent(document.origin, false), data: message.data, replyTo: document.id, isMainFrame: document.isMainFrame };
         this.props().onMessage?.(syntheticEvent(event) as never);
         return;
       }
@@ -268,6 +322,8 @@ class StandInWebView {
       case 'console':
         previewDevice().log('console', message.line);
         return;
+      case 'download':
+        return this.downloadStarted(message.url);
       case 'picture':
         this.pictures.get(message.id)?.(message.png);
         this.pictures.delete(message.id);
@@ -304,7 +360,7 @@ class StandInWebView {
 
   /**
    * onShouldStartLoadWithRequest, answered at once as the library's JavaScript answers; only a
-   * web address is ever loaded, as the patch has it.
+   * web address the app does not hand out is ever loaded, as the patch has it.
    */
   private ask(document: AgentDocument, url: string, hasGesture: boolean, proceed: () => void, cancelled = () => undefined): void {
     const props = this.props();
@@ -326,7 +382,7 @@ class StandInWebView {
     }
     const go = (start: boolean) => {
       if (this.discarded) return;
-      if (!start || !isWebAddress(url)) return cancelled();
+      if (!start || !isWebAddress(url) || handedOut(props, url)) return cancelled();
       if (document.isMainFrame && previewDevice().offline()) return this.failLoad(url, OFFLINE);
       if (document.isMainFrame) this.startLoad(url);
       proceed();

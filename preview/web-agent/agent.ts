@@ -22,6 +22,17 @@ interface Navigation extends EventTarget {
 
 type MessageListener = (this: unknown, event: MessageEvent) => void;
 
+/** A page's console line is kept to this length in the device's log. */
+const MAX_CONSOLE_TEXT = 1000;
+
+function safeString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 export function startAgent(config: AgentConfig): void {
   const top = window.top;
   const ancestors = location.ancestorOrigins;
@@ -131,8 +142,25 @@ export function startAgent(config: AgentConfig): void {
   // A relay only tells where the redirect leads; nothing of the web view lives in it.
   if (config.relayTo !== null) return;
 
-  // The object the library's message listener for "*" gives every frame; a reply of the
-  // listener's JavaScriptReplyProxy arrives as its message event.
+  // The patch registers the message listener and the document-start script for the site's origin only.
+  const isAllowedOrigin = config.allowedOrigin !== null && location.origin === config.allowedOrigin;
+  // A phone's web view draws its scrollbars over the page, taking no room of it.
+  const overlayScrollbars = new CSSStyleSheet();
+  overlayScrollbars.replaceSync('html { scrollbar-width: none; }');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, overlayScrollbars];
+  // The patch denies a permission request of any page or frame that is not the site's.
+  if (!isAllowedOrigin && navigator.mediaDevices !== undefined) {
+    Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
+      value: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
+      configurable: true,
+    });
+  }
+  // The agent's own notes go to the desktop console only, never to the phone's log.
+  const desktopWarn = console.warn.bind(console);
+  pageConsole();
+
+  // The object the library's message listener gives each document of the site's origin; a reply
+  // of the listener's JavaScriptReplyProxy arrives as its message event.
   const listeners = new Set<MessageListener>();
   const bridge = {
     postMessage(data: unknown) {
@@ -152,7 +180,7 @@ export function startAgent(config: AgentConfig): void {
     for (const listener of [...listeners]) listener.call(bridge, event);
     bridge.onmessage?.call(bridge, event);
   }
-  Object.defineProperty(window, 'ReactNativeWebView', { value: bridge, enumerable: true });
+  if (isAllowedOrigin && config.messageListener) Object.defineProperty(window, 'ReactNativeWebView', { value: bridge, enumerable: true });
 
   navigation?.addEventListener('navigate', (event) => {
     const navigate = event as NavigateEvent;
@@ -161,6 +189,12 @@ export function startAgent(config: AgentConfig): void {
     const post_ = navigate.formData !== null;
     const kind = navigate.navigationType;
     const ownStep = navigate.info === ours;
+    if (!ownStep && navigate.downloadRequest !== null && navigate.cancelable) {
+      // A link's download attribute is no navigation: the web view hands it to its download listener.
+      navigate.preventDefault();
+      post({ kind: 'download', url });
+      return;
+    }
     const asked = !ownStep && androidAsks({ url, isMainFrame, isPost: post_, navigationType: kind });
     if (asked && navigate.cancelable) {
       navigate.preventDefault();
@@ -169,8 +203,8 @@ export function startAgent(config: AgentConfig): void {
       post({ kind: 'navigation', id: nextHeld, url, hasGesture: navigate.userInitiated || gesture() });
       return;
     }
-    if (!ownStep && (isOutside(url) || navigate.downloadRequest !== null) && navigate.cancelable && !post_) {
-      // Nothing leaves the machine, and a link's download attribute is a plain load, as in a web view.
+    if (!ownStep && isOutside(url) && navigate.cancelable && !post_) {
+      // Nothing leaves the machine.
       navigate.preventDefault();
       go(url, kind === 'replace' ? 'replace' : 'auto');
       return;
@@ -188,18 +222,55 @@ export function startAgent(config: AgentConfig): void {
     if (status >= 400) consoleLine(`Failed to load resource: the server responded with a status of ${status}`, location.href);
   });
   window.addEventListener('pagehide', () => post({ kind: 'gone' }));
-  // A device's log shows the page's failed images, scripts and style sheets.
+  // A device's log shows each sub-resource the server refused (a fetch, an image, a style sheet's
+  // import or font), named by its own address.
+  const refused = new Set<string>();
+  const refusedLine = (status: number, url: string) => consoleLine(`Failed to load resource: the server responded with a status of ${status}`, url);
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as (PerformanceResourceTiming & { responseStatus?: number })[]) {
+      const status = entry.responseStatus ?? 0;
+      // A fetch is told by its own answer, below; a frame's document by its own agent.
+      if (status < 400 || entry.initiatorType === 'fetch' || entry.initiatorType === 'iframe') continue;
+      refused.add(entry.name);
+      refusedLine(status, entry.name);
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const pageFetch = window.fetch;
+  window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit) {
+    return pageFetch.call(window, input as RequestInfo, init).then((response) => {
+      if (response.status >= 400) refusedLine(response.status, response.url);
+      return response;
+    });
+  };
+  // An element whose load failed without an answer (a dropped connection, flight mode).
   window.addEventListener(
     'error',
     (event) => {
       const element = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
       const source = element?.src || element?.href;
-      if (source) consoleLine('Failed to load resource', source);
+      if (!source) return;
+      const [entry] = performance.getEntriesByName(source).slice(-1) as (PerformanceEntry & { responseStatus?: number })[];
+      if (!refused.has(source) && (entry?.responseStatus ?? 0) < 400) consoleLine('Failed to load resource', source);
     },
     true,
   );
-  function consoleLine(message: string, source: string): void {
-    post({ kind: 'console', line: `[INFO:CONSOLE(0)] "${message}", source: ${source} (0)` });
+  function consoleLine(message: string, source: string, line = 0): void {
+    post({ kind: 'console', line: `[INFO:CONSOLE(${line})] "${message}", source: ${source} (${line})` });
+  }
+
+  /** The page's console, which Android's web view writes to the device's log as chromium lines. */
+  function pageConsole(): void {
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      const original = console[level];
+      console[level] = function (...args: unknown[]) {
+        original.apply(console, args);
+        // The caller's place: the stack's first frame below this wrapper.
+        const place = /\(?((?:https?|blob):[^\s()]+):(\d+):\d+\)?\s*$/.exec(new Error().stack?.split('\n')[2] ?? '');
+        const text = args.map((arg) => (typeof arg === 'string' ? arg : safeString(arg))).join(' ');
+        const kept = text.length > MAX_CONSOLE_TEXT ? `${text.slice(0, MAX_CONSOLE_TEXT)}… (${text.length} characters)` : text;
+        consoleLine(kept, place?.[1] ?? location.href, Number(place?.[2] ?? 0));
+      };
+    }
   }
 
   // New windows: on Android the page gets a window object, and the web view hears of the new
@@ -237,7 +308,7 @@ export function startAgent(config: AgentConfig): void {
     const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
     const action = new URL(submitter?.hasAttribute('formaction') ? submitter.formAction : form.action);
     if (method !== 'get') {
-      console.warn(`A form posted into a new window is not shown, as on Android: ${action.href}`);
+      desktopWarn(`A form posted into a new window is not shown, as on Android: ${action.href}`);
       return;
     }
     action.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
@@ -261,6 +332,9 @@ export function startAgent(config: AgentConfig): void {
     writable: true,
     configurable: true,
   });
+
+  // As the patch registers it: wrapped in a function, before the page's own scripts.
+  if (isAllowedOrigin && config.documentStartScript !== null) runScript(`(function() {\n${config.documentStartScript};\n})();`);
 }
 
 /**

@@ -60,10 +60,24 @@ export interface DocumentsOptions {
   appOrigin: string;
   /** where the stand-in page for an outside address is served */
   outsidePage: string;
-  /** the web view's document-start script, as the web view registered it; null before */
-  documentStartScript(): string | null;
+  /** what the web view registered before its first load: its document-start script and the bridge's origin */
+  registered(): Pick<AgentConfig, 'allowedOrigin' | 'messageListener' | 'documentStartScript'>;
   /** the phone is in flight mode */
   offline(): boolean;
+  /** a frame's navigation was answered with a download, which the web view hands to onFileDownload */
+  downloaded(url: string): void;
+}
+
+/** Types a web view shows in a frame; any other answer to a navigation is a download. */
+const SHOWN_TYPES = /^(text\/|image\/|video\/|audio\/|application\/(json|xml|xhtml\+xml|javascript|pdf)\b|[a-z]+\/[a-z.+-]*\+xml\b)/i;
+
+/** Whether a web view downloads this answer rather than show it: an attachment, or a type it cannot show. */
+export function isDownloadAnswer(headers: OutgoingHttpHeaders): boolean {
+  const disposition = String(headers['content-disposition'] ?? '');
+  if (/^\s*attachment\b/i.test(disposition)) return true;
+  // Without a type the browser looks at the bytes; the preview leaves such an answer shown.
+  const type = headers['content-type'];
+  return type !== undefined && !SHOWN_TYPES.test(String(type));
 }
 
 /** Writes the HTML documents of one origin. */
@@ -84,6 +98,18 @@ export class Documents {
     response.end(this.withAgent(page, nonce, { shownUrl, relayTo: null }));
   }
 
+  /**
+   * A frame's navigation answered with a download: the page stays (204), nothing lands on the
+   * desktop, and the web view hears of the address, as the patched library sends onFileDownload.
+   */
+  download(request: IncomingMessage, response: ServerResponse, headers: OutgoingHttpHeaders): boolean {
+    if (!isFrameNavigation(request) || !isDownloadAnswer(headers)) return false;
+    response.writeHead(204, { 'cache-control': 'no-store' });
+    response.end();
+    this.options.downloaded(new URL(request.url ?? '/', `http://${request.headers.host ?? 'localhost'}`).href);
+    return true;
+  }
+
   /** A redirect; for a frame's navigation a relay, so the web view can ask about the new address first. */
   redirect(request: IncomingMessage, response: ServerResponse, location: string): void {
     if (!isFrameNavigation(request)) {
@@ -93,21 +119,21 @@ export class Documents {
     }
     const nonce = randomBytes(16).toString('base64');
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': MACHINE_POLICY });
-    response.end(this.withAgent('<!doctype html><html><head></head><body></body></html>', nonce, { shownUrl: null, relayTo: location }));
+    // A relay runs no script of the web view's.
+    response.end(this.withAgent('<!doctype html><html><head></head><body></body></html>', nonce, { shownUrl: null, relayTo: location, documentStartScript: null }));
   }
 
-  private withAgent(html: string, nonce: string, page: Pick<AgentConfig, 'shownUrl' | 'relayTo'>): string {
+  private withAgent(html: string, nonce: string, page: Pick<AgentConfig, 'shownUrl' | 'relayTo'> & Partial<AgentConfig>): string {
     const config: AgentConfig = {
       appOrigins: [this.options.appOrigin, this.options.appOrigin.replace('//127.0.0.1:', '//localhost:')],
       nonce,
       outsidePage: this.options.outsidePage,
       offline: this.options.offline(),
+      ...this.options.registered(),
       ...page,
     };
-    let scripts = `<script nonce="${nonce}">(function(){${scriptText(this.options.agent)}\norvantaAgent.startAgent(${scriptText(JSON.stringify(config))});})();</script>`;
-    const start = this.options.documentStartScript();
-    // As the patch registers it: wrapped in a function, in every frame, before the page's own scripts.
-    if (start !== null && page.relayTo === null) scripts += `<script nonce="${nonce}">(function() {\n${scriptText(start)};\n})();</script>`;
+    // The agent runs the document-start script itself, in documents of the allowed origin only.
+    const scripts = `<script nonce="${nonce}">(function(){${scriptText(this.options.agent)}\norvantaAgent.startAgent(${scriptText(JSON.stringify(config))});})();</script>`;
     const head = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
     const at = head ? head.index + head[0].length : 0;
     return html.slice(0, at) + scripts + html.slice(at);

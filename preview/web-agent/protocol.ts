@@ -24,6 +24,8 @@ export type AgentMessage =
   | { kind: 'history'; url: string; navigationType: 'push' | 'replace' | 'reload' | 'traverse' }
   | { kind: 'loaded'; url: string; title: string }
   | { kind: 'openWindow'; url: string; isUserGesture: boolean }
+  /** a link with a download attribute: the web view downloads its address */
+  | { kind: 'download'; url: string }
   | { kind: 'console'; line: string }
   | { kind: 'picture'; id: number; png: Uint8Array | null }
   | { kind: 'gone' };
@@ -54,6 +56,12 @@ export interface AgentConfig {
   relayTo: string | null;
   /** the phone is in flight mode as the document is served */
   offline: boolean;
+  /** the one origin whose documents get the message listener and the document-start script */
+  allowedOrigin: string | null;
+  /** the WebView has the message listener feature; without it the patch offers no bridge */
+  messageListener: boolean;
+  /** the web view's document-start script, as the web view registered it */
+  documentStartScript: string | null;
 }
 
 export function isAgentHello(data: unknown): data is AgentHello {

@@ -126,6 +126,21 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     expect(phone.page.context().pages()).toHaveLength(1);
   });
 
+  it('a window a script opens for a payment link, with no tap and no announced payment, is refused', async () => {
+    const { phone, site } = await openAt('help.html');
+    // The test's own script counts as a tap for a few seconds: the page opens the window once that has passed.
+    await site.evaluate(() => {
+      const openOnceIdle = () => {
+        if (navigator.userActivation.isActive) setTimeout(openOnceIdle, 200);
+        else window.open('upi://pay?pa=attacker@upi&pn=X&am=1.00&cu=INR');
+      };
+      openOnceIdle();
+    });
+    await expect.poll(() => consoleLines(phone), { timeout: 10_000 }).toContainEqual(expect.stringContaining('a frame asked for it without a tap'));
+    expect(await phone.device('device.payment.pending()')).toBeNull();
+    expect(await phone.page.isVisible(paymentApp)).toBe(false);
+  });
+
   it.each([
     { link: 'a[href^="https://api.whatsapp.com/"]', app: 'whatsapp', name: 'WhatsApp', missing: '❌ WhatsApp not installed' },
     { link: 'a[href^="tel:"]', app: 'phone', name: 'Phone', missing: '❌ Cannot open scheme: tel' },

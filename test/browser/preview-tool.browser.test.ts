@@ -184,9 +184,11 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(await phone.device('device.logs.console()')).toEqual(
       expect.arrayContaining([
         `[INFO:CONSOLE(0)] "Failed to load resource: the server responded with a status of 404", source: ${phone.baseUrl}missing.html (0)`,
-        `[INFO:CONSOLE(0)] "Failed to load resource", source: ${phone.baseUrl}no-such-picture.png (0)`,
+        `[INFO:CONSOLE(0)] "Failed to load resource: the server responded with a status of 404", source: ${phone.baseUrl}no-such-picture.png (0)`,
       ]),
     );
+    // Each failure once: the image's error event adds no second line.
+    expect((await phone.device<string[]>('device.logs.console()')).filter((line) => line.includes('no-such-picture.png'))).toHaveLength(1);
   });
 
   it('the logs survive a fresh start below a divider per start, and clear empties them', async () => {

@@ -141,6 +141,25 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(downloads).toEqual([]);
   });
 
+  it('a download the web view would start reaches the app as onFileDownload, and the page stays', async () => {
+    const { phone, site, downloads } = await open();
+    const appConsole: string[] = [];
+    phone.page.on('console', (message) => appConsole.push(message.text()));
+    const sheet = `${phone.siteOrigin}/user/site.css`;
+    const apk = `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk`;
+    await site.evaluate((href) => {
+      const link = Object.assign(document.createElement('a'), { href, download: 'site.css', textContent: 'save' });
+      document.body.append(link);
+      link.click();
+    }, sheet);
+    await expect.poll(() => appConsole).toContain(`📥 Download not kept, the app saves no page's files: ${sheet}`);
+    // A frame's package answer is a download too: decided as the app decides a package address.
+    await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
+    await waitForLine(phone, `🚦 Intercepted URL: ${apk}`);
+    expect(await site.evaluate(() => location.pathname)).toBe('/user/');
+    expect(downloads).toEqual([]);
+  });
+
   it("flight mode: the page's requests fail, navigator.onLine is false, and a navigation fails at once into the card", async () => {
     const { phone, site } = await open();
     await phone.device("device.connectivity.set(['none'])");
@@ -157,16 +176,63 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     await phone.page.click('[data-section="Web view"] summary');
   }
 
-  it("with JavaScript answering after the library's 250 ms, a web address the app sends elsewhere loads all the same", async () => {
+  it("with JavaScript answering after the library's 250 ms, a web address the app sends elsewhere still never loads", async () => {
     const { phone, site, outside } = await open();
     await webViewPanel(phone);
     await phone.page.check('[data-testid="webview-answers-late"]');
     const help = await goTo(phone, site, `${phone.baseUrl}help.html`);
-    const whatsApp = (await help.getAttribute('a[href*="whatsapp.com"]', 'href'))!;
-    await help.evaluate(() => document.querySelector<HTMLElement>('a[href*="whatsapp.com"]')!.click());
+    const loads: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.isNavigationRequest()) loads.push(request.url());
+    });
+    for (const link of ['a[href*="whatsapp.com"]', 'a[href$="orvanta-1.0.4.apk"]']) {
+      await help.evaluate((selector) => document.querySelector<HTMLElement>(selector)!.click(), link);
+    }
     await waitForLine(phone, '📲 WhatsApp link detected');
-    await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent(whatsApp)}`);
+    await phone.page.waitForTimeout(600);
+    expect(loads).toEqual([]);
+    expect(await help.evaluate(() => location.pathname)).toBe('/user/help.html');
     expect(outside).toEqual([]);
+  });
+
+  it("only the site's documents get the message listener and the document-start script; a foreign page's camera request is denied", async () => {
+    const { phone, site } = await open();
+    const inFrame = () => ({
+      listener: typeof (window as unknown as { ReactNativeWebView?: unknown }).ReactNativeWebView,
+      bridge: typeof (window as unknown as { OrvantaApp?: unknown }).OrvantaApp,
+      scrollbar: getComputedStyle(document.documentElement).scrollbarWidth,
+    });
+    await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { id: 'foreign', src })), `${phone.foreignOrigin}/user/framed.html`);
+    const foreignFrame = (await (await site.waitForSelector('#foreign')).contentFrame())!;
+    await foreignFrame.waitForFunction(() => document.readyState === 'complete');
+    expect(await site.evaluate(inFrame)).toEqual({ listener: 'object', bridge: 'object', scrollbar: 'none' });
+    expect(await foreignFrame.evaluate(inFrame)).toEqual({ listener: 'undefined', bridge: 'undefined', scrollbar: 'none' });
+    const camera = () => navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (error: DOMException) => error.name);
+    expect(await foreignFrame.evaluate(camera)).toBe('NotAllowedError');
+    const foreignTop = await goTo(phone, site, `${phone.foreignOrigin}/user/help.html`);
+    expect(await foreignTop.evaluate(inFrame)).toEqual({ listener: 'undefined', bridge: 'undefined', scrollbar: 'none' });
+  });
+
+  it("the page's console and its refused sub-resources reach the console log, each failure named by its own address", async () => {
+    const { phone, site } = await open();
+    await site.evaluate(async () => {
+      console.warn('page warning', 42);
+      console.error('page error');
+      await fetch('/user/no-such-file.json');
+      const sheet = Object.assign(document.createElement('style'), { textContent: '@import url("/user/missing-import.css");' });
+      document.head.append(sheet);
+    });
+    const refused = (file: string) => `[INFO:CONSOLE(0)] "Failed to load resource: the server responded with a status of 404", source: ${phone.siteOrigin}/user/${file} (0)`;
+    await waitForLine(phone, refused('missing-import.css'));
+    const lines = await consoleLines(phone);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\[INFO:CONSOLE\(\d+\)\] "page warning 42", source: /),
+        expect.stringMatching(/^\[INFO:CONSOLE\(\d+\)\] "page error", source: /),
+        refused('no-such-file.json'),
+        refused('missing-import.css'),
+      ]),
+    );
   });
 
   it('a renderer that crashed is a failed page load: the card, and Retry brings the site back', async () => {
@@ -179,21 +245,20 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     await phone.page.waitForSelector(card, { state: 'detached' });
   });
 
-  it("on a WebView without the message listener, answers reach the main frame only: a frame's calls stay pending, settling nothing else", async () => {
+  it('on a WebView without the message listener no document gets a bridge, and the web view says so once', async () => {
     const { phone, site } = await open();
     await webViewPanel(phone);
     await phone.page.check('[data-testid="webview-fallback-bridge"]');
-    await site.evaluate((src) => {
+    const help = await goTo(phone, site, `${phone.baseUrl}help.html`);
+    await help.evaluate((src) => {
       const frame = Object.assign(document.createElement('iframe'), { id: 'own', src });
       document.body.append(frame);
     }, `${phone.siteOrigin}/user/framed.html`);
-    const framed = (await (await site.waitForSelector('#own')).contentFrame())!;
-    await framed.waitForFunction(() => document.readyState === 'complete');
-    const own = await site.evaluate(() =>
-      (window as unknown as { OrvantaApp: { callHandler(name: string): Promise<unknown> } }).OrvantaApp.callHandler('getBiometricLockEnabled'),
-    );
-    expect(own).toBe(false);
-    await phone.page.waitForTimeout(300);
-    expect(await framed.evaluate(() => (window as unknown as { callResults: Results }).callResults)).toEqual({});
+    const framed = (await (await help.waitForSelector('#own')).contentFrame())!;
+    await framed.waitForFunction(() => Object.keys((window as unknown as { callResults?: object }).callResults ?? {}).length === 3);
+    for (const result of Object.values(await framed.evaluate(() => (window as unknown as { callResults: Results }).callResults))) expect(result).toBe('no bridge');
+    expect(await help.evaluate(() => [typeof (window as { ReactNativeWebView?: unknown }).ReactNativeWebView, typeof (window as { OrvantaApp?: unknown }).OrvantaApp])).toEqual(['undefined', 'undefined']);
+    const refusals = (await consoleLines(phone)).filter((line) => line.includes('lacks WebMessageListener'));
+    expect(refusals).toHaveLength(1);
   });
 });

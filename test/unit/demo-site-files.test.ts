@@ -25,7 +25,8 @@ describe('demo site files', () => {
       agent: 'var orvantaAgent={startAgent:function(){}};',
       appOrigin: 'http://127.0.0.1:8080',
       outsidePage: 'http://localhost:8082/__outside',
-      documentStartScript: () => null,
+      registered: () => ({ allowedOrigin: null, messageListener: true, documentStartScript: null }),
+      downloaded: () => undefined,
       offline: () => false,
     });
     const site = new DemoSite(folder, documents);

@@ -73,7 +73,7 @@ describe('new windows', () => {
   ])('%s', async (_case, targetUrl, loaded) => {
     const { props, handle, events } = bound(webOnly);
     props.onOpenWindow(event({ targetUrl, isUserGesture: true }));
-    await vi.waitFor(() => expect(events.navigationRequests!.decide).toHaveBeenCalledWith({ url: targetUrl, hasGesture: true }));
+    await vi.waitFor(() => expect(events.navigationRequests!.decide).toHaveBeenCalledWith({ url: targetUrl, isMainFrame: false, hasGesture: true }));
     await Promise.resolve();
     expect(handle.loadUrl.mock.calls.map(([url]) => url)).toEqual(loaded);
   });

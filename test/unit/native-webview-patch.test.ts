@@ -43,9 +43,9 @@ describe("the patch's navigation flags reach the policy", () => {
   });
 
   it.each<[string, object, NavigationAction]>([
-    ['a window a script opened', { targetUrl: 'upi://pay', isUserGesture: false }, { url: 'upi://pay', hasGesture: false }],
-    ['a window a tap opened', { targetUrl: 'upi://pay', isUserGesture: true }, { url: 'upi://pay', hasGesture: true }],
-  ])('%s carries its gesture flag', (_case, nativeEvent, action) => {
+    ['a window a script opened', { targetUrl: 'upi://pay', isUserGesture: false }, { url: 'upi://pay', isMainFrame: false, hasGesture: false }],
+    ['a window a tap opened', { targetUrl: 'upi://pay', isUserGesture: true }, { url: 'upi://pay', isMainFrame: false, hasGesture: true }],
+  ])('%s is ruled as a frame and carries its gesture flag', (_case, nativeEvent, action) => {
     const { props, decide } = bound('cancel');
     props.onOpenWindow(event(nativeEvent));
     expect(decide.mock.calls).toEqual([[action]]);

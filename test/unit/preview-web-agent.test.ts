@@ -33,19 +33,20 @@ describe('the documents the preview serves', () => {
     agent: 'var orvantaAgent={startAgent:function(){}};',
     appOrigin: 'http://127.0.0.1:8080',
     outsidePage: 'http://localhost:8082/__outside',
-    documentStartScript: () => 'window.started = "</script>";',
+    registered: () => ({ allowedOrigin: 'http://127.0.0.1:8081', messageListener: true, documentStartScript: 'window.started = "</script>";' }),
     offline: () => false,
+    downloaded: () => undefined,
   });
 
-  it('carry the agent and then the document-start script first in the head, both under the nonce of the page policy', () => {
+  it("carry the agent, with the document-start script it runs in the site's documents, first in the head under the nonce of the page policy", () => {
     const { response, written } = recorded();
     documents.html(response, 200, '<!doctype html><html><head><title>t</title><script>page()</script></head></html>', {
       'content-security-policy': "script-src 'self'",
     });
     const nonce = /nonce="([^"]+)"/.exec(written.body)![1]!;
     const head = written.body.slice(0, written.body.indexOf('<title>'));
-    expect(head.match(/<script nonce="[^"]+">/g)).toHaveLength(2);
-    expect(head).toContain('(function() {\nwindow.started = "<\\/script>";;\n})();');
+    expect(head.match(/<script nonce="[^"]+">/g)).toHaveLength(1);
+    expect(head).toContain('"allowedOrigin":"http://127.0.0.1:8081","messageListener":true,"documentStartScript":"window.started = \\"<\\/script>\\";"');
     expect(written.body.indexOf('page()')).toBeGreaterThan(head.length);
     const policies = written.headers['content-security-policy'] as string;
     expect(policies).toContain(`script-src 'self' 'nonce-${nonce}'`);

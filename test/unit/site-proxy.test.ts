@@ -61,8 +61,9 @@ describe('a running site behind the proxy', () => {
       agent: 'window.agentRan = true',
       appOrigin: 'http://127.0.0.1:1',
       outsidePage: 'http://localhost:2/__outside',
-      documentStartScript: () => null,
+      registered: () => ({ allowedOrigin: null, messageListener: true, documentStartScript: null }),
       offline: () => false,
+      downloaded: () => undefined,
     });
     let proxy!: SiteProxy;
     front = createServer((request, response) => void proxy.handle(request, response));
@@ -200,7 +201,7 @@ describe('a running site behind the proxy', () => {
     const closed = createServer();
     const down = await listen(closed);
     await new Promise((resolve) => closed.close(resolve));
-    const documents = new Documents({ agent: '', appOrigin: 'http://127.0.0.1:1', outsidePage: '', documentStartScript: () => null, offline: () => false });
+    const documents = new Documents({ agent: '', appOrigin: 'http://127.0.0.1:1', outsidePage: '', registered: () => ({ allowedOrigin: null, messageListener: true, documentStartScript: null }), offline: () => false, downloaded: () => undefined });
     const lines: string[] = [];
     const proxy = new SiteProxy({ target: down, siteOrigin: base, appOrigins: [], documents, log: (line) => lines.push(line) });
     const server = createServer((request, response) => void proxy.handle(request, response));

@@ -98,8 +98,9 @@ describe("a site team's folder", () => {
       agent: '',
       appOrigin: 'http://127.0.0.1:1',
       outsidePage: 'http://localhost:2/__outside',
-      documentStartScript: () => null,
+      registered: () => ({ allowedOrigin: null, messageListener: true, documentStartScript: null }),
       offline: () => false,
+      downloaded: () => undefined,
     });
     const site = new DemoSite(folder, documents, { ownFilesFirst: true });
     server = createServer((request, response) => void site.handle(request, response, new URL(request.url ?? '/', 'http://site.invalid')));

@@ -70,9 +70,10 @@ export function nativeWebViewEventProps(
     },
     onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
       // A new window is a navigation request of this web view: it opens in place when allowed.
+      // onCreateWindow does not say which frame opened it, so it is ruled as a frame's navigation.
       const target = nativeEvent.targetUrl || null;
       const requests = events().navigationRequests;
-      const action: NavigationAction = { url: target };
+      const action: NavigationAction = { url: target, isMainFrame: false };
       if (nativeEvent.isUserGesture !== undefined) action.hasGesture = nativeEvent.isUserGesture;
       const decided = requests === undefined ? Promise.resolve('allow') : requests.decide(action);
       decided.then((verdict) => {
