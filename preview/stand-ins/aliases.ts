@@ -6,7 +6,6 @@
 export const STAND_IN_ALIASES: Readonly<Record<string, string>> = {
   expo: 'preview/stand-ins/expo.ts',
   'expo/fetch': 'preview/stand-ins/expo-fetch.ts',
-  'expo-crypto': 'preview/stand-ins/expo-crypto.ts',
   'expo-file-system': 'preview/stand-ins/expo-file-system.ts',
   'expo-sharing': 'preview/stand-ins/expo-sharing.ts',
   '@react-native-firebase/app': 'preview/stand-ins/react-native-firebase-app.ts',

@@ -1,4 +1,4 @@
-// Stand-in for the part of expo (56.0.23 and 58.1.4 read) the app uses: its native module registry, holding the
+// Stand-in for the part of expo (56.0.23 and 58.1.4 read) the app uses: its native module registry and UUIDs, holding the
 // app's own Kotlin module (modules/orvanta-native) as its Android code answers. The modules' work
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 
@@ -289,3 +289,10 @@ export function requireNativeModule<T extends object>(name: string): T {
   if (module === null) throw new Error(`Cannot find native module '${name}'`);
   return module;
 }
+
+/** Android answers uuidv4 with java.util.UUID.randomUUID(): lowercase, from the secure generator. */
+export const uuid = {
+  v4(): string {
+    return globalThis.crypto.randomUUID();
+  },
+};

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSimulatedAndroid, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { NativeWebViewHandle } from '../../src/platform/native/webview-handle';
 
-// view-shot, expo-file-system and expo-crypto are the stand-ins, over one phone per case.
+// view-shot, expo-file-system and expo (its UUIDs) are the stand-ins, over one phone per case.
 let phone: SimulatedAndroid;
 beforeEach(() => {
   phone = useSimulatedAndroid();
@@ -31,7 +31,7 @@ function nativeHandle() {
   const handle = new NativeWebViewHandle(webView, container, () => {}, site);
   /** the evaluation's answer as its script would post it */
   const answer = (value: unknown, sender: string | null = `${site}/user/`, script = injected.at(-1)!) => {
-    const [, token] = /"token":("[0-9a-f]+")/.exec(script)!;
+    const [, token] = /"token":("[0-9a-f-]+")/.exec(script)!;
     handle.message(`{"orvanta":"result","token":${token},"value":${JSON.stringify(value)}}`, sender);
   };
   return { handle, injected, replies, answer };
@@ -56,8 +56,8 @@ describe('evaluation answers', () => {
     const { handle, injected } = nativeHandle();
     void handle.evaluateJavascript('1');
     void handle.evaluateJavascript('1');
-    const tokens = injected.map((script) => /"token":"([0-9a-f]+)"/.exec(script)![1]);
-    expect(tokens[0]).toHaveLength(32);
+    const tokens = injected.map((script) => /"token":"([0-9a-f-]+)"/.exec(script)![1]);
+    expect(tokens[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(tokens[0]).not.toBe(tokens[1]);
   });
 

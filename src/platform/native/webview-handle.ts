@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { ViewInstance } from 'react-native';
 import type WebView from 'react-native-webview';
-import { getRandomBytes } from 'expo-crypto';
+import { uuid } from 'expo';
 import { File } from 'expo-file-system';
 import { captureRef, releaseCapture } from 'react-native-view-shot';
 
@@ -14,9 +14,12 @@ export type WebViewInstance = WebView<object>;
 /** How long an evaluation waits for its answer before it answers null. */
 export const EVALUATION_TIMEOUT_MS = 5000;
 
-/** A token a document cannot guess, so it cannot answer an evaluation it was not sent. */
+/**
+ * A token a document cannot guess, so it cannot answer an evaluation it was not sent: expo's
+ * UUID is Android's UUID.randomUUID, 122 bits from SecureRandom.
+ */
 function evaluationToken(): string {
-  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return uuid.v4();
 }
 
 /**
