@@ -219,6 +219,8 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
       lines,
     );
 
+    // The start's own lines are all in once its page has loaded, so none arrives after the clear.
+    await phone.webView();
     await page.click('[data-testid="clear-logs"]');
     expect(await page.locator(`${consoleLog} li`).count()).toBe(0);
     expect(await page.locator('.log-box .copied').allTextContents()).toEqual(['', '', '']);
