@@ -26,6 +26,9 @@ const OTHER_KEY = 'cc'.repeat(32);
 let phone: SimulatedAndroid;
 let update: string;
 
+/** The module checks on its own queue and starts the installer on the main thread, a later task. */
+const handedOff = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** What each demo file reads as; the archive's bytes are its name. */
 function archives(manifests: Record<string, { packageName: string; signerDigests: string[]; signingHistory?: string[] } | null>): void {
   for (const name of Object.keys(manifests)) phone.files.set(name, new TextEncoder().encode(name));
@@ -104,6 +107,7 @@ describe('the installer module checks the package itself before the hand-off', (
     expect(await nativePackages.readArchive(update)).toEqual({ packageName: APP, signerDigests: [NEW_KEY], signingHistory: [KEY, NEW_KEY] });
     expect(await nativePackages.installedApp()).toEqual({ packageName: APP, signerDigests: [KEY], signingHistory: [KEY] });
     const handedOver = nativeFileOpener.open(update);
+    await handedOff();
     expect(opened).toEqual([`install ${update}`]);
     back({ outcome: 'installed' });
     await expect(handedOver).resolves.toBeUndefined();
@@ -127,17 +131,30 @@ describe('the installer module completes when the installer closes', () => {
   ])('fails when the installer closes without installing: %s', async (_case, how, said) => {
     const { back } = screens();
     const handedOver = nativeFileOpener.open(update);
+    await handedOff();
     back(how);
     await expect(handedOver).rejects.toThrow(`The installer closed without installing the package (${said})`);
+  });
+
+  it.each<[string, () => void]>([
+    ['in the background', () => phone.moveActivity('pause', 'stop')],
+    ['behind a dialog', () => phone.moveActivity('pause')],
+  ])('opens no installer while the app is %s, and says so', async (_case, away) => {
+    const { opened } = screens();
+    away();
+    await expect(nativeFileOpener.open(update)).rejects.toMatchObject({ code: 'ERR_APP_NOT_IN_FRONT' });
+    expect(opened).toEqual([]);
   });
 
   it('takes one package at a time, and the next once the installer is closed', async () => {
     const { opened, back } = screens();
     const first = nativeFileOpener.open(update);
+    await handedOff();
     await expect(nativeFileOpener.open(update)).rejects.toThrow('The installer is already open');
     back();
     await expect(first).rejects.toThrow('(cancelled)');
     const second = nativeFileOpener.open(update);
+    await handedOff();
     back({ outcome: 'installed' });
     await second;
     expect(opened).toEqual([`install ${update}`, `install ${update}`]);
@@ -153,6 +170,7 @@ describe('screens the app starts for a result', () => {
     archives({ [update]: { packageName: APP, signerDigests: [KEY] } });
     const { back } = screens();
     void nativeFileOpener.open(update).catch(() => undefined);
+    await handedOff();
     seen.length = 0;
     back();
     expect(seen).toEqual(['hidden', 'inactive', 'own screen', 'resumed']);
