@@ -1,3 +1,5 @@
+import linkSchemes from '../../plugins/link-schemes.json';
+
 // The one simulated Android behind every stand-in: the system's own state (keyguard, biometric
 // sensor, the prompt it shows) as the libraries' Android code meets it. Free of the DOM, so the
 // same stand-ins run in node; the preview's phone drives it, unit tests make their own.
@@ -229,6 +231,8 @@ export class SimulatedAndroid {
   /** reads a package archive's manifest and signers; null: not a package */
   readArchive: (bytes: Uint8Array) => Omit<InstalledPackage, 'versionCode' | 'versionName'> | null = () => null;
   activities: PhoneActivities = noActivities;
+  /** the schemes the app's manifest names in <queries>: from Android 11 the others' apps are hidden from it */
+  queriedSchemes: ReadonlySet<string> = new Set(linkSchemes);
   /** the app's own native modules this build has (modules/orvanta-native) */
   readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard']);
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
