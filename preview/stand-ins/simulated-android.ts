@@ -83,9 +83,16 @@ export interface RuntimePermissionState {
   blocked: boolean;
   /** false: the permission does not exist on this phone's Android version */
   available: boolean;
-  /** what the user picks when the system shows its prompt */
-  answer: 'allow' | 'deny' | 'denyForGood';
+  /**
+   * what the user picks when the system shows its prompt; "selectPhotos", Android 14's third
+   * choice for photos, allows some photos only (before Android 14 the prompt has no such choice,
+   * and it allows)
+   */
+  answer: 'allow' | 'deny' | 'denyForGood' | 'selectPhotos';
 }
+
+const READ_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+const READ_MEDIA_VISUAL_USER_SELECTED = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
 
 /** The activity's lifecycle callbacks, as the app's lifecycle module reports them. */
 export type ActivityEvent = 'start' | 'resume' | 'pause' | 'stop';
@@ -412,13 +419,34 @@ export class SimulatedAndroid {
    * else the user's answer. Whether the app may still ask is shouldShowRequestPermissionRationale.
    */
   requestPermission(name: string): { granted: boolean; showRationale: boolean } {
-    const state = this.permission(name);
-    if (state.granted) return { granted: true, showRationale: false };
-    if (state.blocked) return { granted: false, showRationale: false };
-    const next: RuntimePermissionState = { ...state, granted: state.answer === 'allow', blocked: state.answer === 'denyForGood' };
-    this.permissions.set(name, next);
-    for (const listener of [...this.permissionListeners]) listener(name, next);
-    return { granted: next.granted, showRationale: !next.granted && !next.blocked };
+    return this.requestPermissions([name])[name]!;
+  }
+
+  /**
+   * requestPermissions for several, in one prompt. Android 14's photos prompt answers the photo
+   * permissions together: "select photos" leaves READ_MEDIA_IMAGES denied (still askable) and
+   * grants READ_MEDIA_VISUAL_USER_SELECTED, which the app declares.
+   */
+  requestPermissions(names: readonly string[]): Record<string, { granted: boolean; showRationale: boolean }> {
+    const photos = this.permission(READ_MEDIA_IMAGES);
+    const photosAnswer = names.includes(READ_MEDIA_IMAGES) && !photos.granted && !photos.blocked ? photos.answer : null;
+    const selectedOnly = photosAnswer === 'selectPhotos' && this.apiLevel >= 34;
+    const results: Record<string, { granted: boolean; showRationale: boolean }> = {};
+    for (const name of names) {
+      const state = this.permission(name);
+      if (state.granted || state.blocked) {
+        results[name] = { granted: state.granted, showRationale: false };
+        continue;
+      }
+      const photoGroup = name === READ_MEDIA_IMAGES || name === READ_MEDIA_VISUAL_USER_SELECTED;
+      const answer = photoGroup && photosAnswer !== null ? photosAnswer : state.answer;
+      const granted = selectedOnly && photoGroup ? name === READ_MEDIA_VISUAL_USER_SELECTED : answer === 'allow' || answer === 'selectPhotos';
+      const next: RuntimePermissionState = { ...state, granted, blocked: answer === 'denyForGood' };
+      this.permissions.set(name, next);
+      for (const listener of [...this.permissionListeners]) listener(name, next);
+      results[name] = { granted: next.granted, showRationale: !next.granted && !next.blocked };
+    }
+    return results;
   }
 
   private biometricService(): void {
