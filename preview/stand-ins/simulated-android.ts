@@ -220,6 +220,8 @@ export type MessagingEvent =
 export class SimulatedAndroid {
   /** this install's FCM registration token; null: Google Play services give none */
   fcmToken: string | null = null;
+  /** how long Google Play services take to give it: they wait on the network, seconds on a poor one */
+  fcmTokenDelayMs = 0;
   /** the notification the app's activity was started from, by its message id */
   launchNotification: CloudMessage | null = null;
   apiLevel = 34;

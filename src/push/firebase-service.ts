@@ -42,8 +42,9 @@ export class FirebaseService {
   }
 
   /**
-   * Completes after the listeners are in place; the launch-message check goes on by itself.
-   * Once the client has started, a failing step is logged and the next one still runs, so a
+   * Completes after the listeners are in place; the token and the launch-message check go on by
+   * themselves (Google Play services wait on the network for the token, the first screen does
+   * not). Once the client has started, a failing step is logged and the next one still runs, so a
    * refused permission or a missing token cannot cost the taps, the banners or the launch path.
    */
   async init(): Promise<void> {
@@ -53,7 +54,7 @@ export class FirebaseService {
       push.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler({ push, log }, message)),
     );
     await this.step('_requestPermission', () => this._requestPermission());
-    await this.step('_getToken', () => this._getToken());
+    void this.step('_getToken', () => this._getToken());
     await this.step('_foregroundListener', () => this._foregroundListener());
     await this.step('_notificationTapListener', () => this._notificationTapListener());
     void this.step('_handleKilledState', () => this._handleKilledState());
