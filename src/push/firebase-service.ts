@@ -33,6 +33,8 @@ export interface FirebaseServiceDeps {
 /** Push set-up, foreground banners and notification taps; one per process. */
 export class FirebaseService {
   private _messagingHandle: PushMessaging | null = null;
+  /** the set-up has put its tap listener in place; a new activity may then be asked about */
+  private listening = false;
 
   constructor(private readonly deps: FirebaseServiceDeps) {}
 
@@ -57,7 +59,17 @@ export class FirebaseService {
     void this.step('_getToken', () => this._getToken());
     await this.step('_foregroundListener', () => this._foregroundListener());
     await this.step('_notificationTapListener', () => this._notificationTapListener());
+    this.listening = true;
     void this.step('_handleKilledState', () => this._handleKilledState());
+  }
+
+  /**
+   * Android made a new activity in this process (the old one was finished or recreated), perhaps
+   * from a tapped notification: the set-up runs once per process, so the new activity's launch
+   * message is asked here. The library gives each message once, so one is never opened twice.
+   */
+  onNewActivity(): void {
+    if (this.listening) void this.step('_handleKilledState', () => this._handleKilledState());
   }
 
   private async step(name: string, run: () => void | Promise<void>): Promise<void> {

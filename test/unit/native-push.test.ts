@@ -149,3 +149,27 @@ describe('the start on a poor network', () => {
     }
   });
 });
+
+describe('a new activity in a process that lives on', () => {
+  it('gives its launch notification once: opened for the new activity, not again for the next', async () => {
+    const resets: string[] = [];
+    const process = createProcessValues();
+    const firebaseService = new FirebaseService({
+      push: createNativePush(),
+      navigation: { currentRouteName: 'lock', resetToRoot: () => void resets.push('reset') },
+      banner: { show: () => undefined },
+      process,
+      log: { log: () => undefined },
+    });
+    await firebaseService.init();
+    await settle();
+    phone.launchNotification = cloud({ data: { path: 'wallet.php' } }, 'tapped-after-back');
+    firebaseService.onNewActivity();
+    await settle();
+    expect({ path: process.pendingDeepLinkPath, resets }).toEqual({ path: 'wallet.php', resets: ['reset'] });
+    process.pendingDeepLinkPath = null;
+    firebaseService.onNewActivity();
+    await settle();
+    expect({ path: process.pendingDeepLinkPath, resets }).toEqual({ path: null, resets: ['reset'] });
+  });
+});
