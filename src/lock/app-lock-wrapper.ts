@@ -351,7 +351,10 @@ export class AppLockWrapper extends Redraws implements Screen {
       this.deps.navigation?.closeDialog();
       void this._attemptUnlock();
     }
-    const ask = this.askOnReturn;
+    // Back from the background to a lock still shut (its prompt was taken down as the app left):
+    // it asks again, as any return does.
+    const backToShutLock = outcome === 'alreadyLocked' && previous === 'paused';
+    const ask = this.askOnReturn ?? (backToShutLock ? { biometricOnly: true } : null);
     this.askOnReturn = null;
     if (ask !== null && this.state._isLocked) this.askAgain(ask);
   }

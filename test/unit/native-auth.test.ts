@@ -194,6 +194,18 @@ describe('the lock on the Android adapter, with the app leaving and coming back'
         back();
       },
     ],
+    [
+      'home while the prompt shows, its cancellation reaching the lock before the stop: asked again at the return',
+      2,
+      async (lock) => {
+        lock.start();
+        await settle();
+        phone.dismissBiometricPrompt();
+        await settle();
+        phone.moveActivity('pause', 'stop');
+        back();
+      },
+    ],
   ])('%s', async (_case, prompts, play) => {
     const { lock, promptsShown } = lockOnPhone();
     await play(lock);
