@@ -235,6 +235,13 @@ function checkWebViewPatch({ client, view, chrome, manager, module, fabricManage
       view.includes('new TopFileDownloadEvent('),
   );
   patched(
+    "a new window's WebView is destroyed after its first address and survives a renderer's end",
+    count(chrome, 'destroyOpenedWindow(') >= 4 &&
+      chrome.includes('mainThread.post(() -> destroyOpenedWindow(subview));') &&
+      chrome.includes('public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {') &&
+      view.includes('((RNCWebChromeClient) mWebChromeClient).destroyOpenedWindow();'),
+  );
+  patched(
     "a file chooser that cannot open is answered, and the camera asked for",
     count(module, 'answerChooserWithNothing();') >= 3 && module.includes('askForCameraOnce();'),
   );
