@@ -251,6 +251,19 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     expect(phone.page.context().pages()).toHaveLength(1);
   });
 
+  it('a thousand calls at once all settle: those beyond the bound are refused at once, and the page can call again', async () => {
+    const { site } = await openAt('help.html');
+    const outcomes = await site.evaluate(async () => {
+      const bridge = (window as unknown as { OrvantaApp: { callHandler(name: string): Promise<unknown> } }).OrvantaApp;
+      const settled = await Promise.allSettled(Array.from({ length: 1000 }, () => bridge.callHandler('getBiometricLockEnabled')));
+      const refusals = settled.flatMap((outcome) => (outcome.status === 'rejected' ? [(outcome.reason as Error).message] : []));
+      return { answered: settled.length - refusals.length, refusals: [...new Set(refusals)], again: await bridge.callHandler('getBiometricLockEnabled') };
+    });
+    expect(outcomes.answered).toBeGreaterThanOrEqual(256);
+    expect(outcomes.refusals).toEqual(outcomes.answered === 1000 ? [] : ['Refused: more than 256 calls of this page are waiting for the app']);
+    expect(outcomes.again).toBe(false);
+  });
+
   it('the settings page turns the lock preference on and off through the bridge and reads it back', async () => {
     const { phone, site } = await openAt('settings.html');
     await site.waitForSelector('#lock-value[data-enabled="false"]');
