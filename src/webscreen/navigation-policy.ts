@@ -43,7 +43,7 @@ const PAYMENT_METHOD = 'launchUpiPayment';
 /** For this long after the site announces a payment, a frame's payment link counts as the site's. */
 export const PAYMENT_ANNOUNCEMENT_MS = 5 * 60_000;
 
-/** Why a hand-off is not taken; each is cancelled with its line and changes no flag. */
+/** Why a hand-off, a window or a download is not taken; each is refused with its line and changes no flag. */
 const refusalLines = {
   notInFront: '⛔ Hand-off cancelled, the app is not in front',
   frameWithoutTap: '⛔ Hand-off cancelled, a frame asked for it without a tap',
