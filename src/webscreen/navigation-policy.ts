@@ -276,11 +276,14 @@ export class NavigationPolicy implements NavigationRequestHandler {
   /**
    * Opens the address in another app when one takes it, and says whether one did. The flags are
    * set before the app opens; a launch that fails takes them back, so the next return still locks.
+   * Android 11+ answers "can open" only for the schemes the manifest declares, so a web address is
+   * asked about first and any other scheme is tried, its refusal meaning that no app takes it.
    */
   private async launchExternal(address: string): Promise<boolean> {
     const { launcher, process } = this.deps;
     const { state } = this.screen;
-    if (!(await launcher.canOpen(address))) return false;
+    const asksFirst = WEB_SCHEMES.includes(navigationRequest(address).scheme);
+    if (asksFirst && !(await launcher.canOpen(address))) return false;
     state._launchedExternalApp = true;
     process.skipNextResumeLock = true;
     try {
@@ -288,7 +291,8 @@ export class NavigationPolicy implements NavigationRequestHandler {
     } catch (error) {
       state._launchedExternalApp = false;
       process.skipNextResumeLock = false;
-      throw error;
+      if (asksFirst) throw error;
+      return false;
     }
     return true;
   }

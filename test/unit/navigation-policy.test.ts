@@ -92,7 +92,9 @@ const whatsApp = 'https://api.whatsapp.com/send?phone=1';
 const telephone = 'tel:+911234567890';
 const launched = { launched: true, skip: true };
 const notLaunched = { launched: false, skip: false };
-const nothingOpened = { flags: notLaunched, opened: false };
+const nothingOpened = { flags: notLaunched, tried: false };
+// Any scheme but the web's is tried without asking: Android 11+ hides the apps the manifest does not query.
+const refusedAtLaunch = { flags: notLaunched, tried: true };
 
 describe('the decision', () => {
   it('a request without an address is allowed and logs nothing', async () => {
@@ -111,7 +113,7 @@ describe('the decision', () => {
 
   const detected = '📲 WhatsApp link detected → Opening in WhatsApp';
   it.each([
-    { case: 'WhatsApp installed', url: whatsApp, arrange: () => {}, lines: [detected], flags: launched, opened: true },
+    { case: 'WhatsApp installed', url: whatsApp, arrange: () => {}, lines: [detected], flags: launched, tried: true },
     {
       case: 'WhatsApp missing',
       url: whatsApp,
@@ -119,23 +121,23 @@ describe('the decision', () => {
       lines: [detected, '❌ WhatsApp not installed'],
       ...nothingOpened,
     },
-    { case: 'a telephone app', url: telephone, arrange: installed('tel'), lines: [], flags: launched, opened: true },
-    { case: 'no telephone app', url: telephone, arrange: () => {}, lines: ['❌ Cannot open scheme: tel'], ...nothingOpened },
-    { case: 'text that does not parse', url: 'not an address', arrange: () => {}, lines: ['❌ Cannot open scheme: '], ...nothingOpened },
-  ])('$case: cancelled, handed to the launcher', async ({ url, arrange, lines, flags, opened }) => {
+    { case: 'a telephone app', url: telephone, arrange: installed('tel'), lines: [], flags: launched, tried: true },
+    { case: 'no telephone app', url: telephone, arrange: () => {}, lines: ['❌ Cannot open scheme: tel'], ...refusedAtLaunch },
+    { case: 'a launch that fails', url: telephone, arrange: failing('openExternal', 'tel'), lines: ['❌ Cannot open scheme: tel'], ...refusedAtLaunch },
+    { case: 'text that does not parse', url: 'not an address', arrange: () => {}, lines: ['❌ Cannot open scheme: '], ...refusedAtLaunch },
+  ])('$case: cancelled, handed to the launcher', async ({ url, arrange, lines, flags, tried }) => {
     const test = webScreen(arrange);
     expect(await test.view.navigate(url)).toBe('cancel');
     expect(test.view.handle.url).toBe(base);
     expect(test.device.consoleLines[0]).toBe(`🚦 Intercepted URL: ${url}`);
     expect(test.lines()).toEqual(lines);
     expect(test.flags()).toEqual(flags);
-    expect(test.device.externalApps.openExternal.calls).toHaveLength(opened ? 1 : 0);
+    expect(test.device.externalApps.openExternal.calls).toHaveLength(tried ? 1 : 0);
   });
 
   it.each<[string, string, (device: VirtualDevice) => void]>([
     ['a WhatsApp launch that fails', whatsApp, failing('openExternal')],
     ['a WhatsApp launcher that cannot be asked', whatsApp, failing('canOpen')],
-    ['another scheme whose launch fails', telephone, failing('openExternal', 'tel')],
   ])('%s logs the error, cancels, and leaves no skip behind', async (_case, url, arrange) => {
     const test = webScreen(arrange);
     expect(await test.view.navigate(url)).toBe('cancel');
@@ -230,7 +232,7 @@ describe('payment hand-off', () => {
       `❌ Native UPI launch failed, falling back: Error: No implementation found for method launchUpiPayment on channel ${channel}`,
     ]);
     expect(test.flags()).toEqual({ launched: false, skip: false });
-    expect(test.device.externalApps.canOpen.calls).toEqual([[upiLink]]);
+    expect(test.device.externalApps.openExternal.calls).toEqual([[upiLink]]);
     expect(test.screen.state._pendingOrderId).toBe('A-7');
   });
 
