@@ -178,7 +178,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
         settled: false,
         finish() {
           payment.settled = true;
-          result();
+          result(null);
         },
       };
       payments.push(payment);
