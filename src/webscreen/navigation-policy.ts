@@ -145,7 +145,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
   /** a native payment call is waiting for the user to come back from the payment app */
   private paymentOpen = false;
   /** the deposit-status page loaded for a return, and what the page hears once it has loaded */
-  private shownReturn: { url: string; detail: PaymentReturnDetail } | null = null;
+  private shownReturn: { url: string; detail: PaymentReturnDetail; paymentReturn: PaymentReturn } | null = null;
 
   /** The installer and WhatsApp rows, the two that refuse web addresses, as text tests. */
   readonly handedOutWebAddresses: HandedOutWebAddresses;
@@ -245,8 +245,18 @@ export class NavigationPolicy implements NavigationRequestHandler {
     if (pending === null || webView === null || baseUrl === null || !this.screen.mounted) return;
     process.pendingPaymentReturn = null;
     const url = depositStatusUrl(baseUrl, pending.orderId);
-    this.shownReturn = { url, detail: paymentReturnDetail(pending) };
+    this.shownReturn = { url, detail: paymentReturnDetail(pending), paymentReturn: pending };
     webView.loadUrl(url);
+  }
+
+  /**
+   * The screen goes (a notification tap returns to the root) before the status page it asked for
+   * has loaded: the next web screen loads it instead.
+   */
+  _handOverUnshownReturn(): void {
+    if (this.shownReturn === null) return;
+    this.deps.process.pendingPaymentReturn ??= this.shownReturn.paymentReturn;
+    this.shownReturn = null;
   }
 
   /** Once the deposit-status page of a return has loaded, it hears what the payment app answered. */

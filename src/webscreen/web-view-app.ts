@@ -90,6 +90,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
 
   teardown(): void {
     this.mounted = false;
+    this.navigationPolicy._handOverUnshownReturn();
     this.stopLifecycle?.();
     this.state._connectivitySubscription?.();
     if (this.state._noInternetTimer !== null) clearTimeout(this.state._noInternetTimer);
