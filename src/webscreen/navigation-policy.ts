@@ -1,6 +1,6 @@
 import type { BurstLog } from '../burst-log';
 import { oneLine } from '../one-line';
-import type { ExternalAppLauncher, NativeChannel } from '../platform/external-apps';
+import { PAYMENT_IN_PROGRESS_CODE, type ExternalAppLauncher, type NativeChannel } from '../platform/external-apps';
 import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
 import type { AppLifecycle } from '../platform/ui';
@@ -55,8 +55,6 @@ const PAYMENT_SCHEMES: readonly string[] = ['upi', 'paytmmp', 'phonepe', 'tez', 
 const PAYMENT_METHOD = 'launchUpiPayment';
 /** The payment module's result that came to a process with no payment waiting (Android ended the one that had). */
 const KEPT_RESULT_METHOD = 'takeKeptPaymentResult';
-/** The code the payment module refuses a call with while a payment app it opened is still open. */
-export const PAYMENT_IN_PROGRESS_CODE = 'ERR_PAYMENT_IN_PROGRESS';
 /** For this long after the site announces a payment, a frame's payment link may take the announcement. */
 export const PAYMENT_ANNOUNCEMENT_MS = 5 * 60_000;
 
