@@ -23,6 +23,7 @@ import {
   paymentReturnDetail,
   RESTART_RETURN_LIMIT_MS,
   storableOrderId,
+  type PaymentPin,
   type PaymentReturn,
   type PaymentReturnDetail,
 } from './payment-return';
@@ -68,6 +69,13 @@ const refusalLines = {
 } as const;
 
 type Refusal = keyof typeof refusalLines;
+
+/** What the page announced for its next payment, as one hand-off takes it. */
+interface Announcement {
+  orderId: string;
+  announcedAt: number | null;
+  pin: PaymentPin | null;
+}
 
 /** Tried in order; the first that matches decides. The marker row comes before the web schemes. */
 const rules: readonly NavigationRule[] = [
@@ -224,15 +232,24 @@ export class NavigationPolicy implements NavigationRequestHandler {
    * frame's that came in by it (no tap). A tapped frame's link is handed out on its own and shows
    * no order's status. Taking it closes the announcement, so no later link can ride it.
    */
-  private takeAnnouncement(action: NavigationAction): { orderId: string; announcedAt: number } | null {
+  private takeAnnouncement(action: NavigationAction): Announcement | null {
     const { state } = this.screen;
     if (action.isMainFrame === false && action.hasGesture === true) return null;
-    const { _pendingOrderId: orderId, _paymentAnnouncedAt: announcedAt } = state;
+    const { _pendingOrderId: orderId, _paymentAnnouncedAt: announcedAt, _paymentPin: pin } = state;
     if (orderId === null) return null;
     state._pendingOrderId = null;
     state._paymentAnnouncedAt = null;
     state._paymentPin = null;
-    return { orderId, announcedAt: announcedAt ?? Date.now() };
+    return { orderId, announcedAt, pin };
+  }
+
+  /** No payment app opened for the hand-off: its announcement stands again, unless a newer one came. */
+  private putBack(announcement: Announcement): void {
+    const { state } = this.screen;
+    if (state._pendingOrderId !== null) return;
+    state._pendingOrderId = announcement.orderId;
+    state._paymentAnnouncedAt = announcement.announcedAt;
+    state._paymentPin = announcement.pin;
   }
 
   /** Loads the deposit status of a payment back from the payment app, once, on the screen that has a web view. */
@@ -393,7 +410,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
     const announcement = this.takeAnnouncement(action);
     const skipBefore = process.skipNextResumeLock;
     try {
-      if (announcement !== null) await this.storeHandOff(announcement.orderId, announcement.announcedAt);
+      if (announcement !== null) await this.storeHandOff(announcement.orderId, announcement.announcedAt ?? Date.now());
       process.skipNextResumeLock = true;
       let result;
       try {
@@ -411,7 +428,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
     } catch (error) {
       if (announcement !== null) {
         // No payment app of this hand-off opened: the order waits for the next link or return.
-        state._pendingOrderId ??= announcement.orderId;
+        this.putBack(announcement);
         void this.clearStoredHandOff();
       }
       if (isPaymentInProgress(error)) {
