@@ -6,8 +6,9 @@ import {
   paymentReturnDetail,
   type PaymentReturnDetail,
 } from '../../src/webscreen/payment-return';
+import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { createVirtualDevice } from '../device';
-import { settle, startWebScreen } from './support';
+import { DialogHost, settle, showWebScreen, startWebScreen, testConfig } from './support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -131,6 +132,29 @@ describe('a payment hand-off', () => {
     payment.resolve(null);
     await verdict;
     expect(view.handle.url).toBe(depositStatus('42'));
+  });
+});
+
+describe('a payment back while the screens are rebuilt', () => {
+  it("a screen torn down before its status page loaded hands the return to the next screen, which loads it once", async () => {
+    const { device, view, payment, screen, process } = await announcedOrder();
+    const verdict = view.navigate(upiLink);
+    await settle();
+    payment.resolve({ response: 'Status=SUCCESS' });
+    await verdict;
+    // A notification's tap returns to the root before the status page's load has stopped.
+    screen.teardown();
+    await settle();
+    const next = new WebViewApp({ platform: device.platform, process, config: testConfig, navigation: new DialogHost() });
+    next.start();
+    showWebScreen(next, device.webViews);
+    await settle();
+    const shown = device.webViews.current.handle;
+    expect(shown).not.toBe(view.handle);
+    expect(shown.url).toBe(depositStatus('42'));
+    await next.pageEvents.onLoadStop();
+    expect(shown.evaluateJavascript.calls.some(([source]) => source.includes('"status":"success"'))).toBe(true);
+    expect(process.pendingPaymentReturn).toBeNull();
   });
 });
 
