@@ -316,14 +316,26 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         checkReturn(real, model);
       }),
     )),
-    ...weighted(2, fc.constantFrom<{ response: string | null }>({ response: 'Status=SUCCESS&txnId=R1' }, { response: null }).map((result) =>
+    ...weighted(2, fc.oneof(
+      fc.constantFrom<[string, { response: string | null }, PushMessage | null]>(
+        ['back from it paid', { response: 'Status=SUCCESS&txnId=R1' }, null],
+        ['back from it without an answer', { response: null }, null],
+      ),
+      // The tap's intent closes the payment app above the main activity: its cancel goes to the new process.
+      pushMessages.map((message): [string, { response: string | null }, PushMessage | null] => [
+        `a notification tap ${JSON.stringify(message)}`,
+        { response: null },
+        message,
+      ]),
+    ).map(([way, result, launchMessage]) =>
       command(
-        `Android ends the app while the payment app is open; back from it ${result.response === null ? 'without an answer' : 'paid'}`,
+        `Android ends the app while the payment app is open; ${way}`,
         (m) => m.paymentOpen && !m.foreground,
         async (model, real) => {
           const preferences = real.phone.storedPreferences;
           vi.clearAllTimers();
           real.phone = real.makePhone(real.site, { preferences, paymentResult: result });
+          real.phone.setLaunchMessage(launchMessage);
           real.checkedLogLines = 0;
           real.left = null;
           model.ownHandOff = false;
