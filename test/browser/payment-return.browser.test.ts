@@ -106,12 +106,15 @@ describe.skipIf(!chromiumPath)('every way back from a payment app ends at the or
     expect(await phone.device('device.preferences.get("payment_hand_off")')).toBeNull();
   });
 
-  it('cold, back through the launcher icon: the payment app is still in front; leaving it unpaid starts the app at the order’s status', async () => {
+  it.each([
+    ['the launcher icon', 'device.app.fromLauncher()'],
+    ['the recent apps', 'device.app.fromRecents()'],
+  ])('cold, back through %s: the payment app is still in front; leaving it unpaid starts the app at the order’s status', async (_way, way) => {
     const phone = await inPaymentApp();
     await phone.device('device.app.toBackground()');
     await phone.device('device.app.endProcess()');
     const starts = await phone.device<number>('device.app.starts()');
-    await phone.device('device.app.fromLauncher()');
+    await phone.device(way);
     expect(await phone.page.isVisible(paymentApp)).toBe(true);
     expect(await phone.device('device.app.starts()')).toBe(starts);
     await restart(phone, 'device.payment.backWithoutPaying()');
