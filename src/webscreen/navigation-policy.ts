@@ -10,6 +10,7 @@ import {
   type NavigationAction,
   type NavigationRequestHandler,
   type NavigationVerdict,
+  type NewWindowRequest,
 } from '../platform/webview';
 import type { ProcessValues } from '../process';
 import { depositStatusUrl } from '../site/addresses';
@@ -59,13 +60,16 @@ const KEPT_RESULT_METHOD = 'takeKeptPaymentResult';
 /** For this long after the site announces a payment, a frame's payment link may take the announcement. */
 export const PAYMENT_ANNOUNCEMENT_MS = 5 * 60_000;
 
-/** Why a hand-off is not taken; each is cancelled with its line and changes no flag. */
+/** Why a hand-off, a window or a download is not taken; each is refused with its line and changes no flag. */
 const refusalLines = {
   notInFront: '⛔ Hand-off cancelled, the app is not in front',
   frameWithoutTap: '⛔ Hand-off cancelled, a frame asked for it without a tap',
   notSitePage: '⛔ Package download cancelled, not asked by a page of the site',
   paymentOpen: '⛔ Payment link cancelled, a payment is in progress',
   notPinned: '⛔ Payment link cancelled, it does not pay the payee and amount the site announced',
+  windowWithoutTap: '⛔ New window not opened, no tap opened it',
+  windowOfOtherSite: '⛔ New window not opened, not a page of the site',
+  downloadNotKept: "📥 Download not kept, the app saves no page's files",
 } as const;
 
 type Refusal = keyof typeof refusalLines;
@@ -85,6 +89,15 @@ const rules: readonly NavigationRule[] = [
   { step: 'payment', matches: ({ scheme }) => PAYMENT_SCHEMES.includes(scheme) },
   { step: 'external', matches: () => true },
 ];
+
+/**
+ * What a download may lead to, tried in order; a download no row takes is not kept. The download
+ * listener says neither frame nor gesture, so no hand-off row applies.
+ */
+const downloadRules: readonly NavigationRule[] = [{ step: 'installer', matches: ({ text }) => _isApkUrl(text) }];
+
+/** Who asked about an address, for the bursts of its "🚦 Intercepted URL" lines. */
+type Asker = 'page' | 'frame' | 'window' | 'download';
 
 const verdicts: Record<NavigationStep, NavigationVerdict> = {
   allow: 'allow',
@@ -133,7 +146,7 @@ export interface NavigationPolicyDeps {
   /** where a hand-off is kept while the payment app is open, in case Android ends the app meanwhile */
   preferences: Preferences;
   log: ConsoleLog;
-  /** where refusals go, as a page can cause them at will */
+  /** where refusals and intercepted addresses go, as a page can cause them at will */
   refusals: BurstLog;
   paymentChannel: string;
   whatsAppMarker: string;
@@ -172,13 +185,48 @@ export class NavigationPolicy implements NavigationRequestHandler {
     return this._decideNavigation(action);
   }
 
+  /**
+   * The web view does not say which frame opened the window, so it is ruled as a frame's
+   * navigation, and one that no tap opened may be an ad's: it opens nothing. Only a page of the
+   * site takes the place of the page shown.
+   */
+  async decideNewWindow({ url, hasGesture }: NewWindowRequest): Promise<NavigationVerdict> {
+    if (url === null) return 'cancel';
+    if (hasGesture !== true) {
+      this.intercepted(url, 'window', ruleFor(navigationRequest(url), this.deps.whatsAppMarker));
+      return this.refuse('windowWithoutTap', url);
+    }
+    const verdict = await this.decideFor({ url, isMainFrame: false, hasGesture }, 'window');
+    if (verdict === 'allow' && originOf(url) !== this.deps.siteOrigin) return this.refuse('windowOfOtherSite', url);
+    return verdict;
+  }
+
+  /** A download reaches the installer only while the app is in front showing a page of the site. */
+  async decideDownload(url: string | null): Promise<void> {
+    if (url === null) return;
+    const request = navigationRequest(url);
+    const step = downloadRules.find((rule) => rule.matches(request, this.deps.whatsAppMarker))?.step;
+    this.intercepted(url, 'download', step ?? 'notKept');
+    if (step !== 'installer') {
+      this.refuse('downloadNotKept', url);
+      return;
+    }
+    if (this.deps.lifecycle.current() !== 'resumed') this.refuse('notInFront', url);
+    else if (!(await this.shownPageIsSite())) this.refuse('notSitePage', url);
+    else await this.deps.installApkFromUrl(url);
+  }
+
   /** Runs the action of the navigation's step, and only then gives the step's verdict. */
-  async _decideNavigation(action: NavigationAction): Promise<NavigationVerdict> {
+  _decideNavigation(action: NavigationAction): Promise<NavigationVerdict> {
+    return this.decideFor(action, action.isMainFrame === false ? 'frame' : 'page');
+  }
+
+  private async decideFor(action: NavigationAction, asker: Asker): Promise<NavigationVerdict> {
     const { url } = action;
     if (url === null) return 'allow';
-    this.print(`🚦 Intercepted URL: ${oneLine(url)}`);
     const request = navigationRequest(url);
     const step = ruleFor(request, this.deps.whatsAppMarker);
+    this.intercepted(url, asker, step);
     const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
     if (refusal !== null) return this.refuse(refusal, url);
     switch (step) {
@@ -189,7 +237,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
         await this.whatsAppHandOff(url);
         break;
       case 'payment':
-        await this.paymentHandOff(url, action);
+        await this.paymentHandOff(url);
         break;
       case 'external':
         await this.externalHandOff(request);
@@ -228,13 +276,12 @@ export class NavigationPolicy implements NavigationRequestHandler {
   }
 
   /**
-   * The announced order, for the one hand-off that uses the announcement: the main frame's, or a
-   * frame's that came in by it (no tap). A tapped frame's link is handed out on its own and shows
-   * no order's status. Taking it closes the announcement, so no later link can ride it.
+   * The announced order, for the one hand-off that uses the announcement: the first payment link
+   * handed out after it. Taking it closes the announcement, so no later link (a frame's, with no
+   * tap) can ride it, and only this hand-off shows the order's status.
    */
-  private takeAnnouncement(action: NavigationAction): Announcement | null {
+  private takeAnnouncement(): Announcement | null {
     const { state } = this.screen;
-    if (action.isMainFrame === false && action.hasGesture === true) return null;
     const { _pendingOrderId: orderId, _paymentAnnouncedAt: announcedAt, _paymentPin: pin } = state;
     if (orderId === null) return null;
     state._pendingOrderId = null;
@@ -348,6 +395,14 @@ export class NavigationPolicy implements NavigationRequestHandler {
     }
   }
 
+  /**
+   * Every address asked about is logged, in bursts per asker and step: a page can repeat any
+   * navigation at will (one answered "204 No Content" does not even leave the page).
+   */
+  private intercepted(url: string, asker: Asker, step: NavigationStep | 'notKept'): void {
+    this.deps.refusals.print(`intercepted ${asker} ${step}`, `🚦 Intercepted URL: ${oneLine(url)}`);
+  }
+
   private refuse(refusal: Refusal, url: string): NavigationVerdict {
     this.deps.refusals.print(refusal, `${refusalLines[refusal]}: ${oneLine(url)}`);
     return 'cancel';
@@ -398,7 +453,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
     }
   }
 
-  private async paymentHandOff(url: string, action: NavigationAction): Promise<void> {
+  private async paymentHandOff(url: string): Promise<void> {
     const { nativeChannel, process, paymentChannel } = this.deps;
     const { state } = this.screen;
     // Checked and set in one step, so two links at once cannot both pass.
@@ -407,7 +462,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
       return;
     }
     this.paymentOpen = true;
-    const announcement = this.takeAnnouncement(action);
+    const announcement = this.takeAnnouncement();
     const skipBefore = process.skipNextResumeLock;
     try {
       if (announcement !== null) await this.storeHandOff(announcement.orderId, announcement.announcedAt ?? Date.now());

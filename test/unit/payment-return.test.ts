@@ -110,16 +110,6 @@ describe('a payment hand-off', () => {
     expect(device.consoleLines.at(-1)).toBe('⛔ Hand-off cancelled, a frame asked for it without a tap: upi://pay?pa=attacker@x');
   });
 
-  it("a tapped frame's link goes to the payment app but shows no order's status; the order waits for the site's own link", async () => {
-    const { view, payment, screen } = await announcedOrder();
-    const tapped = view.navigate('upi://pay?pa=provider@bank', { isMainFrame: false, hasGesture: true });
-    await settle();
-    payment.resolve(null);
-    await tapped;
-    expect(view.handle.url).toBe(base);
-    expect(screen.state._pendingOrderId).toBe('42');
-  });
-
   it('with a pinned payee, a link to another is refused with no hand-off, and the pinned one still goes', async () => {
     const { device, view, payment } = await announcedOrder({ payee: 'orvanta@bank', amount: 500 });
     expect(await view.navigate('upi://pay?pa=attacker@x&am=500')).toBe('cancel');
