@@ -36,7 +36,7 @@ const expected = {
   versionCode: '3',
   // The folders of the update package and of the shared QR image alone, as the app's JavaScript writes them.
   providerPaths: ['cache-path shared/', 'files-path update/'],
-  moduleModules: ['OrvantaInstallerModule', 'OrvantaKeyboardModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule'],
+  moduleModules: ['OrvantaDownloadsModule', 'OrvantaInstallerModule', 'OrvantaKeyboardModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule'],
   modulePermissions: ['ACCESS_NETWORK_STATE'],
   // Every domain, the device-protected storage's too.
   excludedDomains: ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'],
@@ -329,8 +329,8 @@ function checkWebViewPatch({ client, view, chrome, manager, module, fabricManage
     chrome.includes('if (!mWebView.isAllowedOrigin(request.getOrigin())) {') && chrome.includes('request.deny();'),
   );
   patched(
-    'a download goes to JavaScript, never to the DownloadManager',
-    manager.includes('webView.dispatchDownload(url)') &&
+    "a download goes to JavaScript with its agent, disposition and type, never to the library's DownloadManager",
+    manager.includes('webView.dispatchDownload(url, userAgent, contentDisposition, mimetype)') &&
       !manager.includes('DownloadManager.Request(') &&
       view.includes('new TopFileDownloadEvent('),
   );

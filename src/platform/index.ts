@@ -2,6 +2,7 @@ import type { Animations } from './animation';
 import type { DeviceAuthentication } from './auth';
 import type { ConnectivityMonitor } from './connectivity';
 import type { DeviceInformation } from './device-info';
+import type { DownloadKeeper } from './downloads';
 import type { ExternalAppLauncher, NativeChannel } from './external-apps';
 import type { FileOpener, FileSystem, ShareSheet } from './files';
 import type { HttpClient } from './http';
@@ -25,6 +26,7 @@ export interface Platform {
   permissions: RuntimePermissions;
   deviceInfo: DeviceInformation;
   files: FileSystem;
+  downloads: DownloadKeeper;
   fileOpener: FileOpener;
   packages: PackageInspector;
   share: ShareSheet;

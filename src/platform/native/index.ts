@@ -3,6 +3,7 @@ import type { Platform, PlatformViews } from '../index';
 import { nativeAuth } from './auth';
 import { nativeConnectivity } from './connectivity';
 import { nativeDeviceInfo } from './device-info';
+import { nativeDownloads } from './downloads';
 import { nativeExternalApps } from './external-apps';
 import { nativeFileOpener } from './file-opener';
 import { nativeHttp } from './http';
@@ -31,6 +32,7 @@ export function createNativePlatform(): Platform {
     permissions: nativePermissions,
     deviceInfo: nativeDeviceInfo,
     files: nativeFiles,
+    downloads: nativeDownloads,
     fileOpener: nativeFileOpener,
     packages: nativePackages,
     share: nativeShareSheet,
