@@ -2,7 +2,9 @@
 // app's own Kotlin module (modules/orvanta-native) as its Android code answers. The modules' work
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 
+import { DOWNLOAD_FAILED_CODE } from '../../src/platform/downloads';
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
+import type { KeptDownloadRecord } from '../../src/platform/native/downloads-module';
 
 import {
   replacementRefusal,
@@ -190,7 +192,46 @@ function pendingOn(phone: SimulatedAndroid): PendingCalls {
 
 const refused = (reason: string) => new CodedError('ERR_PACKAGE_REFUSED', `The package was not handed to the installer: ${reason}`);
 
+const downloadRefused = (reason: string) => new CodedError('ERR_DOWNLOAD_REFUSED', `The download was not started: ${reason}`);
+
+/** The module's saveToDownloads: DownloadManager's request, settled by its completion broadcast and record. */
+function saveToDownloads(url: string, name: string, mimeType: string | null, userAgent: string | null): Promise<KeptDownloadRecord> {
+  const phone = simulatedAndroid();
+  let scheme: string | null = null;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    // Uri.parse takes any text; its scheme is then none the downloader takes.
+  }
+  if (scheme !== 'http:' && scheme !== 'https:') return Promise.reject(downloadRefused('not a web address'));
+  if (name.trim() === '' || /[/]/.test(name) || name === '.' || name === '..') return Promise.reject(downloadRefused('not a bare file name'));
+  const inPublic = phone.apiLevel >= 29;
+  const manager = phone.downloadManager;
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = userAgent === null ? {} : { 'user-agent': userAgent };
+    const id = manager.enqueue({ url, headers, mimeType, title: name, destination: inPublic ? 'publicDownloads' : 'appFiles', name });
+    const stop = manager.onCompletion((doneId) => {
+      if (doneId !== id) return;
+      stop();
+      const record = manager.query(id);
+      if (record === null) return reject(new CodedError(DOWNLOAD_FAILED_CODE, 'The download was not kept: it was removed before it was whole'));
+      if (record.status !== 'successful' || record.local === null) {
+        const status = record.status === 'failed' ? 16 : 0;
+        return reject(new CodedError(DOWNLOAD_FAILED_CODE, `The download was not kept: the download manager ended it (status ${status}, reason ${record.reason})`));
+      }
+      resolve({
+        name: record.local.name,
+        mimeType: record.mediaType,
+        size: record.totalSize,
+        place: inPublic ? 'downloads' : 'appFiles',
+        path: inPublic ? null : `${phone.directories.externalDownloads}/${record.local.name}`,
+      });
+    });
+  });
+}
+
 const modules: Record<string, () => object> = {
+  OrvantaDownloads: () => ({ saveToDownloads }),
   OrvantaLifecycle: () => ({
     addListener(eventName: string, listener: (report: { event: ActivityEvent }) => void) {
       const phone = simulatedAndroid();
