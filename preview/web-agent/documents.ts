@@ -6,7 +6,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
-import type { AgentConfig } from './protocol';
+import type { AgentConfig, DownloadHeard } from './protocol';
 
 /** Only this machine: the preview's own listeners, on either loopback name. */
 const MACHINE_SOURCES = "'self' http://127.0.0.1:* http://localhost:* data: blob:";
@@ -65,7 +65,7 @@ export interface DocumentsOptions {
   /** the phone is in flight mode */
   offline(): boolean;
   /** a frame's navigation was answered with a download, which the web view hands to onFileDownload */
-  downloaded(url: string): void;
+  downloaded(download: DownloadHeard): void;
 }
 
 /** Types a web view shows in a frame; any other answer to a navigation is a download. */
@@ -106,7 +106,13 @@ export class Documents {
     if (!isFrameNavigation(request) || !isDownloadAnswer(headers)) return false;
     response.writeHead(204, { 'cache-control': 'no-store' });
     response.end();
-    this.options.downloaded(new URL(request.url ?? '/', `http://${request.headers.host ?? 'localhost'}`).href);
+    const disposition = headers['content-disposition'];
+    const type = headers['content-type'];
+    this.options.downloaded({
+      url: new URL(request.url ?? '/', `http://${request.headers.host ?? 'localhost'}`).href,
+      contentDisposition: disposition === undefined ? null : String(disposition),
+      mimeType: type === undefined ? null : String(type),
+    });
     return true;
   }
 

@@ -101,3 +101,10 @@ export function androidAsks({ url, isMainFrame, isPost, navigationType }: FrameN
   if (navigationType === 'reload' || navigationType === 'traverse') return false;
   return !isWebAddress(url) || (isMainFrame && !isPost);
 }
+
+/** What the download listener hears of a download the server answered: its address, and the answer's disposition and type. */
+export interface DownloadHeard {
+  url: string;
+  contentDisposition: string | null;
+  mimeType: string | null;
+}
