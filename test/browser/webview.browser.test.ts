@@ -151,7 +151,8 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
       document.body.append(link);
       link.click();
     }, sheet);
-    await waitForLine(phone, `📥 Download not kept, the app saves no page's files: ${sheet}`);
+    // A link's download attribute is no navigation the web view asks about: nothing says it was tapped.
+    await waitForLine(phone, `📥 Download not kept, no navigation of the page asked for it (a form's answer is not fetched again): ${sheet}`);
     // A frame's package answer is a download too: while a site page shows, it is the self-update's install.
     await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
     await phone.page.waitForSelector('[data-testid="installer-sheet"]', { state: 'visible' });
