@@ -46,7 +46,9 @@ class OrvantaDownloadsModule : Module() {
     ModuleDefinition {
       Name("OrvantaDownloads")
 
-      AsyncFunction("saveToDownloads") { url: String, name: String, mimeType: String?, userAgent: String?, promise: Promise ->
+      AsyncFunction(
+        "saveToDownloads",
+      ) { url: String, name: String, mimeType: String?, userAgent: String?, promise: Promise ->
         val uri = Uri.parse(url)
         val scheme = uri.scheme?.lowercase()
         if (scheme != "http" && scheme != "https") throw DownloadRefusedException("not a web address")
@@ -83,7 +85,7 @@ class OrvantaDownloadsModule : Module() {
       OnDestroy {
         completions?.let { receiver ->
           try {
-            context.unregisterReceiver(receiver)
+            appContext.reactContext?.unregisterReceiver(receiver)
           } catch (notRegistered: IllegalArgumentException) {
             // gone with the context already
           }
