@@ -3,6 +3,7 @@
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
+import { WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
 
 import {
   replacementRefusal,
@@ -218,6 +219,17 @@ const modules: Record<string, () => object> = {
           listener({ bottom });
         }),
       };
+    },
+  }),
+  // The engine's start runs off the UI thread and reports on a later task; an older WebView refuses it.
+  OrvantaWebViewEngine: () => ({
+    async startUp() {
+      const phone = simulatedAndroid();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!phone.webViewStartsEarly) {
+        throw new CodedError(WEBVIEW_START_UP_UNSUPPORTED_CODE, "This phone's WebView cannot start ahead of a web view");
+      }
+      phone.webViewEngineStarted = true;
     },
   }),
   OrvantaNetwork: () => ({
