@@ -301,9 +301,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     response.end(bytes);
   }
 
-  /** This preview's sites under each loopback name the page may use. */
-  function ownOrigins(): string[] {
-    const ports = [origin, siteOrigin, foreignOrigin].map((known) => new URL(known).port);
+  /** The preview's two sites under each loopback name the page may use; never the relay's own origin. */
+  function siteOrigins(): string[] {
+    const ports = [siteOrigin, foreignOrigin].map((known) => new URL(known).port);
     const hosts = ['localhost', '127.0.0.1', '[::1]'];
     return hosts.flatMap((name) => ports.map((port) => `http://${name}:${port}`));
   }
@@ -314,7 +314,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       // The app's own request carried on: the control endpoints' address checks hold, not their change header.
       const refusal = controlRefusal('GET', request.headers, request.socket.localPort);
       if (refusal !== null) return sendJson(response, 403, { error: refusal });
-      return relayFetch(request, response, url, ownOrigins());
+      return relayFetch(request, response, url, siteOrigins());
     }
     if (url.pathname.startsWith('/__device/')) return control(request, response, url);
     if (url.pathname === '/' || url.pathname === '/index.html') return previewPage(response);

@@ -409,6 +409,20 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(unmarked.status).toBe(403);
   });
 
+  it("the app's relay reaches the two sites only, never itself under either loopback name", async () => {
+    const phone = await session.open();
+    const previewOrigin = new URL(phone.page.url()).origin;
+    const relayed = (url: string) => fetch(`${previewOrigin}/__device/fetch?url=${encodeURIComponent(url)}`);
+    for (const site of [phone.siteOrigin, phone.foreignOrigin]) {
+      expect((await relayed(`${site}/user/app-version.php`)).headers.get('x-relay-status')).toBe('200');
+    }
+    const port = new URL(previewOrigin).port;
+    for (const own of [previewOrigin, `http://localhost:${port}`, `http://[::1]:${port}`]) {
+      const nested = await relayed(`${own}/__device/fetch?url=${encodeURIComponent(`${phone.siteOrigin}/user/`)}`);
+      expect(nested.status).toBe(403);
+    }
+  });
+
   it.each([
     ["device.push.setPermission('maybe')", "device.push.setPermission: the permission cannot be \"maybe\"; use one of 'authorized', 'denied', 'notDetermined', 'provisional'"],
     ['device.site.setTokenReportStatus(99999)', 'device.site.setTokenReportStatus: the status cannot be 99999; use a whole number from 100 to 599'],
