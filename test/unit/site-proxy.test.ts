@@ -1,10 +1,10 @@
 import { createServer, get, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { gzipSync } from 'node:zlib';
+import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { addressRewriter, SiteProxy } from '../../preview/site-source';
+import { addressRewriter, MAX_TEXT_ANSWER_BYTES, SiteProxy } from '../../preview/site-source';
 import { Documents } from '../../preview/web-agent/documents';
 
 describe("the running site's addresses in its answers", () => {
@@ -34,6 +34,7 @@ interface Seen {
 describe('a running site behind the proxy', () => {
   const seen: Seen[] = [];
   const routes = new Map<string, (request: IncomingMessage, response: ServerResponse) => void>();
+  const lines: string[] = [];
   let upstream: Server;
   let front: Server;
   let target: string;
@@ -66,6 +67,7 @@ describe('a running site behind the proxy', () => {
       downloaded: () => undefined,
     });
     let proxy!: SiteProxy;
+    lines.length = 0;
     front = createServer((request, response) => void proxy.handle(request, response));
     front.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => proxy.upgrade(request, socket, head));
     // A development server's live reload: switches, then echoes what it is sent.
@@ -76,7 +78,7 @@ describe('a running site behind the proxy', () => {
       socket.pipe(socket);
     });
     base = await listen(front);
-    proxy = new SiteProxy({ target, siteOrigin: base, appOrigins: ['http://127.0.0.1:1'], documents, log: () => undefined });
+    proxy = new SiteProxy({ target, siteOrigin: base, appOrigins: ['http://127.0.0.1:1'], documents, log: (line) => lines.push(line) });
   });
   afterAll(async () => {
     await Promise.all([upstream, front].map((server) => new Promise((resolve) => server.close(resolve))));
@@ -142,6 +144,24 @@ describe('a running site behind the proxy', () => {
     expect(asked.headers.origin).toBeUndefined();
     expect(asked.headers.referer).toBeUndefined();
     expect((await fetch(`${base}/user/out`, { redirect: 'manual' })).headers.get('location')).toBe('https://elsewhere.example/');
+  });
+
+  it('unpacks a text answer as it streams in and stops at its limit: a small packed answer that unpacks huge is dropped with a line', async () => {
+    const bomb = gzipSync(Buffer.alloc(MAX_TEXT_ANSWER_BYTES + 1024 * 1024, 32), { level: zlibConstants.Z_BEST_COMPRESSION });
+    routes.set('GET /user/bomb.js', (_, response) => {
+      response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip' });
+      response.end(bomb);
+    });
+    routes.set('GET /user/broken.css', (_, response) => {
+      response.writeHead(200, { 'content-type': 'text/css', 'content-encoding': 'gzip' });
+      response.end('not gzip at all');
+    });
+    await expect(fetch(`${base}/user/bomb.js`)).rejects.toThrow();
+    await expect(fetch(`${base}/user/broken.css`)).rejects.toThrow();
+    expect(lines).toEqual([
+      `SITE_PROXY: ${target}/user/bomb.js is more than 64 MiB of text unpacked, more than the preview reads to give it the site origin's addresses`,
+      expect.stringMatching(new RegExp(`^SITE_PROXY: ${target}/user/broken.css could not be read: `)),
+    ]);
   });
 
   it('passes other answers through unread', async () => {
