@@ -263,7 +263,11 @@ export class SiteProxy {
     const outgoing = send(requested.href, { method: request.method, headers });
     outgoing.on('upgrade', (answer, upstream, upstreamHead) => {
       const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
-      for (let index = 0; index < answer.rawHeaders.length; index += 2) lines.push(`${answer.rawHeaders[index]}: ${answer.rawHeaders[index + 1]}`);
+      for (let index = 0; index < answer.rawHeaders.length; index += 2) {
+        const [name = '', value = ''] = [answer.rawHeaders[index], answer.rawHeaders[index + 1]];
+        // Its cookies belong to the site's origin, as a page's do.
+        lines.push(`${name}: ${name.toLowerCase() === 'set-cookie' ? cookieForPreview(value) : value}`);
+      }
       socket.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (upstreamHead.length > 0) socket.write(upstreamHead);
       if (head.length > 0) upstream.write(head);

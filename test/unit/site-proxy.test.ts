@@ -74,7 +74,7 @@ describe('a running site behind the proxy', () => {
     upstream.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
       seen.push({ method: 'UPGRADE', url: request.url ?? '', headers: request.headers, bytes: 0 });
       if (request.url !== '/live') return void socket.end('HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n');
-      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSet-Cookie: live=1; Domain=staging.example.com; Path=/\r\n\r\n');
       socket.pipe(socket);
     });
     base = await listen(front);
@@ -197,14 +197,14 @@ describe('a running site behind the proxy', () => {
     expect((await (await fetch(`${base}/downloads/app.apk`)).arrayBuffer()).byteLength).toBe(1024);
   });
 
-  it("joins a page's WebSocket to the site's, and passes on a refused one", async () => {
+  it("joins a page's WebSocket to the site's, its cookies without Domain, and passes on a refused one", async () => {
     const open = (path: string) =>
-      new Promise<{ status: number | undefined; echo?: string }>((resolve, reject) => {
+      new Promise<{ status: number | undefined; echo?: string; cookies?: string[] }>((resolve, reject) => {
         const asking = request(`${base}${path}`, { headers: { connection: 'Upgrade', upgrade: 'websocket', origin: base } });
         asking.on('upgrade', (answer, socket) => {
           socket.once('data', (data: Buffer) => {
             socket.destroy();
-            resolve({ status: answer.statusCode, echo: data.toString() });
+            resolve({ status: answer.statusCode, echo: data.toString(), cookies: answer.headers['set-cookie'] });
           });
           socket.write('ping');
         });
@@ -212,7 +212,7 @@ describe('a running site behind the proxy', () => {
         asking.on('error', reject);
         asking.end();
       });
-    expect(await open('/live')).toEqual({ status: 101, echo: 'ping' });
+    expect(await open('/live')).toEqual({ status: 101, echo: 'ping', cookies: ['live=1; Path=/'] });
     expect(seen.find((seenRequest) => seenRequest.method === 'UPGRADE')?.headers).toMatchObject({ host: new URL(target).host, origin: target });
     expect(await open('/other')).toEqual({ status: 404 });
   });
