@@ -85,7 +85,7 @@ let nextTag = 0;
 let downloadsHeard: EventSource | null = null;
 function downloadHeard(event: MessageEvent<string>): void {
   const { url } = JSON.parse(event.data) as { url: string };
-  for (const webView of webViews) webView.downloadStarted(url);
+  for (const webView of webViews) webView.downloadAnswered(url);
 }
 
 function helloHeard(event: MessageEvent): void {
@@ -111,6 +111,8 @@ class StandInWebView {
   private pendingSince = 0;
   /** the iframe's load event of a relay document, which is no page of the web view */
   private relayLoads = 0;
+  /** the latest addresses its frames asked for, so a download is named as its navigation named it */
+  private readonly navigatedTo: string[] = [];
   private nextLock = 0;
   private nextPicture = 0;
   private readonly pictures = new Map<number, (png: Uint8Array | null) => void>();
@@ -248,6 +250,15 @@ class StandInWebView {
     this.props().onRenderProcessGone?.(syntheticEvent({ didCrash }) as never);
   }
 
+  /**
+   * A frame navigation the server answered with a download. The server never sees a fragment;
+   * Android's download listener is given the navigation's address, fragment and all.
+   */
+  downloadAnswered(url: string): void {
+    const navigated = this.navigatedTo.findLast((address) => address.replace(/#.*$/s, '') === url);
+    this.downloadStarted(navigated ?? url);
+  }
+
   /** The patch's download listener: the address goes to onFileDownload, and the page stays. */
   downloadStarted(url: string): void {
     if (this.discarded) return;
@@ -297,6 +308,10 @@ class StandInWebView {
       }
       case 'navigation':
         return this.ask(document, message.url, message.hasGesture, () => this.command(document, { kind: 'proceed', id: message.id, url: message.url }));
+      case 'requested':
+        this.navigatedTo.push(message.url);
+        if (this.navigatedTo.length > 20) this.navigatedTo.shift();
+        return;
       case 'leaving':
         if (isMain) this.startLoad(message.url);
         return;

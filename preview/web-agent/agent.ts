@@ -209,6 +209,7 @@ export function startAgent(config: AgentConfig): void {
       go(url, kind === 'replace' ? 'replace' : 'auto');
       return;
     }
+    post({ kind: 'requested', url });
     if (isMainFrame) post({ kind: 'leaving', url });
   });
   navigation?.addEventListener('currententrychange', (event) => {
@@ -222,6 +223,21 @@ export function startAgent(config: AgentConfig): void {
     if (status >= 400) consoleLine(`Failed to load resource: the server responded with a status of ${status}`, location.href);
   });
   window.addEventListener('pagehide', () => post({ kind: 'gone' }));
+  // A frame's first address is loaded before any agent of its own runs.
+  const frameSource = (node: Node) => {
+    if (node instanceof HTMLIFrameElement || node instanceof HTMLFrameElement) {
+      if (node.src !== '' && isWebAddress(node.src)) post({ kind: 'requested', url: node.src });
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') frameSource(record.target);
+      for (const node of record.addedNodes) {
+        frameSource(node);
+        if (node instanceof Element) node.querySelectorAll('iframe, frame').forEach(frameSource);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   // A device's log shows each sub-resource the server refused (a fetch, an image, a style sheet's
   // import or font), named by its own address.
   const refused = new Set<string>();

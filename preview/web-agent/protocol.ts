@@ -24,6 +24,8 @@ export type AgentMessage =
   | { kind: 'history'; url: string; navigationType: 'push' | 'replace' | 'reload' | 'traverse' }
   | { kind: 'loaded'; url: string; title: string }
   | { kind: 'openWindow'; url: string; isUserGesture: boolean }
+  /** an address a frame is about to load, fragment and all, as the web view's download listener would name it */
+  | { kind: 'requested'; url: string }
   /** a link with a download attribute: the web view downloads its address */
   | { kind: 'download'; url: string }
   | { kind: 'console'; line: string }

@@ -156,6 +156,9 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     // A frame's package answer is a download too: decided as the app decides a package address.
     await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
     await waitForLine(phone, `🚦 Intercepted URL: ${apk}`);
+    // Android's listener is given the navigation's address with its fragment, which no server sees.
+    await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), `${apk}#f`);
+    await expect.poll(() => appConsole).toContain(`📥 Download not kept, the app saves no page's files: ${apk}#f`);
     expect(await site.evaluate(() => location.pathname)).toBe('/user/');
     expect(downloads).toEqual([]);
   });
