@@ -232,7 +232,7 @@ export function startAgent(config: AgentConfig): void {
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') frameSource(record.target);
-      for (const node of record.addedNodes) {
+      for (const node of Array.from(record.addedNodes)) {
         frameSource(node);
         if (node instanceof Element) node.querySelectorAll('iframe, frame').forEach(frameSource);
       }
