@@ -104,6 +104,9 @@ export function controlRefusal(
   return null;
 }
 
+/** The longest request head the listeners take: Chromium's longest address (2 MiB) asked for by the relay, with room for its headers. */
+const MAX_REQUEST_HEAD_BYTES = 5 * 1024 * 1024;
+
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const { port = 8080, host = '127.0.0.1', site: source = { kind: 'demo' }, localOnly = false, log = () => undefined } = options;
   const sitePort = options.sitePort ?? (port === 0 ? 0 : port + 1);
@@ -126,7 +129,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let serve!: (answers: { app: Answer; site: Answer; foreign: Answer; failed: typeof failed }) => void;
   const ready = new Promise<Parameters<typeof serve>[0]>((resolve) => (serve = resolve));
   const listener = (name: 'app' | 'site' | 'foreign') =>
-    createServer((request, response) => {
+    // Chromium loads addresses of up to 2 MiB; each is answered here as a site would, not refused by Node's 16 KiB header limit.
+    createServer({ maxHeaderSize: MAX_REQUEST_HEAD_BYTES }, (request, response) => {
       void ready.then((answers) => answers[name](request, response).catch(answers.failed(request, response)));
     });
   const listeners = { app: listener('app'), site: listener('site'), foreign: listener('foreign') };

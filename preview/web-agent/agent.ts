@@ -33,6 +33,11 @@ function safeString(value: unknown): string {
   }
 }
 
+/** A page's text as the device's log keeps it. */
+function kept(text: string): string {
+  return text.length > MAX_CONSOLE_TEXT ? `${text.slice(0, MAX_CONSOLE_TEXT)}… (${text.length} characters)` : text;
+}
+
 export function startAgent(config: AgentConfig): void {
   const top = window.top;
   const ancestors = location.ancestorOrigins;
@@ -271,7 +276,7 @@ export function startAgent(config: AgentConfig): void {
     true,
   );
   function consoleLine(message: string, source: string, line = 0): void {
-    post({ kind: 'console', line: `[INFO:CONSOLE(${line})] "${message}", source: ${source} (${line})` });
+    post({ kind: 'console', line: `[INFO:CONSOLE(${line})] "${message}", source: ${kept(source)} (${line})` });
   }
 
   /** The page's console, which Android's web view writes to the device's log as chromium lines. */
@@ -283,8 +288,7 @@ export function startAgent(config: AgentConfig): void {
         // The caller's place: the stack's first frame below this wrapper.
         const place = /\(?((?:https?|blob):[^\s()]+):(\d+):\d+\)?\s*$/.exec(new Error().stack?.split('\n')[2] ?? '');
         const text = args.map((arg) => (typeof arg === 'string' ? arg : safeString(arg))).join(' ');
-        const kept = text.length > MAX_CONSOLE_TEXT ? `${text.slice(0, MAX_CONSOLE_TEXT)}… (${text.length} characters)` : text;
-        consoleLine(kept, place?.[1] ?? location.href, Number(place?.[2] ?? 0));
+        consoleLine(kept(text), place?.[1] ?? location.href, Number(place?.[2] ?? 0));
       };
     }
   }

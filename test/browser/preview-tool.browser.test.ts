@@ -191,6 +191,22 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect((await phone.device<string[]>('device.logs.console()')).filter((line) => line.includes('no-such-picture.png'))).toHaveLength(1);
   });
 
+  it('an address of 100,000 characters is answered as any other, and its console line is cut', async () => {
+    const phone = await session.open();
+    const site = await phone.webView();
+    const long = `${phone.baseUrl}missing.html?q=${'q'.repeat(100_000)}`;
+    await site.evaluate((address) => {
+      location.href = address;
+    }, long);
+    await phone.webView(long);
+    await phone.page.waitForFunction(() =>
+      (window as unknown as { device: { logs: { console(): string[] } } }).device.logs.console().some((line) => line.includes('status of 404')),
+    );
+    const line = (await phone.device<string[]>('device.logs.console()')).find((logged) => logged.includes('status of 404'))!;
+    expect(line).toContain(`source: ${long.slice(0, 900)}`);
+    expect(line.length).toBeLessThan(1200);
+  });
+
   it('the logs survive a fresh start below a divider per start, and clear empties them', async () => {
     const phone = await session.open();
     const { page } = phone;
