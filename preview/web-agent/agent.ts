@@ -3,7 +3,7 @@
 // navigation questions, new windows) and carries them to the stand-in in the preview page.
 
 import { pictureOfFrame } from './page-picture';
-import { androidAsks, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
+import { AGENT_TRUSTED_TYPES_POLICY, androidAsks, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
 
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
@@ -30,6 +30,20 @@ function safeString(value: unknown): string {
     return String(value);
   } catch {
     return Object.prototype.toString.call(value);
+  }
+}
+
+interface ScriptPolicy {
+  createScript(text: string): unknown;
+}
+
+/** The agent's Trusted Types policy; none where the browser has no Trusted Types or the page allows no such name. */
+function scriptPolicy(): ScriptPolicy | null {
+  const factory = (window as unknown as { trustedTypes?: { createPolicy(name: string, rules: { createScript(text: string): string }): ScriptPolicy } }).trustedTypes;
+  try {
+    return factory?.createPolicy(AGENT_TRUSTED_TYPES_POLICY, { createScript: (text) => text }) ?? null;
+  } catch {
+    return null;
   }
 }
 
@@ -64,6 +78,8 @@ export function startAgent(config: AgentConfig): void {
   const held = new Map<number, { replace: boolean }>();
   let nextHeld = 0;
   const shownUrl = () => config.shownUrl ?? location.href;
+  // Made before the page's scripts run, so no page can take the name first.
+  const trustedScripts = scriptPolicy();
   let online = !config.offline;
   Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online, configurable: true });
 
@@ -138,7 +154,8 @@ export function startAgent(config: AgentConfig): void {
   function runScript(text: string): void {
     const script = createElement('script');
     script.nonce = config.nonce;
-    script.textContent = text;
+    // A page that requires Trusted Types gets the text through the agent's own policy.
+    script.textContent = (trustedScripts?.createScript(text) ?? text) as string;
     const parent = document.head ?? document.documentElement;
     appendChild.call(parent, script);
     removeChild.call(parent, script);

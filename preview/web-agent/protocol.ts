@@ -103,3 +103,6 @@ export function androidAsks({ url, isMainFrame, isPost, navigationType }: FrameN
   if (navigationType === 'reload' || navigationType === 'traverse') return false;
   return !isWebAddress(url) || (isMainFrame && !isPost);
 }
+
+/** The Trusted Types policy the agent makes its scripts with, allowed in a page's own policy. */
+export const AGENT_TRUSTED_TYPES_POLICY = 'orvanta-preview';

@@ -84,6 +84,16 @@ interface SeenRequest {
   body: string;
 }
 
+/** Policies pages commonly carry; each page also has an inline script and an inline handler of its own, without a nonce. */
+const PAGE_POLICIES: Record<string, { header?: string[]; meta?: string; inline: boolean; handler: boolean; trustedTypes?: boolean }> = {
+  twoHeaders: { header: ["script-src 'self'", "default-src 'self'"], inline: false, handler: false },
+  // Only script elements are held to it; an inline handler is not.
+  scriptElements: { header: ["script-src-elem 'self'"], inline: false, handler: true },
+  metaContentFirst: { meta: `<meta content="script-src 'self'" http-equiv="Content-Security-Policy">`, inline: false, handler: false },
+  trustedTypes: { header: ["require-trusted-types-for 'script'; trusted-types app"], inline: true, handler: true, trustedTypes: true },
+  unsafeInline: { header: ["script-src 'self' 'unsafe-inline'"], inline: true, handler: true },
+};
+
 /** The team's running site: a sign-in form, cookies, a redirect to its own absolute address. */
 async function startTeamSite(): Promise<{ origin: string; seen: SeenRequest[]; server: Server }> {
   const seen: SeenRequest[] = [];
@@ -115,6 +125,17 @@ async function startTeamSite(): Promise<{ origin: string; seen: SeenRequest[]; s
 <a id="elsewhere" href="https://elsewhere.example/">Elsewhere</a>
 <form method="post" action="/user/login"><input name="who" value="asha"><button id="send">Sign in</button></form>
 </body></html>`);
+      }
+      if (method === 'GET' && url === '/user/policy-user.js') {
+        response.writeHead(200, { 'content-type': 'text/javascript' });
+        return response.end(`window.USER_ID = 'P${seen.length}';`);
+      }
+      const policyCase = /^\/user\/policy\/(\w+)$/.exec(url)?.[1];
+      if (method === 'GET' && policyCase !== undefined && policyCase in PAGE_POLICIES) {
+        const { header, meta } = PAGE_POLICIES[policyCase]!;
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(header ? { 'content-security-policy': header } : {}) });
+        return response.end(`<!doctype html><html><head>${meta ?? ''}<title>${policyCase}</title>
+<script src="/user/policy-user.js"></script><script>window.pageInline = true;</script></head><body><button id="handler" onclick="window.pageHandler = true">go</button></body></html>`);
       }
       if (method === 'GET' && url === '/static/site.css') {
         response.writeHead(200, { 'content-type': 'text/css' });
@@ -169,6 +190,37 @@ describe.skipIf(!chromiumPath)("SITE_PROXY: the team's running site behind the s
     expect(new Set(team.seen.map((request) => request.host))).toEqual(new Set([new URL(team.origin).host]));
     expect(outside).toEqual([]);
   });
+
+  it.each(Object.entries(PAGE_POLICIES))(
+    "under the page's policy %s the app's scripts run as on the phone, and the page's own scripts meet its policy",
+    async (name, { inline, handler, trustedTypes }) => {
+      const { phone, site } = await open(session);
+      await site.evaluate((address) => {
+        location.href = address;
+      }, `${phone.baseUrl}policy/${name}`);
+      const page = await phone.webView(`${phone.baseUrl}policy/${name}`);
+      // The document-start script made the bridge's object, and the bridge answers.
+      expect(await bridgeAnswers(page)).toBe(false);
+      // The app's script run into the loaded page read the user id its own script set.
+      const userId = await page.evaluate(() => (window as unknown as { USER_ID: string }).USER_ID);
+      await phone.page.waitForFunction(
+        (line) => (window as unknown as { device: { logs: { developer(): string[] } } }).device.logs.developer().some((logged) => logged.includes(line)),
+        `👤 USER_ID from WebView = ${userId}`,
+      );
+      await page.click('#handler');
+      const own = await page.evaluate(() => {
+        const seen = window as unknown as { pageInline?: boolean; pageHandler?: boolean };
+        let sinkRefused = false;
+        try {
+          document.body.insertAdjacentHTML('beforeend', '<i>x</i>');
+        } catch {
+          sinkRefused = true;
+        }
+        return { inline: seen.pageInline === true, handler: seen.pageHandler === true, sinkRefused };
+      });
+      expect(own).toEqual({ inline, handler, sinkRefused: trustedTypes === true });
+    },
+  );
 
   it('sends every other address off the machine to the stand-in page', async () => {
     const { phone, site, outside } = await open(session);

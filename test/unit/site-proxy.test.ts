@@ -98,7 +98,7 @@ describe('a running site behind the proxy', () => {
     });
     const response = await fetch(`${base}/user/`);
     const html = await response.text();
-    expect(html).toMatch(/^<html><head><script nonce="[^"]+">\(function\(\)\{window\.agentRan = true/);
+    expect(html).toMatch(/^<html><head><script nonce="[^"]+">\(function\(\)\{document\.currentScript&&document\.currentScript\.remove\(\);window\.agentRan = true/);
     expect(html).toContain('<title>Café</title>');
     expect(html).toContain(`<img src="${base}/a.png">`);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
