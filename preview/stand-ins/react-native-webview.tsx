@@ -339,6 +339,12 @@ class StandInWebView {
         return;
       case 'download':
         return this.downloadStarted(message.url);
+      case 'media': {
+        // onPermissionRequest: each resource needs the app's runtime permission, asked for when it lacks it.
+        const needed = [message.video ? 'android.permission.CAMERA' : null, message.audio ? 'android.permission.RECORD_AUDIO' : null];
+        const granted = needed.every((name) => name === null || simulatedAndroid().requestPermission(name).granted);
+        return this.command(document, { kind: 'media', id: message.id, granted });
+      }
       case 'picture':
         this.pictures.get(message.id)?.(message.png);
         this.pictures.delete(message.id);
@@ -542,7 +548,7 @@ function WebViewStandIn(props: WebViewProps, ref: ForwardedRef<WebViewStandInHan
 
   return (
     <View style={[{ flex: 1, overflow: 'hidden' }, props.containerStyle, props.style]}>
-      {createElement('iframe', { ref: frame, title: 'web view', style: frameStyle, 'data-orvanta-web-view': '' })}
+      {createElement('iframe', { ref: frame, title: 'web view', style: frameStyle, allow: 'camera; microphone', 'data-orvanta-web-view': '' })}
     </View>
   );
 }

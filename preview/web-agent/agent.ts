@@ -137,6 +137,10 @@ export function startAgent(config: AgentConfig): void {
         if (navigation) navigation.reload({ info: ours }).finished.catch(() => undefined);
         else location.reload();
         return;
+      case 'media':
+        mediaAnswers.get(data.id)?.(data.granted);
+        mediaAnswers.delete(data.id);
+        return;
       case 'network':
         online = data.online;
         window.dispatchEvent(new Event(online ? 'online' : 'offline'));
@@ -170,10 +174,24 @@ export function startAgent(config: AgentConfig): void {
   const overlayScrollbars = new CSSStyleSheet();
   overlayScrollbars.replaceSync('html { scrollbar-width: none; }');
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, overlayScrollbars];
-  // The patch denies a permission request of any page or frame that is not the site's.
-  if (!isAllowedOrigin && navigator.mediaDevices !== undefined) {
-    Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
-      value: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
+  // The patch denies a permission request of any page or frame that is not the site's; the site's
+  // own gets the camera or microphone once the app holds Android's permission for it.
+  const mediaAnswers = new Map<number, (granted: boolean) => void>();
+  let nextMedia = 0;
+  if (navigator.mediaDevices !== undefined) {
+    const devices = navigator.mediaDevices;
+    const desktopGetUserMedia = devices.getUserMedia.bind(devices);
+    const refused = () => new DOMException('Permission denied', 'NotAllowedError');
+    Object.defineProperty(devices, 'getUserMedia', {
+      value: (constraints?: MediaStreamConstraints) => {
+        if (!isAllowedOrigin) return Promise.reject(refused());
+        nextMedia += 1;
+        const id = nextMedia;
+        return new Promise<MediaStream>((resolve, reject) => {
+          mediaAnswers.set(id, (granted) => (granted ? desktopGetUserMedia(constraints).then(resolve, reject) : reject(refused())));
+          post({ kind: 'media', id, audio: Boolean(constraints?.audio), video: Boolean(constraints?.video) });
+        });
+      },
       configurable: true,
     });
   }

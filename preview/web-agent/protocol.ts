@@ -29,6 +29,8 @@ export type AgentMessage =
   /** a link with a download attribute: the web view downloads its address */
   | { kind: 'download'; url: string }
   | { kind: 'console'; line: string }
+  /** the site's getUserMedia: the web view's permission request for the camera or microphone */
+  | { kind: 'media'; id: number; audio: boolean; video: boolean }
   | { kind: 'picture'; id: number; png: Uint8Array | null }
   | { kind: 'gone' };
 
@@ -42,6 +44,7 @@ export type AgentCommand =
   | { kind: 'back' }
   | { kind: 'reload' }
   | { kind: 'picture'; id: number }
+  | { kind: 'media'; id: number; granted: boolean }
   /** flight mode switched: navigator.onLine and the online and offline events */
   | { kind: 'network'; online: boolean };
 

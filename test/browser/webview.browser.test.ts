@@ -198,7 +198,7 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(outside).toEqual([]);
   });
 
-  it("only the site's documents get the message listener and the document-start script; a foreign page's camera request is denied", async () => {
+  it("only the site's documents get the message listener and the document-start script; a foreign page's camera request is denied, the site's goes by the app's permission", async () => {
     const { phone, site } = await open();
     const inFrame = () => ({
       listener: typeof (window as unknown as { ReactNativeWebView?: unknown }).ReactNativeWebView,
@@ -212,6 +212,11 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(await foreignFrame.evaluate(inFrame)).toEqual({ listener: 'undefined', bridge: 'undefined', scrollbar: 'none' });
     const camera = () => navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (error: DOMException) => error.name);
     expect(await foreignFrame.evaluate(camera)).toBe('NotAllowedError');
+    // The site's own request goes on once the app holds the camera permission; this desktop has no camera to give.
+    await phone.device("device.permissions.set('camera', { status: 'denied', answer: 'denied' })");
+    expect(await site.evaluate(camera)).toBe('NotAllowedError');
+    await phone.device("device.permissions.set('camera', { status: 'granted' })");
+    expect(await site.evaluate(camera)).not.toBe('NotAllowedError');
     const foreignTop = await goTo(phone, site, `${phone.foreignOrigin}/user/help.html`);
     expect(await foreignTop.evaluate(inFrame)).toEqual({ listener: 'undefined', bridge: 'undefined', scrollbar: 'none' });
   });
