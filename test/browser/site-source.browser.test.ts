@@ -133,7 +133,9 @@ async function startTeamSite(): Promise<{ origin: string; seen: SeenRequest[]; s
       const policyCase = /^\/user\/policy\/(\w+)$/.exec(url)?.[1];
       if (method === 'GET' && policyCase !== undefined && policyCase in PAGE_POLICIES) {
         const { header, meta } = PAGE_POLICIES[policyCase]!;
-        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(header ? { 'content-security-policy': header } : {}) });
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        if (header) response.setHeader('content-security-policy', header);
+        response.writeHead(200);
         return response.end(`<!doctype html><html><head>${meta ?? ''}<title>${policyCase}</title>
 <script src="/user/policy-user.js"></script><script>window.pageInline = true;</script></head><body><button id="handler" onclick="window.pageHandler = true">go</button></body></html>`);
       }
