@@ -21,21 +21,27 @@ function guideExamples(): Example[] {
   });
 }
 
+/** How a site's TypeScript may resolve the files: through a bundler, or as Node does in a package of ES modules. */
+const RESOLUTIONS = {
+  bundler: { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler },
+  'nodenext, "type": "module"': { module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext },
+} satisfies Record<string, ts.CompilerOptions>;
+
 /** The type checker's complaints about each example, as a site's strict TypeScript would make them. */
-function checkExamples(examples: Example[]): Map<string, string[]> {
+function checkExamples(examples: Example[], resolution: ts.CompilerOptions): Map<string, string[]> {
   const options: ts.CompilerOptions = {
     strict: true,
     noEmit: true,
     allowJs: true,
     checkJs: true,
     target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
     moduleDetection: ts.ModuleDetectionKind.Force,
     lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'],
     types: [],
+    ...resolution,
   };
-  const virtual = new Map(examples.map((example) => [example.file, example.code]));
+  // The site's package, of ES modules, holding the guide's files.
+  const virtual = new Map([...examples.map((example) => [example.file, example.code] as const), [path.join(docs, 'package.json'), '{ "type": "module" }'] as const]);
   const host = ts.createCompilerHost(options);
   const { fileExists, readFile } = host;
   host.fileExists = (name) => virtual.has(name) || fileExists(name);
@@ -55,9 +61,9 @@ function checkExamples(examples: Example[]): Map<string, string[]> {
   return complaints;
 }
 
-describe("the site guide's examples", () => {
+describe.each(Object.entries(RESOLUTIONS))("the site guide's examples, resolved by %s", (_name, resolution) => {
   const examples = guideExamples();
-  const complaints = checkExamples(examples);
+  const complaints = checkExamples(examples, resolution);
 
   it.each(examples)('the example at line $line of the guide compiles against the shipped declaration and helper', ({ file }) => {
     expect(complaints.get(file)).toEqual([]);
