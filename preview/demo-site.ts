@@ -62,6 +62,9 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
+/** Where the preview's own pages (deposit status, an outside address, errors) get their style: a path of the preview, not of the site's folder. */
+export const PREVIEW_STYLE_PATH = '/__preview/site.css';
+
 function page(title: string, content: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -69,7 +72,7 @@ function page(title: string, content: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="/user/site.css">
+<link rel="stylesheet" href="${PREVIEW_STYLE_PATH}">
 </head>
 <body>
 <header class="bar"><a class="brand" href="/user/">Orvanta</a></header>

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildPreview, type PreviewBuildResult } from './build';
 import { CONTROL_HEADER } from '../src/platform/preview/site-control';
-import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
+import { CONTENT_TYPES, DemoSite, outsideSitePage, PREVIEW_STYLE_PATH } from './demo-site';
 import { RELAY_PATH, relayFetch } from './fetch-relay';
 import { isLoopbackOrigin, SiteProxy, siteSourceFromEnvironment, type SiteSource } from './site-source';
 import { buildAgent, Documents, isFrameNavigation, MACHINE_POLICY } from './web-agent/documents';
@@ -347,6 +347,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         });
         return void response.end();
       }
+    }
+    if (url.pathname === PREVIEW_STYLE_PATH) {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.css']!, 'cache-control': 'no-cache' });
+      return void response.end(await readFile(path.join(root, 'preview', 'site', 'site.css')));
     }
     // The running site answers every address of the site's origin; the other site stays the demo.
     if (proxy !== null && from === siteOrigin) {

@@ -67,6 +67,19 @@ describe.skipIf(!chromiumPath)("SITE_DIR: a team's folder as the site, everythin
     expect(answers.demoPage).toBe(404);
   });
 
+  it("styles the preview's own pages from a path of the preview, never from the folder", async () => {
+    const { phone, site } = await open(session);
+    for (const address of [`${phone.baseUrl}deposit-status.php?order_id=ORD-7`, `${phone.baseUrl}no-such-page.html`]) {
+      await site.evaluate((to) => {
+        location.href = to;
+      }, address);
+      const shown = await phone.webView(address);
+      await shown.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(243, 246, 250)');
+    }
+    const lines = await consoleLines(phone);
+    expect(lines.filter((line) => line.includes('.css'))).toEqual([]);
+  });
+
   it("keeps the preview page's own requests on this machine too", async () => {
     const { phone, outside } = await open(session);
     const fetched = await phone.page.evaluate(() => fetch('https://downloads.example.com/orvanta.apk').then(() => 'fetched', () => 'refused'));
