@@ -3,7 +3,7 @@
 // navigation questions, new windows) and carries them to the stand-in in the preview page.
 
 import { pictureOfFrame } from './page-picture';
-import { AGENT_TRUSTED_TYPES_POLICY, androidAsks, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
+import { AGENT_TRUSTED_TYPES_POLICY, androidAsks, MACHINE_POLICY, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
 
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
@@ -278,7 +278,7 @@ export function startAgent(config: AgentConfig): void {
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
-  // A device's log shows each sub-resource the server refused (a fetch, an image, a style sheet's
+  // A device's log shows each sub-resource that failed (a fetch, an XHR, an image, a style sheet's
   // import or font), named by its own address.
   const refused = new Set<string>();
   const refusedLine = (status: number, url: string) => consoleLine(`Failed to load resource: the server responded with a status of ${status}`, url);
@@ -287,26 +287,68 @@ export function startAgent(config: AgentConfig): void {
       const status = entry.responseStatus ?? 0;
       // A fetch is told by its own answer, below; a frame's document by its own agent.
       if (status < 400 || entry.initiatorType === 'fetch' || entry.initiatorType === 'iframe') continue;
-      refused.add(entry.name);
-      refusedLine(status, entry.name);
+      // An SVG <use> names its file with the fragment; the request is for the file.
+      const requested = entry.name.replace(/#.*$/s, '');
+      refused.add(requested);
+      refusedLine(status, requested);
     }
   }).observe({ type: 'resource', buffered: true });
+  // What a policy refused: the preview's own, which a phone does not have, or the page's.
+  const refusedByPolicy = new Set<string>();
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const { blockedURI, originalPolicy, effectiveDirective, disposition } = event;
+    if (disposition !== 'enforce' || !isWebAddress(blockedURI) || refusedByPolicy.has(blockedURI)) return;
+    refusedByPolicy.add(blockedURI);
+    if (originalPolicy === MACHINE_POLICY) consoleLine('Not loaded: the device preview keeps pages on this machine and refused it (a phone would load it)', blockedURI);
+    else consoleLine(`Refused to load '${blockedURI}' because it violates the following Content Security Policy directive: "${effectiveDirective}"`, location.href);
+  });
+  /** A request that got no answer; told a moment later, once a policy's refusal of it is known. */
+  const failed = (address: string) =>
+    setTimeout(() => {
+      if (refused.has(address) || refusedByPolicy.has(address)) return;
+      consoleLine(online ? 'Failed to load resource' : 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED', address);
+    }, 50);
   const pageFetch = window.fetch;
   window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit) {
-    return pageFetch.call(window, input as RequestInfo, init).then((response) => {
-      if (response.status >= 400) refusedLine(response.status, response.url);
-      return response;
-    });
+    const address = input instanceof Request ? input.url : absolute(String(input));
+    return pageFetch.call(window, input as RequestInfo, init).then(
+      (response) => {
+        if (response.status >= 400) refusedLine(response.status, response.url);
+        return response;
+      },
+      (error: unknown) => {
+        if (!(error instanceof DOMException && error.name === 'AbortError')) failed(address.replace(/#.*$/s, ''));
+        throw error;
+      },
+    );
   };
-  // An element whose load failed without an answer (a dropped connection, flight mode).
+  const requestAddresses = new WeakMap<XMLHttpRequest, string>();
+  const openRequest = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    requestAddresses.set(this, absolute(String(args[1])).replace(/#.*$/s, ''));
+    openRequest.apply(this, args);
+  } as typeof XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    this.addEventListener('error', () => failed(requestAddresses.get(this) ?? ''), { once: true });
+    send.call(this, body);
+  };
+  // An element whose load failed without an answer (a dropped connection, flight mode). An SVG
+  // <use> names its address as an SVGAnimatedString; every <use> of one file shares one request.
+  const sharedFailures = new Set<string>();
   window.addEventListener(
     'error',
     (event) => {
-      const element = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
-      const source = element?.src || element?.href;
-      if (!source) return;
-      const [entry] = performance.getEntriesByName(source).slice(-1) as (PerformanceEntry & { responseStatus?: number })[];
-      if (!refused.has(source) && (entry?.responseStatus ?? 0) < 400) consoleLine('Failed to load resource', source);
+      const element = event.target as { src?: unknown; href?: unknown } | null;
+      const named = element?.src || element?.href;
+      const text = named instanceof SVGAnimatedString ? named.baseVal : typeof named === 'string' ? named : '';
+      if (text === '') return;
+      const source = absolute(text).replace(/#.*$/s, '');
+      if (event.target instanceof SVGUseElement) {
+        if (sharedFailures.has(source)) return;
+        sharedFailures.add(source);
+      }
+      failed(source);
     },
     true,
   );

@@ -6,15 +6,9 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
-import { AGENT_TRUSTED_TYPES_POLICY, type AgentConfig } from './protocol';
+import { AGENT_TRUSTED_TYPES_POLICY, MACHINE_POLICY, type AgentConfig } from './protocol';
 
-/** Only this machine: the preview's own listeners, on either loopback name. */
-const MACHINE_SOURCES = "'self' http://127.0.0.1:* http://localhost:* data: blob:";
-export const MACHINE_POLICY = [
-  `default-src ${MACHINE_SOURCES} 'unsafe-inline' 'unsafe-eval'`,
-  `frame-src ${MACHINE_SOURCES} about:`,
-  `form-action ${MACHINE_SOURCES}`,
-].join('; ');
+export { MACHINE_POLICY };
 
 /** The agent as one script text, which takes its settings as an argument. */
 export async function buildAgent(root: string): Promise<string> {

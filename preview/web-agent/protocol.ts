@@ -109,3 +109,12 @@ export function androidAsks({ url, isMainFrame, isPost, navigationType }: FrameN
 
 /** The Trusted Types policy the agent makes its scripts with, allowed in a page's own policy. */
 export const AGENT_TRUSTED_TYPES_POLICY = 'orvanta-preview';
+
+/** Only this machine: the preview's own listeners, on either loopback name. */
+const MACHINE_SOURCES = "'self' http://127.0.0.1:* http://localhost:* data: blob:";
+/** The policy every page of both sites carries, so nothing of a page leaves this machine. */
+export const MACHINE_POLICY = [
+  `default-src ${MACHINE_SOURCES} 'unsafe-inline' 'unsafe-eval'`,
+  `frame-src ${MACHINE_SOURCES} about:`,
+  `form-action ${MACHINE_SOURCES}`,
+].join('; ');

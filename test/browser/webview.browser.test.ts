@@ -243,6 +243,37 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     );
   });
 
+  it('each failure is named by its address: an SVG <use> once per file, a font the preview refused, a fetch and an XHR in flight mode', async () => {
+    const { phone, site } = await open();
+    const font = 'https://fonts.example.com/outside.woff2';
+    await site.evaluate((outside) => {
+      document.body.insertAdjacentHTML('beforeend', '<svg><use href="/user/icons.svg#a"/></svg><svg><use href="icons.svg#b"/></svg>');
+      const style = document.createElement('style');
+      style.textContent = `@font-face { font-family: Outside; src: url("${outside}"); } body { font-family: Outside; }`;
+      document.head.append(style);
+    }, font);
+    await waitForLine(phone, `[INFO:CONSOLE(0)] "Not loaded: the device preview keeps pages on this machine and refused it (a phone would load it)", source: ${font} (0)`);
+    await phone.device("device.connectivity.set(['none'])");
+    await site.waitForFunction(() => !navigator.onLine);
+    await site.evaluate(async () => {
+      await fetch('/user/offline.json').catch(() => undefined);
+      await new Promise((resolve) => {
+        const request = new XMLHttpRequest();
+        request.open('GET', '/user/offline.xml');
+        request.onloadend = resolve;
+        request.send();
+      });
+    });
+    const disconnected = (file: string) => `[INFO:CONSOLE(0)] "Failed to load resource: net::ERR_INTERNET_DISCONNECTED", source: ${phone.siteOrigin}/user/${file} (0)`;
+    await waitForLine(phone, disconnected('offline.xml'));
+    const lines = await consoleLines(phone);
+    expect(lines).toContain(disconnected('offline.json'));
+    expect(lines.filter((line) => line.includes('icons.svg'))).toEqual([
+      `[INFO:CONSOLE(0)] "Failed to load resource: the server responded with a status of 404", source: ${phone.siteOrigin}/user/icons.svg (0)`,
+    ]);
+    expect(lines.filter((line) => line.includes('[object') || line.includes('outside.woff2'))).toHaveLength(1);
+  });
+
   it('a renderer that crashed is a failed page load: the card, and Retry brings the site back', async () => {
     const { phone } = await open();
     await webViewPanel(phone);
