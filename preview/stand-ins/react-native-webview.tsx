@@ -6,6 +6,7 @@ import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { oneLine } from '../../src/one-line';
 import { previewDevice } from '../../src/platform/preview/current-device';
 import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
 import { simulatedAndroid } from './simulated-android';
@@ -76,6 +77,17 @@ function passesWhitelist(whitelist: readonly string[], url: string): boolean {
 
 function documentId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The address the web view's main frame is on, for the panel; null before its first page. */
+export const webViewAddress = {
+  current: null as string | null,
+  listeners: new Set<(url: string | null) => void>(),
+};
+
+function showAddress(url: string | null): void {
+  webViewAddress.current = url;
+  for (const listener of [...webViewAddress.listeners]) listener(url);
 }
 
 const webViews = new Set<StandInWebView>();
@@ -185,6 +197,7 @@ class StandInWebView {
   loadSource(url: string): void {
     void this.registered.then(() => {
       if (this.discarded) return;
+      previewDevice().record(`web view: the app loads ${oneLine(url)}`);
       if (isWebAddress(url) && previewDevice().offline()) return this.failLoad(url, OFFLINE);
       this.startLoad(url);
       const main = this.main;
@@ -461,6 +474,7 @@ class StandInWebView {
       this.entries = [...this.entries.slice(0, this.index + 1), url];
       this.index = this.entries.length - 1;
     }
+    showAddress(this.entries[this.index] ?? null);
   }
 
   private navigationEvent(url: string, loading: boolean) {

@@ -274,6 +274,14 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(lines.filter((line) => line.includes('[object') || line.includes('outside.woff2'))).toHaveLength(1);
   });
 
+  it("the phone log names each load the app starts, and the panel the address the web view is on", async () => {
+    const { phone, site } = await open();
+    expect(await phone.device('device.logs.device()')).toContain(`web view: the app loads ${phone.baseUrl}`);
+    await goTo(phone, site, `${phone.baseUrl}profile.html`);
+    await webViewPanel(phone);
+    await phone.page.waitForSelector(`[data-testid="webview-address"] >> text=On ${phone.baseUrl}profile.html`);
+  });
+
   it('a renderer that crashed is a failed page load: the card, and Retry brings the site back', async () => {
     const { phone } = await open();
     await webViewPanel(phone);
