@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -104,6 +105,12 @@ export function controlRefusal(
   return null;
 }
 
+/** Carries the relay's mark from the app's listener to the sites' listener. */
+const RELAYED_HEADER = 'x-orvanta-relayed';
+
+/** The app's own requests of the site the panel shows as they were answered. */
+const APP_EXCHANGES = new Set(['/user/app-version.php', '/user/fcm_token.php']);
+
 /** The longest request head the listeners take: Chromium's longest address (2 MiB) asked for by the relay, with room for its headers. */
 const MAX_REQUEST_HEAD_BYTES = 5 * 1024 * 1024;
 
@@ -183,6 +190,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   });
   const site = new DemoSite(source.kind === 'folder' ? source.folder : path.join(root, 'preview', 'site'), documents, {
     ownFilesFirst: source.kind === 'folder',
+    source: source.kind,
   });
   site.foreignOrigin = foreignOrigin;
   const appOrigins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
@@ -202,6 +210,49 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       answered.delete(url);
       answered.set(url, Date.now());
       if (answered.size > 500) answered.delete(answered.keys().next().value!);
+    });
+  };
+
+  const relayMark = randomBytes(16).toString('hex');
+  /** What the app asked of the site and what it got, whoever answered: the demo, the folder or the running site. */
+  const noteAppRequest = (request: IncomingMessage, response: ServerResponse, url: URL) => {
+    if (request.method === 'OPTIONS') return;
+    const sent: Buffer[] = [];
+    const answered: Buffer[] = [];
+    let size = 0;
+    const keep = (into: Buffer[], chunk: unknown) => {
+      if (size > 16 * 1024 || chunk === undefined || chunk === null || typeof chunk === 'function') return;
+      const bytes = Buffer.from(chunk as Uint8Array | string);
+      size += bytes.length;
+      into.push(bytes);
+    };
+    request.on('data', (chunk: Buffer) => keep(sent, chunk));
+    const { write, end, writeHead } = response;
+    // Headers given to writeHead are not kept where getHeader looks.
+    let answeredType: string | null = null;
+    response.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+      const headers = args.find((arg) => typeof arg === 'object' && arg !== null && !Array.isArray(arg)) as Record<string, unknown> | undefined;
+      const type = headers?.['content-type'];
+      if (type !== undefined) answeredType = String(type);
+      return (writeHead as (...args: unknown[]) => ServerResponse).apply(this, args);
+    } as typeof response.writeHead;
+    response.write = function (this: ServerResponse, chunk: unknown, ...rest: unknown[]) {
+      keep(answered, chunk);
+      return (write as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
+    } as typeof response.write;
+    response.end = function (this: ServerResponse, chunk?: unknown, ...rest: unknown[]) {
+      keep(answered, chunk);
+      return (end as (...args: unknown[]) => ServerResponse).call(this, chunk, ...rest);
+    } as typeof response.end;
+    response.once('finish', () => {
+      site.recordAppRequest({
+        at: new Date().toISOString(),
+        method: request.method ?? 'GET',
+        path: `${url.pathname}${url.search}`,
+        status: response.statusCode,
+        contentType: answeredType ?? (String(response.getHeader('content-type') ?? '') || null),
+        body: Buffer.concat(request.method === 'POST' ? sent : answered).toString('utf8'),
+      });
     });
   };
 
@@ -318,6 +369,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       // The app's own request carried on: the control endpoints' address checks hold, not their change header.
       const refusal = controlRefusal('GET', request.headers, request.socket.localPort);
       if (refusal !== null) return sendJson(response, 403, { error: refusal });
+      request.headers[RELAYED_HEADER] = relayMark;
       return relayFetch(request, response, url, siteOrigins());
     }
     if (url.pathname.startsWith('/__device/')) return control(request, response, url);
@@ -338,6 +390,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     noteAnswered(request, response, from);
     // The app's own requests (version document, token report, package) come from the preview page.
     const caller = request.headers.origin;
+    // The relay marks the app's requests it carries with a value no page knows; the mark goes no further.
+    const relayed = request.headers[RELAYED_HEADER] === relayMark;
+    delete request.headers[RELAYED_HEADER];
+    const fromApp = relayed || (caller !== undefined && appOrigins.includes(caller));
+    if (fromApp && from === siteOrigin && APP_EXCHANGES.has(url.pathname)) noteAppRequest(request, response, url);
     if (caller !== undefined && appOrigins.includes(caller)) {
       response.setHeader('access-control-allow-origin', caller);
       if (request.method === 'OPTIONS') {

@@ -237,6 +237,21 @@ describe.skipIf(!chromiumPath)("SITE_PROXY: the team's running site behind the s
     },
   );
 
+  it("the panel shows what the app asked of the running site and got, and says which controls steer only the demo", async () => {
+    const { phone, site } = await open(session);
+    const { page } = phone;
+    await page.waitForSelector('[data-testid="app-version-requests"] >> text=GET /user/app-version.php → 404 text/plain');
+    expect(await page.textContent('[data-testid="update-team-mode"]')).toContain('SITE_PROXY');
+    await page.click('[data-section="Update"] li:has-text("orvanta-1.0.4.apk") button');
+    await page.waitForSelector('[data-testid="announced"] >> text=which the running site does not use');
+    // A page that names the user: the app reports its token to the running site.
+    await site.evaluate((address) => {
+      location.href = address;
+    }, `${phone.baseUrl}policy/unsafeInline`);
+    await page.waitForSelector('[data-testid="fcm-token-requests"] >> text=POST /user/fcm_token.php → 404 text/plain');
+    expect(await page.isVisible('[data-testid="token-reports"]')).toBe(false);
+  });
+
   it('sends every other address off the machine to the stand-in page', async () => {
     const { phone, site, outside } = await open(session);
     await site.click('#elsewhere');
