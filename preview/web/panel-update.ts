@@ -108,6 +108,8 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
           ? `${what} on the demo's app-version.php, which answers only where the folder has none (the app's answer is below). The app checks once a start.`
           : `${what}. The app checks for an update once a start, so it offers it at its next start.`;
     startAgain.hidden = false;
+    // The answer and its button come below the packages: brought into the panel's view.
+    startAgain.scrollIntoView({ block: 'nearest' });
   };
   const packages = Object.entries(api.site.packages()).map(([file, manifest]) =>
     h(

@@ -67,6 +67,21 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     }
   });
 
+  it('at 600 × 900 a prompt at the phone\'s foot slides up above the panel lying over the phone, and back down after', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await page.setViewportSize({ width: 600, height: 900 });
+    await phone.webView();
+    const resting = (await page.locator('.phone').boundingBox())!;
+    await phone.device('device.lock.setPreference(true)');
+    await freshStart(phone);
+    const sheet = page.locator('[data-testid="auth-prompt"] .auth-sheet');
+    await sheet.waitFor();
+    await expect.poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height).toBeLessThanOrEqual((await page.locator('#panel').boundingBox())!.y);
+    await page.click('[data-testid="auth-success"]');
+    await expect.poll(async () => (await page.locator('.phone').boundingBox())!.y).toBe(resting.y);
+  });
+
   it('keeps each panel section where it is while others grow', async () => {
     const phone = await session.open();
     const { page } = phone;
@@ -130,7 +145,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     }
   });
 
-  it('the "none" chip is flight mode: loads fail into the no-internet card, and a connection brings the site back', async () => {
+  it('the "none" chip is flight mode: loads fail into the no-internet card, Retry shows its press, and a connection brings the site back', async () => {
     const phone = await session.open();
     const { page } = phone;
     await phone.webView();
@@ -143,6 +158,12 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(await phone.device('device.logs.console()')).toContain(
       `[INFO:CONSOLE(0)] "Failed to load resource: net::ERR_INTERNET_DISCONNECTED", source: ${phone.baseUrl}deposits.html (0)`,
     );
+    // Still without a connection Retry fails at once, into the card again; the press itself shows, as Android's ripple does.
+    await page.hover(`${card} >> text=Retry`);
+    await page.mouse.down();
+    await page.waitForSelector(`${card} [data-testid="android-ripple"]`);
+    await page.mouse.up();
+    await page.waitForSelector(card);
 
     await page.click('[data-kind="wifi"]');
     await page.waitForSelector(card, { state: 'detached' });
