@@ -21,14 +21,21 @@ function guideExamples(): Example[] {
   });
 }
 
-/** How a site's TypeScript may resolve the files: through a bundler, or as Node does in a package of ES modules. */
-const RESOLUTIONS = {
-  bundler: { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler },
-  'nodenext, "type": "module"': { module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext },
-} satisfies Record<string, ts.CompilerOptions>;
+interface Resolution {
+  options: ts.CompilerOptions;
+  /** the site package's "type": its files are ES modules or CommonJS */
+  packageType: 'module' | 'commonjs';
+}
+
+/** How a site's TypeScript may resolve and load the files: through a bundler, or as Node does, as ES modules or CommonJS. */
+const RESOLUTIONS: Record<string, Resolution> = {
+  bundler: { options: { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler }, packageType: 'module' },
+  'nodenext, ES modules': { options: { module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext }, packageType: 'module' },
+  'nodenext, CommonJS': { options: { module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext }, packageType: 'commonjs' },
+};
 
 /** The type checker's complaints about each example, as a site's strict TypeScript would make them. */
-function checkExamples(examples: Example[], resolution: ts.CompilerOptions): Map<string, string[]> {
+function checkExamples(examples: Example[], { options: resolution, packageType }: Resolution): Map<string, string[]> {
   const options: ts.CompilerOptions = {
     strict: true,
     noEmit: true,
@@ -40,8 +47,8 @@ function checkExamples(examples: Example[], resolution: ts.CompilerOptions): Map
     types: [],
     ...resolution,
   };
-  // The site's package, of ES modules, holding the guide's files.
-  const virtual = new Map([...examples.map((example) => [example.file, example.code] as const), [path.join(docs, 'package.json'), '{ "type": "module" }'] as const]);
+  // The site's package holding the guide's files.
+  const virtual = new Map([...examples.map((example) => [example.file, example.code] as const), [path.join(docs, 'package.json'), JSON.stringify({ type: packageType })] as const]);
   const host = ts.createCompilerHost(options);
   const { fileExists, readFile } = host;
   host.fileExists = (name) => virtual.has(name) || fileExists(name);
