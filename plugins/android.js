@@ -16,21 +16,9 @@ const {
 const splashTone = require('../src/ui/splash-tones.json')[0];
 
 // Android 11+ answers "can open" only for intents the manifest declares it looks for: the schemes
-// the external launcher and the payment channel ask about.
-const linkSchemes = [
-  'http',
-  'https',
-  'upi',
-  'paytmmp',
-  'phonepe',
-  'tez',
-  'whatsapp',
-  'tel',
-  'mailto',
-  'sms',
-  'market',
-  'geo',
-];
+// the external launcher and the payment channel ask about. A link of any other scheme is still
+// opened, as a launch sees every app; the launcher tries those without asking.
+const linkSchemes = require('./link-schemes.json');
 
 /** Build-time settings of the release key; a release build refuses to run without all four. */
 const releaseSigningSettings = [
@@ -140,9 +128,11 @@ const releaseSigningConfig = `    signingConfigs {
 `;
 
 /**
+ * The match of the pattern replaced by what `replacement` makes of it, taken as it is: in a
+ * replacement string `$'`, `$&` and `$1` would splice in parts of the text (the guard holds `/+$'`).
  * @param {string} text
  * @param {RegExp} pattern
- * @param {string} replacement
+ * @param {(match: string, ...groups: string[]) => string} replacement
  * @param {string} what
  */
 function replaceOnce(text, pattern, replacement, what) {
@@ -159,12 +149,12 @@ const withReleaseSigning = (config, placeholderSiteOrigin) =>
   withAppBuildGradle(config, (mod) => {
     let gradle = mod.modResults.contents;
     if (gradle.includes(releaseGuardMarker)) return mod;
-    gradle = replaceOnce(gradle, /^android \{/m, `${releaseGuard(placeholderSiteOrigin)}\nandroid {`, '"android {" block');
-    gradle = replaceOnce(gradle, /^ {4}signingConfigs \{\n/m, releaseSigningConfig, 'signingConfigs block');
+    gradle = replaceOnce(gradle, /^android \{/m, () => `${releaseGuard(placeholderSiteOrigin)}\nandroid {`, '"android {" block');
+    gradle = replaceOnce(gradle, /^ {4}signingConfigs \{\n/m, () => releaseSigningConfig, 'signingConfigs block');
     gradle = replaceOnce(
       gradle,
       /(\n {8}release \{\n)(?: {12}\/\/.*\n)* {12}signingConfig signingConfigs\.debug/,
-      '$1            signingConfig signingConfigs.release',
+      (_match, opening) => `${opening}            signingConfig signingConfigs.release`,
       'release build type signed with the debug key',
     );
     mod.modResults.contents = gradle;
