@@ -156,12 +156,17 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
     await phone.page.waitForSelector('[data-testid="installer-sheet"]', { state: 'visible' });
     await phone.device('device.installer.cancel()');
-    // Android's listener is given the navigation's address with its fragment, which no server sees:
-    // with it the address is no package.
-    await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), `${apk}#f`);
-    await waitForLine(phone, `📥 Download not kept, the app saves no page's files: ${apk}#f`);
     expect(await site.evaluate(() => location.pathname)).toBe('/user/');
     expect(downloads).toEqual([]);
+  });
+
+  it("a download keeps its address's fragment, which no server sees, as Android's download listener is given it", async () => {
+    const { phone, site } = await open();
+    const apk = `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk#f`;
+    await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
+    // With its fragment the address is no installer package.
+    await waitForLine(phone, `📥 Download not kept, the app saves no page's files: ${apk}`);
+    expect(await phone.page.isVisible('[data-testid="installer-sheet"]')).toBe(false);
   });
 
   it("flight mode: the page's requests fail, navigator.onLine is false, and a navigation fails at once into the card", async () => {
