@@ -293,14 +293,25 @@ export function startAgent(config: AgentConfig): void {
       refusedLine(status, requested);
     }
   }).observe({ type: 'resource', buffered: true });
-  // What a policy refused: the preview's own, which a phone does not have, or the page's.
+  // What a policy refused: the page's own, as on the phone, or the preview's, which a phone does
+  // not have and which is named only when the page's own did not refuse the same address.
   const refusedByPolicy = new Set<string>();
+  const refusedByPage = new Set<string>();
   document.addEventListener('securitypolicyviolation', (event) => {
     const { blockedURI, originalPolicy, effectiveDirective, disposition } = event;
-    if (disposition !== 'enforce' || !isWebAddress(blockedURI) || refusedByPolicy.has(blockedURI)) return;
+    if (disposition !== 'enforce' || !isWebAddress(blockedURI)) return;
+    if (originalPolicy !== MACHINE_POLICY) {
+      if (refusedByPage.has(blockedURI)) return;
+      refusedByPage.add(blockedURI);
+      refusedByPolicy.add(blockedURI);
+      consoleLine(`Refused to load '${blockedURI}' because it violates the following Content Security Policy directive: "${effectiveDirective}"`, location.href);
+      return;
+    }
+    if (refusedByPolicy.has(blockedURI)) return;
     refusedByPolicy.add(blockedURI);
-    if (originalPolicy === MACHINE_POLICY) consoleLine('Not loaded: the device preview keeps pages on this machine and refused it (a phone would load it)', blockedURI);
-    else consoleLine(`Refused to load '${blockedURI}' because it violates the following Content Security Policy directive: "${effectiveDirective}"`, location.href);
+    setTimeout(() => {
+      if (!refusedByPage.has(blockedURI)) consoleLine('Not loaded: the device preview keeps pages on this machine and refused it (a phone would load it)', blockedURI);
+    }, 50);
   });
   /** A request that got no answer; told a moment later, once a policy's refusal of it is known. */
   const failed = (address: string) =>

@@ -237,6 +237,22 @@ describe.skipIf(!chromiumPath)("SITE_PROXY: the team's running site behind the s
     },
   );
 
+  it("an outside image the page's own policy refuses is logged as the phone logs it, not as the preview's refusal", async () => {
+    const { phone, site } = await open(session);
+    const image = 'https://cdn.example.com/banner.png';
+    await site.evaluate((address) => {
+      location.href = address;
+    }, `${phone.baseUrl}policy/twoHeaders`);
+    const page = await phone.webView(`${phone.baseUrl}policy/twoHeaders`);
+    await page.evaluate((src) => document.body.append(Object.assign(document.createElement('img'), { src })), image);
+    await phone.page.waitForFunction(
+      (address) => (window as unknown as { device: { logs: { console(): string[] } } }).device.logs.console().some((line) => line.includes(`Refused to load '${address}'`)),
+      image,
+    );
+    await phone.page.waitForTimeout(200);
+    expect((await consoleLines(phone)).filter((line) => line.includes(image) && !line.includes('Refused to load'))).toEqual([]);
+  });
+
   it("the panel shows what the app asked of the running site and got, and says which controls steer only the demo", async () => {
     const { phone, site } = await open(session);
     const { page } = phone;
