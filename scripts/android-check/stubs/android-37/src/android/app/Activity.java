@@ -1,0 +1,18 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.app;
+
+import android.content.Intent;
+import android.view.ContextThemeWrapper;
+import android.view.Window;
+
+public class Activity extends ContextThemeWrapper {
+  public static final int RESULT_CANCELED = 0;
+  public static final int RESULT_OK = -1;
+
+  public Activity() { throw new RuntimeException("Stub!"); }
+  public Window getWindow() { throw new RuntimeException("Stub!"); }
+  @Override public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+  public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
+  /** Added in API level 33. */
+  public void setRecentsScreenshotEnabled(boolean enabled) { throw new RuntimeException("Stub!"); }
+}

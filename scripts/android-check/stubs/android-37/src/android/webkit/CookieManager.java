@@ -1,0 +1,8 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.webkit;
+
+public abstract class CookieManager {
+  public CookieManager() { throw new RuntimeException("Stub!"); }
+  public static CookieManager getInstance() { throw new RuntimeException("Stub!"); }
+  public abstract void flush();
+}
