@@ -238,6 +238,25 @@ export class SimulatedAndroid {
     throw new Error('The simulated phone has no picture of this view');
   };
 
+  private ioDraw = 1;
+
+  /**
+   * Seeds the order in which the phone's IO threads take up calls left waiting on one native
+   * object (the libraries order only awaited calls); a run that fails replays with its seed.
+   */
+  seedIo(seed: number): void {
+    this.ioDraw = seed >>> 0;
+  }
+
+  /** Which of `count` waiting calls an IO thread takes up next (mulberry32 over the seed). */
+  nextIoPick(count: number): number {
+    this.ioDraw = (this.ioDraw + 0x6d2b79f5) >>> 0;
+    let t = this.ioDraw;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * count);
+  }
+
   /** the app's files by absolute path: downloads, captures, what the app writes */
   readonly files = new FileStore();
   /** the app's private directories */
