@@ -1,7 +1,7 @@
 // The Android build checked as far as it goes without the Android SDK: the generated project, the
 // module's Kotlin compiled, the compiled module shrunk, the manifests, the native libraries'
 // alignment. Each step prints its time; any failure ends with exit code 1 after the other steps.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,7 +19,10 @@ const failed = [];
 const steps = [
   [
     'the generated project (prebuild check)',
-    () => execFileSync(process.execPath, [path.join(root, 'scripts/check-android-prebuild.mjs')], { stdio: 'inherit' }),
+    () => {
+      const { status } = spawnSync(process.execPath, [path.join(root, 'scripts/check-android-prebuild.mjs')], { stdio: 'inherit' });
+      if (status !== 0) throw new CheckFailure('the prebuild check failed (its differences are above)');
+    },
   ],
   [
     "the module's Kotlin compiled against the stubs",

@@ -12,7 +12,7 @@ export const stubsDir = path.join(import.meta.dirname, 'stubs');
 // React Native 0.88's Kotlin (node_modules/react-native/gradle/libs.versions.toml).
 export const kotlinVersion = '2.2.0';
 
-export const cacheDir = process.env.ORVANTA_ANDROID_CHECK_CACHE ?? path.join(homedir(), '.cache', 'orvanta-android-check');
+export const cacheDir = path.join(process.env.XDG_CACHE_HOME ?? path.join(homedir(), '.cache'), 'orvanta-android-check');
 
 export class CheckFailure extends Error {}
 
