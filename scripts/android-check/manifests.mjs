@@ -25,6 +25,8 @@ const permissions = {
 
 const captureActions = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+// The app's own manifests, whose launcher entry is the one component exported to every app.
+const ownManifests = new Set(['the app', 'the module']);
 
 function generateAppManifest(workDir) {
   const copy = path.join(workDir, 'project');
@@ -115,7 +117,7 @@ export function manifestDifferences(parsed) {
         }
         if (exported !== 'true' && !(exported === undefined && hasFilter)) continue;
         const guarded = ['android:permission', 'android:readPermission', 'android:writePermission'].some((guard) => attribute(component, guard));
-        if (!guarded && !(from === 'the app' && isLauncher(component))) {
+        if (!guarded && !(ownManifests.has(from) && isLauncher(component))) {
           differences.push(`${tag} ${name} (from ${from}) is exported without a permission`);
         }
       }

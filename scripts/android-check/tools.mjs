@@ -83,8 +83,18 @@ export function compiledStubs(name, libraries, classpath = []) {
     run('javac', ['-nowarn', '--release', '11', '-classpath', [building, ...classpath].join(':'), '-d', building, ...java]);
   }
   mkdirSync(path.dirname(out), { recursive: true });
-  renameSync(building, out);
+  settle(building, out);
   return out;
+}
+
+// Another run may have made the same folder meanwhile: its copy is as good.
+function settle(building, out) {
+  try {
+    renameSync(building, out);
+  } catch (error) {
+    if (!existsSync(out)) throw error;
+    rmSync(building, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -111,7 +121,7 @@ export function java11Library() {
     writeFileSync(file, data);
   }
   rmSync(extracted, { recursive: true, force: true });
-  renameSync(building, out);
+  settle(building, out);
   return out;
 }
 
