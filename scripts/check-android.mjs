@@ -1,6 +1,6 @@
 // The Android build checked as far as it goes without the Android SDK: the generated project, the
-// module's Kotlin compiled, the compiled module shrunk, the manifests, the native libraries'
-// alignment. Each step prints its time; any failure ends with exit code 1 after the other steps.
+// module's Kotlin and the patched web view compiled, the compiled module shrunk, the manifests, the
+// native libraries' alignment. Each step prints its time; any failure ends with exit code 1 after the other steps.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { compileModule } from './android-check/module.mjs';
 import { checkNativeLibraries } from './android-check/native-libraries.mjs';
 import { shrinkModule } from './android-check/shrink.mjs';
 import { CheckFailure, root, seconds } from './android-check/tools.mjs';
+import { compileWebView } from './android-check/webview.mjs';
 
 const work = mkdtempSync(path.join(tmpdir(), 'orvanta-android-check-'));
 const moduleClasses = path.join(work, 'module-classes');
@@ -38,6 +39,7 @@ const steps = [
       return `codes: ${codes.join(', ')}`;
     },
   ],
+  ['react-native-webview as patched, compiled against the stubs', () => compileWebView(path.join(work, 'webview'))],
   ['the manifests: camera queries, exported components, permissions', () => checkManifests(path.join(work, 'manifests'))],
   ['16 KB alignment of the native libraries in node_modules', () => checkNativeLibraries(path.join(root, 'node_modules'), path.join(work, 'native'))],
 ];

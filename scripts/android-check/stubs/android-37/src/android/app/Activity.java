@@ -11,6 +11,9 @@ public class Activity extends ContextThemeWrapper {
 
   public Activity() { throw new RuntimeException("Stub!"); }
   public Window getWindow() { throw new RuntimeException("Stub!"); }
+  public @androidx.annotation.Nullable <T extends android.view.View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
+  public int getRequestedOrientation() { throw new RuntimeException("Stub!"); }
+  public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("Stub!"); }
   @Override public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
   public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
   /** Added in API level 33. */

@@ -9,6 +9,7 @@ import java.io.File;
 
 public abstract class Context {
   public static final String CONNECTIVITY_SERVICE = "connectivity";
+  public static final String DOWNLOAD_SERVICE = "download";
 
   public Context() { throw new RuntimeException("Stub!"); }
   public abstract Resources getResources();
@@ -17,6 +18,7 @@ public abstract class Context {
   public abstract String getPackageName();
   public abstract File getFilesDir();
   public abstract File getCacheDir();
+  public abstract @Nullable File getExternalFilesDir(@Nullable String type);
   public final @NonNull String getString(int resId) { throw new RuntimeException("Stub!"); }
   public abstract void startActivity(Intent intent);
   public abstract @Nullable Object getSystemService(@NonNull String name);

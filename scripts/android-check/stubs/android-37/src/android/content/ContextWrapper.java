@@ -15,6 +15,7 @@ public class ContextWrapper extends Context {
   @Override public String getPackageName() { throw new RuntimeException("Stub!"); }
   @Override public File getFilesDir() { throw new RuntimeException("Stub!"); }
   @Override public File getCacheDir() { throw new RuntimeException("Stub!"); }
+  @Override public @Nullable File getExternalFilesDir(@Nullable String type) { throw new RuntimeException("Stub!"); }
   @Override public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
   @Override public @Nullable Object getSystemService(@NonNull String name) { throw new RuntimeException("Stub!"); }
 }

@@ -9,6 +9,13 @@ import java.net.URISyntaxException;
 
 public class Intent implements Parcelable, Cloneable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
+  public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
+  public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
+  public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
+  public static final String EXTRA_INITIAL_INTENTS = "android.intent.extra.INITIAL_INTENTS";
+  public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
+  public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
   /** Deprecated in API level 29. */
   @Deprecated public static final String ACTION_INSTALL_PACKAGE = "android.intent.action.INSTALL_PACKAGE";
   public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
@@ -24,6 +31,12 @@ public class Intent implements Parcelable, Cloneable {
   public static Intent parseUri(String uri, int flags) throws URISyntaxException { throw new RuntimeException("Stub!"); }
 
   public @Nullable String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+  public @Nullable Uri getData() { throw new RuntimeException("Stub!"); }
+  public @Nullable ClipData getClipData() { throw new RuntimeException("Stub!"); }
+  public ComponentName resolveActivity(@NonNull android.content.pm.PackageManager pm) { throw new RuntimeException("Stub!"); }
+  public @NonNull Intent setType(@Nullable String type) { throw new RuntimeException("Stub!"); }
+  public @NonNull Intent putExtra(String name, @Nullable Parcelable value) { throw new RuntimeException("Stub!"); }
+  public @NonNull Intent putExtra(String name, @Nullable String[] value) { throw new RuntimeException("Stub!"); }
   public @Nullable String getPackage() { throw new RuntimeException("Stub!"); }
   public @Nullable ComponentName getComponent() { throw new RuntimeException("Stub!"); }
   public @Nullable Intent getSelector() { throw new RuntimeException("Stub!"); }

@@ -8,6 +8,8 @@ import androidx.annotation.Nullable;
 public abstract class Uri implements Parcelable, Comparable<Uri> {
   Uri() { throw new RuntimeException("Stub!"); }
   public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
+  public static String decode(String s) { throw new RuntimeException("Stub!"); }
+  public abstract int getPort();
   public abstract @Nullable String getScheme();
   public abstract @Nullable String getHost();
   @Override public abstract String toString();

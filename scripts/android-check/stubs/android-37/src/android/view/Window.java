@@ -6,4 +6,6 @@ import androidx.annotation.NonNull;
 public abstract class Window {
   public Window() { throw new RuntimeException("Stub!"); }
   public abstract @NonNull View getDecorView();
+  public void setFlags(int flags, int mask) { throw new RuntimeException("Stub!"); }
+  public void clearFlags(int flags) { throw new RuntimeException("Stub!"); }
 }

@@ -5,4 +5,7 @@ public abstract class CookieManager {
   public CookieManager() { throw new RuntimeException("Stub!"); }
   public static CookieManager getInstance() { throw new RuntimeException("Stub!"); }
   public abstract void flush();
+  public abstract String getCookie(String url);
+  public abstract void setAcceptThirdPartyCookies(WebView webview, boolean accept);
+  public abstract void removeAllCookies(@androidx.annotation.Nullable ValueCallback<Boolean> callback);
 }

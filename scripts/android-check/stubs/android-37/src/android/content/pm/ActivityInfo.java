@@ -4,6 +4,8 @@ package android.content.pm;
 import android.os.Parcelable;
 
 public class ActivityInfo extends ComponentInfo implements Parcelable {
+  public static final int SCREEN_ORIENTATION_UNSPECIFIED = -1;
+
   public String targetActivity;
 
   public ActivityInfo() { throw new RuntimeException("Stub!"); }

@@ -6,6 +6,7 @@ import androidx.annotation.Nullable;
 
 public class PackageInfo implements Parcelable {
   public String packageName;
+  public String[] requestedPermissions;
   /** Deprecated in API level 28. */
   @Deprecated public Signature[] signatures;
   /** Added in API level 28. */

@@ -1,0 +1,14 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.graphics;
+
+import android.os.Parcelable;
+
+public final class Rect implements Parcelable {
+  public int left;
+  public int top;
+  public int right;
+  public int bottom;
+
+  public Rect() { throw new RuntimeException("Stub!"); }
+  public Rect(int left, int top, int right, int bottom) { throw new RuntimeException("Stub!"); }
+}

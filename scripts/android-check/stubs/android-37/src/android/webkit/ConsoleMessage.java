@@ -1,0 +1,14 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.webkit;
+
+public class ConsoleMessage {
+  public ConsoleMessage(String message, String sourceId, int lineNumber, MessageLevel msgLevel) { throw new RuntimeException("Stub!"); }
+  public String message() { throw new RuntimeException("Stub!"); }
+  public String sourceId() { throw new RuntimeException("Stub!"); }
+  public int lineNumber() { throw new RuntimeException("Stub!"); }
+  public MessageLevel messageLevel() { throw new RuntimeException("Stub!"); }
+
+  public enum MessageLevel {
+    TIP, LOG, WARNING, ERROR, DEBUG
+  }
+}

@@ -1,0 +1,13 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.webkit;
+
+import android.net.Uri;
+import java.util.Map;
+
+public interface WebResourceRequest {
+  Uri getUrl();
+  boolean isForMainFrame();
+  boolean hasGesture();
+  String getMethod();
+  Map<String, String> getRequestHeaders();
+}
