@@ -1,8 +1,0 @@
-// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
-package android.webkit;
-
-public abstract class WebResourceError {
-  WebResourceError() { throw new RuntimeException("Stub!"); }
-  public abstract int getErrorCode();
-  public abstract CharSequence getDescription();
-}
