@@ -13,6 +13,7 @@ const permissions = {
   POST_NOTIFICATIONS: 'push notifications (Android 13+)',
   READ_EXTERNAL_STORAGE: 'file fields (up to Android 12)',
   READ_MEDIA_IMAGES: 'file fields (Android 13+)',
+  READ_MEDIA_VISUAL_USER_SELECTED: 'file fields with the photos the user picked (Android 14+)',
   WRITE_EXTERNAL_STORAGE: 'file fields (up to Android 12)',
   REQUEST_INSTALL_PACKAGES: 'the self-update',
   USE_BIOMETRIC: 'the lock',

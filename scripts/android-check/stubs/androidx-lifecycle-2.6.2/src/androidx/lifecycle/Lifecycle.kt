@@ -10,6 +10,9 @@ public abstract class Lifecycle {
     CREATED,
     STARTED,
     RESUMED,
+    ;
+
+    public fun isAtLeast(state: State): Boolean = compareTo(state) >= 0
   }
 }
 

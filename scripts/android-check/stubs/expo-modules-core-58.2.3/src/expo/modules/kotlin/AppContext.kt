@@ -3,11 +3,15 @@ package expo.modules.kotlin
 
 import android.app.Activity
 import android.content.Context
+import kotlinx.coroutines.CoroutineScope
 
 class AppContext private constructor() {
   val reactContext: Context?
     get() = throw NotImplementedError()
 
   val currentActivity: Activity?
+    get() = throw NotImplementedError()
+
+  val mainQueue: CoroutineScope
     get() = throw NotImplementedError()
 }

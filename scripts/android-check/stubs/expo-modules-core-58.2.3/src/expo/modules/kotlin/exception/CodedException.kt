@@ -6,6 +6,15 @@ import expo.modules.core.interfaces.DoNotStrip
 import io.github.expo.modules.v2.JavaScriptThrowable
 import java.util.Locale
 
+@Suppress("NOTHING_TO_INLINE")
+inline fun Throwable?.toCodedException() =
+  when (this) {
+    null -> UnexpectedException("Unknown error")
+    is CodedException -> this
+    is expo.modules.core.errors.CodedException -> CodedException(this.code, this.message, this.cause)
+    else -> UnexpectedException(this)
+  }
+
 @DoNotStrip
 open class CodedException(
   message: String?,
@@ -36,4 +45,13 @@ open class CodedException(
         .uppercase(Locale.ROOT)
     }
   }
+}
+
+@DoNotStrip
+class UnexpectedException(
+  message: String?,
+  cause: Throwable? = null,
+) : CodedException(message = message, cause) {
+  constructor(throwable: Throwable) : this(throwable.toString(), throwable)
+  constructor(message: String) : this(message, null)
 }
