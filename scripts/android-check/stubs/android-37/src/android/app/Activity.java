@@ -10,6 +10,10 @@ public class Activity extends ContextThemeWrapper {
   public static final int RESULT_OK = -1;
 
   public Activity() { throw new RuntimeException("Stub!"); }
+  protected void onCreate(@androidx.annotation.Nullable android.os.Bundle savedInstanceState) { throw new RuntimeException("Stub!"); }
+  public Intent getIntent() { throw new RuntimeException("Stub!"); }
+  public boolean isTaskRoot() { throw new RuntimeException("Stub!"); }
+  public void finish() { throw new RuntimeException("Stub!"); }
   public Window getWindow() { throw new RuntimeException("Stub!"); }
   public @androidx.annotation.Nullable <T extends android.view.View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
   public int getRequestedOrientation() { throw new RuntimeException("Stub!"); }

@@ -22,8 +22,11 @@ public class Intent implements Parcelable, Cloneable {
   public static final String EXTRA_EXCLUDE_COMPONENTS = "android.intent.extra.EXCLUDE_COMPONENTS";
   public static final String EXTRA_RETURN_RESULT = "android.intent.extra.RETURN_RESULT";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+  public static final int FLAG_ACTIVITY_CLEAR_TOP = 0x04000000;
+  public static final int FLAG_ACTIVITY_SINGLE_TOP = 0x20000000;
   public static final int URI_INTENT_SCHEME = 1 << 0;
 
+  public Intent(Intent o) { throw new RuntimeException("Stub!"); }
   public Intent(String action) { throw new RuntimeException("Stub!"); }
   public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
 
@@ -32,6 +35,8 @@ public class Intent implements Parcelable, Cloneable {
 
   public @Nullable String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
   public @Nullable Uri getData() { throw new RuntimeException("Stub!"); }
+  public @Nullable android.os.Bundle getExtras() { throw new RuntimeException("Stub!"); }
+  public @NonNull Intent setClassName(@NonNull Context packageContext, @NonNull String className) { throw new RuntimeException("Stub!"); }
   public @Nullable ClipData getClipData() { throw new RuntimeException("Stub!"); }
   public ComponentName resolveActivity(@NonNull android.content.pm.PackageManager pm) { throw new RuntimeException("Stub!"); }
   public @NonNull Intent setType(@Nullable String type) { throw new RuntimeException("Stub!"); }

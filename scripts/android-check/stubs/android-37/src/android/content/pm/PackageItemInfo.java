@@ -4,6 +4,7 @@ package android.content.pm;
 public class PackageItemInfo {
   public String name;
   public String packageName;
+  public android.os.Bundle metaData;
 
   public PackageItemInfo() { throw new RuntimeException("Stub!"); }
 }

@@ -13,6 +13,7 @@ public abstract class PackageManager {
   public static final int GET_SIGNING_CERTIFICATES = 0x08000000;
   public static final int MATCH_DEFAULT_ONLY = 0x00010000;
   public static final int GET_PERMISSIONS = 0x00001000;
+  public static final int GET_META_DATA = 0x00000080;
   public static final int PERMISSION_GRANTED = 0;
 
   public PackageManager() { throw new RuntimeException("Stub!"); }
