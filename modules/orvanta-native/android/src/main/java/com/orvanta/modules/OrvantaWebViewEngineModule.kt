@@ -17,11 +17,12 @@ import java.util.concurrent.Executors
 internal const val WEBVIEW_START_UP_UNSUPPORTED_CODE = "ERR_WEBVIEW_START_UP_UNSUPPORTED"
 private const val WEBVIEW_START_UP_FAILED_CODE = "ERR_WEBVIEW_START_UP_FAILED"
 
-class WebViewStartUpUnsupportedException(cause: Throwable) :
-  CodedException(WEBVIEW_START_UP_UNSUPPORTED_CODE, "This phone's WebView cannot start ahead of a web view", cause)
+// Made from texts alone, as the release build's check of the codes makes them.
+class WebViewStartUpUnsupportedException(reason: String?) :
+  CodedException(WEBVIEW_START_UP_UNSUPPORTED_CODE, "This phone's WebView cannot start ahead of a web view ($reason)", null)
 
-class WebViewStartUpFailedException(cause: Throwable) :
-  CodedException(WEBVIEW_START_UP_FAILED_CODE, "The WebView did not start: ${cause.message}", cause)
+class WebViewStartUpFailedException(reason: String?) :
+  CodedException(WEBVIEW_START_UP_FAILED_CODE, "The WebView did not start: $reason", null)
 
 /** Starts the WebView engine before the first web view is made, off the UI thread. */
 class OrvantaWebViewEngineModule : Module() {
@@ -47,14 +48,14 @@ class OrvantaWebViewEngineModule : Module() {
             }
 
             override fun onError(error: WebViewStartupException) {
-              promise.reject(WebViewStartUpFailedException(error))
+              promise.reject(WebViewStartUpFailedException(error.message))
             }
           }
         try {
           WebViewCompat.startUpWebView(context.applicationContext, config, outcome)
         } catch (unsupported: UnsupportedOperationException) {
           // androidx.webkit's answer for a feature the installed WebView lacks.
-          throw WebViewStartUpUnsupportedException(unsupported)
+          throw WebViewStartUpUnsupportedException(unsupported.message)
         }
       }.runOnQueue(Queues.MAIN)
     }
