@@ -2,6 +2,7 @@
 // behaves, over the simulated phone's one file system: the app may write only in its own
 // directories; a move is asynchronous; a handle writes where its mode puts the cursor.
 
+import { nativeCall } from './native-bridge';
 import { simulatedAndroid } from './simulated-android';
 
 export enum FileMode {
@@ -95,10 +96,10 @@ export class File {
     files.set(this.path, new Uint8Array(0));
   }
 
-  // Asynchronous from SDK 58 (writeSync is the old one); awaiting it holds for both.
-  async write(content: string | Uint8Array): Promise<void> {
-    await Promise.resolve();
-    this.writeSync(content);
+  // A Coroutine on Dispatchers.IO: un-awaited writes of one file may land in any order.
+  write(content: string | Uint8Array): Promise<void> {
+    const bytes = typeof content === 'string' ? content : content.slice();
+    return nativeCall(() => this.writeSync(bytes), { beside: this });
   }
 
   writeSync(content: string | Uint8Array): void {
@@ -111,8 +112,8 @@ export class File {
     if (!simulatedAndroid().files.delete(this.path)) throw new CodedError(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
   }
 
-  async bytes(): Promise<Uint8Array> {
-    return this.bytesSync();
+  bytes(): Promise<Uint8Array> {
+    return nativeCall(() => this.bytesSync(), { beside: this });
   }
 
   bytesSync(): Uint8Array {
@@ -121,12 +122,15 @@ export class File {
     return bytes.slice();
   }
 
-  async text(): Promise<string> {
-    return new TextDecoder().decode(this.bytesSync());
+  text(): Promise<string> {
+    return nativeCall(() => new TextDecoder().decode(this.bytesSync()), { beside: this });
   }
 
-  async move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
-    await Promise.resolve();
+  move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
+    return nativeCall(() => this.moveNow(destination, options));
+  }
+
+  private moveNow(destination: File | Directory, options: { overwrite?: boolean }): void {
     const files = simulatedAndroid().files;
     const from = this.path;
     const to = destination instanceof Directory ? `${pathOf(destination.uri)}/${this.name}` : pathOf(destination.uri);

@@ -2,6 +2,7 @@
 // app's own Kotlin module (modules/orvanta-native) as its Android code answers. The modules' work
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 
+import { nativeCall, nativeEvent } from './native-bridge';
 import {
   replacementRefusal,
   simulatedAndroid,
@@ -167,14 +168,13 @@ const modules: Record<string, () => object> = {
   OrvantaLifecycle: () => ({
     addListener(eventName: string, listener: (report: { event: ActivityEvent }) => void) {
       const phone = simulatedAndroid();
-      if (eventName === 'onActivityLifecycle') return { remove: phone.onActivityEvent((event) => listener({ event })) };
-      if (eventName === 'onOwnScreenResult') return { remove: phone.onOwnScreenResult(() => (listener as () => void)()) };
+      // sendEvent: JavaScript hears each on a later task.
+      if (eventName === 'onActivityLifecycle') return { remove: phone.onActivityEvent((event) => nativeEvent(() => listener({ event }))) };
+      if (eventName === 'onOwnScreenResult') return { remove: phone.onOwnScreenResult(() => nativeEvent(() => (listener as () => void)())) };
       return { remove: () => undefined };
     },
     currentEvent: () => simulatedAndroid().activityState,
-    async setHiddenFromRecents(hidden: boolean) {
-      simulatedAndroid().setHiddenFromRecents(hidden);
-    },
+    setHiddenFromRecents: (hidden: boolean) => nativeCall(() => simulatedAndroid().setHiddenFromRecents(hidden)),
   }),
   // The height the keyboard covers, as the module reads it from the window's IME inset: told only when it changes.
   OrvantaKeyboard: () => ({
@@ -188,96 +188,98 @@ const modules: Record<string, () => object> = {
           const bottom = shown?.height ?? 0;
           if (bottom === told) return;
           told = bottom;
-          listener({ bottom });
+          nativeEvent(() => listener({ bottom }));
         }),
       };
     },
   }),
   OrvantaNetwork: () => ({
-    async activeTransports() {
-      return [...new Set(simulatedAndroid().networks)];
-    },
+    activeTransports: () => nativeCall(() => [...new Set(simulatedAndroid().networks)]),
   }),
   OrvantaUpi: () => ({
-    launchUpiPayment(args: Record<string, string>) {
-      const phone = simulatedAndroid();
-      const pending = pendingOn(phone);
-      const link = args.upiUrl;
-      if (link === undefined) return Promise.reject(new CodedError('ERR_UNSAFE_LINK', 'The payment call carries no upiUrl'));
-      if (pending.payment !== null) return Promise.reject(new CodedError('ERR_PAYMENT_IN_PROGRESS', 'A payment app is already open'));
-      return new Promise<null>((resolve, reject) => {
-        try {
-          const target = launchTarget(link);
-          pending.payment = () => resolve(null);
-          // For a result and in this task, so the call completes when the user is back.
-          phone.activities.pay(target, link, () => settlePayment(pending));
-        } catch (error) {
-          pending.payment = null;
-          reject(error);
-        }
-      });
-    },
-    async canOpenIntentUrl(link: string) {
-      return INTENT_SCHEME.test(link) && mayOpen(link);
-    },
-    async openIntentUrl(link: string) {
-      if (!INTENT_SCHEME.test(link)) throw new CodedError('ERR_UNSAFE_LINK', `Not an intent link: ${link}`);
-      const intent = parseIntent(link);
-      const activities = simulatedAndroid().activities;
-      try {
-        activities.view(launchTarget(link, intent.target));
-      } catch (noApp) {
-        const fallback = webFallbackOf(intent);
-        if (fallback === null) throw noApp;
-        activities.view(launchTarget(fallback));
-      }
-    },
+    launchUpiPayment: (args: Record<string, string>) => nativeCall(() => launchUpiPayment(args)),
+    canOpenIntentUrl: (link: string) => nativeCall(() => INTENT_SCHEME.test(link) && mayOpen(link)),
+    openIntentUrl: (link: string) => nativeCall(() => openIntentUrl(link)),
   }),
   OrvantaInstaller: () => ({
-    async canRequestPackageInstalls() {
-      return installAllowed(simulatedAndroid());
-    },
-    requestPackageInstalls() {
-      const phone = simulatedAndroid();
-      const pending = pendingOn(phone);
-      if (installAllowed(phone)) return Promise.resolve(true);
-      settleAccess(phone, pending);
-      return new Promise<boolean>((resolve) => {
-        pending.access = resolve;
-        phone.activities.manageUnknownAppSources(() => settleAccess(phone, pending));
-      });
-    },
-    openFile(path: string) {
-      const phone = simulatedAndroid();
-      const pending = pendingOn(phone);
-      if (pending.install !== null) return Promise.reject(new CodedError('ERR_INSTALLER_OPEN', 'The installer is already open'));
-      // The last step before the installer: the file as it is now, whatever the app checked before.
-      const archive = archiveAt(phone, path);
-      if (archive === null) return Promise.reject(refused('the file is not an Android package'));
-      const refusal = replacementRefusal(archive, phone.app);
-      if (refusal !== null) return Promise.reject(refused(refusal));
-      if (!shareable(path)) {
-        return Promise.reject(new CodedError('ERR_FILE_NOT_SHAREABLE', `The file ${path} is not one this app hands to other apps`));
-      }
-      return new Promise<void>((resolve, reject) => {
-        pending.install = { resolve, reject };
-        try {
-          phone.activities.install(path, (outcome) => settleInstall(pending, outcome));
-        } catch (error) {
-          pending.install = null;
-          reject(error);
-        }
-      });
-    },
-    async getInstalledPackage() {
-      const { packageName, signerDigests, signingHistory } = simulatedAndroid().app;
-      return { packageName, signerDigests: [...signerDigests], signingHistory: [...signingHistory] };
-    },
-    async readPackageArchive(path: string) {
-      return archiveAt(simulatedAndroid(), path);
-    },
+    canRequestPackageInstalls: () => nativeCall(() => installAllowed(simulatedAndroid())),
+    requestPackageInstalls: () => nativeCall(requestPackageInstalls),
+    openFile: (path: string) => nativeCall(() => openFile(path)),
+    getInstalledPackage: () =>
+      nativeCall(() => {
+        const { packageName, signerDigests, signingHistory } = simulatedAndroid().app;
+        return { packageName, signerDigests: [...signerDigests], signingHistory: [...signingHistory] };
+      }),
+    readPackageArchive: (path: string) => nativeCall(() => archiveAt(simulatedAndroid(), path)),
   }),
 };
+
+// The modules' AsyncFunctions that do more than read, as the native side runs them.
+function launchUpiPayment(args: Record<string, string>): Promise<null> {
+  const phone = simulatedAndroid();
+  const pending = pendingOn(phone);
+  const link = args.upiUrl;
+  if (link === undefined) return Promise.reject(new CodedError('ERR_UNSAFE_LINK', 'The payment call carries no upiUrl'));
+  if (pending.payment !== null) return Promise.reject(new CodedError('ERR_PAYMENT_IN_PROGRESS', 'A payment app is already open'));
+  return new Promise<null>((resolve, reject) => {
+    try {
+      const target = launchTarget(link);
+      pending.payment = () => resolve(null);
+      // For a result and in this task, so the call completes when the user is back.
+      phone.activities.pay(target, link, () => settlePayment(pending));
+    } catch (error) {
+      pending.payment = null;
+      reject(error);
+    }
+  });
+}
+
+function openIntentUrl(link: string): void {
+  if (!INTENT_SCHEME.test(link)) throw new CodedError('ERR_UNSAFE_LINK', `Not an intent link: ${link}`);
+  const intent = parseIntent(link);
+  const activities = simulatedAndroid().activities;
+  try {
+    activities.view(launchTarget(link, intent.target));
+  } catch (noApp) {
+    const fallback = webFallbackOf(intent);
+    if (fallback === null) throw noApp;
+    activities.view(launchTarget(fallback));
+  }
+}
+
+function requestPackageInstalls(): boolean | Promise<boolean> {
+  const phone = simulatedAndroid();
+  const pending = pendingOn(phone);
+  if (installAllowed(phone)) return true;
+  settleAccess(phone, pending);
+  return new Promise<boolean>((resolve) => {
+    pending.access = resolve;
+    phone.activities.manageUnknownAppSources(() => settleAccess(phone, pending));
+  });
+}
+
+function openFile(path: string): Promise<void> {
+  const phone = simulatedAndroid();
+  const pending = pendingOn(phone);
+  if (pending.install !== null) return Promise.reject(new CodedError('ERR_INSTALLER_OPEN', 'The installer is already open'));
+  // The last step before the installer: the file as it is now, whatever the app checked before.
+  const archive = archiveAt(phone, path);
+  if (archive === null) return Promise.reject(refused('the file is not an Android package'));
+  const refusal = replacementRefusal(archive, phone.app);
+  if (refusal !== null) return Promise.reject(refused(refusal));
+  if (!shareable(path)) {
+    return Promise.reject(new CodedError('ERR_FILE_NOT_SHAREABLE', `The file ${path} is not one this app hands to other apps`));
+  }
+  return new Promise<void>((resolve, reject) => {
+    pending.install = { resolve, reject };
+    try {
+      phone.activities.install(path, (outcome) => settleInstall(pending, outcome));
+    } catch (error) {
+      pending.install = null;
+      reject(error);
+    }
+  });
+}
 
 export function requireOptionalNativeModule<T extends object>(name: string): T | null {
   if (!simulatedAndroid().appModules.has(name)) return null;

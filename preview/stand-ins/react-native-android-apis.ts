@@ -2,6 +2,7 @@
 // Linking) as they behave on Android, over the simulated phone; react-native-web's own open
 // browser windows or do nothing.
 
+import { nativeCall, nativeEvent } from './native-bridge';
 import { simulatedAndroid, type KeyboardMetrics, type SimulatedAndroid } from './simulated-android';
 
 type BackPressHandler = () => boolean | null | undefined;
@@ -23,7 +24,8 @@ export const BackHandler = {
       const phone = simulatedAndroid();
       if (!watchedPhones.has(phone)) {
         watchedPhones.add(phone);
-        phone.onBackKey(backPressed);
+        // The key reaches JavaScript as a device event.
+        phone.onBackKey(() => nativeEvent(backPressed));
       }
       backHandlers.push(handler);
     }
@@ -50,9 +52,11 @@ export const Keyboard = {
   addListener(eventName: KeyboardEventName, listener: (event: KeyboardEvent) => void): { remove(): void } {
     const remove = simulatedAndroid().onKeyboard((shown) => {
       // Android reports no animation: duration 0, easing "keyboard".
-      if (eventName === 'keyboardDidShow' && shown !== null) listener({ endCoordinates: shown, duration: 0, easing: 'keyboard' });
+      if (eventName === 'keyboardDidShow' && shown !== null) {
+        nativeEvent(() => listener({ endCoordinates: shown, duration: 0, easing: 'keyboard' }));
+      }
       if (eventName === 'keyboardDidHide' && shown === null) {
-        listener({ endCoordinates: { screenX: 0, screenY: 0, width: 0, height: 0 }, duration: 0, easing: 'keyboard' });
+        nativeEvent(() => listener({ endCoordinates: { screenX: 0, screenY: 0, width: 0, height: 0 }, duration: 0, easing: 'keyboard' }));
       }
     });
     return { remove };
@@ -62,18 +66,21 @@ export const Keyboard = {
   },
 };
 
+// IntentModule's methods answer through a promise, on a later task.
 export const Linking = {
-  async canOpenURL(url: string): Promise<boolean> {
-    return simulatedAndroid().activities.canView(url);
+  canOpenURL(url: string): Promise<boolean> {
+    return nativeCall(() => simulatedAndroid().activities.canView(url));
   },
-  async openURL(url: string): Promise<void> {
-    try {
-      simulatedAndroid().activities.view(url);
-    } catch (error) {
-      throw new Error(`Could not open URL '${url}': ${error instanceof Error ? error.message : String(error)}`);
-    }
+  openURL(url: string): Promise<void> {
+    return nativeCall(() => {
+      try {
+        simulatedAndroid().activities.view(url);
+      } catch (error) {
+        throw new Error(`Could not open URL '${url}': ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
   },
-  async getInitialURL(): Promise<string | null> {
-    return null;
+  getInitialURL(): Promise<string | null> {
+    return nativeCall(() => null);
   },
 };

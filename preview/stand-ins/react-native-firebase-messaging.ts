@@ -5,6 +5,7 @@
 
 import type * as Library from '@react-native-firebase/messaging';
 
+import { nativeCall, nativeEvent } from './native-bridge';
 import { simulatedAndroid, type CloudMessage, type SimulatedAndroid } from './simulated-android';
 
 export type RemoteMessage = Library.RemoteMessage;
@@ -33,6 +34,8 @@ function nativeOn(phone: SimulatedAndroid): NativeState {
     state = created;
     natives.set(phone, created);
     phone.onMessaging(async (event) => {
+      // The receiver's events and the headless task reach JavaScript on a later task.
+      await new Promise<void>((arrived) => nativeEvent(arrived));
       const message = remoteMessage(event.message);
       if (event.kind === 'received') for (const listener of [...created.messageListeners]) listener(message);
       if (event.kind === 'opened') {
@@ -62,10 +65,12 @@ export function getMessaging(app: { name: string } = { name: '[DEFAULT]' }): Mes
   return { app };
 }
 
-export async function getToken(_messaging: Messaging): Promise<string> {
-  const token = simulatedAndroid().fcmToken;
-  if (token === null) throw new Error('[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE');
-  return token;
+export function getToken(_messaging: Messaging): Promise<string> {
+  return nativeCall(() => {
+    const token = simulatedAndroid().fcmToken;
+    if (token === null) throw new Error('[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE');
+    return token;
+  });
 }
 
 function subscribe(what: 'onMessage' | 'onNotificationOpenedApp') {
@@ -84,7 +89,11 @@ function subscribe(what: 'onMessage' | 'onNotificationOpenedApp') {
 export const onMessage = subscribe('onMessage');
 export const onNotificationOpenedApp = subscribe('onNotificationOpenedApp');
 
-export async function getInitialNotification(_messaging: Messaging): Promise<RemoteMessage | null> {
+export function getInitialNotification(_messaging: Messaging): Promise<RemoteMessage | null> {
+  return nativeCall(() => initialNotificationOnPhone());
+}
+
+function initialNotificationOnPhone(): RemoteMessage | null {
   const phone = simulatedAndroid();
   const state = nativeOn(phone);
   if (state.initialNotification !== null) {

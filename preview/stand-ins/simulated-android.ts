@@ -2,6 +2,8 @@
 // sensor, the prompt it shows) as the libraries' Android code meets it. Free of the DOM, so the
 // same stand-ins run in node; the preview's phone drives it, unit tests make their own.
 
+import { orderBridgeCallsBy, seededOrder } from './native-bridge';
+
 /** What the phone has for authentication: a fingerprint sensor, fingerprints on it, a screen lock. */
 export interface PhoneSecurity {
   sensor: boolean;
@@ -209,6 +211,13 @@ export type MessagingEvent =
   | { kind: 'opened'; message: CloudMessage };
 
 export class SimulatedAndroid {
+  /** draws the order in which native calls running beside each other finish; a run with the same seed replays */
+  readonly bridgeSeed: number;
+
+  constructor(bridgeSeed = 1) {
+    this.bridgeSeed = bridgeSeed;
+  }
+
   /** this install's FCM registration token; null: Google Play services give none */
   fcmToken: string | null = null;
   /** the notification the app's activity was started from, by its message id */
@@ -514,6 +523,7 @@ const errorMessages: Record<BiometricPromptError, string> = {
 };
 
 let current = new SimulatedAndroid();
+orderBridgeCallsBy(seededOrder(current.bridgeSeed));
 
 /** The phone every stand-in talks to. */
 export function simulatedAndroid(): SimulatedAndroid {
@@ -523,5 +533,6 @@ export function simulatedAndroid(): SimulatedAndroid {
 /** Puts a fresh phone behind the stand-ins (tests start each case on its own). */
 export function useSimulatedAndroid(phone: SimulatedAndroid = new SimulatedAndroid()): SimulatedAndroid {
   current = phone;
+  orderBridgeCallsBy(seededOrder(phone.bridgeSeed));
   return phone;
 }
