@@ -62,6 +62,11 @@ function reordered(jobs: Job[]): Job[] {
   return result;
 }
 
+/** A new phone is a new world: what the last one's native side still had to hand over goes with it. */
+export function forgetNativeWork(): void {
+  pending = [];
+}
+
 /** The seed's draws decide the order of calls that run beside each other (see `seededOrder`). */
 export function orderBridgeCallsBy(draw: () => number): void {
   order = draw;
@@ -114,4 +119,17 @@ export function nativeCall<T>(work: () => T | Promise<T>, options: CallOptions =
 /** An event from the native side: JavaScript hears it in a later task. */
 export function nativeEvent(deliver: () => void): void {
   enqueue({ on: null, run: deliver });
+}
+
+function afterTasksNow(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (realSetImmediate !== undefined) realSetImmediate(resolve);
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Resolves once the native side has nothing left to hand JavaScript: every call made so far has settled or waits on the user. */
+export async function nativeSideSettled(): Promise<void> {
+  do await afterTasksNow();
+  while (pending.length > 0);
 }

@@ -2,7 +2,7 @@
 // sensor, the prompt it shows) as the libraries' Android code meets it. Free of the DOM, so the
 // same stand-ins run in node; the preview's phone drives it, unit tests make their own.
 
-import { orderBridgeCallsBy, seededOrder } from './native-bridge';
+import { forgetNativeWork, orderBridgeCallsBy, seededOrder } from './native-bridge';
 
 /** What the phone has for authentication: a fingerprint sensor, fingerprints on it, a screen lock. */
 export interface PhoneSecurity {
@@ -532,6 +532,7 @@ export function simulatedAndroid(): SimulatedAndroid {
 
 /** Puts a fresh phone behind the stand-ins (tests start each case on its own). */
 export function useSimulatedAndroid(phone: SimulatedAndroid = new SimulatedAndroid()): SimulatedAndroid {
+  if (phone !== current) forgetNativeWork();
   current = phone;
   orderBridgeCallsBy(seededOrder(phone.bridgeSeed));
   return phone;

@@ -127,7 +127,8 @@ function counted(platform: Platform, listeners: Listeners): Platform {
  * alone is the virtual device's: the Android one is a React component and this run has no DOM.
  */
 export function createAndroidPhone(site: SiteConditions, survivors: Survivors): Phone {
-  const android = new SimulatedAndroid();
+  const android = new SimulatedAndroid(survivors.bridgeSeed);
+  let bridge: typeof import('../../preview/stand-ins/native-bridge') | null = null;
   android.fcmToken = PUSH_TOKEN;
   android.app = { ...android.app, signerDigests: [APP_SIGNER] };
   const storage = new KeyStore();
@@ -275,6 +276,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       }));
       const stage = await import('../../preview/stand-ins/simulated-android');
       stage.useSimulatedAndroid(android);
+      bridge = await import('../../preview/stand-ins/native-bridge');
       const { createNativePlatform } = await import('../../src/platform/native/index');
       core = createAppCore(counted(createNativePlatform(), listeners), testConfig);
       screens = followScreens(core, webViews);
@@ -290,6 +292,9 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       installerResult?.('cancelled');
       installerResult = null;
       android.moveActivity('start', 'resume');
+    },
+    async settled() {
+      await bridge?.nativeSideSettled();
     },
     systemDialog: () => android.moveActivity('pause', 'resume'),
     pressBack: () => android.pressBack(),

@@ -65,6 +65,8 @@ export interface Phone {
   systemDialog(): void;
   pressBack(): void;
   setConnectivity(result: ConnectivityResult): void;
+  /** what the phone's native side still had to hand the app has reached it (and what is due at once has run) */
+  settled(): Promise<void>;
   pushInForeground(message: PushMessage): void;
   /** a tap on a notification while the app runs in the background; the order of the two reports varies */
   tapNotificationInBackground(message: PushMessage, resumedFirst: boolean): void;
@@ -120,6 +122,8 @@ function shownScreen(screen: Screen | undefined): Screen | null | undefined {
 /** The preference store survives a fresh start; nothing else does. */
 export interface Survivors {
   preferences: Map<string, unknown>;
+  /** the same phone: its native side finishes calls in the same orders */
+  bridgeSeed: number;
 }
 
 /**
@@ -216,6 +220,8 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
       prompts.find((prompt) => !prompt.settled)?.resolve(false);
     },
     toForeground: () => device.lifecycle.toForeground(),
+    // the virtual device answers in the task that asked
+    settled: async () => undefined,
     systemDialog: () => device.lifecycle.emit('inactive', 'resumed'),
     pressBack: () => device.systemNavigation.pressBack(),
     setConnectivity(result) {

@@ -7,6 +7,7 @@ import {
   type SimulatedAndroid,
   type Transport,
 } from '../../preview/stand-ins/simulated-android';
+import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import { connectionKindsOf } from '../../src/platform/native/connection-kinds';
 import type { LifecycleState } from '../../src/platform/ui';
 
@@ -69,23 +70,26 @@ describe('lifecycle from the activity callbacks', () => {
       ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
     ],
     ['the app shown behind a see-through activity', ['pause', 'stop', 'start'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive']],
-  ])('%s', (_case, events, states) => {
+  ])('%s', async (_case, events, states) => {
     const lifecycle = createNativeLifecycle();
     const seen: LifecycleState[] = [];
     lifecycle.addObserver((state) => seen.push(state));
     phone.moveActivity(...events);
+    await nativeSideSettled();
     expect(seen).toEqual(states);
   });
 
-  it('stops telling an observer once it is removed, and keeps telling the others', () => {
+  it('stops telling an observer once it is removed, and keeps telling the others', async () => {
     const lifecycle = createNativeLifecycle();
     const removed: LifecycleState[] = [];
     const kept: LifecycleState[] = [];
     const unsubscribe = lifecycle.addObserver((state) => removed.push(state));
     lifecycle.addObserver((state) => kept.push(state));
     phone.moveActivity('pause');
+    await nativeSideSettled();
     unsubscribe();
     phone.moveActivity('resume');
+    await nativeSideSettled();
     expect(removed).toEqual(['inactive']);
     expect(kept).toEqual(['inactive', 'resumed']);
   });
@@ -108,29 +112,33 @@ describe('the current lifecycle state', () => {
     expect(createNativeLifecycle().current()).toBe(state);
   });
 
-  it('then follows the reported events, also with no observer', () => {
+  it('then follows the reported events, also with no observer', async () => {
     phone.activityState = null;
     const lifecycle = createNativeLifecycle();
     phone.moveActivity('start', 'resume');
+    await nativeSideSettled();
     expect(lifecycle.current()).toBe('resumed');
     phone.moveActivity('pause', 'stop');
+    await nativeSideSettled();
     expect(lifecycle.current()).toBe('paused');
   });
 
-  it("passes the module's own-screen results on, until unsubscribed", () => {
+  it("passes the module's own-screen results on, until unsubscribed", async () => {
     const lifecycle = createNativeLifecycle();
     const returns = vi.fn();
     const unsubscribe = lifecycle.onOwnScreenReturn(returns);
     phone.ownScreenResult();
+    await nativeSideSettled();
     unsubscribe();
     phone.ownScreenResult();
+    await nativeSideSettled();
     expect(returns).toHaveBeenCalledTimes(1);
   });
 
   it('hands the recent-apps setting to the module, and a refusal of it is a log line, not a failure', async () => {
     const lifecycle = createNativeLifecycle();
     lifecycle.setHiddenFromRecents(true);
-    await Promise.resolve();
+    await nativeSideSettled();
     expect(phone.hiddenFromRecents).toBe(true);
     const module = (await import('expo')).requireNativeModule<{ setHiddenFromRecents(hidden: boolean): Promise<void> }>('OrvantaLifecycle');
     const refusing = createNativeLifecycle({
@@ -151,14 +159,16 @@ describe('the current lifecycle state', () => {
 });
 
 describe('back key', () => {
-  it('goes to the latest listener only, which consumes it; leaving is the activity’s default', () => {
+  it('goes to the latest listener only, which consumes it; leaving is the activity’s default', async () => {
     const done = otherApps(() => false);
     const presses: string[] = [];
     const first = nativeSystemNavigation.onBackPressed(() => presses.push('first'));
     const second = nativeSystemNavigation.onBackPressed(() => presses.push('second'));
     phone.pressBack();
+    await nativeSideSettled();
     second();
     phone.pressBack();
+    await nativeSideSettled();
     first();
     nativeSystemNavigation.leaveApp();
     expect(presses).toEqual(['second', 'first']);
@@ -331,7 +341,7 @@ describe('connectivity', () => {
     const unsubscribe = nativeConnectivity.onConnectivityChanged((result) => seen.push(result));
     const change = async (...transports: Transport[]) => {
       phone.setNetworks(transports);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nativeSideSettled();
     };
     await change('wifi');
     await change('ethernet', 'wifi');

@@ -1,3 +1,4 @@
+import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -104,6 +105,7 @@ describe('the installer module checks the package itself before the hand-off', (
     expect(await nativePackages.readArchive(update)).toEqual({ packageName: APP, signerDigests: [NEW_KEY], signingHistory: [KEY, NEW_KEY] });
     expect(await nativePackages.installedApp()).toEqual({ packageName: APP, signerDigests: [KEY], signingHistory: [KEY] });
     const handedOver = nativeFileOpener.open(update);
+    await nativeSideSettled();
     expect(opened).toEqual([`install ${update}`]);
     back({ outcome: 'installed' });
     await expect(handedOver).resolves.toBeUndefined();
@@ -127,6 +129,7 @@ describe('the installer module completes when the installer closes', () => {
   ])('fails when the installer closes without installing: %s', async (_case, how, said) => {
     const { back } = screens();
     const handedOver = nativeFileOpener.open(update);
+    await nativeSideSettled();
     back(how);
     await expect(handedOver).rejects.toThrow(`The installer closed without installing the package (${said})`);
   });
@@ -138,6 +141,7 @@ describe('the installer module completes when the installer closes', () => {
     back();
     await expect(first).rejects.toThrow('(cancelled)');
     const second = nativeFileOpener.open(update);
+    await nativeSideSettled();
     back({ outcome: 'installed' });
     await second;
     expect(opened).toEqual([`install ${update}`, `install ${update}`]);
@@ -153,8 +157,10 @@ describe('screens the app starts for a result', () => {
     archives({ [update]: { packageName: APP, signerDigests: [KEY] } });
     const { back } = screens();
     void nativeFileOpener.open(update).catch(() => undefined);
+    await nativeSideSettled();
     seen.length = 0;
     back();
+    await nativeSideSettled();
     expect(seen).toEqual(['hidden', 'inactive', 'own screen', 'resumed']);
   });
 
@@ -162,11 +168,13 @@ describe('screens the app starts for a result', () => {
     phone.installAccess = { allowed: false, answer: true };
     const { back } = screens();
     const withResult = installerModule().requestPackageInstalls();
+    await nativeSideSettled();
     phone.installAccess.allowed = true;
     back();
     expect(await withResult).toBe(true);
     phone.installAccess.allowed = false;
     const withoutResult = installerModule().requestPackageInstalls();
+    await nativeSideSettled();
     back({ withResult: false });
     expect(await withoutResult).toBe(false);
   });
@@ -181,6 +189,7 @@ describe('screens the app starts for a result', () => {
     back({ withResult: false });
     expect(await first).toBeNull();
     const second = nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=c@d' });
+    await nativeSideSettled();
     back();
     expect(await second).toBeNull();
     expect(opened).toEqual(['pay upi://pay?pa=a@b', 'pay upi://pay?pa=c@d']);
@@ -216,7 +225,7 @@ describe('an intent link no app takes', () => {
 });
 
 describe('the keyboard module', () => {
-  it('tells the IME inset when it changes, not each layout', () => {
+  it('tells the IME inset when it changes, not each layout', async () => {
     const keyboard = keyboardModule();
     const told: number[] = [];
     keyboard.addListener('onImeInset', ({ bottom }) => told.push(bottom));
@@ -226,6 +235,7 @@ describe('the keyboard module', () => {
     phone.showKeyboard({ ...frame, height: 330 });
     expect(keyboard.imeInset()).toBe(330);
     phone.showKeyboard(null);
+    await nativeSideSettled();
     expect(told).toEqual([280, 330, 0]);
     expect(keyboard.imeInset()).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import { useSimulatedAndroid, type CloudMessage, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import type { PushMessage } from '../../src/platform/push';
 import { NOTIFICATION_PERMISSION } from '../../src/push/firebase-service';
@@ -23,7 +24,7 @@ function cloud(parts: Partial<CloudMessage>, messageId = 'm-1'): CloudMessage {
   return { messageId, from: '1032581847290', sentTime: 1, data: {}, ...parts };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => nativeSideSettled();
 
 describe('push messages', () => {
   it.each<[string, Partial<CloudMessage>, PushMessage]>([

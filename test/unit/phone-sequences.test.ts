@@ -10,7 +10,7 @@ afterEach(() => vi.useRealTimers());
 
 async function startedPhone(lockOn: boolean, updateAnnounced = false) {
   const site = { up: true, requestsHang: false, updateAnnounced };
-  const phone = createVirtualPhone(site, { preferences: new Map([[BIOMETRIC_LOCK_KEY, lockOn]]) });
+  const phone = createVirtualPhone(site, { bridgeSeed: 1, preferences: new Map([[BIOMETRIC_LOCK_KEY, lockOn]]) });
   await phone.start();
   await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
   return phone;
