@@ -161,6 +161,26 @@ export class FileStore extends Map<string, Uint8Array> {
   }
 }
 
+/** The app's key-value table (async-storage's SQLite database): text keys, text values. */
+export interface KeyValueTable {
+  keys(): string[];
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  delete(key: string): void;
+  clear(): void;
+}
+
+export function memoryTable(rows: Iterable<[string, string]> = []): KeyValueTable {
+  const table = new Map(rows);
+  return {
+    keys: () => [...table.keys()],
+    get: (key) => table.get(key) ?? null,
+    set: (key, value) => void table.set(key, value),
+    delete: (key) => void table.delete(key),
+    clear: () => table.clear(),
+  };
+}
+
 /**
  * A package the system knows: its name, its signing certificates' SHA-256 digests, the digests of
  * its key rotation history (oldest first, the current signer last; empty with several signers),
@@ -247,6 +267,8 @@ export class SimulatedAndroid {
     throw new Error('The simulated phone has no picture of this view');
   };
 
+  /** the app's stored preferences, as async-storage keeps them */
+  appDatabase: KeyValueTable = memoryTable();
   /** the app's files by absolute path: downloads, captures, what the app writes */
   readonly files = new FileStore();
   /** the app's private directories */

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import {
   SECURITY_SETUPS,
   SimulatedAndroid,
+  memoryTable,
   type CloudMessage,
   type InstallerResult,
   type PhoneActivities,
@@ -50,28 +51,6 @@ const SECURITY_OF: Record<Exclude<PhoneSecurity, 'failing'>, keyof typeof SECURI
 const APP_SIGNER = 'a1'.repeat(32);
 
 /** AsyncStorage's keys, where its web side keeps them; the one store a fresh start keeps. */
-class KeyStore {
-  readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
-
 type Listeners = Record<'lifecycleObservers' | 'backListeners' | 'connectivityListeners' | 'pushMessageListeners' | 'pushTapListeners', number>;
 
 /** The platform as it is, counting the listeners the app holds on it now. */
@@ -131,9 +110,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
   let bridge: typeof import('../../preview/stand-ins/native-bridge') | null = null;
   android.fcmToken = PUSH_TOKEN;
   android.app = { ...android.app, signerDigests: [APP_SIGNER] };
-  const storage = new KeyStore();
-  for (const [key, value] of survivors.preferences) storage.setItem(key, JSON.stringify(value));
-  vi.stubGlobal('window', { localStorage: storage });
+  android.appDatabase = memoryTable([...survivors.preferences].map(([key, value]) => [key, JSON.stringify(value)]));
 
   const escapedErrors: unknown[] = [];
   const logLines: string[] = [];
@@ -375,7 +352,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       return web.depositStatusLoads;
     },
     get storedLockPreference() {
-      const stored = storage.getItem(BIOMETRIC_LOCK_KEY);
+      const stored = android.appDatabase.get(BIOMETRIC_LOCK_KEY);
       return stored === null ? undefined : (JSON.parse(stored) as unknown);
     },
     get logLines() {
