@@ -112,11 +112,11 @@ export class File {
     if (!simulatedAndroid().files.delete(this.path)) throw new CodedError(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
   }
 
-  bytes(): Promise<Uint8Array> {
+  bytes(): Promise<Uint8Array<ArrayBuffer>> {
     return nativeCall(() => this.bytesSync(), { beside: this });
   }
 
-  bytesSync(): Uint8Array {
+  bytesSync(): Uint8Array<ArrayBuffer> {
     const bytes = simulatedAndroid().files.get(this.path);
     if (bytes === undefined) throw new CodedError(`${this.path}: open failed: ENOENT (No such file or directory)`);
     return bytes.slice();

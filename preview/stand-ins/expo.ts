@@ -281,13 +281,13 @@ function openFile(path: string): Promise<void> {
   });
 }
 
-export function requireOptionalNativeModule<T extends object>(name: string): T | null {
+export function requireOptionalNativeModule<ModuleType = unknown>(name: string): ModuleType | null {
   if (!simulatedAndroid().appModules.has(name)) return null;
-  return (modules[name]?.() as T | undefined) ?? null;
+  return (modules[name]?.() as ModuleType | undefined) ?? null;
 }
 
-export function requireNativeModule<T extends object>(name: string): T {
-  const module = requireOptionalNativeModule<T>(name);
+export function requireNativeModule<ModuleType = unknown>(name: string): ModuleType {
+  const module = requireOptionalNativeModule<ModuleType>(name);
   if (module === null) throw new Error(`Cannot find native module '${name}'`);
   return module;
 }

@@ -2,24 +2,30 @@
 // Linking) as they behave on Android, over the simulated phone; react-native-web's own open
 // browser windows or do nothing.
 
+import type { BackHandler as BackHandlerStatic } from 'react-native';
+
 import { nativeCall, nativeEvent } from './native-bridge';
 import { simulatedAndroid, type KeyboardMetrics, type SimulatedAndroid } from './simulated-android';
 
-type BackPressHandler = () => boolean | null | undefined;
+type BackPressHandler = Parameters<BackHandlerStatic['addEventListener']>[1];
+type BackPressEventName = Parameters<BackHandlerStatic['addEventListener']>[0];
+type BackPressEvent = Parameters<BackPressHandler>[0];
 
 const backHandlers: BackPressHandler[] = [];
 const watchedPhones = new WeakSet<SimulatedAndroid>();
 
 // The latest handler first; the first that answers true takes the press, else the activity's default.
 function backPressed(): void {
+  // React Native hands each handler a HardwareBackPressEvent, a plain DOM-style event.
+  const event = new Event('hardwareBackPress') as BackPressEvent;
   for (const handler of [...backHandlers].reverse()) {
-    if (handler()) return;
+    if (handler(event)) return;
   }
   simulatedAndroid().activities.leave();
 }
 
 export const BackHandler = {
-  addEventListener(eventName: 'hardwareBackPress', handler: BackPressHandler): { remove(): void } {
+  addEventListener(eventName: BackPressEventName, handler: BackPressHandler): { remove(): void } {
     if (eventName === 'hardwareBackPress') {
       const phone = simulatedAndroid();
       if (!watchedPhones.has(phone)) {

@@ -6,10 +6,11 @@
 import type * as Library from '@react-native-firebase/messaging';
 
 import { nativeCall, nativeEvent } from './native-bridge';
+import { getApp, type FirebaseApp } from './react-native-firebase-app';
 import { simulatedAndroid, type CloudMessage, type SimulatedAndroid } from './simulated-android';
 
 export type RemoteMessage = Library.RemoteMessage;
-type Messaging = { app: { name: string } };
+type Messaging = Library.Messaging;
 
 /** The library's state on one phone: its listeners, the kept tap, the launch notifications given. */
 interface NativeState {
@@ -60,9 +61,10 @@ function remoteMessage(message: CloudMessage): RemoteMessage {
   return JSON.parse(JSON.stringify({ ...message, fcmOptions: {} })) as RemoteMessage;
 }
 
-export function getMessaging(app: { name: string } = { name: '[DEFAULT]' }): Messaging {
+export function getMessaging(app: FirebaseApp = getApp()): Messaging {
   nativeOn(simulatedAndroid());
-  return { app };
+  // The app hands the instance to the modular functions and calls none of its own methods.
+  return { app } as unknown as Messaging;
 }
 
 export function getToken(_messaging: Messaging): Promise<string> {
@@ -74,11 +76,11 @@ export function getToken(_messaging: Messaging): Promise<string> {
 }
 
 function subscribe(what: 'onMessage' | 'onNotificationOpenedApp') {
-  return (_messaging: Messaging, listener: (message: RemoteMessage) => void): (() => void) => {
+  return (_messaging: Messaging, listener: (message: RemoteMessage) => unknown): (() => void) => {
     if (typeof listener !== 'function') throw new Error(`getMessaging().${what}(*) 'listener' expected a function.`);
     const state = nativeOn(simulatedAndroid());
     const set = what === 'onMessage' ? state.messageListeners : state.openedListeners;
-    const entry = (message: RemoteMessage) => listener(message);
+    const entry = (message: RemoteMessage) => void listener(message);
     set.add(entry);
     return () => {
       set.delete(entry);
