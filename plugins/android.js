@@ -140,9 +140,11 @@ const releaseSigningConfig = `    signingConfigs {
 `;
 
 /**
+ * The match of the pattern replaced by what `replacement` makes of it, taken as it is: in a
+ * replacement string `$'`, `$&` and `$1` would splice in parts of the text (the guard holds `/+$'`).
  * @param {string} text
  * @param {RegExp} pattern
- * @param {string} replacement
+ * @param {(match: string, ...groups: string[]) => string} replacement
  * @param {string} what
  */
 function replaceOnce(text, pattern, replacement, what) {
@@ -159,12 +161,12 @@ const withReleaseSigning = (config, placeholderSiteOrigin) =>
   withAppBuildGradle(config, (mod) => {
     let gradle = mod.modResults.contents;
     if (gradle.includes(releaseGuardMarker)) return mod;
-    gradle = replaceOnce(gradle, /^android \{/m, `${releaseGuard(placeholderSiteOrigin)}\nandroid {`, '"android {" block');
-    gradle = replaceOnce(gradle, /^ {4}signingConfigs \{\n/m, releaseSigningConfig, 'signingConfigs block');
+    gradle = replaceOnce(gradle, /^android \{/m, () => `${releaseGuard(placeholderSiteOrigin)}\nandroid {`, '"android {" block');
+    gradle = replaceOnce(gradle, /^ {4}signingConfigs \{\n/m, () => releaseSigningConfig, 'signingConfigs block');
     gradle = replaceOnce(
       gradle,
       /(\n {8}release \{\n)(?: {12}\/\/.*\n)* {12}signingConfig signingConfigs\.debug/,
-      '$1            signingConfig signingConfigs.release',
+      (_match, opening) => `${opening}            signingConfig signingConfigs.release`,
       'release build type signed with the debug key',
     );
     mod.modResults.contents = gradle;

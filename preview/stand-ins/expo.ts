@@ -2,6 +2,8 @@
 // app's own Kotlin module (modules/orvanta-native) as its Android code answers. The modules' work
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 
+import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
+
 import { nativeCall, nativeEvent } from './native-bridge';
 import {
   replacementRefusal,
@@ -220,7 +222,7 @@ function launchUpiPayment(args: Record<string, string>): Promise<null> {
   const pending = pendingOn(phone);
   const link = args.upiUrl;
   if (link === undefined) return Promise.reject(new CodedError('ERR_UNSAFE_LINK', 'The payment call carries no upiUrl'));
-  if (pending.payment !== null) return Promise.reject(new CodedError('ERR_PAYMENT_IN_PROGRESS', 'A payment app is already open'));
+  if (pending.payment !== null) return Promise.reject(new CodedError(PAYMENT_IN_PROGRESS_CODE, 'A payment app is already open'));
   return new Promise<null>((resolve, reject) => {
     try {
       const target = launchTarget(link);

@@ -231,11 +231,21 @@ export type MessagingEvent =
   | { kind: 'opened'; message: CloudMessage };
 
 export class SimulatedAndroid {
-  /** draws the order in which native calls running beside each other finish; a run with the same seed replays */
-  readonly bridgeSeed: number;
+  private bridgeDraw: () => number;
 
+  /** bridgeSeed: the order in which native calls running beside each other finish; a run with the same seed replays */
   constructor(bridgeSeed = 1) {
-    this.bridgeSeed = bridgeSeed;
+    this.bridgeDraw = seededOrder(bridgeSeed);
+  }
+
+  /** Seeds anew the order in which calls running beside each other finish (see native-bridge). */
+  seedBridge(seed: number): void {
+    this.bridgeDraw = seededOrder(seed);
+  }
+
+  /** The next draw in [0, 1) of the bridge's order. */
+  drawBridgeOrder(): number {
+    return this.bridgeDraw();
   }
 
   /** this install's FCM registration token; null: Google Play services give none */
@@ -269,6 +279,7 @@ export class SimulatedAndroid {
 
   /** the app's stored preferences, as async-storage keeps them */
   appDatabase: KeyValueTable = memoryTable();
+
   /** the app's files by absolute path: downloads, captures, what the app writes */
   readonly files = new FileStore();
   /** the app's private directories */
@@ -545,7 +556,7 @@ const errorMessages: Record<BiometricPromptError, string> = {
 };
 
 let current = new SimulatedAndroid();
-orderBridgeCallsBy(seededOrder(current.bridgeSeed));
+orderBridgeCallsBy(() => current.drawBridgeOrder());
 
 /** The phone every stand-in talks to. */
 export function simulatedAndroid(): SimulatedAndroid {
@@ -556,6 +567,5 @@ export function simulatedAndroid(): SimulatedAndroid {
 export function useSimulatedAndroid(phone: SimulatedAndroid = new SimulatedAndroid()): SimulatedAndroid {
   if (phone !== current) forgetNativeWork();
   current = phone;
-  orderBridgeCallsBy(seededOrder(phone.bridgeSeed));
   return phone;
 }

@@ -19,6 +19,7 @@ export interface FileSystem {
    * GETs the address, following no redirect, and gives the response status. Once the status and
    * headers are in, `onResponse` is asked: on true the body goes straight into the file as it
    * arrives, replacing it, never whole into memory; on false it is left unread and no file is written.
+   * A file whose size is not the length the answer announced fails the download.
    */
   downloadToFile(url: string, path: string, handlers: DownloadHandlers): Promise<{ status: number }>;
 }

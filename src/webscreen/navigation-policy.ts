@@ -1,6 +1,6 @@
 import type { BurstLog } from '../burst-log';
 import { oneLine } from '../one-line';
-import type { ExternalAppLauncher, NativeChannel } from '../platform/external-apps';
+import { PAYMENT_IN_PROGRESS_CODE, type ExternalAppLauncher, type NativeChannel } from '../platform/external-apps';
 import type { ConsoleLog } from '../platform/logs';
 import type { AppLifecycle } from '../platform/ui';
 import {
@@ -39,8 +39,6 @@ const INSTALLER_SUFFIX = '.apk';
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 const PAYMENT_SCHEMES: readonly string[] = ['upi', 'paytmmp', 'phonepe', 'tez', 'intent'];
 const PAYMENT_METHOD = 'launchUpiPayment';
-/** The code the payment module refuses a call with while a payment app it opened is still open. */
-export const PAYMENT_IN_PROGRESS_CODE = 'ERR_PAYMENT_IN_PROGRESS';
 /** For this long after the site announces a payment, a frame's payment link counts as the site's. */
 export const PAYMENT_ANNOUNCEMENT_MS = 5 * 60_000;
 

@@ -50,9 +50,9 @@ type Holds<Check extends true> = Check;
 
 export type StandInShapes = [
   Holds<ShapedAs<typeof FileSystem, typeof FileSystemStandIn, 'FileMode'>>,
-  Holds<ShapedAs<InstanceType<typeof FileSystem.File>, InstanceType<typeof FileSystemStandIn.File>, 'uri' | 'exists' | 'create' | 'write' | 'delete' | 'move' | 'bytes'>>,
+  Holds<ShapedAs<InstanceType<typeof FileSystem.File>, InstanceType<typeof FileSystemStandIn.File>, 'uri' | 'exists' | 'create' | 'write' | 'delete' | 'move' | 'bytes' | 'open'>>,
   Holds<ShapedAs<InstanceType<typeof FileSystem.Directory>, InstanceType<typeof FileSystemStandIn.Directory>, 'uri' | 'create'>>,
-  Holds<ShapedAs<FileSystem.FileHandle, ReturnType<InstanceType<typeof FileSystemStandIn.File>['open']>, 'close'>>,
+  Holds<ShapedAs<FileSystem.FileHandle, ReturnType<InstanceType<typeof FileSystemStandIn.File>['open']>, 'close' | 'writeBytes' | 'offset' | 'size'>>,
   Holds<ShapedAs<typeof ExpoFetch, typeof ExpoFetchStandIn, 'fetch'>>,
   Holds<ShapedAs<typeof Expo, typeof ExpoStandIn, 'requireNativeModule' | 'requireOptionalNativeModule'>>,
   Holds<ShapedAs<typeof Expo.uuid, typeof ExpoStandIn.uuid, 'v4'>>,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BurstLog } from '../../src/burst-log';
+import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
 import type { LifecycleState } from '../../src/platform/ui';
 import type { NavigationAction } from '../../src/platform/webview';
 import {
@@ -7,7 +8,6 @@ import {
   classify,
   NavigationPolicy,
   type NavigationStep,
-  PAYMENT_IN_PROGRESS_CODE,
 } from '../../src/webscreen/navigation-policy';
 import { Deferred, type VirtualDevice } from '../device';
 import { settle, startWebScreen, testConfig } from './support';

@@ -13,11 +13,11 @@ import java.net.URISyntaxException
 
 class UnsafeLinkException(
   message: String,
-) : CodedException(message)
+) : CodedException("ERR_UNSAFE_LINK", message, null)
 
 class NoAppForLinkException(
   link: String,
-) : CodedException("No app can open $link")
+) : CodedException("ERR_NO_APP_FOR_LINK", "No app can open $link", null)
 
 /** Turns a link into an intent for another app, the way a browser treats links it hands off. */
 internal object LinkIntents {

@@ -20,15 +20,16 @@ private const val PACKAGE_ARCHIVE_TYPE = "application/vnd.android.package-archiv
 
 class PackageRefusedException(
   reason: String,
-) : CodedException("The package was not handed to the installer: $reason")
+) : CodedException("ERR_PACKAGE_REFUSED", "The package was not handed to the installer: $reason", null)
 
 class NotInstalledException(
   how: String,
-) : CodedException("The installer closed without installing the package ($how)")
+) : CodedException("ERR_NOT_INSTALLED", "The installer closed without installing the package ($how)", null)
 
-class InstallerOpenException : CodedException("The installer is already open")
+class InstallerOpenException : CodedException("ERR_INSTALLER_OPEN", "The installer is already open", null)
 
-class NoAccessSettingException : CodedException("This phone has no screen for the install access")
+class NoAccessSettingException :
+  CodedException("ERR_NO_ACCESS_SETTING", "This phone has no screen for the install access", null)
 
 /** Install access, package verification and the hand-off of the update package to the installer. */
 class OrvantaInstallerModule : Module() {

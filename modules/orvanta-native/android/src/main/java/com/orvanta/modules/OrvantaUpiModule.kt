@@ -9,7 +9,11 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 private const val PAYMENT_REQUEST = 0x5550
 
-class PaymentInProgressException : CodedException("A payment app is already open")
+// Compared by the app's JavaScript (PAYMENT_IN_PROGRESS_CODE there).
+internal const val PAYMENT_IN_PROGRESS_CODE = "ERR_PAYMENT_IN_PROGRESS"
+
+// Each code is given, not inferred from the class name, which a release build's shrinking renames.
+class PaymentInProgressException : CodedException(PAYMENT_IN_PROGRESS_CODE, "A payment app is already open", null)
 
 /** Starts payment apps for UPI and intent links, and other apps for intent links. */
 class OrvantaUpiModule : Module() {
