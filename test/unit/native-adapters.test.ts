@@ -22,6 +22,8 @@ const { nativePermissions } = await import('../../src/platform/native/permission
 const { nativeConnectivity } = await import('../../src/platform/native/connectivity');
 const { nativeSystemNavigation } = await import('../../src/platform/native/system-navigation');
 const { authenticationAnswer } = await import('../../src/platform/native/auth-outcomes');
+const { fetch } = await import('expo/fetch');
+const { default: AsyncStorage } = await import('@react-native-async-storage/async-storage');
 
 let phone: SimulatedAndroid;
 
@@ -371,5 +373,61 @@ describe('authentication prompt answers', () => {
     ['nothing enrolled', { success: false, error: 'not_enrolled' }, 'Authentication failed: not_enrolled'],
   ])('fails for %s, naming the error', (_case, result, message) => {
     expect(() => authenticationAnswer(result)).toThrow(message);
+  });
+});
+
+describe('expo/fetch as Android’s client sends and hands on', () => {
+  function transportSeeing(answer: () => Response) {
+    const seen: RequestInit[] = [];
+    phone.transport = async (_url, init) => {
+      seen.push(init);
+      return answer();
+    };
+    return seen;
+  }
+
+  it.each<[string, RequestInit, { acceptEncoding: string; credentials: RequestCredentials }]>([
+    ['by default', {}, { acceptEncoding: 'zstd, br, gzip', credentials: 'include' }],
+    ['with the app’s own encoding and same-origin', { headers: { 'Accept-Encoding': 'identity' }, credentials: 'same-origin' }, { acceptEncoding: 'identity', credentials: 'include' }],
+    ['with credentials omitted', { credentials: 'omit' }, { acceptEncoding: 'zstd, br, gzip', credentials: 'omit' }],
+  ])('asks %s for the encodings it decodes and the web view’s cookies as told', async (_case, init, expected) => {
+    const seen = transportSeeing(() => new Response('ok'));
+    await fetch('https://orvanta.example/user/app-version.php', init);
+    expect({ acceptEncoding: new Headers(seen[0]!.headers).get('accept-encoding'), credentials: seen[0]!.credentials }).toEqual(expected);
+  });
+
+  it.each([
+    ['gzip', null, null],
+    ['deflate', 'deflate', '12'],
+  ])('a %s answer keeps Content-Encoding %s and Content-Length %s', async (encoding, keptEncoding, keptLength) => {
+    transportSeeing(() => new Response('{"a":1}', { headers: { 'content-encoding': encoding, 'content-length': '12' } }));
+    const answer = await fetch('https://orvanta.example/user/app-version.php');
+    expect([answer.headers.get('content-encoding'), answer.headers.get('content-length')]).toEqual([keptEncoding, keptLength]);
+    expect(await answer.text()).toBe('{"a":1}');
+  });
+});
+
+describe('async-storage as its Android module answers', () => {
+  it('keeps text only: another value fails in the module, and an empty text reads as nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(AsyncStorage.setItem('biometric_lock_enabled', true as unknown as string)).rejects.toThrow(
+      'java.lang.Boolean cannot be cast to java.lang.String',
+    );
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+    await AsyncStorage.setItem('empty', '');
+    expect(await AsyncStorage.getItem('empty')).toBeNull();
+    expect(await AsyncStorage.multiGet(['empty', 'missing'])).toEqual([['empty', ''], ['missing', null]]);
+  });
+
+  it('answers on a later task, each call in the order made', async () => {
+    let answered = false;
+    const write = AsyncStorage.setItem('a', '1').then(() => (answered = true));
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(answered).toBe(false);
+    const read = AsyncStorage.getItem('a');
+    await write;
+    expect(await read).toBe('1');
+    expect(phone.appDatabase.keys()).toEqual(['a']);
   });
 });
