@@ -2,6 +2,8 @@
 // app's own Kotlin module (modules/orvanta-native) as its Android code answers. The modules' work
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 
+import './expo-runtime';
+
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
 
 import { nativeCall, nativeEvent } from './native-bridge';

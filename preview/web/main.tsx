@@ -1,3 +1,5 @@
+// Expo's runtime globals come first on a phone, before any of the app's code.
+import '../stand-ins/expo-runtime';
 import { AppRegistry, type RootTag } from 'react-native';
 
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
