@@ -16,21 +16,9 @@ const {
 const splashTone = require('../src/ui/splash-tones.json')[0];
 
 // Android 11+ answers "can open" only for intents the manifest declares it looks for: the schemes
-// the external launcher and the payment channel ask about.
-const linkSchemes = [
-  'http',
-  'https',
-  'upi',
-  'paytmmp',
-  'phonepe',
-  'tez',
-  'whatsapp',
-  'tel',
-  'mailto',
-  'sms',
-  'market',
-  'geo',
-];
+// the external launcher and the payment channel ask about. A link of any other scheme is still
+// opened, as a launch sees every app; the launcher tries those without asking.
+const linkSchemes = require('./link-schemes.json');
 
 /** Build-time settings of the release key; a release build refuses to run without all four. */
 const releaseSigningSettings = [

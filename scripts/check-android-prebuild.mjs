@@ -17,6 +17,7 @@ const expected = {
     'POST_NOTIFICATIONS',
     'READ_EXTERNAL_STORAGE',
     'READ_MEDIA_IMAGES',
+    'READ_MEDIA_VISUAL_USER_SELECTED',
     'REQUEST_INSTALL_PACKAGES',
     'USE_BIOMETRIC',
     'USE_FINGERPRINT',
@@ -288,13 +289,20 @@ function checkWebViewPatch({ client, view, chrome, manager, module, fabricManage
   patched('no fallback bridge where the message listener is missing', !view.includes('addJavascriptInterface('));
   patched(
     "an answer goes back through the sending frame's reply proxy",
-    view.includes('keepReplyProxy(replyProxy)') &&
+    view.includes('keepReplyPath(message.getData(), replyProxy)') &&
       view.includes('data.putString("replyTo", replyTo);') &&
-      view.includes('replyProxy.postMessage(data);') &&
+      view.includes('path.proxy.postMessage(data);') &&
       spec.includes("'replyToMessage',") &&
       component.includes('Commands.replyToMessage(webViewRef.current, replyTo, data)') &&
       fabricManager.includes('public void replyToMessage(RNCWebViewWrapper view, String replyTo, String data)') &&
       manager.includes('"replyToMessage" -> webView.replyToMessage(args.getString(0), args.getString(1))'),
+  );
+  patched(
+    "a reply path is kept for calls only, one per document while its calls wait",
+    view.includes('private static final String CALL_MESSAGE_PREFIX = "{\\"orvanta\\":\\"call\\"";') &&
+      view.includes('new IdentityHashMap<>()') &&
+      view.includes('if (path.waiting <= 0) {') &&
+      !view.includes('MAX_PENDING_REPLIES'),
   );
   patched(
     "camera and microphone are granted to the site's origin only",
@@ -305,6 +313,13 @@ function checkWebViewPatch({ client, view, chrome, manager, module, fabricManage
     manager.includes('webView.dispatchDownload(url)') &&
       !manager.includes('DownloadManager.Request(') &&
       view.includes('new TopFileDownloadEvent('),
+  );
+  patched(
+    "a new window's WebView is destroyed after its first address and survives a renderer's end",
+    count(chrome, 'destroyOpenedWindow(') >= 4 &&
+      chrome.includes('mainThread.post(() -> destroyOpenedWindow(subview));') &&
+      chrome.includes('public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {') &&
+      view.includes('((RNCWebChromeClient) mWebChromeClient).destroyOpenedWindow();'),
   );
   patched(
     "a file chooser that cannot open is answered, and the camera asked for",

@@ -262,17 +262,20 @@ function requestPackageInstalls(): boolean | Promise<boolean> {
   });
 }
 
-function openFile(path: string): Promise<void> {
+async function openFile(path: string): Promise<void> {
   const phone = simulatedAndroid();
   const pending = pendingOn(phone);
-  if (pending.install !== null) return Promise.reject(new CodedError('ERR_INSTALLER_OPEN', 'The installer is already open'));
   // The last step before the installer: the file as it is now, whatever the app checked before.
   const archive = archiveAt(phone, path);
-  if (archive === null) return Promise.reject(refused('the file is not an Android package'));
+  if (archive === null) throw refused('the file is not an Android package');
   const refusal = replacementRefusal(archive, phone.app);
-  if (refusal !== null) return Promise.reject(refused(refusal));
-  if (!shareable(path)) {
-    return Promise.reject(new CodedError('ERR_FILE_NOT_SHAREABLE', `The file ${path} is not one this app hands to other apps`));
+  if (refusal !== null) throw refused(refusal);
+  if (!shareable(path)) throw new CodedError('ERR_FILE_NOT_SHAREABLE', `The file ${path} is not one this app hands to other apps`);
+  // Checked on the module's queue; the hand-off itself on the main thread, a later task.
+  await new Promise<void>((onMainThread) => nativeEvent(onMainThread));
+  if (pending.install !== null) throw new CodedError('ERR_INSTALLER_OPEN', 'The installer is already open');
+  if (phone.activityState !== 'resume') {
+    throw new CodedError('ERR_APP_NOT_IN_FRONT', 'The app is not in front; the installer was not opened');
   }
   return new Promise<void>((resolve, reject) => {
     pending.install = { resolve, reject };

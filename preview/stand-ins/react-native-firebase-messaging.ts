@@ -68,8 +68,10 @@ export function getMessaging(app: FirebaseApp = getApp()): Messaging {
 }
 
 export function getToken(_messaging: Messaging): Promise<string> {
-  return nativeCall(() => {
-    const token = simulatedAndroid().fcmToken;
+  return nativeCall(async () => {
+    const phone = simulatedAndroid();
+    if (phone.fcmTokenDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, phone.fcmTokenDelayMs));
+    const token = phone.fcmToken;
     if (token === null) throw new Error('[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE');
     return token;
   });

@@ -1,3 +1,5 @@
+import linkSchemes from '../../plugins/link-schemes.json';
+
 // The one simulated Android behind every stand-in: the system's own state (keyguard, biometric
 // sensor, the prompt it shows) as the libraries' Android code meets it. Free of the DOM, so the
 // same stand-ins run in node; the preview's phone drives it, unit tests make their own.
@@ -83,9 +85,16 @@ export interface RuntimePermissionState {
   blocked: boolean;
   /** false: the permission does not exist on this phone's Android version */
   available: boolean;
-  /** what the user picks when the system shows its prompt */
-  answer: 'allow' | 'deny' | 'denyForGood';
+  /**
+   * what the user picks when the system shows its prompt; "selectPhotos", Android 14's third
+   * choice for photos, allows some photos only (before Android 14 the prompt has no such choice,
+   * and it allows)
+   */
+  answer: 'allow' | 'deny' | 'denyForGood' | 'selectPhotos';
 }
+
+const READ_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+const READ_MEDIA_VISUAL_USER_SELECTED = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
 
 /** The activity's lifecycle callbacks, as the app's lifecycle module reports them. */
 export type ActivityEvent = 'start' | 'resume' | 'pause' | 'stop';
@@ -250,6 +259,8 @@ export class SimulatedAndroid {
 
   /** this install's FCM registration token; null: Google Play services give none */
   fcmToken: string | null = null;
+  /** how long Google Play services take to give it: they wait on the network, seconds on a poor one */
+  fcmTokenDelayMs = 0;
   /** the notification the app's activity was started from, by its message id */
   launchNotification: CloudMessage | null = null;
   apiLevel = 34;
@@ -268,6 +279,8 @@ export class SimulatedAndroid {
   /** reads a package archive's manifest and signers; null: not a package */
   readArchive: (bytes: Uint8Array) => Omit<InstalledPackage, 'versionCode' | 'versionName'> | null = () => null;
   activities: PhoneActivities = noActivities;
+  /** the schemes the app's manifest names in <queries>: from Android 11 the others' apps are hidden from it */
+  queriedSchemes: ReadonlySet<string> = new Set(linkSchemes);
   /** the app's own native modules this build has (modules/orvanta-native) */
   readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard']);
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
@@ -450,13 +463,34 @@ export class SimulatedAndroid {
    * else the user's answer. Whether the app may still ask is shouldShowRequestPermissionRationale.
    */
   requestPermission(name: string): { granted: boolean; showRationale: boolean } {
-    const state = this.permission(name);
-    if (state.granted) return { granted: true, showRationale: false };
-    if (state.blocked) return { granted: false, showRationale: false };
-    const next: RuntimePermissionState = { ...state, granted: state.answer === 'allow', blocked: state.answer === 'denyForGood' };
-    this.permissions.set(name, next);
-    for (const listener of [...this.permissionListeners]) listener(name, next);
-    return { granted: next.granted, showRationale: !next.granted && !next.blocked };
+    return this.requestPermissions([name])[name]!;
+  }
+
+  /**
+   * requestPermissions for several, in one prompt. Android 14's photos prompt answers the photo
+   * permissions together: "select photos" leaves READ_MEDIA_IMAGES denied (still askable) and
+   * grants READ_MEDIA_VISUAL_USER_SELECTED, which the app declares.
+   */
+  requestPermissions(names: readonly string[]): Record<string, { granted: boolean; showRationale: boolean }> {
+    const photos = this.permission(READ_MEDIA_IMAGES);
+    const photosAnswer = names.includes(READ_MEDIA_IMAGES) && !photos.granted && !photos.blocked ? photos.answer : null;
+    const selectedOnly = photosAnswer === 'selectPhotos' && this.apiLevel >= 34;
+    const results: Record<string, { granted: boolean; showRationale: boolean }> = {};
+    for (const name of names) {
+      const state = this.permission(name);
+      if (state.granted || state.blocked) {
+        results[name] = { granted: state.granted, showRationale: false };
+        continue;
+      }
+      const photoGroup = name === READ_MEDIA_IMAGES || name === READ_MEDIA_VISUAL_USER_SELECTED;
+      const answer = photoGroup && photosAnswer !== null ? photosAnswer : state.answer;
+      const granted = selectedOnly && photoGroup ? name === READ_MEDIA_VISUAL_USER_SELECTED : answer === 'allow' || answer === 'selectPhotos';
+      const next: RuntimePermissionState = { ...state, granted, blocked: answer === 'denyForGood' };
+      this.permissions.set(name, next);
+      for (const listener of [...this.permissionListeners]) listener(name, next);
+      results[name] = { granted: next.granted, showRationale: !next.granted && !next.blocked };
+    }
+    return results;
   }
 
   private biometricService(): void {

@@ -18,7 +18,7 @@ export interface AndroidEntry {
  * window: the background handler is set first, as the push library requires, and the start
  * sequence (push set-up, permission prompts, first screen) begins when the root is first drawn,
  * which such a start never does. A root drawn again, for a new activity in the same process,
- * does not start it twice.
+ * does not start it twice; it asks for that activity's launch notification only.
  */
 export function androidEntry(platform: Platform, views: PlatformViews): AndroidEntry {
   const { push, developerLog: log } = platform;
@@ -36,7 +36,10 @@ export function androidEntry(platform: Platform, views: PlatformViews): AndroidE
   let drawn = false;
   function AndroidRoot() {
     useEffect(() => {
-      if (drawn) return;
+      if (drawn) {
+        app.firebaseService.onNewActivity();
+        return;
+      }
       drawn = true;
       start();
     }, []);

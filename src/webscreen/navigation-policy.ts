@@ -9,6 +9,7 @@ import {
   type NavigationAction,
   type NavigationRequestHandler,
   type NavigationVerdict,
+  type NewWindowRequest,
 } from '../platform/webview';
 import type { ProcessValues } from '../process';
 import { depositStatusUrl } from '../site/addresses';
@@ -42,12 +43,15 @@ const PAYMENT_METHOD = 'launchUpiPayment';
 /** For this long after the site announces a payment, a frame's payment link counts as the site's. */
 export const PAYMENT_ANNOUNCEMENT_MS = 5 * 60_000;
 
-/** Why a hand-off is not taken; each is cancelled with its line and changes no flag. */
+/** Why a hand-off, a window or a download is not taken; each is refused with its line and changes no flag. */
 const refusalLines = {
   notInFront: '⛔ Hand-off cancelled, the app is not in front',
   frameWithoutTap: '⛔ Hand-off cancelled, a frame asked for it without a tap',
   notSitePage: '⛔ Package download cancelled, not asked by a page of the site',
   paymentOpen: '⛔ Payment link cancelled, a payment is in progress',
+  windowWithoutTap: '⛔ New window not opened, no tap opened it',
+  windowOfOtherSite: '⛔ New window not opened, not a page of the site',
+  downloadNotKept: "📥 Download not kept, the app saves no page's files",
 } as const;
 
 type Refusal = keyof typeof refusalLines;
@@ -60,6 +64,15 @@ const rules: readonly NavigationRule[] = [
   { step: 'payment', matches: ({ scheme }) => PAYMENT_SCHEMES.includes(scheme) },
   { step: 'external', matches: () => true },
 ];
+
+/**
+ * What a download may lead to, tried in order; a download no row takes is not kept. The download
+ * listener says neither frame nor gesture, so no hand-off row applies.
+ */
+const downloadRules: readonly NavigationRule[] = [{ step: 'installer', matches: ({ text }) => _isApkUrl(text) }];
+
+/** Who asked about an address, for the bursts of its "🚦 Intercepted URL" lines. */
+type Asker = 'page' | 'frame' | 'window' | 'download';
 
 const verdicts: Record<NavigationStep, NavigationVerdict> = {
   allow: 'allow',
@@ -106,7 +119,7 @@ export interface NavigationPolicyDeps {
   lifecycle: Pick<AppLifecycle, 'current'>;
   process: ProcessValues;
   log: ConsoleLog;
-  /** where refusals go, as a page can cause them at will */
+  /** where refusals and intercepted addresses go, as a page can cause them at will */
   refusals: BurstLog;
   paymentChannel: string;
   whatsAppMarker: string;
@@ -143,13 +156,48 @@ export class NavigationPolicy implements NavigationRequestHandler {
     return this._decideNavigation(action);
   }
 
+  /**
+   * The web view does not say which frame opened the window, so it is ruled as a frame's
+   * navigation, and one that no tap opened may be an ad's: it opens nothing. Only a page of the
+   * site takes the place of the page shown.
+   */
+  async decideNewWindow({ url, hasGesture }: NewWindowRequest): Promise<NavigationVerdict> {
+    if (url === null) return 'cancel';
+    if (hasGesture !== true) {
+      this.intercepted(url, 'window', ruleFor(navigationRequest(url), this.deps.whatsAppMarker));
+      return this.refuse('windowWithoutTap', url);
+    }
+    const verdict = await this.decideFor({ url, isMainFrame: false, hasGesture }, 'window');
+    if (verdict === 'allow' && originOf(url) !== this.deps.siteOrigin) return this.refuse('windowOfOtherSite', url);
+    return verdict;
+  }
+
+  /** A download reaches the installer only while the app is in front showing a page of the site. */
+  async decideDownload(url: string | null): Promise<void> {
+    if (url === null) return;
+    const request = navigationRequest(url);
+    const step = downloadRules.find((rule) => rule.matches(request, this.deps.whatsAppMarker))?.step;
+    this.intercepted(url, 'download', step ?? 'notKept');
+    if (step !== 'installer') {
+      this.refuse('downloadNotKept', url);
+      return;
+    }
+    if (this.deps.lifecycle.current() !== 'resumed') this.refuse('notInFront', url);
+    else if (!(await this.shownPageIsSite())) this.refuse('notSitePage', url);
+    else await this.deps.installApkFromUrl(url);
+  }
+
   /** Runs the action of the navigation's step, and only then gives the step's verdict. */
-  async _decideNavigation(action: NavigationAction): Promise<NavigationVerdict> {
+  _decideNavigation(action: NavigationAction): Promise<NavigationVerdict> {
+    return this.decideFor(action, action.isMainFrame === false ? 'frame' : 'page');
+  }
+
+  private async decideFor(action: NavigationAction, asker: Asker): Promise<NavigationVerdict> {
     const { url } = action;
     if (url === null) return 'allow';
-    this.print(`🚦 Intercepted URL: ${oneLine(url)}`);
     const request = navigationRequest(url);
     const step = ruleFor(request, this.deps.whatsAppMarker);
+    this.intercepted(url, asker, step);
     const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
     if (refusal !== null) return this.refuse(refusal, url);
     switch (step) {
@@ -196,6 +244,14 @@ export class NavigationPolicy implements NavigationRequestHandler {
     return at !== null && Date.now() - at <= PAYMENT_ANNOUNCEMENT_MS;
   }
 
+  /**
+   * Every address asked about is logged, in bursts per asker and step: a page can repeat any
+   * navigation at will (one answered "204 No Content" does not even leave the page).
+   */
+  private intercepted(url: string, asker: Asker, step: NavigationStep | 'notKept'): void {
+    this.deps.refusals.print(`intercepted ${asker} ${step}`, `🚦 Intercepted URL: ${oneLine(url)}`);
+  }
+
   private refuse(refusal: Refusal, url: string): NavigationVerdict {
     this.deps.refusals.print(refusal, `${refusalLines[refusal]}: ${oneLine(url)}`);
     return 'cancel';
@@ -220,11 +276,14 @@ export class NavigationPolicy implements NavigationRequestHandler {
   /**
    * Opens the address in another app when one takes it, and says whether one did. The flags are
    * set before the app opens; a launch that fails takes them back, so the next return still locks.
+   * Android 11+ answers "can open" only for the schemes the manifest declares, so a web address is
+   * asked about first and any other scheme is tried, its refusal meaning that no app takes it.
    */
   private async launchExternal(address: string): Promise<boolean> {
     const { launcher, process } = this.deps;
     const { state } = this.screen;
-    if (!(await launcher.canOpen(address))) return false;
+    const asksFirst = WEB_SCHEMES.includes(navigationRequest(address).scheme);
+    if (asksFirst && !(await launcher.canOpen(address))) return false;
     state._launchedExternalApp = true;
     process.skipNextResumeLock = true;
     try {
@@ -232,7 +291,8 @@ export class NavigationPolicy implements NavigationRequestHandler {
     } catch (error) {
       state._launchedExternalApp = false;
       process.skipNextResumeLock = false;
-      throw error;
+      if (asksFirst) throw error;
+      return false;
     }
     return true;
   }

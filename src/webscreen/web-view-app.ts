@@ -119,8 +119,8 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
 
   /** The QR share bar's action; each tap is a run of its own. */
   _shareQrScreenshot(): Promise<void> {
-    const { files, share } = this.deps.platform;
-    return shareQrScreenshot(this.state._webViewController, files, share);
+    const { files, share, consoleLog } = this.deps.platform;
+    return shareQrScreenshot(this.state._webViewController, files, share, consoleLog);
   }
 
   private onLifecycleChange(state: LifecycleState): void {

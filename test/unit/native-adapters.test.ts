@@ -289,6 +289,27 @@ describe('runtime permissions', () => {
     expect(await nativePermissions.request('camera')).toBe('permanentlyDenied');
   });
 
+  // With READ_MEDIA_IMAGES alone, "select photos" left it denied and the prompt came at every start.
+  it.each<[string, number, 'allow' | 'deny' | 'selectPhotos', string, number]>([
+    ['selects photos on Android 14', 34, 'selectPhotos', 'limited', 1],
+    ['allows all photos on Android 14', 34, 'allow', 'granted', 1],
+    ['allows no photos on Android 14', 34, 'deny', 'denied', 2],
+    ['allows photos on Android 13', 33, 'allow', 'granted', 1],
+  ])('the user %s (API %i, answer %s): the photos read as %s, and two starts show %i prompts', async (_case, api, answer, status, prompts) => {
+    const permissions = await permissionsOn(api);
+    const { _requestPermissions } = await import('../../src/startup/main');
+    phone.permissions.set('android.permission.READ_MEDIA_IMAGES', { granted: false, blocked: false, available: true, answer });
+    let shown = 0;
+    phone.onPermissionAnswered((name) => {
+      if (name === 'android.permission.READ_MEDIA_IMAGES') shown += 1;
+    });
+    const log = { log: () => undefined };
+    await _requestPermissions(permissions, log);
+    await _requestPermissions(permissions, log);
+    expect(await permissions.status('photos')).toBe(status);
+    expect(shown).toBe(prompts);
+  });
+
   it('a permission younger than the phone is restricted', async () => {
     const permissions = await permissionsOn(33);
     phone.apiLevel = 32;

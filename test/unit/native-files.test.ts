@@ -200,3 +200,23 @@ describe('the file handle', () => {
     expect(phone.files.get(path())).toEqual(new Uint8Array(0));
   });
 });
+
+describe("the site's cookies on the app's own requests", () => {
+  // expo/fetch on Android sends the web view's cookies (the user's session) unless told not to.
+  it('go with the token report only: not with the version document, nor with a package download', async () => {
+    const { nativeHttp } = await import('../../src/platform/native/http');
+    const { readVersionDocument } = await import('../../src/site/version-document');
+    const { tokenReportRequest } = await import('../../src/site/token-report');
+    response = Response.json({ version_code: 3 });
+    await readVersionDocument(nativeHttp, 'https://orvanta.example/user/app-version.php');
+    response = Response.json({ status: 'ok' });
+    await nativeHttp.send(tokenReportRequest('https://orvanta.example/user/', { userId: '1', fcmToken: 't', appVersion: '3', deviceName: 'a--b' }));
+    response = streamed(200, [[1]]);
+    await nativeFiles.downloadToFile('https://orvanta.example/update.apk', `${files()}/update/update.apk.part`, { onResponse: () => true });
+    expect(requests.map(([url, init]) => [url, init.credentials])).toEqual([
+      ['https://orvanta.example/user/app-version.php', 'omit'],
+      ['https://orvanta.example/user/fcm_token.php', 'include'],
+      ['https://orvanta.example/update.apk', 'omit'],
+    ]);
+  });
+});

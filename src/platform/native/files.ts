@@ -48,7 +48,7 @@ export const nativeFiles: FileSystem = {
   // File.downloadFileAsync refuses non-2xx answers and the legacy task follows redirects; a
   // stream from expo/fetch into a file handle does neither and never holds the whole body.
   async downloadToFile(url, path, { onResponse, onProgress, signal }) {
-    const response = await fetch(url, { redirect: 'manual', signal });
+    const response = await fetch(url, { redirect: 'manual', signal, credentials: 'omit' });
     const length = response.headers.get('content-length');
     const totalBytes = length === null || !/^\d+$/.test(length) ? null : Number(length);
     if (!onResponse({ status: response.status, totalBytes })) {
