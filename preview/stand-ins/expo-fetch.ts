@@ -9,6 +9,7 @@
 
 import type * as Library from 'expo/fetch';
 
+import { nativeCall } from './native-bridge';
 import { simulatedAndroid } from './simulated-android';
 
 /** what the module's interceptor asks for when the app names no encoding */
@@ -39,7 +40,12 @@ function asDecoded(answer: Response): Response {
   return new Response(answer.body, { status: answer.status, statusText: answer.statusText, headers });
 }
 
-export async function fetch(input: FetchInput, init: Library.FetchRequestInit = {}): Promise<FetchResponse> {
+// The module's request starts on the native side: even a failure at once answers on a later task.
+export function fetch(input: FetchInput, init: Library.FetchRequestInit = {}): Promise<FetchResponse> {
+  return nativeCall(() => send(input, init));
+}
+
+async function send(input: FetchInput, init: Library.FetchRequestInit): Promise<FetchResponse> {
   const phone = simulatedAndroid();
   const url = addressOf(input);
   if (init.signal?.aborted) throw new FetchError('The operation was aborted.');
