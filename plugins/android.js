@@ -62,6 +62,37 @@ const withApplicationFlags = (config) =>
     return mod;
   });
 
+// The launcher icon and notification taps come in through the module's entry activity, which
+// hands only a tap's intent on to the singleTask main activity: the icon must bring the task back
+// as it was, the payment app started for a result still in front (TaskEntryActivity.kt).
+const taskEntryActivity = 'com.orvanta.modules.TaskEntryActivity';
+const mainActivityMetaData = 'com.orvanta.modules.MAIN_ACTIVITY';
+
+/** @type {ConfigPlugin} */
+const withTaskEntry = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const activities = application.activity ?? [];
+    const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+    if (!main) throw new Error("The Android template's manifest has no .MainActivity; the task entry cannot be set up");
+    if (activities.some((activity) => activity.$['android:name'] === taskEntryActivity)) return mod;
+    const filters = main['intent-filter'] ?? [];
+    delete main['intent-filter'];
+    main.$['android:launchMode'] = 'singleTask';
+    main.$['android:exported'] = 'false';
+    activities.push({
+      $: {
+        'android:name': taskEntryActivity,
+        'android:exported': 'true',
+        'android:theme': '@android:style/Theme.NoDisplay',
+      },
+      'intent-filter': filters,
+      'meta-data': [{ $: { 'android:name': mainActivityMetaData, 'android:value': `${config.android?.package}.MainActivity` } }],
+    });
+    application.activity = activities;
+    return mod;
+  });
+
 const splashColorName = 'splashscreen_background';
 
 // The window behind the app, from the launcher tap to the splash screen's first frame, is the tone.
@@ -165,6 +196,12 @@ const withReleaseSigning = (config, placeholderSiteOrigin) =>
  * @type {import('expo/config-plugins').ConfigPlugin<{ placeholderSiteOrigin: string }>}
  */
 const withOrvantaAndroid = (config, { placeholderSiteOrigin }) =>
-  withPlugins(config, [withLinkQueries, withApplicationFlags, withSplashTone, [withReleaseSigning, placeholderSiteOrigin]]);
+  withPlugins(config, [
+    withLinkQueries,
+    withApplicationFlags,
+    withTaskEntry,
+    withSplashTone,
+    [withReleaseSigning, placeholderSiteOrigin],
+  ]);
 
 module.exports = withOrvantaAndroid;

@@ -79,6 +79,26 @@ function checkManifest(manifest) {
   for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']) {
     expectTrue(`MainActivity handles the ${change} change itself`, changes.has(change));
   }
+  checkTaskEntry(manifest);
+}
+
+/** Only the entry activity takes the launcher's and the taps' intents; the main activity is the task's one screen. */
+function checkTaskEntry(manifest) {
+  const activities = [...manifest.matchAll(/<activity\b([^>]*?)(?:\/>|>([\s\S]*?)<\/activity>)/g)].map((match) => ({
+    name: /android:name="([^"]*)"/.exec(match[1])?.[1],
+    attributes: match[1],
+    body: match[2] ?? '',
+  }));
+  const main = activities.find((activity) => activity.name === '.MainActivity');
+  const entry = activities.find((activity) => activity.name === 'com.orvanta.modules.TaskEntryActivity');
+  expectTrue('MainActivity is singleTask', /android:launchMode="singleTask"/.test(main?.attributes ?? ''));
+  expectTrue('MainActivity takes no intent of other apps', !/<intent-filter/.test(main?.body ?? '<intent-filter'));
+  expectTrue('the task entry takes the launcher intent', /android\.intent\.category\.LAUNCHER/.test(entry?.body ?? ''));
+  expectEqual(
+    'the task entry names the main activity',
+    /android:name="com\.orvanta\.modules\.MAIN_ACTIVITY"\s+android:value="([^"]*)"/.exec(entry?.body ?? '')?.[1],
+    'com.webviewOrvanta.app.MainActivity',
+  );
 }
 
 function checkSplash(styles, colors) {

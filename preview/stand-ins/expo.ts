@@ -114,8 +114,23 @@ function archiveAt(phone: SimulatedAndroid, path: string): PackageSigning | null
 interface PendingCalls {
   access: ((allowed: boolean) => void) | null;
   install: { resolve: () => void; reject: (error: Error) => void } | null;
-  payment: (() => void) | null;
+  payment: PendingPayment | null;
+  /** a payment result that came with no call waiting, as a new process's module is handed one */
+  keptPayment: PaymentResult | null;
   imeInset: number;
+}
+
+/** What the module settles a payment with: the payment app's `response` extra. */
+interface PaymentResult {
+  response: string | null;
+}
+
+interface PendingPayment {
+  resolve: (result: PaymentResult) => void;
+  /** the app has left the screen since the payment app was started */
+  left: boolean;
+  /** a result that came before the app left */
+  early: PaymentResult | null;
 }
 
 const pendingByPhone = new WeakMap<SimulatedAndroid, PendingCalls>();
@@ -139,26 +154,36 @@ function settleInstall(pending: PendingCalls, outcome: InstallerResult): void {
   else call.reject(new CodedError('ERR_NOT_INSTALLED', `The installer closed without installing the package (${outcome})`));
 }
 
-function settlePayment(pending: PendingCalls): void {
-  const resolve = pending.payment;
+function settlePayment(pending: PendingCalls, result: PaymentResult): void {
+  const payment = pending.payment;
   pending.payment = null;
-  resolve?.();
+  payment?.resolve(result);
+}
+
+// onActivityResult: only a result after the app left is the user's return; one before waits for it.
+function receivePaymentResult(pending: PendingCalls, result: PaymentResult): void {
+  const payment = pending.payment;
+  if (payment === null) pending.keptPayment = result;
+  else if (payment.left) settlePayment(pending, result);
+  else payment.early = result;
 }
 
 /** The module's calls on this phone; each is settled, at the latest, when the app is in front again. */
 function pendingOn(phone: SimulatedAndroid): PendingCalls {
   let pending = pendingByPhone.get(phone);
   if (pending === undefined) {
-    const calls: PendingCalls = { access: null, install: null, payment: null, imeInset: phone.keyboard?.height ?? 0 };
+    const calls: PendingCalls = { access: null, install: null, payment: null, keptPayment: null, imeInset: phone.keyboard?.height ?? 0 };
     pending = calls;
     pendingByPhone.set(phone, calls);
     // OnActivityEntersForeground: some screens return no result; a result comes before this.
     phone.onActivityEvent((event) => {
+      if (event === 'pause' && calls.payment !== null) calls.payment.left = true;
       if (event !== 'resume') return;
       settleAccess(phone, calls);
       settleInstall(calls, 'cancelled');
-      settlePayment(calls);
+      if (calls.payment?.left === true) settlePayment(calls, calls.payment.early ?? { response: null });
     });
+    phone.onPaymentResult((response) => receivePaymentResult(calls, { response }));
     phone.onKeyboard((shown) => {
       calls.imeInset = shown?.height ?? 0;
     });
@@ -202,6 +227,13 @@ const modules: Record<string, () => object> = {
   }),
   OrvantaUpi: () => ({
     launchUpiPayment: (args: Record<string, string>) => nativeCall(() => launchUpiPayment(args)),
+    takeKeptPaymentResult: () =>
+      nativeCall(() => {
+        const pending = pendingOn(simulatedAndroid());
+        const kept = pending.keptPayment;
+        pending.keptPayment = null;
+        return kept;
+      }),
     canOpenIntentUrl: (link: string) => nativeCall(() => INTENT_SCHEME.test(link) && mayOpen(link)),
     openIntentUrl: (link: string) => nativeCall(() => openIntentUrl(link)),
   }),
@@ -219,18 +251,19 @@ const modules: Record<string, () => object> = {
 };
 
 // The modules' AsyncFunctions that do more than read, as the native side runs them.
-function launchUpiPayment(args: Record<string, string>): Promise<null> {
+function launchUpiPayment(args: Record<string, string>): Promise<PaymentResult> {
   const phone = simulatedAndroid();
   const pending = pendingOn(phone);
   const link = args.upiUrl;
   if (link === undefined) return Promise.reject(new CodedError('ERR_UNSAFE_LINK', 'The payment call carries no upiUrl'));
   if (pending.payment !== null) return Promise.reject(new CodedError(PAYMENT_IN_PROGRESS_CODE, 'A payment app is already open'));
-  return new Promise<null>((resolve, reject) => {
+  return new Promise<PaymentResult>((resolve, reject) => {
     try {
       const target = launchTarget(link);
-      pending.payment = () => resolve(null);
+      pending.payment = { resolve, left: false, early: null };
+      pending.keptPayment = null;
       // For a result and in this task, so the call completes when the user is back.
-      phone.activities.pay(target, link, () => settlePayment(pending));
+      phone.activities.pay(target, link, (response) => phone.paymentResult(response));
     } catch (error) {
       pending.payment = null;
       reject(error);

@@ -124,8 +124,11 @@ export interface PhoneActivities {
   canView(url: string): boolean;
   /** starts that activity; throws when none does */
   view(url: string): void;
-  /** startActivityForResult of the address a payment link views */
-  pay(target: string, link: string, result: () => void): void;
+  /**
+   * startActivityForResult of the address a payment link views; `result` hands the payment app's
+   * `response` extra (null: none, as with RESULT_CANCELED) to the app as the user is back
+   */
+  pay(target: string, link: string, result: (response: string | null) => void): void;
   /** the package, handed to the system installer through the app's FileProvider, for a result */
   install(path: string, result: (outcome: InstallerResult) => void): void;
   /** the system's "install unknown apps" page, for a result */
@@ -141,7 +144,7 @@ const noActivities: PhoneActivities = {
   view(url) {
     throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
   },
-  pay: (_target, _link, result) => result(),
+  pay: (_target, _link, result) => result(null),
   install: (_path, result) => result('cancelled'),
   manageUnknownAppSources: (result) => result(),
   share: (_path, _mimeType, result) => result(),
@@ -345,6 +348,25 @@ export class SimulatedAndroid {
   }
 
   private readonly ownScreenListeners = new Set<() => void>();
+  private readonly paymentResultListeners = new Set<(response: string | null) => void>();
+  /** payment results that came before any module was there to take them */
+  private readonly undeliveredPaymentResults: (string | null)[] = [];
+
+  /** The payment request's onActivityResult, as the app's payment module hears it. */
+  onPaymentResult(listener: (response: string | null) => void): () => void {
+    this.paymentResultListeners.add(listener);
+    for (const response of this.undeliveredPaymentResults.splice(0)) listener(response);
+    return () => this.paymentResultListeners.delete(listener);
+  }
+
+  /**
+   * The payment app's result reaches the app. In a process that has just started, Expo holds it
+   * until the app's modules exist (ReactActivityDelegateWrapper), so none is lost.
+   */
+  paymentResult(response: string | null): void {
+    if (this.paymentResultListeners.size === 0) this.undeliveredPaymentResults.push(response);
+    for (const listener of [...this.paymentResultListeners]) listener(response);
+  }
   /** whether the app asked to be left out of the recent-apps thumbnail */
   hiddenFromRecents = false;
 

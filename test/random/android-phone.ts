@@ -111,6 +111,8 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
   android.fcmToken = PUSH_TOKEN;
   android.app = { ...android.app, signerDigests: [APP_SIGNER] };
   android.appDatabase = memoryTable([...survivors.preferences].map(([key, value]) => [key, JSON.stringify(value)]));
+  // Expo holds the result until the new process's module exists.
+  if (survivors.paymentResult) android.deliverResult(() => android.paymentResult(survivors.paymentResult!.response));
 
   const escapedErrors: unknown[] = [];
   const logLines: string[] = [];
@@ -156,7 +158,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
         settled: false,
         finish() {
           payment.settled = true;
-          result();
+          result(null);
         },
       };
       payments.push(payment);
@@ -354,6 +356,9 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     get storedLockPreference() {
       const stored = android.appDatabase.get(BIOMETRIC_LOCK_KEY);
       return stored === null ? undefined : (JSON.parse(stored) as unknown);
+    },
+    get storedPreferences() {
+      return new Map(android.appDatabase.keys().map((key) => [key, JSON.parse(android.appDatabase.get(key)!) as unknown]));
     },
     get logLines() {
       return logLines;

@@ -38,7 +38,10 @@ function otherApps(viewable: (url: string) => boolean) {
     },
     pay(target, link, result) {
       done.push(`pay ${target} (${link})`);
-      phone.deliverResult(result);
+      // The payment app in front, then the user back with its answer.
+      phone.moveActivity('pause', 'stop', 'start');
+      phone.deliverResult(() => result('Status=SUCCESS&txnId=T1'));
+      phone.moveActivity('resume');
     },
     install(path, result) {
       done.push(`install ${path}`);
@@ -225,8 +228,30 @@ describe('payment channel', () => {
 
   it('passes the link to the payment module and completes when the user is back', async () => {
     const done = otherApps((url) => url.startsWith('upi:'));
-    expect(await nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' })).toBeNull();
+    expect(await nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' })).toEqual({
+      response: 'Status=SUCCESS&txnId=T1',
+    });
     expect(done).toEqual(['pay upi://pay?pa=shop@bank (upi://pay?pa=shop@bank)']);
+  });
+
+  it('a result that comes before the app left waits for the next return', async () => {
+    otherApps((url) => url.startsWith('upi:'));
+    // A payment app in a task of its own answers at once with a cancel, and shows all the same.
+    phone.activities.pay = (_target, _link, result) => phone.deliverResult(() => result(null));
+    let settled: unknown = 'pending';
+    void nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' }).then((value) => (settled = value));
+    await vi.waitFor(() => expect(phone.activityState).toBe('resume'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe('pending');
+    phone.moveActivity('pause', 'stop', 'start', 'resume');
+    await vi.waitFor(() => expect(settled).toEqual({ response: null }));
+  });
+
+  it('a result with no call waiting, as a new process is handed one, is kept once for the app to take', async () => {
+    otherApps(() => true);
+    phone.deliverResult(() => phone.paymentResult('Status=FAILURE'));
+    expect(await nativeChannel.invoke(channel, 'takeKeptPaymentResult', {})).toEqual({ response: 'Status=FAILURE' });
+    expect(await nativeChannel.invoke(channel, 'takeKeptPaymentResult', {})).toBeNull();
   });
 
   it.each([

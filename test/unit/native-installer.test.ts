@@ -53,7 +53,7 @@ function screens() {
   const activities: PhoneActivities = {
     canView: (url) => url.startsWith('upi:') || url.startsWith('https:'),
     view: (url) => opened.push(`view ${url}`),
-    pay: (target, _link, result) => waitFor(`pay ${target}`, result),
+    pay: (target, _link, result) => waitFor(`pay ${target}`, () => result(null)),
     install: (path, result) => waitFor(`install ${path}`, () => result(outcome)),
     manageUnknownAppSources: (result) => waitFor('install access page', result),
     share: (path, _mimeType, result) => waitFor(`share ${path}`, result),
@@ -203,11 +203,11 @@ describe('screens the app starts for a result', () => {
       'A payment app is already open',
     );
     back({ withResult: false });
-    expect(await first).toBeNull();
+    expect(await first).toEqual({ response: null });
     const second = nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=c@d' });
     await nativeSideSettled();
     back();
-    expect(await second).toBeNull();
+    expect(await second).toEqual({ response: null });
     expect(opened).toEqual(['pay upi://pay?pa=a@b', 'pay upi://pay?pa=c@d']);
   });
 });

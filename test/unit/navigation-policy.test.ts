@@ -161,6 +161,7 @@ describe('the decision', () => {
       nativeChannel: device.nativeChannel,
       lifecycle: device.lifecycle,
       process,
+      preferences: device.preferences,
       log: device.consoleLog,
       refusals: new BurstLog(device.consoleLog),
       paymentChannel: channel,
@@ -558,6 +559,7 @@ describe('a second payment link while a payment app is open', () => {
     const first = payments.defer();
     const paying = test.view.navigate(upiLink);
     expect(await test.view.navigate('tez://upi/pay?pa=x')).toBe('cancel');
+    await settle();
     expect(test.device.nativeChannel.invoke.calls).toHaveLength(1);
     expect(test.lines().at(-1)).toBe(`${inProgress}: tez://upi/pay?pa=x`);
     expect(test.flags()).toEqual({ launched: false, skip: true });

@@ -18,6 +18,8 @@ describe('web screen start and teardown', () => {
       'lifecycle.addObserver',
       'connectivity.onConnectivityChanged',
       'push.messaging',
+      // the first web screen of a process looks for a payment hand-off the previous one left
+      'preferences.open',
     ]);
   });
 

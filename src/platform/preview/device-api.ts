@@ -47,6 +47,7 @@ import {
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
 import type { InstallerVerdict } from './installer-verdict';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
+import { appWindow, ORIENTATIONS, SCREEN_FORM_SIZES, SCREEN_FORMS, type AppWindow, type ScreenSetting } from './screens';
 import { whatHappened } from './what-happened';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
@@ -54,6 +55,31 @@ import { siteControl, type SiteState, type TokenReport, type VersionResponse } f
 export interface MessageInput {
   data?: Record<string, unknown>;
   notification?: { title?: string | null; body?: string | null } | null;
+}
+
+/** What the payment app answers: its `response` extra's fields, or the whole extra (null: none). */
+export type PaymentAnswerInput =
+  | { status?: string; txnId?: string; responseCode?: string; approvalRefNo?: string }
+  | { response: string | null };
+
+const RESPONSE_FIELDS = { txnId: 'txnId', responseCode: 'responseCode', status: 'Status', approvalRefNo: 'ApprovalRefNo' } as const;
+
+function paymentResponseOf(answer: PaymentAnswerInput): string | null | undefined {
+  const call = 'device.payment.answer';
+  if (typeof answer !== 'object' || answer === null) {
+    throw new TypeError(`${call}: the answer cannot be ${shownValue(answer)}; use { status, txnId, responseCode, approvalRefNo } or { response }`);
+  }
+  if ('response' in answer) return textOrNull(call, 'the response', answer.response);
+  const fields = patchOf<Record<keyof typeof RESPONSE_FIELDS, string>>(call, 'the answer', answer, {
+    status: (value) => aText(call, 'the status', value),
+    txnId: (value) => aText(call, 'the transaction id', value),
+    responseCode: (value) => aText(call, 'the response code', value),
+    approvalRefNo: (value) => aText(call, 'the approval reference', value),
+  });
+  const pairs = (Object.keys(RESPONSE_FIELDS) as (keyof typeof RESPONSE_FIELDS)[])
+    .filter((field) => fields[field] !== undefined)
+    .map((field) => `${RESPONSE_FIELDS[field]}=${encodeURIComponent(fields[field]!)}`);
+  return pairs.length === 0 ? undefined : pairs.join('&');
 }
 
 /** How the phone answers the app's request to install packages. */
@@ -94,6 +120,12 @@ export interface DeviceApi {
     started(): Promise<void>;
     /** the process-wide flag that spares the next return to the foreground the lock; null before the app exists */
     skipNextResumeLock(): boolean | null;
+    /** Android ends the app's process while it is in the background (the payment app in front, say); the way back starts it again */
+    endProcess(): void;
+    /** the launcher icon: the app's task comes back as it was, a payment app still in front of it */
+    fromLauncher(): void;
+    /** the recent-apps screen: the same as the icon */
+    fromRecents(): void;
   };
   /** presses the system back key */
   back(): void;
@@ -163,6 +195,12 @@ export interface DeviceApi {
     get(): { buildNumber: string; manufacturer: string; model: string };
     set(patch: Partial<{ buildNumber: string; manufacturer: string; model: string }>): void;
   };
+  screen: {
+    /** the phone's screen, how it is held, and the app's window on it in dp */
+    get(): ScreenSetting & { window: AppWindow };
+    /** another screen or way of holding it; the app's window follows as Android sizes it */
+    set(patch: Partial<ScreenSetting>): void;
+  };
   auth: {
     /** the system prompt shown, with its texts and what it asks for, or null */
     prompt(): AuthPrompt | null;
@@ -227,6 +265,11 @@ export interface DeviceApi {
     backWithoutPaying(): void;
     /** the same as pay() */
     returnFromApp(): void;
+    /**
+     * What the payment app answers on the way back, as its `response` extra: the fields, a whole
+     * text, `{ response: null }` for none, or `{}` for its own (a success when paid, none when left)
+     */
+    answer(answer: PaymentAnswerInput): void;
   };
   installer: {
     /** the system installer's sheet with the package it was handed, or null */
@@ -321,6 +364,9 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       starts: () => device.starts,
       started: () => device.started,
       skipNextResumeLock: () => device.appProcess?.skipNextResumeLock ?? null,
+      endProcess: () => device.endProcess(),
+      fromLauncher: () => device.returnToTask('launcher'),
+      fromRecents: () => device.returnToTask('recents'),
     },
     back: () => device.pressBack(),
     connectivity: {
@@ -441,6 +487,21 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
         device.update(patchOf('device.info.set', 'the details', patch, { buildNumber: text, manufacturer: text, model: text }));
       },
     },
+    screen: {
+      get: () => ({ ...device.settings.screen, window: appWindow(device.settings.screen) }),
+      set: (patch) => {
+        const screen = {
+          ...device.settings.screen,
+          ...patchOf<ScreenSetting>('device.screen.set', 'the screen', patch, {
+            form: (member) => oneOf('device.screen.set', 'the form', member, SCREEN_FORMS),
+            orientation: (member) => oneOf('device.screen.set', 'the orientation', member, ORIENTATIONS),
+          }),
+        };
+        const { width, height } = appWindow(screen);
+        device.record(`screen: ${SCREEN_FORM_SIZES[screen.form].label}, held ${screen.orientation}; the app's window ${width}×${height} dp`);
+        device.update({ screen });
+      },
+    },
     auth: {
       prompt: () => device.authPrompt,
       answer: (answer) => device.answerPrompt(oneOf('device.auth.answer', 'the answer', answer, AUTH_ANSWERS)),
@@ -521,6 +582,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       pay: () => device.returnFromPayment('paid'),
       backWithoutPaying: () => device.returnFromPayment('backWithoutPaying'),
       returnFromApp: () => device.returnFromPayment('paid'),
+      answer: (answer) => device.answerPayment(paymentResponseOf(answer)),
     },
     installer: {
       sheet: () => structuredClone(device.installerSheet),
