@@ -5,6 +5,11 @@
 import './expo-runtime';
 
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
+import type { OrvantaInstallerModule } from '../../src/platform/native/installer-module';
+import type { OrvantaKeyboardModule } from '../../src/platform/native/keyboard-module';
+import type { OrvantaLifecycleModule } from '../../src/platform/native/lifecycle-module';
+import type { OrvantaNetworkModule } from '../../src/platform/native/network-module';
+import type { OrvantaUpiLinks } from '../../src/platform/native/upi-module';
 
 import { nativeCall, nativeEvent } from './native-bridge';
 import {
@@ -191,10 +196,16 @@ function pendingOn(phone: SimulatedAndroid): PendingCalls {
   return pending;
 }
 
+/** The payment module: its link functions as the app's binding declares them, its payment calls as the native channel makes them. */
+type OrvantaUpi = OrvantaUpiLinks & {
+  launchUpiPayment(args: Record<string, string>): Promise<PaymentResult>;
+  takeKeptPaymentResult(): Promise<PaymentResult | null>;
+};
+
 const refused = (reason: string) => new CodedError('ERR_PACKAGE_REFUSED', `The package was not handed to the installer: ${reason}`);
 
 const modules: Record<string, () => object> = {
-  OrvantaLifecycle: () => ({
+  OrvantaLifecycle: (): OrvantaLifecycleModule => ({
     addListener(eventName: string, listener: (report: { event: ActivityEvent }) => void) {
       const phone = simulatedAndroid();
       // sendEvent: JavaScript hears each on a later task.
@@ -206,7 +217,7 @@ const modules: Record<string, () => object> = {
     setHiddenFromRecents: (hidden: boolean) => nativeCall(() => simulatedAndroid().setHiddenFromRecents(hidden)),
   }),
   // The height the keyboard covers, as the module reads it from the window's IME inset: told only when it changes.
-  OrvantaKeyboard: () => ({
+  OrvantaKeyboard: (): OrvantaKeyboardModule => ({
     imeInset: () => pendingOn(simulatedAndroid()).imeInset,
     addListener(_eventName: 'onImeInset', listener: (inset: { bottom: number }) => void) {
       const phone = simulatedAndroid();
@@ -222,10 +233,10 @@ const modules: Record<string, () => object> = {
       };
     },
   }),
-  OrvantaNetwork: () => ({
+  OrvantaNetwork: (): OrvantaNetworkModule => ({
     activeTransports: () => nativeCall(() => [...new Set(simulatedAndroid().networks)]),
   }),
-  OrvantaUpi: () => ({
+  OrvantaUpi: (): OrvantaUpi => ({
     launchUpiPayment: (args: Record<string, string>) => nativeCall(() => launchUpiPayment(args)),
     takeKeptPaymentResult: () =>
       nativeCall(() => {
@@ -237,7 +248,7 @@ const modules: Record<string, () => object> = {
     canOpenIntentUrl: (link: string) => nativeCall(() => INTENT_SCHEME.test(link) && mayOpen(link)),
     openIntentUrl: (link: string) => nativeCall(() => openIntentUrl(link)),
   }),
-  OrvantaInstaller: () => ({
+  OrvantaInstaller: (): OrvantaInstallerModule => ({
     canRequestPackageInstalls: () => nativeCall(() => installAllowed(simulatedAndroid())),
     requestPackageInstalls: () => nativeCall(requestPackageInstalls),
     openFile: (path: string) => nativeCall(() => openFile(path)),
