@@ -5,6 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { createZstdDecompress } from 'node:zlib';
 
 import { RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER } from './fetch-relay-names';
@@ -44,8 +45,8 @@ async function bodyOf(request: IncomingMessage): Promise<ArrayBuffer | undefined
 }
 
 /**
- * Relays one request to an address of this preview (its own origin or its other site's); any
- * other address is refused, so the relay reaches nothing the page could not.
+ * Relays one request to an address of the preview's two sites; any other address, the relay's own
+ * included, is refused, so the relay reaches nothing the page could not.
  */
 export async function relayFetch(request: IncomingMessage, response: ServerResponse, url: URL, allowedOrigins: readonly string[]): Promise<void> {
   let target: URL;
@@ -65,10 +66,14 @@ export async function relayFetch(request: IncomingMessage, response: ServerRespo
   headers.push(['accept-encoding', ANDROID_ACCEPT_ENCODING]);
   const withCookies = sharesCookies(request, target);
   if (withCookies && request.headers.cookie !== undefined) headers.push(['cookie', request.headers.cookie]);
+  // A caller that goes away takes the request on with it.
+  const abandoned = new AbortController();
+  response.once('close', () => abandoned.abort());
   let answer: Response;
   try {
-    answer = await fetch(target.href, { method: request.method, headers, body: await bodyOf(request), redirect: 'manual' });
+    answer = await fetch(target.href, { method: request.method, headers, body: await bodyOf(request), redirect: 'manual', signal: abandoned.signal });
   } catch (error) {
+    if (abandoned.signal.aborted) return;
     response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
     return void response.end(error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error));
   }
@@ -84,5 +89,6 @@ export async function relayFetch(request: IncomingMessage, response: ServerRespo
   });
   if (answer.body === null) return void response.end();
   const body = Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream);
-  (encoding === 'zstd' ? body.pipe(createZstdDecompress()) : body).pipe(response);
+  // An answer cut off mid-body is cut off for the caller too, never ended as if whole.
+  await (encoding === 'zstd' ? pipeline(body, createZstdDecompress(), response) : pipeline(body, response)).catch(() => response.destroy());
 }

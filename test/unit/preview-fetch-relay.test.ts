@@ -17,6 +17,12 @@ const listen = (server: Server) =>
 
 beforeAll(async () => {
   site = createServer((request, response) => {
+    if (request.url === '/cut') {
+      // Half of what the answer promises, then the connection is gone.
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '2000000' });
+      response.write(Buffer.alloc(1_000_000));
+      return void setTimeout(() => response.destroy(), 50);
+    }
     if (request.url === '/moved') {
       response.writeHead(302, { location: '/user/app.apk' });
       return void response.end();
@@ -82,6 +88,14 @@ describe('the preview server’s relay for the app’s HTTP client', () => {
   it('hands the answer’s cookies to the browser for the web view, on its host and at the target’s path', async () => {
     const answer = await relayed(`${siteOrigin}/user/login.php`);
     expect(answer.headers.getSetCookie()).toEqual(['session=2; HttpOnly; Path=/user', 'theme=dark; Path=/']);
+  });
+
+  it('cuts off an answer cut off upstream, and goes on answering', async () => {
+    const answer = await relayed(`${siteOrigin}/cut`);
+    expect(answer.headers.get(RELAY_STATUS_HEADER)).toBe('200');
+    await expect(answer.arrayBuffer()).rejects.toThrow();
+    const next = await relayed(`${siteOrigin}/moved`);
+    expect(next.headers.get(RELAY_STATUS_HEADER)).toBe('302');
   });
 
   it.each([
