@@ -18,7 +18,7 @@ describe.skipIf(!chromiumPath)('a slow site in the device preview (SITE_LATENCY_
     const timing = await page.evaluate((base) => {
       const [start] = performance.getEntriesByName('orvanta:root-start');
       const [handOver] = performance.getEntriesByName('orvanta:splash-hand-over');
-      const [request] = performance.getEntriesByName(base).filter((entry) => entry.initiatorType === 'iframe');
+      const [request] = (performance.getEntriesByName(base) as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'iframe');
       return { start: start!.startTime, handOver: handOver!.startTime, requested: request!.startTime, took: request!.duration };
     }, baseUrl);
     expect(timing.handOver - timing.start).toBeGreaterThanOrEqual(1100);

@@ -3,7 +3,7 @@ import { requireOptionalNativeModule } from 'expo';
 import type { WebViewEngine } from '../webview-engine';
 
 /** The app's own Android module that starts the web view engine early (Kotlin, in modules/). */
-interface OrvantaWebViewEngineModule {
+export interface OrvantaWebViewEngineModule {
   startUp(): Promise<void>;
 }
 
