@@ -18,11 +18,17 @@ internal const val WEBVIEW_START_UP_UNSUPPORTED_CODE = "ERR_WEBVIEW_START_UP_UNS
 private const val WEBVIEW_START_UP_FAILED_CODE = "ERR_WEBVIEW_START_UP_FAILED"
 
 // Made from texts alone, as the release build's check of the codes makes them.
-class WebViewStartUpUnsupportedException(reason: String?) :
-  CodedException(WEBVIEW_START_UP_UNSUPPORTED_CODE, "This phone's WebView cannot start ahead of a web view ($reason)", null)
+class WebViewStartUpUnsupportedException(
+  reason: String?,
+) : CodedException(
+    WEBVIEW_START_UP_UNSUPPORTED_CODE,
+    "This phone's WebView cannot start ahead of a web view ($reason)",
+    null,
+  )
 
-class WebViewStartUpFailedException(reason: String?) :
-  CodedException(WEBVIEW_START_UP_FAILED_CODE, "The WebView did not start: $reason", null)
+class WebViewStartUpFailedException(
+  reason: String?,
+) : CodedException(WEBVIEW_START_UP_FAILED_CODE, "The WebView did not start: $reason", null)
 
 /** Starts the WebView engine before the first web view is made, off the UI thread. */
 class OrvantaWebViewEngineModule : Module() {
