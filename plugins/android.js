@@ -8,6 +8,7 @@ const {
   withAndroidStyles,
   withAppBuildGradle,
   withPlugins,
+  withProjectBuildGradle,
 } = require('expo/config-plugins');
 
 /** @typedef {import('expo/config-plugins').ConfigPlugin} ConfigPlugin */
@@ -19,6 +20,10 @@ const splashTone = require('../src/ui/splash-tones.json')[0];
 // the external launcher and the payment channel ask about. A link of any other scheme is still
 // opened, as a launch sees every app; the launcher tries those without asking.
 const linkSchemes = require('./link-schemes.json');
+
+// The web view's file chooser offers the camera only when resolveActivity finds a capture app, and
+// from Android 11 that sees only the intents declared here.
+const cameraCaptureActions = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
 /** Build-time settings of the release key; a release build refuses to run without all four. */
 const releaseSigningSettings = [
@@ -40,6 +45,7 @@ const withLinkQueries = (config) =>
           data: [{ $: { 'android:scheme': scheme } }],
         })),
       },
+      { intent: cameraCaptureActions.map((action) => ({ action: [{ $: { 'android:name': action } }] })) },
     ];
     return mod;
   });
@@ -192,6 +198,22 @@ const withReleaseSigning = (config, placeholderSiteOrigin) =>
     return mod;
   });
 
+// One androidx.webkit for the whole app: react-native-webview reads rootProject.ext.webkitVersion
+// (its own default is older), and the app's module takes the same, for WebViewCompat.startUpWebView.
+const webkitVersion = '1.18.0';
+
+/** @type {ConfigPlugin} */
+const withWebkitVersion = (config) =>
+  withProjectBuildGradle(config, (mod) => {
+    const gradle = mod.modResults.contents;
+    if (gradle.includes('ext.webkitVersion')) return mod;
+    if (!/^buildscript \{\n/m.test(gradle)) {
+      throw new Error("The Android template's build.gradle has no buildscript block; the androidx.webkit version cannot be set");
+    }
+    mod.modResults.contents = gradle.replace(/^buildscript \{\n/m, () => `buildscript {\n  ext.webkitVersion = '${webkitVersion}'\n`);
+    return mod;
+  });
+
 /**
  * @type {import('expo/config-plugins').ConfigPlugin<{ placeholderSiteOrigin: string }>}
  */
@@ -201,6 +223,7 @@ const withOrvantaAndroid = (config, { placeholderSiteOrigin }) =>
     withApplicationFlags,
     withTaskEntry,
     withSplashTone,
+    withWebkitVersion,
     [withReleaseSigning, placeholderSiteOrigin],
   ]);
 

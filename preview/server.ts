@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildPreview, type PreviewBuildResult } from './build';
 import { CONTROL_HEADER } from '../src/platform/preview/site-control';
-import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
+import { CONTENT_TYPES, DemoSite, outsideSitePage, PREVIEW_STYLE_PATH } from './demo-site';
 import { RELAY_PATH, relayFetch } from './fetch-relay';
 import { isLoopbackOrigin, SiteProxy, siteSourceFromEnvironment, type SiteSource } from './site-source';
 import { buildAgent, Documents, isFrameNavigation, MACHINE_POLICY } from './web-agent/documents';
@@ -26,6 +27,8 @@ export interface PreviewServerOptions {
   site?: SiteSource;
   /** the preview page's own requests also kept to this machine, as the site's pages always are */
   localOnly?: boolean;
+  /** added before each answer of the site's origin, as a phone network would; 0 by default */
+  siteLatencyMs?: number;
   /** the repository root; found from this file when left out */
   root?: string;
   log?: (line: string) => void;
@@ -104,6 +107,15 @@ export function controlRefusal(
   return null;
 }
 
+/** Carries the relay's mark from the app's listener to the sites' listener. */
+const RELAYED_HEADER = 'x-orvanta-relayed';
+
+/** The app's own requests of the site the panel shows as they were answered. */
+const APP_EXCHANGES = new Set(['/user/app-version.php', '/user/fcm_token.php']);
+
+/** The longest request head the listeners take: Chromium's longest address (2 MiB) asked for by the relay, with room for its headers. */
+const MAX_REQUEST_HEAD_BYTES = 5 * 1024 * 1024;
+
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const { port = 8080, host = '127.0.0.1', site: source = { kind: 'demo' }, localOnly = false, log = () => undefined } = options;
   const sitePort = options.sitePort ?? (port === 0 ? 0 : port + 1);
@@ -126,7 +138,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let serve!: (answers: { app: Answer; site: Answer; foreign: Answer; failed: typeof failed }) => void;
   const ready = new Promise<Parameters<typeof serve>[0]>((resolve) => (serve = resolve));
   const listener = (name: 'app' | 'site' | 'foreign') =>
-    createServer((request, response) => {
+    // Chromium loads addresses of up to 2 MiB; each is answered here as a site would, not refused by Node's 16 KiB header limit.
+    createServer({ maxHeaderSize: MAX_REQUEST_HEAD_BYTES }, (request, response) => {
       void ready.then((answers) => answers[name](request, response).catch(answers.failed(request, response)));
     });
   const listeners = { app: listener('app'), site: listener('site'), foreign: listener('foreign') };
@@ -179,6 +192,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   });
   const site = new DemoSite(source.kind === 'folder' ? source.folder : path.join(root, 'preview', 'site'), documents, {
     ownFilesFirst: source.kind === 'folder',
+    source: source.kind,
   });
   site.foreignOrigin = foreignOrigin;
   const appOrigins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
@@ -198,6 +212,49 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       answered.delete(url);
       answered.set(url, Date.now());
       if (answered.size > 500) answered.delete(answered.keys().next().value!);
+    });
+  };
+
+  const relayMark = randomBytes(16).toString('hex');
+  /** What the app asked of the site and what it got, whoever answered: the demo, the folder or the running site. */
+  const noteAppRequest = (request: IncomingMessage, response: ServerResponse, url: URL) => {
+    if (request.method === 'OPTIONS') return;
+    const sent: Buffer[] = [];
+    const answered: Buffer[] = [];
+    let size = 0;
+    const keep = (into: Buffer[], chunk: unknown) => {
+      if (size > 16 * 1024 || chunk === undefined || chunk === null || typeof chunk === 'function') return;
+      const bytes = Buffer.from(chunk as Uint8Array | string);
+      size += bytes.length;
+      into.push(bytes);
+    };
+    request.on('data', (chunk: Buffer) => keep(sent, chunk));
+    const { write, end, writeHead } = response;
+    // Headers given to writeHead are not kept where getHeader looks.
+    let answeredType: string | null = null;
+    response.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+      const headers = args.find((arg) => typeof arg === 'object' && arg !== null && !Array.isArray(arg)) as Record<string, unknown> | undefined;
+      const type = headers?.['content-type'];
+      if (type !== undefined) answeredType = String(type);
+      return (writeHead as (...args: unknown[]) => ServerResponse).apply(this, args);
+    } as typeof response.writeHead;
+    response.write = function (this: ServerResponse, chunk: unknown, ...rest: unknown[]) {
+      keep(answered, chunk);
+      return (write as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
+    } as typeof response.write;
+    response.end = function (this: ServerResponse, chunk?: unknown, ...rest: unknown[]) {
+      keep(answered, chunk);
+      return (end as (...args: unknown[]) => ServerResponse).call(this, chunk, ...rest);
+    } as typeof response.end;
+    response.once('finish', () => {
+      site.recordAppRequest({
+        at: new Date().toISOString(),
+        method: request.method ?? 'GET',
+        path: `${url.pathname}${url.search}`,
+        status: response.statusCode,
+        contentType: answeredType ?? (String(response.getHeader('content-type') ?? '') || null),
+        body: Buffer.concat(request.method === 'POST' ? sent : answered).toString('utf8'),
+      });
     });
   };
 
@@ -301,9 +358,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     response.end(bytes);
   }
 
-  /** This preview's sites under each loopback name the page may use. */
-  function ownOrigins(): string[] {
-    const ports = [origin, siteOrigin, foreignOrigin].map((known) => new URL(known).port);
+  /** The preview's two sites under each loopback name the page may use; never the relay's own origin. */
+  function siteOrigins(): string[] {
+    const ports = [siteOrigin, foreignOrigin].map((known) => new URL(known).port);
     const hosts = ['localhost', '127.0.0.1', '[::1]'];
     return hosts.flatMap((name) => ports.map((port) => `http://${name}:${port}`));
   }
@@ -314,7 +371,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       // The app's own request carried on: the control endpoints' address checks hold, not their change header.
       const refusal = controlRefusal('GET', request.headers, request.socket.localPort);
       if (refusal !== null) return sendJson(response, 403, { error: refusal });
-      return relayFetch(request, response, url, ownOrigins());
+      request.headers[RELAYED_HEADER] = relayMark;
+      return relayFetch(request, response, url, siteOrigins());
     }
     if (url.pathname.startsWith('/__device/')) return control(request, response, url);
     if (url.pathname === '/' || url.pathname === '/index.html') return previewPage(response);
@@ -334,6 +392,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     noteAnswered(request, response, from);
     // The app's own requests (version document, token report, package) come from the preview page.
     const caller = request.headers.origin;
+    // The relay marks the app's requests it carries with a value no page knows; the mark goes no further.
+    const relayed = request.headers[RELAYED_HEADER] === relayMark;
+    delete request.headers[RELAYED_HEADER];
+    const fromApp = relayed || (caller !== undefined && appOrigins.includes(caller));
+    if (fromApp && from === siteOrigin && APP_EXCHANGES.has(url.pathname)) noteAppRequest(request, response, url);
     if (caller !== undefined && appOrigins.includes(caller)) {
       response.setHeader('access-control-allow-origin', caller);
       if (request.method === 'OPTIONS') {
@@ -343,6 +406,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         });
         return void response.end();
       }
+    }
+    if (url.pathname === PREVIEW_STYLE_PATH) {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.css']!, 'cache-control': 'no-cache' });
+      return void response.end(await readFile(path.join(root, 'preview', 'site', 'site.css')));
     }
     // The running site answers every address of the site's origin; the other site stays the demo.
     if (proxy !== null && from === siteOrigin) {
@@ -357,6 +424,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     sendText(response, 404, `${url.pathname} is not part of the site`);
   }
 
+  const siteLatencyMs = options.siteLatencyMs ?? 0;
+  const afterSiteLatency = () => new Promise<void>((resolve) => (siteLatencyMs > 0 ? setTimeout(resolve, siteLatencyMs) : resolve()));
   const failed = (request: IncomingMessage, response: ServerResponse) => (error: unknown) => {
     log(`Request ${request.method} ${request.url} failed: ${String(error)}`);
     if (!response.headersSent) sendText(response, 500, String(error));
@@ -364,7 +433,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   };
   serve({
     app: (request, response) => answerApp(request, response),
-    site: (request, response) => answerSite(request, response, siteOrigin),
+    site: (request, response) => afterSiteLatency().then(() => answerSite(request, response, siteOrigin)),
     foreign: (request, response) => answerSite(request, response, foreignOrigin),
     failed,
   });
@@ -387,6 +456,18 @@ export function portFromEnvironment(value: string | undefined, fallback = 8080):
   if (!/^\d+$/.test(value.trim())) return null;
   const port = Number(value);
   return port >= 1 && port <= 65535 ? port : null;
+}
+
+/** The most SITE_LATENCY_MS may add: a minute is no network a phone keeps a page waiting on. */
+export const SITE_LATENCY_LIMIT_MS = 60_000;
+
+/** SITE_LATENCY_MS: whole milliseconds, 0 when unset; null for anything else. */
+export function siteLatencyFromEnvironment(value: string | undefined): number | null {
+  const setting = value?.trim() ?? '';
+  if (setting === '') return 0;
+  if (!/^\d+$/.test(setting)) return null;
+  const latency = Number(setting);
+  return latency <= SITE_LATENCY_LIMIT_MS ? latency : null;
 }
 
 /** Why the running site SITE_PROXY names cannot be used with these ports and settings; null if it can. */
@@ -437,10 +518,14 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
   if (localOnly === null) return stopWith(`PREVIEW_LOCAL_ONLY=${process.env.PREVIEW_LOCAL_ONLY} is neither 1 nor 0: PREVIEW_LOCAL_ONLY=1 keeps everything on this machine`);
   const refusal = proxyRefusal(site, [port, sitePort, foreignPort], localOnly);
   if (refusal !== null) return stopWith(refusal);
+  const siteLatencyMs = siteLatencyFromEnvironment(process.env.SITE_LATENCY_MS);
+  if (siteLatencyMs === null) {
+    return stopWith(`SITE_LATENCY_MS=${process.env.SITE_LATENCY_MS} is not a delay in whole milliseconds from 0 to ${SITE_LATENCY_LIMIT_MS}: e.g. SITE_LATENCY_MS=300 npm start`);
+  }
   const settings = `PORT=${port} (the preview), SITE_PORT=${sitePort} (the site), FOREIGN_PORT=${foreignPort} (another site)`;
   let server: PreviewServer;
   try {
-    server = await startPreviewServer({ port, sitePort, foreignPort, site, localOnly, log: (line) => console.log(line) });
+    server = await startPreviewServer({ port, sitePort, foreignPort, site, localOnly, siteLatencyMs, log: (line) => console.log(line) });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') return stopWith(`A port is already in use among ${settings}: stop what uses it, or choose others, e.g. PORT=${port + 10} npm start`);
@@ -454,6 +539,7 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
     site.kind === 'folder' ? `the files of ${site.folder} (SITE_DIR)` : site.kind === 'proxy' ? `${site.origin} behind it (SITE_PROXY)` : 'the demo site';
   console.log(`The site: ${server.siteOrigin}/user/ (SITE_PORT), ${pages}`);
   if (localOnly) console.log('Everything stays on this machine (PREVIEW_LOCAL_ONLY=1)');
+  if (siteLatencyMs > 0) console.log(`Each answer of the site comes ${siteLatencyMs} ms late (SITE_LATENCY_MS)`);
   console.log(`Another site, for pages and frames of another origin: ${server.foreignOrigin}/user/ (FOREIGN_PORT)`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type { FileDownload } from 'react-native-webview/lib/WebViewTypes';
 
+import { oneLine } from '../../src/one-line';
 import { previewDevice } from '../../src/platform/preview/current-device';
 import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
 import { simulatedAndroid } from './simulated-android';
@@ -89,6 +90,17 @@ function documentId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The address the web view's main frame is on, for the panel; null before its first page. */
+export const webViewAddress = {
+  current: null as string | null,
+  listeners: new Set<(url: string | null) => void>(),
+};
+
+function showAddress(url: string | null): void {
+  webViewAddress.current = url;
+  for (const listener of [...webViewAddress.listeners]) listener(url);
+}
+
 const webViews = new Set<StandInWebView>();
 let nextTag = 0;
 
@@ -96,7 +108,7 @@ let nextTag = 0;
 let downloadsHeard: EventSource | null = null;
 function downloadHeard(event: MessageEvent<string>): void {
   const { url, contentDisposition, mimeType } = JSON.parse(event.data) as DownloadHeard;
-  for (const webView of webViews) webView.downloadStarted(url, contentDisposition, mimeType);
+  for (const webView of webViews) webView.downloadAnswered(url, contentDisposition, mimeType);
 }
 
 function helloHeard(event: MessageEvent): void {
@@ -125,6 +137,8 @@ class StandInWebView {
   private pendingSince = 0;
   /** the iframe's load event of a relay document, which is no page of the web view */
   private relayLoads = 0;
+  /** the latest addresses its frames asked for, so a download is named as its navigation named it */
+  private readonly navigatedTo: string[] = [];
   private nextLock = 0;
   private nextPicture = 0;
   private readonly pictures = new Map<number, (png: Uint8Array | null) => void>();
@@ -199,6 +213,7 @@ class StandInWebView {
   loadSource(url: string): void {
     void this.registered.then(() => {
       if (this.discarded) return;
+      previewDevice().record(`web view: the app loads ${oneLine(url)}`);
       if (isWebAddress(url) && previewDevice().offline()) return this.failLoad(url, OFFLINE);
       this.startLoad(url);
       const main = this.main;
@@ -293,6 +308,15 @@ class StandInWebView {
   }
 
   /**
+   * A frame navigation the server answered with a download. The server never sees a fragment;
+   * Android's download listener is given the navigation's address, fragment and all.
+   */
+  downloadAnswered(url: string, contentDisposition: string | null, mimeType: string | null): void {
+    const navigated = this.navigatedTo.findLast((address) => address.replace(/#.*$/s, '') === url);
+    this.downloadStarted(navigated ?? url, contentDisposition, mimeType);
+  }
+
+  /**
    * The patch's download listener: the address, the answer's disposition and type and the web
    * view's user agent go to onFileDownload, and the page stays.
    */
@@ -346,6 +370,10 @@ class StandInWebView {
       }
       case 'navigation':
         return this.ask(document, message.url, message.hasGesture, () => this.command(document, { kind: 'proceed', id: message.id, url: message.url }));
+      case 'requested':
+        this.navigatedTo.push(message.url);
+        if (this.navigatedTo.length > 20) this.navigatedTo.shift();
+        return;
       case 'leaving':
         if (isMain) this.startLoad(message.url);
         return;
@@ -373,6 +401,12 @@ class StandInWebView {
         return;
       case 'download':
         return this.downloadStarted(message.url);
+      case 'media': {
+        // onPermissionRequest: each resource needs the app's runtime permission, asked for when it lacks it.
+        const needed = [message.video ? 'android.permission.CAMERA' : null, message.audio ? 'android.permission.RECORD_AUDIO' : null];
+        const granted = needed.every((name) => name === null || simulatedAndroid().requestPermission(name).granted);
+        return this.command(document, { kind: 'media', id: message.id, granted });
+      }
       case 'picture':
         this.pictures.get(message.id)?.(message.png);
         this.pictures.delete(message.id);
@@ -489,6 +523,7 @@ class StandInWebView {
       this.entries = [...this.entries.slice(0, this.index + 1), url];
       this.index = this.entries.length - 1;
     }
+    showAddress(this.entries[this.index] ?? null);
   }
 
   private navigationEvent(url: string, loading: boolean) {
@@ -576,7 +611,7 @@ function WebViewStandIn(props: WebViewProps, ref: ForwardedRef<WebViewStandInHan
 
   return (
     <View style={[{ flex: 1, overflow: 'hidden' }, props.containerStyle, props.style]}>
-      {createElement('iframe', { ref: frame, title: 'web view', style: frameStyle, 'data-orvanta-web-view': '' })}
+      {createElement('iframe', { ref: frame, title: 'web view', style: frameStyle, allow: 'camera; microphone', 'data-orvanta-web-view': '' })}
     </View>
   );
 }

@@ -14,7 +14,7 @@ export interface KeptDownloadRecord {
 }
 
 /** The app's own Android module for the files a page hands the user (Kotlin, in modules/). */
-interface OrvantaDownloadsModule {
+export interface OrvantaDownloadsModule {
   /**
    * Has Android's DownloadManager fetch the address again with the web view's cookies for it and
    * this user agent, its notification showing the progress: into public Downloads on Android 10+,

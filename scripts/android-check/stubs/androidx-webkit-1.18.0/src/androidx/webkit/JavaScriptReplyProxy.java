@@ -1,0 +1,9 @@
+// androidx.webkit 1.18.0 (the one version the app is built with), as its reference documents it: only what the app and the web view use.
+package androidx.webkit;
+
+import androidx.annotation.NonNull;
+
+public abstract class JavaScriptReplyProxy {
+  public JavaScriptReplyProxy() { throw new RuntimeException("Stub!"); }
+  public abstract void postMessage(@NonNull String message);
+}
