@@ -165,8 +165,8 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     const { phone, site } = await open();
     const apk = `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk#f`;
     await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
-    // With its fragment the address is no installer package.
-    await waitForLine(phone, `📥 Download not kept, the app saves no page's files: ${apk}`);
+    // With its fragment the address is no installer package, and a frame's download is no file the app keeps.
+    await waitForLine(phone, `📥 Download not kept, no navigation of the page asked for it (a form's answer is not fetched again): ${apk}`);
     expect(await phone.page.isVisible('[data-testid="installer-sheet"]')).toBe(false);
   });
 
