@@ -14,6 +14,15 @@ const EXTENSIONS: Record<string, string> = {
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
 };
 
+/** A media type as RFC 6838 names it, with nothing after it; what a viewer's intent filter matches. */
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
+
+/** The bare type of an answer's Content-Type ("application/pdf" of "application/pdf; charset=binary"); null when it is none. */
+export function downloadMediaType(contentType: string | null): string | null {
+  const type = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  return MEDIA_TYPE.test(type) ? type : null;
+}
+
 function decoded(text: string): string | null {
   try {
     return decodeURIComponent(text);
@@ -52,9 +61,9 @@ export function downloadFileName(url: string, contentDisposition: string | null,
   const bare = given.split(/[/\\]/).pop()!;
   let name = bare.replace(REFUSED_CHARACTERS, '_').trim().replace(/^[.\s]+|[.\s]+$/g, '');
   if (name === '') name = FALLBACK_NAME;
-  const type = mimeType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  const type = downloadMediaType(mimeType);
   const dot = name.lastIndexOf('.');
-  if (dot <= 0 && EXTENSIONS[type] !== undefined) name += EXTENSIONS[type];
+  if (dot <= 0 && type !== null && EXTENSIONS[type] !== undefined) name += EXTENSIONS[type];
   const chars = [...name];
   if (chars.length <= NAME_LIMIT) return name;
   const extensionAt = name.lastIndexOf('.');

@@ -2,7 +2,7 @@ import { oneLine } from '../one-line';
 import type { DownloadDetails, DownloadKeeper } from '../platform/downloads';
 import type { ShareSheet } from '../platform/files';
 import type { ConsoleLog } from '../platform/logs';
-import { downloadFileName } from './download-name';
+import { downloadFileName, downloadMediaType } from './download-name';
 
 export interface SiteDownloadsDeps {
   downloads: DownloadKeeper;
@@ -24,7 +24,8 @@ export class SiteDownloads {
     log.print(`📥 Downloading ${oneLine(name)}`);
     let kept;
     try {
-      kept = await downloads.keep({ url, name, mimeType: details.mimeType, userAgent: details.userAgent });
+      // The bare type, so the file opens in the viewers of its type; none lets the downloader take the answer's.
+      kept = await downloads.keep({ url, name, mimeType: downloadMediaType(details.mimeType), userAgent: details.userAgent });
     } catch (error) {
       log.print(`❌ Download of ${oneLine(name)} failed: ${oneLine(error)}`);
       return;

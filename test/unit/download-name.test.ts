@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadFileName } from '../../src/webscreen/download-name';
+import { downloadFileName, downloadMediaType } from '../../src/webscreen/download-name';
 
 const site = 'https://orvanta.example/user/';
 
@@ -26,5 +26,17 @@ describe('the name a download is kept under', () => {
     const name = downloadFileName(site, `attachment; filename="${'a'.repeat(300)}.pdf"`, null);
     expect([...name]).toHaveLength(100);
     expect(name.endsWith('a.pdf')).toBe(true);
+  });
+
+  it.each<[string | null, string | null]>([
+    ['application/pdf; charset=binary', 'application/pdf'],
+    ['Text/CSV', 'text/csv'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['pdf', null],
+    ['application/pdf\r\nX-Other: 1', null],
+    [`application/${'x'.repeat(200)}`, null],
+    [null, null],
+  ])('the type handed to the downloader for %j is %j', (given, type) => {
+    expect(downloadMediaType(given)).toBe(type);
   });
 });
