@@ -111,6 +111,8 @@ const downloadRules: readonly { step: DownloadStep; matches(request: NavigationR
 export const DOWNLOAD_ASKED_MS = 2 * 60_000;
 /** The navigations kept for their downloads; the eldest goes first beyond this. */
 const ASKED_NAVIGATIONS_KEPT = 32;
+/** A longer address (a frame may make one of megabytes) is not kept, and leads to no kept file. */
+const ASKED_ADDRESS_LIMIT = 8192;
 
 /** A navigation the web view asked about and loads, for the frame and gesture of a download it may turn into. */
 interface AskedNavigation {
@@ -269,7 +271,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
 
   /** Kept for the download it may turn into; a page repeating navigations holds only the newest few. */
   private rememberAskedNavigation({ url, isMainFrame, hasGesture }: NavigationAction): void {
-    if (url === null) return;
+    if (url === null || url.length > ASKED_ADDRESS_LIMIT) return;
     this.askedNavigations.delete(url);
     const asked: AskedNavigation = { at: Date.now() };
     if (isMainFrame !== undefined) asked.isMainFrame = isMainFrame;
