@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BurstLog } from '../../src/burst-log';
+import { oneLine } from '../../src/one-line';
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
 import type { LifecycleState } from '../../src/platform/ui';
 import type { NavigationAction } from '../../src/platform/webview';
@@ -527,6 +528,7 @@ describe('downloads', () => {
   const notKept = '📥 Download not kept';
   const refusals = (test: ReturnType<typeof webScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
   const tap = { isMainFrame: true, hasGesture: true };
+  const long = `${statement}&pad=${'x'.repeat(8192)}`;
   /** The page navigates to the address; its answer is a download, so the page shown stays. */
   async function navigatedTo(test: ReturnType<typeof webScreen>, url: string, from: Omit<NavigationAction, 'url'> = tap) {
     const shown = test.view.handle.url!;
@@ -590,6 +592,7 @@ describe('downloads', () => {
       await navigatedTo(test, statement);
       vi.advanceTimersByTime(DOWNLOAD_ASKED_MS + 1);
     }, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
+    ['a tapped link of more than 8 KiB, which is not kept to wait for its download', long, (test) => navigatedTo(test, long), `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${oneLine(long)}`],
     ['a tapped new window (no frame known)', statement, async (test) => {
       await test.view.openWindow(statement, true);
       test.view.handle.visit(base);
