@@ -83,7 +83,14 @@ export const Linking = {
       throw new Error(`Could not open URL '${url}': ${error instanceof Error ? error.message : String(error)}`);
     }
   },
+  // The main activity's intent: its data when it is a VIEW, as IntentModule reads it.
   async getInitialURL(): Promise<string | null> {
-    return null;
+    return simulatedAndroid().launchLink;
+  },
+  // DeviceEventManagerModule's "url" event, for each VIEW intent onNewIntent brings; it reaches
+  // JavaScript on a later task.
+  addEventListener(eventName: 'url', handler: (event: { url: string }) => void): { remove(): void } {
+    const remove = eventName === 'url' ? simulatedAndroid().onLinkIntent((url) => setTimeout(() => handler({ url }), 0)) : () => undefined;
+    return { remove };
   },
 };

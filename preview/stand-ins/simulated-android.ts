@@ -227,6 +227,8 @@ export class SimulatedAndroid {
   fcmTokenDelayMs = 0;
   /** the notification the app's activity was started from, by its message id */
   launchNotification: CloudMessage | null = null;
+  /** the address of the VIEW intent the app's activity was started with */
+  launchLink: string | null = null;
   apiLevel = 34;
   manufacturer = 'Google';
   brand = 'google';
@@ -403,6 +405,21 @@ export class SimulatedAndroid {
   showKeyboard(shown: KeyboardMetrics | null): void {
     this.keyboard = shown;
     for (const listener of [...this.keyboardListeners]) listener(shown);
+  }
+
+  // ---- links
+
+  private readonly linkListeners = new Set<(url: string) => void>();
+
+  /** VIEW intents that reach the running main activity (onNewIntent). */
+  onLinkIntent(listener: (url: string) => void): () => void {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
+  }
+
+  /** An app sends the link; the entry activity hands it on to the running main activity. */
+  sendLink(url: string): void {
+    for (const listener of [...this.linkListeners]) listener(url);
   }
 
   // ---- messaging

@@ -5,6 +5,7 @@ import type { DeviceInformation } from './device-info';
 import type { ExternalAppLauncher, NativeChannel } from './external-apps';
 import type { FileOpener, FileSystem, ShareSheet } from './files';
 import type { HttpClient } from './http';
+import type { IncomingLinks } from './links';
 import type { ConsoleLog, DeveloperLog } from './logs';
 import type { PackageInspector } from './packages';
 import type { RuntimePermissions } from './permissions';
@@ -29,6 +30,7 @@ export interface Platform {
   packages: PackageInspector;
   share: ShareSheet;
   externalApps: ExternalAppLauncher;
+  links: IncomingLinks;
   http: HttpClient;
   nativeChannel: NativeChannel;
   consoleLog: ConsoleLog;

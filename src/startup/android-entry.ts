@@ -27,6 +27,7 @@ export function androidEntry(platform: Platform, views: PlatformViews): Componen
     useEffect(() => {
       if (started) {
         app.firebaseService.onNewActivity();
+        app.linkEntry.onNewActivity();
         return;
       }
       started = true;

@@ -9,6 +9,7 @@ import { createFakeWebViewComponent } from './FakeWebViewComponent';
 import { FakeFileOpener, FakeFileSystem, FakeShareSheet } from './files';
 import { FakeHttpClient } from './http';
 import { FakeLifecycle, FakeSystemNavigation } from './lifecycle';
+import { FakeIncomingLinks } from './links';
 import { FakePackageInspector } from './packages';
 import { FakeConsoleLog, FakeDeveloperLog } from './logs';
 import { FakeRuntimePermissions } from './permissions';
@@ -41,6 +42,7 @@ export function createVirtualDevice() {
     packages: new FakePackageInspector(calls),
     share: new FakeShareSheet(calls),
     externalApps: new FakeExternalAppLauncher(calls),
+    links: new FakeIncomingLinks(calls),
     http,
     nativeChannel: new FakeNativeChannel(calls),
     consoleLog: new FakeConsoleLog(calls),

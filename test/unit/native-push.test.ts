@@ -138,7 +138,7 @@ describe('the start on a poor network', () => {
       });
       const noPrompts = { status: async () => 'granted' as const, request: async () => 'granted' as const };
       let rootStarted = false;
-      void main({ firebaseService, permissions: noPrompts, log, startRoot: () => (rootStarted = true) });
+      void main({ firebaseService, linkEntry: { start: async () => undefined }, permissions: noPrompts, log, startRoot: () => (rootStarted = true) });
       await vi.advanceTimersByTimeAsync(100);
       expect(rootStarted).toBe(true);
       expect(lines.some((line) => line.startsWith('🔥 FCM TOKEN'))).toBe(false);

@@ -7,6 +7,7 @@ import { nativeExternalApps } from './external-apps';
 import { nativeFileOpener } from './file-opener';
 import { nativeHttp } from './http';
 import { nativeFiles } from './files';
+import { nativeIncomingLinks } from './links';
 import { createNativeLifecycle } from './lifecycle';
 import { nativeConsoleLog, nativeDeveloperLog } from './logs';
 import { nativeChannel } from './native-channel';
@@ -35,6 +36,7 @@ export function createNativePlatform(): Platform {
     packages: nativePackages,
     share: nativeShareSheet,
     externalApps: nativeExternalApps,
+    links: nativeIncomingLinks,
     http: nativeHttp,
     nativeChannel,
     consoleLog: nativeConsoleLog,

@@ -126,6 +126,10 @@ export interface DeviceApi {
     fromLauncher(): void;
     /** the recent-apps screen: the same as the icon */
     fromRecents(): void;
+    /** a link tapped in another app's message reaches the app: the running one, or a new process when Android ended it */
+    openLink(url: string): void;
+    /** the app is not running: a link tapped in another app's message starts it */
+    launchWithLink(url: string): void;
   };
   /** presses the system back key */
   back(): void;
@@ -367,6 +371,8 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       endProcess: () => device.endProcess(),
       fromLauncher: () => device.returnToTask('launcher'),
       fromRecents: () => device.returnToTask('recents'),
+      openLink: (url) => device.openLink(aText('device.app.openLink', 'the address', url)),
+      launchWithLink: (url) => device.launchWithLink(aText('device.app.launchWithLink', 'the address', url)),
     },
     back: () => device.pressBack(),
     connectivity: {

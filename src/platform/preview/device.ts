@@ -235,6 +235,8 @@ function applySettings(android: SimulatedAndroid, settings: DeviceSettings, onli
 export const PREVIEW_KEY_PREFIX = 'orvanta.preview.';
 const SETTINGS_KEY = 'orvanta.preview.device';
 const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
+/** the address of the link a new process's activity is started with */
+const LAUNCH_LINK_KEY = 'orvanta.preview.launchLink';
 const TOKEN_KEY = 'orvanta.preview.fcmToken';
 const STARTS_KEY = 'orvanta.preview.starts';
 const INSTALLED_KEY = 'orvanta.preview.installed';
@@ -285,6 +287,12 @@ function loadSettings(): DeviceSettings {
   } catch {
     return defaults;
   }
+}
+
+function takeLaunchLink(): string | null {
+  const stored = sessionStorage.getItem(LAUNCH_LINK_KEY);
+  sessionStorage.removeItem(LAUNCH_LINK_KEY);
+  return stored;
 }
 
 function takeLaunchMessage(): PushMessage | null {
@@ -375,6 +383,8 @@ export class PreviewDevice {
   readonly logsCleared = new Signal<void>();
 
   initialMessage: PushMessage | null = takeLaunchMessage();
+  /** the link this start's activity was started with */
+  readonly launchLink: string | null = takeLaunchLink();
 
   /** the Android the stand-ins of the native libraries answer from */
   readonly android = simulatedAndroid();
@@ -432,6 +442,8 @@ export class PreviewDevice {
     this.android.readArchive = (bytes) => readPackageManifest(bytes);
     this.android.transport = relayedFetch;
     this.android.launchNotification = this.initialMessage && cloudMessage(this.initialMessage);
+    if (this.launchLink !== null) this.record(`app launched by a link: ${this.launchLink}`);
+    this.android.launchLink = this.launchLink;
     this.android.activities = this.activities;
     this.applyToAndroid();
     this.deliverKeptPaymentResult();
@@ -714,6 +726,33 @@ export class PreviewDevice {
   tapShadeNotification(index: number): void {
     const [message] = this.notifications.splice(index, 1);
     if (message) this.tapInBackground(message);
+  }
+
+  /**
+   * A link tapped in another app's message, as Android hands a verified link to the app's entry
+   * activity: to the running activity (onNewIntent, then to the front, a payment app above it
+   * closed as by a notification's tap), or to a new process when Android ended the app's.
+   */
+  openLink(url: string): void {
+    if (this.presence === 'foreground') this.toBackground('a link is tapped in another app');
+    this.record(`link opened from a message: ${url}`);
+    if (this.processEnded) {
+      const cancelled = this.paymentCall !== null;
+      this.paymentCall = null;
+      this.paymentResult = null;
+      sessionStorage.setItem(LAUNCH_LINK_KEY, url);
+      if (cancelled) return this.restartWithPaymentResult(null);
+      return this.freshStart();
+    }
+    this.android.sendLink(url);
+    this.toForeground();
+  }
+
+  /** The app is not running; a link tapped in another app starts it. */
+  launchWithLink(url: string): void {
+    this.record(`app killed; launched by a link: ${url}`);
+    sessionStorage.setItem(LAUNCH_LINK_KEY, url);
+    this.freshStart();
   }
 
   launchFromNotification(message: PushMessage): void {
