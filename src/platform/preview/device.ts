@@ -744,8 +744,10 @@ export class PreviewDevice {
       if (cancelled) return this.restartWithPaymentResult(null);
       return this.freshStart();
     }
+    // Android delivers the new intent before it resumes the activity (and before the result of
+    // a screen above it): the link's event is queued first.
     this.android.sendLink(url);
-    this.toForeground();
+    setTimeout(() => this.toForeground(), 0);
   }
 
   /** The app is not running; a link tapped in another app starts it. */

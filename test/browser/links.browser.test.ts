@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, previewSession, type Phone } from './preview';
+
+type Lines = string[];
+
+/** Links tapped in another app's message, as Android hands the site's verified links to the app. */
+describe.skipIf(!chromiumPath)('links from other apps', () => {
+  const session = previewSession();
+  beforeAll(() => session.start(), 60_000);
+  afterAll(() => session.stop());
+
+  const consoleLines = (phone: Phone) => phone.device<Lines>('device.logs.console()');
+
+  async function restart(phone: Phone, script: string): Promise<void> {
+    const starts = await phone.device<number>('device.app.starts()');
+    // The page reloads under the step: its evaluation may not come back.
+    await phone.device(script).catch(() => undefined);
+    await phone.page.waitForFunction(
+      (before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1,
+      starts,
+    );
+    await phone.device('device.app.started()');
+  }
+
+  it('warm: a page of the user area opens in the app, brought to the front', async () => {
+    const phone = await session.open();
+    await phone.webView();
+    await phone.device('device.app.toBackground()');
+    const address = `${phone.baseUrl}profile.html?from=message`;
+    await phone.device(`device.app.openLink(${JSON.stringify(address)})`);
+    await phone.webView(address);
+    expect(await phone.device('device.app.state()')).toBe('foreground');
+    expect(await consoleLines(phone)).toContain(`🔗 Opening link: ${address}`);
+  });
+
+  it('cold: the link the app was started with loads after the start', async () => {
+    const phone = await session.open();
+    await phone.webView();
+    const address = `${phone.baseUrl}settings.html`;
+    await restart(phone, `device.app.launchWithLink(${JSON.stringify(address)})`);
+    await phone.webView(address);
+    expect(await phone.device<Lines>('device.logs.device()')).toContain(`app launched by a link: ${address}`);
+  });
+
+  it.each([
+    ['another site', (phone: Phone) => `${phone.foreignOrigin}/user/`, 'not the site'],
+    ['the site outside the user area', (phone: Phone) => `${new URL(phone.baseUrl).origin}/user/../preview-only/`, 'not a page of the user area'],
+  ])('%s is not opened: the page stays, the console says why', async (_case, addressOf, why) => {
+    const phone = await session.open();
+    const shown = await phone.webView();
+    const address = addressOf(phone);
+    await phone.device(`device.app.openLink(${JSON.stringify(address)})`);
+    await expect.poll(() => consoleLines(phone)).toContainEqual(expect.stringMatching(new RegExp(`^⛔ Link not opened, ${why}: `)));
+    expect(shown.url()).toBe(phone.baseUrl);
+  });
+
+  it("the panel's control opens the link in its field", async () => {
+    const phone = await session.open();
+    await phone.webView();
+    const address = `${phone.baseUrl}help.html`;
+    await phone.page.getByLabel('Link in a message').fill(address);
+    await phone.page.getByRole('button', { name: 'Open link from a message' }).click();
+    await phone.webView(address);
+  });
+
+  it('over an open payment app: the payment app closes, the link loads, then the order’s status', async () => {
+    const phone = await session.open();
+    await phone.webView();
+    const deposits = `${phone.baseUrl}deposits.html`;
+    await phone.device(`(() => { document.querySelector('#app iframe').contentWindow.location.href = ${JSON.stringify(deposits)}; })()`);
+    const page = await phone.webView(deposits);
+    await phone.page.waitForSelector('#app [data-testid="loading-placeholder"]', { state: 'detached' });
+    await page.click('#pay-upi');
+    await phone.page.waitForSelector('[data-testid="payment-app"]');
+    const address = `${phone.baseUrl}profile.html`;
+    await phone.device(`device.app.openLink(${JSON.stringify(address)})`);
+    await phone.webView(`${phone.baseUrl}deposit-status.php?order_id=ORD-2001`);
+    const lines = await consoleLines(phone);
+    expect(lines.indexOf(`🔗 Opening link: ${address}`)).toBeGreaterThan(-1);
+    expect(await phone.device('device.payment.pending()')).toBeNull();
+  });
+});
