@@ -131,6 +131,11 @@ export interface PhoneActivities {
   install(path: string, result: (outcome: InstallerResult) => void): void;
   /** the system's "install unknown apps" page, for a result */
   manageUnknownAppSources(result: () => void): void;
+  /**
+   * a Custom Tab of the phone's browser with the address: in the app's task, or in one of its
+   * own; throws when no browser takes it
+   */
+  browse(url: string, where: { inAppTask: boolean }): void;
   /** the system's share sheet with the file, for a result */
   share(path: string, mimeType: string | null, result: () => void): void;
   /** the activity's default for the back key: the app goes to the background */
@@ -146,6 +151,9 @@ const noActivities: PhoneActivities = {
   install: (_path, result) => result('cancelled'),
   manageUnknownAppSources: (result) => result(),
   share: (_path, _mimeType, result) => result(),
+  browse() {
+    throw new Error('No matching browser activity found');
+  },
   leave() {},
 };
 

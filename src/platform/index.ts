@@ -1,5 +1,6 @@
 import type { Animations } from './animation';
 import type { DeviceAuthentication } from './auth';
+import type { BrowserTab } from './browser-tab';
 import type { ConnectivityMonitor } from './connectivity';
 import type { DeviceInformation } from './device-info';
 import type { ExternalAppLauncher, NativeChannel } from './external-apps';
@@ -30,6 +31,7 @@ export interface Platform {
   packages: PackageInspector;
   share: ShareSheet;
   externalApps: ExternalAppLauncher;
+  browserTab: BrowserTab;
   links: IncomingLinks;
   http: HttpClient;
   nativeChannel: NativeChannel;

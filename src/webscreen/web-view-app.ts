@@ -58,6 +58,9 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       refusals,
       paymentChannel: config.paymentChannel,
       whatsAppMarker: config.whatsAppMarker,
+      browserTabHosts: config.browserTabHosts,
+      browserTab: platform.browserTab,
+      signInReturnUrl: config.signInCallbackPath === null ? null : `${config.siteOrigin}${config.signInCallbackPath}`,
       siteOrigin: config.siteOrigin,
       installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
     });

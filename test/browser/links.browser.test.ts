@@ -80,3 +80,62 @@ describe.skipIf(!chromiumPath)('links from other apps', () => {
     expect(await phone.device('device.payment.pending()')).toBeNull();
   });
 });
+
+/** Pages of an identity provider open in the phone browser's tab, and the sign-in comes back as a link. */
+describe.skipIf(!chromiumPath)('sign-in pages in a browser tab', () => {
+  const session = previewSession();
+  beforeAll(() => session.start(), 60_000);
+  afterAll(() => session.stop());
+
+  const tab = '[data-testid="browser-tab"]';
+  const signInPage = 'https://accounts.example/authorize?client_id=orvanta&state=demo-state';
+
+  async function inBrowserTab(): Promise<Phone> {
+    const phone = await session.open();
+    await phone.webView();
+    const help = `${phone.baseUrl}help.html`;
+    await phone.device(`(() => { document.querySelector('#app iframe').contentWindow.location.href = ${JSON.stringify(help)}; })()`);
+    const page = await phone.webView(help);
+    await phone.page.waitForSelector('#app [data-testid="loading-placeholder"]', { state: 'detached' });
+    await page.click('#sign-in');
+    await phone.page.waitForSelector(tab);
+    return phone;
+  }
+
+  it("opens the provider's page in the tab, in the app's task, with its address alone; the sign-in's return loads in the web view", async () => {
+    const phone = await inBrowserTab();
+    expect(await phone.device('device.browserTab.shown()')).toEqual({ url: signInPage, inAppTask: true });
+    expect(await phone.page.textContent('[data-testid="browser-tab-url"]')).toBe(signInPage);
+    await phone.page.getByRole('button', { name: /^Sign in/ }).click();
+    const callback = `${phone.baseUrl}signed-in.html?code=preview-code&state=demo-state`;
+    const shown = await phone.webView(callback);
+    expect(await shown.textContent('#code')).toBe('preview-code');
+    expect(await phone.device('device.browserTab.shown()')).toBeNull();
+    const lines = await phone.device<Lines>('device.logs.console()');
+    expect(lines).toEqual(expect.arrayContaining([`🔐 Opening in a browser tab: ${signInPage}`, `🔗 Opening link: ${callback}`, '🔐 Back from the browser tab by the sign-in link']));
+    // The tab is the app's own screen: no lock on the way back.
+    expect(await phone.device('device.app.skipNextResumeLock()')).toBe(false);
+  });
+
+  it('closed without signing in: the app is in front on the page it showed', async () => {
+    const phone = await inBrowserTab();
+    await phone.page.getByRole('button', { name: '✕ Close tab' }).click();
+    await expect.poll(() => phone.device('device.app.state()')).toBe('foreground');
+    await expect.poll(() => phone.device<Lines>('device.logs.console()')).toContain('🔐 Browser tab closed');
+    await phone.webView(`${phone.baseUrl}help.html`);
+  });
+
+  it('without a browser for tabs: nothing opens and the console says why', async () => {
+    const phone = await session.open();
+    await phone.webView();
+    await phone.device('device.browserTab.setInstalled(false)');
+    const help = `${phone.baseUrl}help.html`;
+    await phone.device(`(() => { document.querySelector('#app iframe').contentWindow.location.href = ${JSON.stringify(help)}; })()`);
+    const page = await phone.webView(help);
+    await phone.page.waitForSelector('#app [data-testid="loading-placeholder"]', { state: 'detached' });
+    await page.click('#sign-in');
+    await expect.poll(() => phone.device<Lines>('device.logs.console()')).toContain('❌ Browser tab not opened: Error: No matching browser activity found');
+    expect(await phone.device('device.app.state()')).toBe('foreground');
+    expect(await phone.device('device.app.skipNextResumeLock()')).toBe(false);
+  });
+});

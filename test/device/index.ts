@@ -4,7 +4,7 @@ import { FakeDeviceAuthentication } from './auth';
 import { CallLog } from './calls';
 import { FakeConnectivityMonitor } from './connectivity';
 import { FakeDeviceInformation } from './device-info';
-import { FakeExternalAppLauncher, FakeNativeChannel } from './external-apps';
+import { FakeBrowserTab, FakeExternalAppLauncher, FakeNativeChannel } from './external-apps';
 import { createFakeWebViewComponent } from './FakeWebViewComponent';
 import { FakeFileOpener, FakeFileSystem, FakeShareSheet } from './files';
 import { FakeHttpClient } from './http';
@@ -43,6 +43,7 @@ export function createVirtualDevice() {
     share: new FakeShareSheet(calls),
     externalApps: new FakeExternalAppLauncher(calls),
     links: new FakeIncomingLinks(calls),
+    browserTab: new FakeBrowserTab(calls),
     http,
     nativeChannel: new FakeNativeChannel(calls),
     consoleLog: new FakeConsoleLog(calls),

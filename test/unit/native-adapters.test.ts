@@ -53,6 +53,10 @@ function otherApps(viewable: (url: string) => boolean) {
       done.push(`share ${path}`);
       phone.deliverResult(result);
     },
+    browse(url, { inAppTask }) {
+      done.push(`browse ${url}${inAppTask ? ' in the app task' : ''}`);
+      phone.moveActivity('pause', 'stop');
+    },
     leave: () => done.push('leave'),
   };
   phone.activities = activities;

@@ -49,7 +49,7 @@ describe('classification', () => {
     ['an empty scheme', ':pay', 'external'],
     ['empty text', '', 'external'],
   ])('%s: %s goes to %s', (_case, url, step) => {
-    expect(classify(url, testConfig.whatsAppMarker)).toEqual({ step, verdict: step === 'allow' ? 'allow' : 'cancel' });
+    expect(classify(url, testConfig)).toEqual({ step, verdict: step === 'allow' ? 'allow' : 'cancel' });
   });
 
   it.each([
@@ -166,6 +166,9 @@ describe('the decision', () => {
       refusals: new BurstLog(device.consoleLog),
       paymentChannel: channel,
       whatsAppMarker: 'whatsapp.com',
+      browserTabHosts: [],
+      browserTab: device.browserTab,
+      signInReturnUrl: null,
       siteOrigin: testConfig.siteOrigin,
       installApkFromUrl,
     });

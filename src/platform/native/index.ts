@@ -1,6 +1,7 @@
 import { animatedAnimations } from '../animated-animations';
 import type { Platform, PlatformViews } from '../index';
 import { nativeAuth } from './auth';
+import { nativeBrowserTab } from './browser-tab';
 import { nativeConnectivity } from './connectivity';
 import { nativeDeviceInfo } from './device-info';
 import { nativeExternalApps } from './external-apps';
@@ -36,6 +37,7 @@ export function createNativePlatform(): Platform {
     packages: nativePackages,
     share: nativeShareSheet,
     externalApps: nativeExternalApps,
+    browserTab: nativeBrowserTab,
     links: nativeIncomingLinks,
     http: nativeHttp,
     nativeChannel,
