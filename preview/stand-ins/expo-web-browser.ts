@@ -5,6 +5,7 @@
 
 import type * as WebBrowser from 'expo-web-browser';
 
+import { nativeCall, nativeEvent } from './native-bridge';
 import { Linking } from './react-native-android-apis';
 import { simulatedAndroid } from './simulated-android';
 
@@ -24,11 +25,12 @@ function resultOf(type: WebBrowserResultType): WebBrowser.WebBrowserResult {
 
 let sessionOpen = false;
 
-export const openBrowserAsync: typeof WebBrowser.openBrowserAsync = async (url, options = {}) => {
-  // CustomTabsActivitiesHelper.canResolveIntent, then startCustomTabs.
-  simulatedAndroid().activities.browse(url, { inAppTask: options.createTask === false });
-  return resultOf(WebBrowserResultType.OPENED);
-};
+export const openBrowserAsync: typeof WebBrowser.openBrowserAsync = (url, options = {}) =>
+  nativeCall(() => {
+    // CustomTabsActivitiesHelper.canResolveIntent, then startCustomTabs.
+    simulatedAndroid().activities.browse(url, { inAppTask: options.createTask === false });
+    return resultOf(WebBrowserResultType.OPENED);
+  });
 
 // Android's module has no dismissBrowser: the polyfill's call of it does nothing there.
 export function dismissBrowser(): undefined {
@@ -47,9 +49,9 @@ export const openAuthSessionAsync: typeof WebBrowser.openAuthSessionAsync = asyn
       });
       stops.push(() => subscription.remove());
     });
-    // AppState's "active" reaches JavaScript on a later task than the activity's onResume.
+    // AppState's "active", after the activity's onResume.
     const backInFront = new Promise<AuthSessionResult>((resolve) => {
-      stops.push(phone.onActivityEvent((event) => event === 'resume' && setTimeout(() => resolve(resultOf(WebBrowserResultType.DISMISS)), 0)));
+      stops.push(phone.onActivityEvent((event) => event === 'resume' && nativeEvent(() => resolve(resultOf(WebBrowserResultType.DISMISS)))));
     });
     await openBrowserAsync(url, options);
     return await Promise.race([redirected, backInFront]);

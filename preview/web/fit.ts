@@ -61,9 +61,45 @@ export function fitToWindow(stage: HTMLElement, panel: HTMLElement, screen: Scre
   };
   window.addEventListener('resize', fit);
   fit();
+  const liftAgain = liftWhatIsInUse(stage, panel);
   return (next) => {
     if (next.width === current.width && next.height === current.height && next.shortens === current.shortens) return;
     current = next;
     fit();
+    liftAgain();
   };
+}
+
+/** What the user answers at the phone's foot: a prompt or sheet, the QR bar, another app's or the payment app's buttons. */
+const IN_USE_AT_FOOT = '.auth-scrim:not([hidden]), .other-app:not([hidden]), .pay-app:not([hidden]), [data-testid="qr-share-bar"]';
+// Room kept between the phone's foot and the panel lying over it.
+const LIFT_MARGIN = 8;
+
+/**
+ * With the panel over the phone's lower part, the phone slides up while something at its foot is
+ * in use, so that part and the panel's section in use show together; it comes back down after.
+ */
+function liftWhatIsInUse(stage: HTMLElement, panel: HTMLElement): () => void {
+  const slot = stage.querySelector<HTMLElement>('.phone-slot');
+  const screen = stage.querySelector<HTMLElement>('.phone-screen');
+  if (slot === null || screen === null) return () => undefined;
+  let queued = false;
+  const lift = () => {
+    queued = false;
+    slot.style.transform = '';
+    const over = stage.classList.contains('over') && !panel.classList.contains('folded');
+    if (!over || screen.querySelector(IN_USE_AT_FOOT) === null) return;
+    const covered = slot.getBoundingClientRect().bottom - panel.getBoundingClientRect().top + LIFT_MARGIN;
+    if (covered > 0) slot.style.transform = `translateY(${-covered}px)`;
+  };
+  const soon = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(lift);
+  };
+  new MutationObserver(soon).observe(screen, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  new MutationObserver(soon).observe(panel, { attributes: true, attributeFilter: ['class'] });
+  new MutationObserver(soon).observe(stage, { attributes: true, attributeFilter: ['class'] });
+  window.addEventListener('resize', soon);
+  return soon;
 }
