@@ -65,7 +65,9 @@ export class LinkEntry implements LinkArrivals {
       this.refusals.print(verdict.refused, `⛔ Link not opened, ${linkRefusals[verdict.refused]}: ${oneLine(text)}`);
       return;
     }
-    this.deps.log.print(`🔗 Opening link: ${oneLine(verdict.open)}`);
+    // A sign-in's return carries its code in the query: the line names the page alone.
+    const { origin, pathname } = new URL(verdict.open);
+    this.deps.log.print(`🔗 Opening link: ${oneLine(origin + pathname)}`);
     this.deps.process.pendingLinkUrl = verdict.open;
     for (const listener of [...this.listeners]) listener();
   }

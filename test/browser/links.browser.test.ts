@@ -30,7 +30,7 @@ describe.skipIf(!chromiumPath)('links from other apps', () => {
     await phone.device(`device.app.openLink(${JSON.stringify(address)})`);
     await phone.webView(address);
     expect(await phone.device('device.app.state()')).toBe('foreground');
-    expect(await consoleLines(phone)).toContain(`🔗 Opening link: ${address}`);
+    expect(await consoleLines(phone)).toContain(`🔗 Opening link: ${phone.baseUrl}profile.html`);
   });
 
   it('cold: the link the app was started with loads after the start', async () => {
@@ -74,9 +74,12 @@ describe.skipIf(!chromiumPath)('links from other apps', () => {
     await phone.page.waitForSelector('[data-testid="payment-app"]');
     const address = `${phone.baseUrl}profile.html`;
     await phone.device(`device.app.openLink(${JSON.stringify(address)})`);
-    await phone.webView(`${phone.baseUrl}deposit-status.php?order_id=ORD-2001`);
-    const lines = await consoleLines(phone);
-    expect(lines.indexOf(`🔗 Opening link: ${address}`)).toBeGreaterThan(-1);
+    const status = `${phone.baseUrl}deposit-status.php?order_id=ORD-2001`;
+    const loads = () =>
+      phone.device<Lines>('device.logs.device()').then((lines) => lines.filter((line) => line.startsWith('web view: the app loads ')).slice(-2));
+    // The app's two loads, in order; the stand-in's iframe may drop a load made while another is under way.
+    await expect.poll(loads).toEqual([`web view: the app loads ${address}`, `web view: the app loads ${status}`]);
+    expect(await consoleLines(phone)).toContain(`🔗 Opening link: ${address}`);
     expect(await phone.device('device.payment.pending()')).toBeNull();
   });
 });
@@ -112,7 +115,7 @@ describe.skipIf(!chromiumPath)('sign-in pages in a browser tab', () => {
     expect(await shown.textContent('#code')).toBe('preview-code');
     expect(await phone.device('device.browserTab.shown()')).toBeNull();
     const lines = await phone.device<Lines>('device.logs.console()');
-    expect(lines).toEqual(expect.arrayContaining([`🔐 Opening in a browser tab: ${signInPage}`, `🔗 Opening link: ${callback}`, '🔐 Back from the browser tab by the sign-in link']));
+    expect(lines).toEqual(expect.arrayContaining([`🔐 Opening in a browser tab: ${signInPage}`, `🔗 Opening link: ${phone.baseUrl}signed-in.html`, '🔐 Back from the browser tab by the sign-in link']));
     // The tab is the app's own screen: no lock on the way back.
     expect(await phone.device('device.app.skipNextResumeLock()')).toBe(false);
   });

@@ -58,7 +58,7 @@ describe('the link entry', () => {
     expect(device.consoleLines).toEqual([
       '🔗 Opening link: https://orvanta.example/user/profile.php',
       '⛔ Link not opened, not the site: https://evil.example/user/\\n⛔ forged line',
-      '🔗 Opening link: https://orvanta.example/auth/callback?code=1',
+      '🔗 Opening link: https://orvanta.example/auth/callback',
     ]);
   });
 
