@@ -10,6 +10,8 @@ import type { OrvantaKeyboardModule } from '../../src/platform/native/keyboard-m
 import type { OrvantaLifecycleModule } from '../../src/platform/native/lifecycle-module';
 import type { OrvantaNetworkModule } from '../../src/platform/native/network-module';
 import type { OrvantaUpiLinks } from '../../src/platform/native/upi-module';
+import type { OrvantaWebViewEngineModule } from '../../src/platform/native/webview-engine';
+import { WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
 
 import { nativeCall, nativeEvent } from './native-bridge';
 import {
@@ -232,6 +234,17 @@ const modules: Record<string, () => object> = {
         }),
       };
     },
+  }),
+  // The engine's start runs off the UI thread and reports on a later task; an older WebView refuses it.
+  OrvantaWebViewEngine: (): OrvantaWebViewEngineModule => ({
+    startUp: () =>
+      nativeCall(() => {
+        const phone = simulatedAndroid();
+        if (!phone.webViewStartsEarly) {
+          throw new CodedError(WEBVIEW_START_UP_UNSUPPORTED_CODE, "This phone's WebView cannot start ahead of a web view");
+        }
+        phone.webViewEngineStarted = true;
+      }),
   }),
   OrvantaNetwork: (): OrvantaNetworkModule => ({
     activeTransports: () => nativeCall(() => [...new Set(simulatedAndroid().networks)]),

@@ -295,7 +295,11 @@ export class SimulatedAndroid {
   /** the schemes the app's manifest names in <queries>: from Android 11 the others' apps are hidden from it */
   queriedSchemes: ReadonlySet<string> = new Set(linkSchemes);
   /** the app's own native modules this build has (modules/orvanta-native) */
-  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard']);
+  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard', 'OrvantaWebViewEngine']);
+  /** the installed WebView starts ahead of a web view (androidx.webkit's startUpWebView); older ones cannot */
+  webViewStartsEarly = true;
+  /** the WebView engine has started in the app's process, ahead of any web view */
+  webViewEngineStarted = false;
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
   transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
   /** draws a view of the app as a PNG; the preview gives the web view's picture */

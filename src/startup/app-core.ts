@@ -9,6 +9,7 @@ import { LinkEntry } from './link-entry';
 import { main } from './main';
 import { Navigator } from './navigator';
 import { TopBanner } from './top-banner';
+import { warmUpWebView } from './web-view-warm-up';
 
 export interface AppCore {
   process: ProcessValues;
@@ -66,7 +67,11 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
         linkEntry,
         permissions: platform.permissions,
         log: platform.developerLog,
-        startRoot: () => navigator.start(),
+        startRoot: () => {
+          navigator.start();
+          // Beside the splash, which keeps its time: the engine's start no longer waits for the web screen.
+          void warmUpWebView(platform.webViewEngine, platform.developerLog);
+        },
       }),
   };
 }

@@ -16,6 +16,7 @@ import { FakeRuntimePermissions } from './permissions';
 import { FakePreferences } from './preferences';
 import { FakePushClient } from './push';
 import { WebViews } from './web-view';
+import { FakeWebViewEngine } from './web-view-engine';
 
 export { Answers, Deferred, type Operation } from './answers';
 export { FakeAnimationController, type FakeTween } from './animations';
@@ -45,6 +46,7 @@ export function createVirtualDevice() {
     links: new FakeIncomingLinks(calls),
     browserTab: new FakeBrowserTab(calls),
     http,
+    webViewEngine: new FakeWebViewEngine(calls),
     nativeChannel: new FakeNativeChannel(calls),
     consoleLog: new FakeConsoleLog(calls),
     developerLog: new FakeDeveloperLog(calls),

@@ -22,6 +22,7 @@ const { nativePermissions } = await import('../../src/platform/native/permission
 const { nativeConnectivity } = await import('../../src/platform/native/connectivity');
 const { nativeSystemNavigation } = await import('../../src/platform/native/system-navigation');
 const { authenticationAnswer } = await import('../../src/platform/native/auth-outcomes');
+const { nativeWebViewEngine } = await import('../../src/platform/native/webview-engine');
 const { fetch } = await import('expo/fetch');
 const { default: AsyncStorage } = await import('@react-native-async-storage/async-storage');
 const { nativeBrowserTab } = await import('../../src/platform/native/browser-tab');
@@ -460,6 +461,26 @@ describe('authentication prompt answers', () => {
     ['nothing enrolled', { success: false, error: 'not_enrolled' }, 'Authentication failed: not_enrolled'],
   ])('fails for %s, naming the error', (_case, result, message) => {
     expect(() => authenticationAnswer(result)).toThrow(message);
+  });
+});
+
+describe('web view engine start', () => {
+  it('completes on a later task, with the engine started', async () => {
+    const started = nativeWebViewEngine.startUp();
+    expect(phone.webViewEngineStarted).toBe(false);
+    await started;
+    expect(phone.webViewEngineStarted).toBe(true);
+  });
+
+  it("fails with the module's code where the WebView cannot start early, and the engine waits for a web view", async () => {
+    phone.webViewStartsEarly = false;
+    await expect(nativeWebViewEngine.startUp()).rejects.toMatchObject({ code: 'ERR_WEBVIEW_START_UP_UNSUPPORTED' });
+    expect(phone.webViewEngineStarted).toBe(false);
+  });
+
+  it('fails, naming the module, in a build without it', async () => {
+    phone.appModules.delete('OrvantaWebViewEngine');
+    await expect(nativeWebViewEngine.startUp()).rejects.toThrow('The native module OrvantaWebViewEngine is not part of this build');
   });
 });
 

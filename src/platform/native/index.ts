@@ -19,6 +19,7 @@ import { createNativePush } from './push';
 import { nativeShareSheet } from './share-sheet';
 import { nativeSystemNavigation } from './system-navigation';
 import { NativeWebView } from './webview';
+import { nativeWebViewEngine } from './webview-engine';
 
 /** The platform on Android, over the libraries the app ships with. */
 export function createNativePlatform(): Platform {
@@ -40,6 +41,7 @@ export function createNativePlatform(): Platform {
     browserTab: nativeBrowserTab,
     links: nativeIncomingLinks,
     http: nativeHttp,
+    webViewEngine: nativeWebViewEngine,
     nativeChannel,
     consoleLog: nativeConsoleLog,
     developerLog: nativeDeveloperLog,
