@@ -30,8 +30,8 @@ export interface PreviewServerOptions {
   /** the repository root; found from this file when left out */
   root?: string;
   log?: (line: string) => void;
-  /** false: the site alone, with no app bundle built or served (the site check frames the site itself) */
-  withApp?: boolean;
+  /** a page of its own at the preview's address in place of the app, whose bundle is then not built (the site check's host page) */
+  hostPage?: string;
   /** the agent's script text, already built; built from its sources when left out */
   agent?: string;
 }
@@ -125,7 +125,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const root = options.root ?? findRoot(path.dirname(fileURLToPath(import.meta.url)));
   const pageFile = path.join(root, 'preview', 'web', 'index.html');
 
-  const withApp = options.withApp ?? true;
+  const { hostPage } = options;
+  const withApp = hostPage === undefined;
   // The bundler is loaded only where something is built, so the site check carries neither.
   const bundler = withApp ? await import('./build') : null;
   const [firstBuild, agent] = await Promise.all([
@@ -383,7 +384,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return relayFetch(request, response, url, siteOrigins());
     }
     if (url.pathname.startsWith('/__device/')) return control(request, response, url);
-    if (!withApp) return sendText(response, 404, `${url.pathname}: this server serves the site alone`);
+    if (hostPage !== undefined) {
+      if (url.pathname !== '/') return sendText(response, 404, `${url.pathname} is not part of the preview`);
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+      return void response.end(hostPage);
+    }
     if (url.pathname === '/' || url.pathname === '/index.html') return previewPage(response);
     if (url.pathname.startsWith('/preview/')) return bundleFile(response, url.pathname.slice('/preview/'.length));
     if (url.pathname === '/favicon.ico') {
