@@ -330,18 +330,18 @@ async function checkSite(
     if (request.isNavigationRequest() && isWebViewFrame(request.frame())) statuses.set(request.url().replace(/#.*$/s, ''), response.status());
   });
   page.on('requestfailed', (request) => {
-    if (request.isNavigationRequest() && isWebViewFrame(request.frame())) statuses.set(request.url().replace(/#.*$/s, ''), request.failure()?.errorText ?? 'failed');
+    // An aborted navigation is one that leaves the page as it is: a download, a "204 No Content".
+    const aborted = request.failure()?.errorText === 'net::ERR_ABORTED';
+    if (!aborted && request.isNavigationRequest() && isWebViewFrame(request.frame())) statuses.set(request.url().replace(/#.*$/s, ''), request.failure()?.errorText ?? 'failed');
   });
   page.on('console', (message) => {
     if (message.type() !== 'error' || current === null) return;
     const text = message.text();
     // Failed and refused sub-resources come from the agent's lines, named by their address and by whose policy refused them.
     if (/^(Failed to load resource|Refused to )|violates the following Content Security Policy/.test(text) || message.location().url === server.url) return;
-    const line = current.seenConsole.find((seen) => seen.includes(text.slice(0, 80)));
-    add(finding('console error', message.location().url || current.report.url, 'broken', text.slice(0, 300), 'error', line === undefined ? [] : [line]));
+    add(finding('console error', message.location().url || current.report.url, 'broken', text.slice(0, 300), 'error', []));
   });
   page.on('pageerror', (error) => add(finding('console error', current?.report.url ?? '', 'broken', `uncaught: ${String(error.message).slice(0, 300)}`, 'error', [])));
-  await page.goto(server.url);
 
   let stoppedBy: SiteReport['stoppedBy'] = 'done';
   while (queue.length > 0) {
@@ -357,9 +357,14 @@ async function checkSite(
     const report: PageReport = { url, status: null, title: '', findings: [], omitted: 0 };
     current = { report, loaded: new Deferred(), seenConsole: [] };
     pages.push(report);
-    await page.evaluate((address) => (window as unknown as { showPage(url: string): void }).showPage(address), url);
+    await page.goto(`${server.url}?show=${encodeURIComponent(url)}`);
     await Promise.race([current.loaded.promise, sleep(Math.min(PAGE_LOAD_MS, bounds.deadline - Date.now()))]);
     await sleep(SETTLE_MS);
+    // The agent's line of a console error, as the phone's log writes it, comes on its own way.
+    for (const item of report.findings) {
+      const line = item.kind === 'console error' ? current.seenConsole.find((seen) => seen.includes(item.what.slice(0, 80))) : undefined;
+      if (line !== undefined && item.lines.length === 0) item.lines.push(line.slice(0, 300));
+    }
     const frame = await (await page.$('iframe'))?.contentFrame();
     const status = statuses.get(url) ?? null;
     report.status = typeof status === 'number' ? status : null;
@@ -452,7 +457,8 @@ async function checkInventory(
       severity = 'warning';
     }
     add(finding('link', link.url, decision.outcome, link.text === '' ? what : `${what} — "${link.text}"`, severity, decision.lines));
-    if (question.kind === 'navigation' && decision.outcome === 'stays') enqueue(link.url);
+    // A package is a download, not a page to visit.
+    if (question.kind === 'navigation' && decision.outcome === 'stays' && !hiddenPackage(link.url)) enqueue(link.url);
   }
   for (const form of inventory.forms) {
     const isGet = form.method.toLowerCase() === 'get';

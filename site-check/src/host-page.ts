@@ -16,8 +16,8 @@ export const HOST_PAGE = `<!doctype html>
 <script>
 let frame = null;
 const heard = (from, message) => window.${HEARD_BINDING}({ from, message });
-window.showPage = (url) => {
-  if (frame !== null) frame.remove();
+// The page to show comes in the address: a script the check ran would count as the user's tap.
+const showPage = (url) => {
   frame = document.createElement('iframe');
   frame.allow = 'camera; microphone';
   frame.style.cssText = 'width:412px;height:892px;border:0';
@@ -40,6 +40,8 @@ window.addEventListener('message', (event) => {
     if (typeof data === 'object' && data !== null && data.kind !== 'picture') heard(from, data);
   };
 });
+const shown = new URLSearchParams(location.search).get('show');
+if (shown !== null) showPage(shown);
 new EventSource('/__device/events').addEventListener('download', (event) => {
   heard({ url: '', isMainFrame: false, relayTo: null }, { kind: 'downloaded', url: JSON.parse(event.data).url });
 });
