@@ -169,6 +169,16 @@ class Deferred {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
+/** Waits for the promise, or for the time, whichever ends first; the timer does not outlive the wait. */
+async function within(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([promise, new Promise<void>((resolve) => (timer = setTimeout(resolve, Math.max(0, ms))))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteReport> {
   const began = Date.now();
   const maxPages = options.maxPages ?? DEFAULT_MAX_PAGES;
@@ -357,8 +367,8 @@ async function checkSite(
     const report: PageReport = { url, status: null, title: '', findings: [], omitted: 0 };
     current = { report, loaded: new Deferred(), seenConsole: [] };
     pages.push(report);
-    await page.goto(`${server.url}?show=${encodeURIComponent(url)}`);
-    await Promise.race([current.loaded.promise, sleep(Math.min(PAGE_LOAD_MS, bounds.deadline - Date.now()))]);
+    await page.goto(`${server.url}?show=${encodeURIComponent(url)}`, { waitUntil: 'commit' });
+    await within(current.loaded.promise, Math.min(PAGE_LOAD_MS, bounds.deadline - Date.now()));
     await sleep(SETTLE_MS);
     // The agent's line of a console error, as the phone's log writes it, comes on its own way.
     for (const item of report.findings) {
