@@ -416,9 +416,9 @@ async function checkSite(
   });
 }
 
-/** The address a console line names after "source:". */
+/** The address a console line is about: the refused one, else the one after "source:". */
 function sourceOf(line: string): string {
-  return /, source: (\S+)/.exec(line)?.[1] ?? '';
+  return (/"Refused to load '([^']*)'/.exec(line) ?? /, source: (\S+)/.exec(line))?.[1] ?? '';
 }
 
 function describe(decision: AppDecision): string {

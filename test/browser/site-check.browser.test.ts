@@ -15,9 +15,10 @@ import { chromiumPath } from './preview';
 const root = path.resolve(import.meta.dirname, '../..');
 const cleanFolder = path.join(import.meta.dirname, 'fixtures', 'site-check-clean');
 const COOKIE_VALUE = 'secret-session-5f1c';
+const PASSWORD = 'secret-password-9d2e';
 
 /** A running site of known problems, with a widget of another origin (localhost) on the same listener. */
-function problemPages(widgetOrigin: string): Record<string, { type: string; body: string }> {
+function problemPages(widgetOrigin: string): Record<string, { type: string; body: string; policy?: string }> {
   const html = (body: string) => ({ type: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8"><title>Problem site</title></head><body>${body}</body></html>` });
   return {
     '/user/': html(`
@@ -33,10 +34,15 @@ function problemPages(widgetOrigin: string): Record<string, { type: string; body
       <form method="post" action="pay.php" target="_blank"><button>Pay in a window</button></form>
       <iframe src="tel:+911234567890"></iframe>
       <iframe src="${widgetOrigin}/widget.html"></iframe>`),
-    '/user/auto.html': html(`
+    '/user/auto.html': {
+      ...html(`
+      <img src="${widgetOrigin}/logo.png" alt="">
       <iframe src="downloads/orvanta.apk"></iframe>
       <script>setTimeout(() => { location.href = 'upi://pay?pa=shop@bank&am=1'; }, 50);</script>`),
+      policy: "img-src 'self'",
+    },
     '/user/downloads/orvanta.apk': { type: 'application/vnd.android.package-archive', body: 'PK' },
+    '/user/login.html': html(`<form method="post" action="/user/login"><input id="password" name="password" type="password"><button id="sign-in">Sign in</button></form>`),
     '/widget.html': html(`<script>window.OrvantaApp && window.OrvantaApp.callHandler('getBiometricLockEnabled');</script>`),
   };
 }
@@ -63,13 +69,23 @@ describe.skipIf(!chromiumPath)('the site check', () => {
     agent = await buildAgent(root);
     site = createServer((request, response) => {
       cookiesSeen.push(request.headers.cookie ?? '');
+      if (request.method === 'POST' && request.url === '/user/login') {
+        let body = '';
+        request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        request.on('end', () => {
+          const signedIn = new URLSearchParams(body).get('password') === PASSWORD;
+          response.writeHead(302, { location: '/user/', ...(signedIn ? { 'set-cookie': 'account=test; Path=/; HttpOnly' } : {}) });
+          response.end();
+        });
+        return;
+      }
       const port = (site.address() as AddressInfo).port;
       const page = problemPages(`http://localhost:${port}`)[new URL(request.url ?? '/', 'http://x').pathname];
       if (page === undefined) {
         response.writeHead(404, { 'content-type': 'text/html' });
         return void response.end('<!doctype html><title>Not found</title><p>Not found</p>');
       }
-      response.writeHead(200, { 'content-type': page.type });
+      response.writeHead(200, { 'content-type': page.type, ...(page.policy === undefined ? {} : { 'content-security-policy': page.policy }) });
       response.end(page.body);
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -103,6 +119,7 @@ describe.skipIf(!chromiumPath)('the site check', () => {
       ['/user/', 'sub-resource', '/user/missing.png', 'error', 'broken', /status of 404/],
       ['/user/', 'console error', '/user/', 'error', 'broken', /Deposits failed to load/],
       ['/user/', 'USER_ID', '/user/', 'warning', 'refused', null],
+      ['/user/auto.html', 'sub-resource', '/logo.png', 'error', 'broken', /Refused to load .* "img-src"/],
       ['/user/auto.html', 'navigation', 'upi://pay', 'error', 'payment', /^💰 Returned from UPI app/],
       ['/user/auto.html', 'download', '/user/downloads/orvanta.apk', 'error', 'installer', /^🚦 Intercepted URL/],
       ['/user/gone.html', 'page', '/user/gone.html', 'error', 'broken', null],
@@ -114,6 +131,18 @@ describe.skipIf(!chromiumPath)('the site check', () => {
     }
     expect(cookiesSeen.some((header) => header.includes(`session=${COOKIE_VALUE}`))).toBe(true);
     expect(JSON.stringify(report)).not.toContain(COOKIE_VALUE);
+  });
+
+  it("signs in with a test account's steps, the password taken from the environment and never shown", async () => {
+    const signIn = { page: '/user/login.html', fill: { '#password': 'SITE_CHECK_PASSWORD' }, submit: '#sign-in' };
+    const base = { site: { kind: 'proxy', origin: siteOrigin } as const, chromiumPath, agent, root, maxPages: 1, signIn };
+    const report = await runSiteCheck({ ...base, environment: { SITE_CHECK_PASSWORD: PASSWORD } });
+    expect(cookiesSeen.some((header) => header.includes('account=test'))).toBe(true);
+    expect(report.signedIn).toBe(true);
+    expect(find(report, '/user/', 'USER_ID', '/user/').severity).toBe('warning');
+    expect(JSON.stringify(report)).not.toContain(PASSWORD);
+    const unset = await runSiteCheck({ ...base, environment: {} });
+    expect(find(unset, '/user/login.html', 'sign-in', '/user/login.html')).toMatchObject({ severity: 'error', what: expect.stringContaining('SITE_CHECK_PASSWORD not set') });
   });
 
   it('passes a clean folder through the bundle, table by default, and fails the problem site with --json', async () => {
