@@ -25,14 +25,19 @@ export type Question =
   | { kind: 'newWindow'; url: string; hasGesture: boolean }
   | { kind: 'download'; url: string };
 
+function settled(step: () => unknown): Promise<void> {
+  step();
+  return Promise.resolve();
+}
+
 function memoryStore(): PreferenceStore {
   const values = new Map<string, unknown>();
   return {
     getBool: (key) => (values.get(key) as boolean | undefined) ?? null,
     getText: (key) => (values.get(key) as string | undefined) ?? null,
-    setBool: async (key, value) => void values.set(key, value),
-    setText: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
+    setBool: (key, value) => settled(() => values.set(key, value)),
+    setText: (key, value) => settled(() => values.set(key, value)),
+    remove: (key) => settled(() => values.delete(key)),
   };
 }
 
@@ -46,14 +51,14 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
   const log = { print: (line: string) => void lines.push(line) };
   let outcome: Outcome | null = null;
   const webView: WebViewHandle = {
-    canGoBack: async () => false,
+    canGoBack: () => Promise.resolve(false),
     goBack: () => undefined,
     loadUrl: () => undefined,
-    reload: async () => undefined,
-    getUrl: async () => shownUrl,
-    evaluateJavascript: async () => null,
+    reload: () => Promise.resolve(),
+    getUrl: () => Promise.resolve(shownUrl),
+    evaluateJavascript: () => Promise.resolve(null),
     addJavaScriptHandler: () => undefined,
-    takeScreenshot: async () => null,
+    takeScreenshot: () => Promise.resolve(null),
   };
   const state = initialWebViewAppState(config.appVersion);
   state._webViewController = webView;
@@ -62,35 +67,33 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
     state,
     mounted: true,
     setState: (patch) => Object.assign(state, patch),
-    fetchUrlFromApi: async () => undefined,
+    fetchUrlFromApi: () => Promise.resolve(),
     _consumePendingDeepLink: () => undefined,
-    tokenRegistration: { _readUserIdFromJs: async () => undefined },
+    tokenRegistration: { _readUserIdFromJs: () => Promise.resolve() },
   };
   const store = memoryStore();
   const policy = new NavigationPolicy(screen, {
     launcher: {
-      canOpen: async () => true,
-      openExternal: async () => void (outcome ??= 'otherApp'),
+      canOpen: () => Promise.resolve(true),
+      openExternal: () => settled(() => (outcome ??= 'otherApp')),
     },
     nativeChannel: {
-      invoke: async () => {
-        outcome ??= 'payment';
-        return null;
-      },
+      invoke: () => settled(() => (outcome ??= 'payment')),
     },
     lifecycle: { current: () => 'resumed' },
     process: createProcessValues(),
-    preferences: { open: async () => store },
+    preferences: { open: () => Promise.resolve(store) },
     log,
     refusals: new BurstLog(log),
     paymentChannel: config.paymentChannel,
     whatsAppMarker: config.whatsAppMarker,
     siteOrigin,
-    installApkFromUrl: async (url) => {
-      const refusal = packageAddressRefusal(url, new URL(siteOrigin).hostname);
-      if (refusal !== null) lines.push(installErrorLine(new Error(refusal)));
-      else outcome = 'installer';
-    },
+    installApkFromUrl: (url) =>
+      settled(() => {
+        const refusal = packageAddressRefusal(url, new URL(siteOrigin).hostname);
+        if (refusal !== null) lines.push(installErrorLine(new Error(refusal)));
+        else outcome = 'installer';
+      }),
   });
   let verdict: string | null = null;
   switch (question.kind) {

@@ -229,7 +229,7 @@ async function checkSite(
   const statuses = new Map<string, number | string>();
   const pages: PageReport[] = [];
 
-  const ask = async (question: Question, shownUrl: string): Promise<AppDecision> => askApp(question, siteOrigin, shownUrl);
+  const ask = (question: Question, shownUrl: string): Promise<AppDecision> => askApp(question, siteOrigin, shownUrl);
   const add = (item: Finding) => current?.report.findings.push(item);
   const enqueue = (url: string) => {
     const page = userAreaPage(url, siteOrigin);

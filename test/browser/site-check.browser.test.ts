@@ -38,6 +38,7 @@ function problemPages(widgetOrigin: string): Record<string, { type: string; body
       ...html(`
       <img src="${widgetOrigin}/logo.png" alt="">
       <iframe src="downloads/orvanta.apk"></iframe>
+      <script>window.open('https://ads.example/offer');</script>
       <script>setTimeout(() => { location.href = 'upi://pay?pa=shop@bank&am=1'; }, 50);</script>`),
       policy: "img-src 'self'",
     },
@@ -120,6 +121,7 @@ describe.skipIf(!chromiumPath)('the site check', () => {
       ['/user/', 'console error', '/user/', 'error', 'broken', /Deposits failed to load/],
       ['/user/', 'USER_ID', '/user/', 'warning', 'refused', null],
       ['/user/auto.html', 'sub-resource', '/logo.png', 'error', 'broken', /Refused to load .* "img-src"/],
+      ['/user/auto.html', 'new window', 'https://ads.example/offer', 'error', 'refused', /^⛔ New window not opened, no tap opened it/],
       ['/user/auto.html', 'navigation', 'upi://pay', 'error', 'payment', /^💰 Returned from UPI app/],
       ['/user/auto.html', 'download', '/user/downloads/orvanta.apk', 'error', 'installer', /^🚦 Intercepted URL/],
       ['/user/gone.html', 'page', '/user/gone.html', 'error', 'broken', null],
