@@ -290,6 +290,8 @@ async function checkSite(
       case 'console': {
         const line = text('line');
         report.seenConsole.push(line);
+        // The page's own answer is told with the page.
+        if (from.isMainFrame && sourceOf(line) === shown) return;
         if (/^\[INFO:CONSOLE\(\d+\)\] "(Failed to load resource|Refused to load)/.test(line)) {
           add(finding('sub-resource', sourceOf(line), 'broken', 'failed or refused', 'error', [line]));
         } else if (line.includes('"Not loaded: the device preview keeps pages on this machine')) {
@@ -378,10 +380,12 @@ async function checkSite(
     const frame = await (await page.$('iframe'))?.contentFrame();
     const status = statuses.get(url) ?? null;
     report.status = typeof status === 'number' ? status : null;
-    if (typeof status === 'string' || (typeof status === 'number' && status >= 400)) {
-      add(finding('page', url, 'broken', typeof status === 'number' ? `answered ${status}` : `not loaded: ${status.slice(0, 100)}`, 'error', []));
+    const broken = typeof status === 'string' || (typeof status === 'number' && status >= 400);
+    if (broken) {
+      const lines = current.seenConsole.filter((line) => sourceOf(line) === url);
+      add(finding('page', url, 'broken', typeof status === 'number' ? `answered ${status}` : `not loaded: ${status.slice(0, 100)}`, 'error', lines));
     }
-    if (frame !== null && frame !== undefined && originOf(frame.url()) === siteOrigin) {
+    if (!broken && frame !== null && frame !== undefined && originOf(frame.url()) === siteOrigin) {
       const inventory = await frame.evaluate(inventoryOfPage, MAX_ELEMENTS).catch(() => null);
       if (inventory !== null) await checkInventory(inventory, report, ask, add, enqueue, siteOrigin);
       if (signedIn) {

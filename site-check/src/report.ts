@@ -96,7 +96,7 @@ export function formatTable(report: SiteReport): string {
     out.push(`${page.url}  ${page.status === null ? '(no answer)' : page.status}${page.title === '' ? '' : `  "${page.title}"`}`);
     if (page.findings.length === 0) out.push('  (no links, forms or frames)');
     for (const item of page.findings) {
-      out.push(`  ${cell(MARKS[item.severity], 5)} ${cell(item.kind, 16)} ${cell(item.address, 60)} ${item.what}`);
+      out.push(`  ${cell(MARKS[item.severity], 5)} ${cell(item.kind, 23)} ${cell(item.address, 60)} ${item.what}`);
       for (const line of item.lines) out.push(`        ${bounded(line, 240)}`);
     }
     if (page.omitted > 0) out.push(`  … ${page.omitted} more not shown`);

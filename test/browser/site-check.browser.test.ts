@@ -124,7 +124,7 @@ describe.skipIf(!chromiumPath)('the site check', () => {
       ['/user/auto.html', 'new window', 'https://ads.example/offer', 'error', 'refused', /^⛔ New window not opened, no tap opened it/],
       ['/user/auto.html', 'navigation', 'upi://pay', 'error', 'payment', /^💰 Returned from UPI app/],
       ['/user/auto.html', 'download', '/user/downloads/orvanta.apk', 'error', 'installer', /^🚦 Intercepted URL/],
-      ['/user/gone.html', 'page', '/user/gone.html', 'error', 'broken', null],
+      ['/user/gone.html', 'page', '/user/gone.html', 'error', 'broken', /status of 404/],
     ];
     for (const [page, kind, address, severity, outcome, line] of cases) {
       const item = find(report, page, kind, address);
