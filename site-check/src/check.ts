@@ -169,6 +169,19 @@ class Deferred {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
+/** The value, or null when it fails or does not come within a page's load time (a frame that hangs). */
+async function orNull<T>(promise: Promise<T>): Promise<T | null> {
+  let value: T | null = null;
+  await within(
+    promise.then(
+      (result) => void (value = result),
+      () => undefined,
+    ),
+    PAGE_LOAD_MS,
+  );
+  return value;
+}
+
 /** Waits for the promise, or for the time, whichever ends first; the timer does not outlive the wait. */
 async function within(promise: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -243,6 +256,8 @@ async function checkSite(
     const report = current;
     if (report === null) return;
     const shown = report.report.url;
+    // The page heard of, even when the answer comes once the next page is shown.
+    const add = (item: Finding) => report.report.findings.push(item);
     const text = (key: string) => (typeof message[key] === 'string' ? (message[key] as string) : '');
     switch (message.kind) {
       case 'hello':
@@ -386,10 +401,10 @@ async function checkSite(
       add(finding('page', url, 'broken', typeof status === 'number' ? `answered ${status}` : `not loaded: ${status.slice(0, 100)}`, 'error', lines));
     }
     if (!broken && frame !== null && frame !== undefined && originOf(frame.url()) === siteOrigin) {
-      const inventory = await frame.evaluate(inventoryOfPage, MAX_ELEMENTS).catch(() => null);
+      const inventory = await orNull(frame.evaluate(inventoryOfPage, MAX_ELEMENTS));
       if (inventory !== null) await checkInventory(inventory, report, ask, add, enqueue, siteOrigin);
       if (signedIn) {
-        const userId = await frame.evaluate(USER_ID_SCRIPT).catch(() => null);
+        const userId = await orNull(frame.evaluate(USER_ID_SCRIPT));
         if (userId === null || userId === undefined || userId === '') {
           add(finding('USER_ID', url, 'refused', 'signed in, but the page sets no window.USER_ID: the app registers no push token from it', 'warning', []));
         }
