@@ -14,7 +14,7 @@ import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
 import { USER_ID_SCRIPT } from '../../src/webscreen/token-registration';
 import { askApp, type AppDecision, type Question } from './app-decisions';
 import { HEARD_BINDING, HOST_PAGE, type Heard } from './host-page';
-import { boundedReport, finding, type Finding, type PageReport, type SiteReport } from './report';
+import { boundedReport, finding, keep, type Finding, type PageReport, type SiteReport } from './report';
 
 /** A test account's sign-in: the page, its fields filled from environment variables, the button. */
 export interface SignInSteps {
@@ -52,6 +52,10 @@ const PAGE_LOAD_MS = 10_000;
 const SETTLE_MS = 800;
 /** The most of each kind taken from one page. */
 const MAX_ELEMENTS = 300;
+/** The console lines of one page kept to find a console error's own line. */
+const MAX_CONSOLE_LINES = 2000;
+/** A bridge message longer than this is no call the check names. */
+const MAX_MESSAGE_CHARACTERS = 100_000;
 /** Addresses the check does not visit, so a signed-in check does not sign itself out. */
 const SIGN_OUT = /log-?out|sign-?out/i;
 
@@ -243,7 +247,9 @@ async function checkSite(
   const pages: PageReport[] = [];
 
   const ask = (question: Question, shownUrl: string): Promise<AppDecision> => askApp(question, siteOrigin, shownUrl);
-  const add = (item: Finding) => current?.report.findings.push(item);
+  const add = (item: Finding) => {
+    if (current !== null) keep(current.report, item);
+  };
   const enqueue = (url: string) => {
     const page = userAreaPage(url, siteOrigin);
     if (page === null || queued.has(page) || SIGN_OUT.test(new URL(page).pathname)) return;
@@ -257,7 +263,7 @@ async function checkSite(
     if (report === null) return;
     const shown = report.report.url;
     // The page heard of, even when the answer comes once the next page is shown.
-    const add = (item: Finding) => report.report.findings.push(item);
+    const add = (item: Finding) => keep(report.report, item);
     const text = (key: string) => (typeof message[key] === 'string' ? (message[key] as string) : '');
     switch (message.kind) {
       case 'hello':
@@ -304,7 +310,7 @@ async function checkSite(
       }
       case 'console': {
         const line = text('line');
-        report.seenConsole.push(line);
+        if (report.seenConsole.length < MAX_CONSOLE_LINES) report.seenConsole.push(line);
         // The page's own answer is told with the page.
         if (from.isMainFrame && sourceOf(line) === shown) return;
         if (/^\[INFO:CONSOLE\(\d+\)\] "(Failed to load resource|Refused to load)/.test(line)) {
@@ -315,7 +321,8 @@ async function checkSite(
         return;
       }
       case 'message': {
-        const call = parsePageMessage(text('data'));
+        const data = text('data');
+        const call = data.length <= MAX_MESSAGE_CHARACTERS ? parsePageMessage(data) : null;
         if (call?.orvanta === 'call') add(finding('bridge call', from.url, 'stays', `calls the app: ${call.name.slice(0, 80)}`, 'ok', []));
         return;
       }

@@ -61,6 +61,12 @@ export function finding(kind: string, address: string, outcome: Finding['outcome
   };
 }
 
+/** Adds a finding to its page, or only counts it once the page has its fill. */
+export function keep(page: PageReport, item: Finding): void {
+  if (page.findings.length < MAX_FINDINGS_PER_PAGE) page.findings.push(item);
+  else page.omitted += 1;
+}
+
 /** Keeps each page within its bound; the rest is counted. */
 export function boundedReport(report: SiteReport): SiteReport {
   return {
