@@ -11,7 +11,7 @@ import { opensWindow } from '../../preview/web-agent/agent';
 import { androidAsks } from '../../preview/web-agent/protocol';
 import { siteBridgeScript, parsePageMessage } from '../../src/platform/native/webview-bridge';
 import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
-import { USER_ID_SCRIPT } from '../../src/webscreen/token-registration';
+import { USER_ID_SCRIPT, userIdOf } from '../../src/webscreen/token-registration';
 import { askApp, type AppDecision, type Question } from './app-decisions';
 import { HEARD_BINDING, HOST_PAGE, type Heard } from './host-page';
 import { boundedReport, finding, keep, type Finding, type PageReport, type SiteReport } from './report';
@@ -411,8 +411,7 @@ async function checkSite(
       const inventory = await orNull(frame.evaluate(inventoryOfPage, MAX_ELEMENTS));
       if (inventory !== null) await checkInventory(inventory, report, ask, add, enqueue, siteOrigin);
       if (signedIn) {
-        const userId = await orNull(frame.evaluate(USER_ID_SCRIPT));
-        if (userId === null || userId === undefined || userId === '') {
+        if (userIdOf(await orNull(frame.evaluate(USER_ID_SCRIPT))) === null) {
           add(finding('USER_ID', url, 'refused', 'signed in, but the page sets no window.USER_ID: the app registers no push token from it', 'warning', []));
         }
       }
