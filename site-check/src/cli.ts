@@ -73,7 +73,7 @@ export async function main(args: readonly string[], from: string): Promise<numbe
   const setting = /^https?:/i.test(parsed.target) ? { SITE_PROXY: parsed.target } : { SITE_DIR: parsed.target };
   const site = siteSourceFromEnvironment(setting, from);
   if ('error' in site) {
-    console.error(site.error);
+    console.error(`${site.error} (the check takes its site as the preview takes SITE_DIR or SITE_PROXY)`);
     return 2;
   }
   if (site.kind === 'demo') return 2;
