@@ -31,7 +31,13 @@ export class PageEvents implements WebViewEvents {
     this.screen.setState({ _isLoading: true });
   }
 
-  async onLoadStop(): Promise<void> {
+  onLoadStop(): void {
+    // the web view waits for no answer: the reading of the user id logs its own failures
+    void this.pageLoaded();
+  }
+
+  /** The user id is read first; then the placeholder gives way to the page. */
+  private async pageLoaded(): Promise<void> {
     await this.screen.tokenRegistration._readUserIdFromJs();
     const webView = this.screen.state._webViewController;
     const address = webView ? ((await webView.getUrl()) ?? '') : '';
