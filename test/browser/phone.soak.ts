@@ -53,11 +53,15 @@ async function errorPageGoes(phone: Phone, ms: number): Promise<boolean> {
 const PAGE_IN_FRONT =
   "device.app.state() === 'foreground' && device.lock.state() !== 'locked' && !device.app.systemDialog() && device.externalApps.current() == null && device.payment.pending() == null && device.installer.sheet() == null";
 
-/** The web view's frame once it shows the site's page at `path` (a link of the site takes it there), or null when it cannot. */
+/**
+ * The web view's frame once it shows the site's page at `path`, or null when it cannot. A page of
+ * the user area goes there as its links would; other addresses of the origin (a plain 404 text)
+ * have no links to follow.
+ */
 async function sitePage(phone: Phone, path: string): Promise<Frame | null> {
   const address = `${phone.baseUrl}${path}`;
   const frame = await webViewFrame(phone);
-  if (frame === null || originOf(frame.url()) !== phone.siteOrigin) return null;
+  if (frame === null || !frame.url().startsWith(phone.baseUrl)) return null;
   if (frame.url() !== address) await frame.evaluate((to) => { location.href = to; }, address).catch(() => undefined);
   const deadline = Date.now() + 5000;
   for (;;) {
@@ -72,12 +76,22 @@ async function sitePage(phone: Phone, path: string): Promise<Frame | null> {
 /** What the page steps did: taps made, and those the phone's state left out (a lock, another app, a page that did not come). */
 const taps = { made: 0, leftOut: 0 };
 
-/** The user taps `selector` on the site's page at `path`, when the page is in front. */
+/**
+ * The user taps `selector` on the site's page at `path`, when the page is in front, and waits a
+ * moment for the app it opens (none comes for a link no app takes): a trip home taken while the
+ * hand-off is on its way is one from the other app.
+ */
 const tapOnPage = (path: string, selector: string): Step['run'] => async (phone) => {
   const frame = (await phone.device<boolean>(PAGE_IN_FRONT)) ? await sitePage(phone, path) : null;
   const tapped = frame !== null && (await frame.click(selector, { timeout: 2000 }).then(() => true, () => false));
-  if (tapped) taps.made += 1;
-  else taps.leftOut += 1;
+  if (!tapped) {
+    taps.leftOut += 1;
+    return;
+  }
+  taps.made += 1;
+  await phone.page
+    .waitForFunction(() => (window as unknown as { device: { app: { state(): string } } }).device.app.state() !== 'foreground', null, { timeout: 2000 })
+    .catch(() => undefined);
 };
 
 /** Home and back, then the lock answered: the lock's return is the path of the app used most. */
@@ -162,6 +176,11 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   fc.integer({ min: 50, max: 1500 }).map((ms) => ({ name: `wait ${ms} ms`, run: (phone: Phone) => phone.page.waitForTimeout(ms) })),
 );
 
+/** The last lines of the phone's logs, for a failure's report. */
+function lastLines(phone: Phone): Promise<string> {
+  return phone.device<string>("['console', 'developer', 'device'].map((log) => `${log} log:\\n  ${device.logs[log]().slice(-12).join('\\n  ')}`).join('\\n')");
+}
+
 async function heapAfterCollection(phone: Phone): Promise<number> {
   const cdp = await phone.page.context().newCDPSession(phone.page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -202,7 +221,7 @@ it.skipIf(!chromiumPath)('soak in the preview: random phone events keep the app 
       const locked = await lockShows(phone, 'locked', 2000);
       checks += 1;
       lockReturns += 1;
-      if (!locked) throw new Error(`locked on the return from the background with the lock on\nseed ${seed}, after step ${index + 1}: ${done.join(', ')}`);
+      if (!locked) throw new Error(`locked on the return from the background with the lock on\nseed ${seed}, after step ${index + 1}: ${done.join(', ')}\n${await lastLines(phone)}`);
     }
     if (step.unlock !== undefined) await answerLock(phone, step.unlock);
     // a return, a rebuild of the screens or the lock switched off ends what the trip promised
@@ -223,7 +242,7 @@ it.skipIf(!chromiumPath)('soak in the preview: random phone events keep the app 
       errorPageStays && 'a page that failed to load gives way to the no-internet card',
     ].find(Boolean);
     checks += 5;
-    if (broken) throw new Error(`${broken}\nseed ${seed}, after step ${index + 1}: ${done.join(', ')}`);
+    if (broken) throw new Error(`${broken}\nseed ${seed}, after step ${index + 1}: ${done.join(', ')}\n${await lastLines(phone)}`);
     if (index + 1 === 100) pageAfter100 = await heapAfterCollection(phone);
   }
   const pageAtEnd = await heapAfterCollection(phone);
