@@ -20,33 +20,56 @@ function report(name, values, target) {
   console.log(`${name}: median ${ms(value)} of ${values.length} (${values.map(ms).join(', ')}); target < ${ms(target)}: ${verdict}`);
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+/** Ports the system gives free, all held open together so no two of them can be the same. */
+async function freePorts(count) {
+  const servers = await Promise.all(
+    Array.from({ length: count }, () => new Promise((resolve, reject) => {
+      const server = createServer().once('error', reject).listen(0, '127.0.0.1', () => resolve(server));
+    })),
+  );
+  const ports = servers.map((server) => server.address().port);
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
 }
+
+// A cold start builds the preview first; past this the start is broken, not slow.
+const START_LIMIT_MS = 180_000;
 
 /** Runs `npm start` in a folder and gives the time until the preview answers, and a stop. */
 async function timedStart(folder) {
-  const [port, sitePort, foreignPort] = [await freePort(), await freePort(), await freePort()];
+  const [port, sitePort, foreignPort] = await freePorts(3);
   const began = performance.now();
   const env = { ...process.env, PORT: String(port), SITE_PORT: String(sitePort), FOREIGN_PORT: String(foreignPort) };
-  const child = spawn('node', ['preview/start.mjs'], { cwd: folder, env, stdio: 'ignore' });
+  const child = spawn(process.execPath, ['preview/start.mjs'], { cwd: folder, env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr.on('data', (chunk) => {
+    errors = (errors + chunk).slice(-2000);
+  });
+  let exited = null;
+  child.once('exit', (code, signal) => {
+    exited = signal ?? `exit status ${code}`;
+  });
   const url = `http://127.0.0.1:${port}/`;
   const baseUrl = `http://127.0.0.1:${sitePort}/user/`;
+  const stop = () => new Promise((resolve) => {
+    if (exited !== null) return resolve();
+    child.once('exit', resolve).kill('SIGTERM');
+  });
   for (;;) {
+    if (exited !== null) throw new Error(`The preview in ${folder} ended (${exited}) before it answered at ${url}${errors ? `:\n${errors}` : ''}`);
+    if (performance.now() - began > START_LIMIT_MS) {
+      await stop();
+      throw new Error(`The preview in ${folder} did not answer at ${url} within ${START_LIMIT_MS / 1000} s${errors ? `:\n${errors}` : ''}`);
+    }
     try {
-      if ((await fetch(url)).ok) break;
+      if ((await fetch(url, { signal: AbortSignal.timeout(5_000) })).ok) break;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const elapsed = performance.now() - began;
-  return { elapsed, url, baseUrl, stop: () => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM')) };
+  return { elapsed, url, baseUrl, stop };
 }
 
 async function startTimes() {
@@ -444,6 +467,7 @@ async function classifyTimes() {
   }
 }
 
+console.log(`Node ${process.version} (${process.platform}-${process.arch})`);
 await classifyTimes();
 await rootToFirstRequest();
 await panelCostAtStart();

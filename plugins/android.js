@@ -16,21 +16,9 @@ const {
 const splashTone = require('../src/ui/splash-tones.json')[0];
 
 // Android 11+ answers "can open" only for intents the manifest declares it looks for: the schemes
-// the external launcher and the payment channel ask about.
-const linkSchemes = [
-  'http',
-  'https',
-  'upi',
-  'paytmmp',
-  'phonepe',
-  'tez',
-  'whatsapp',
-  'tel',
-  'mailto',
-  'sms',
-  'market',
-  'geo',
-];
+// the external launcher and the payment channel ask about. A link of any other scheme is still
+// opened, as a launch sees every app; the launcher tries those without asking.
+const linkSchemes = require('./link-schemes.json');
 
 /** Build-time settings of the release key; a release build refuses to run without all four. */
 const releaseSigningSettings = [
@@ -71,6 +59,37 @@ const withApplicationFlags = (config) =>
       'android.webkit.WebView.EnableSafeBrowsing',
       'true',
     );
+    return mod;
+  });
+
+// The launcher icon and notification taps come in through the module's entry activity, which
+// hands only a tap's intent on to the singleTask main activity: the icon must bring the task back
+// as it was, the payment app started for a result still in front (TaskEntryActivity.kt).
+const taskEntryActivity = 'com.orvanta.modules.TaskEntryActivity';
+const mainActivityMetaData = 'com.orvanta.modules.MAIN_ACTIVITY';
+
+/** @type {ConfigPlugin} */
+const withTaskEntry = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const activities = application.activity ?? [];
+    const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+    if (!main) throw new Error("The Android template's manifest has no .MainActivity; the task entry cannot be set up");
+    if (activities.some((activity) => activity.$['android:name'] === taskEntryActivity)) return mod;
+    const filters = main['intent-filter'] ?? [];
+    delete main['intent-filter'];
+    main.$['android:launchMode'] = 'singleTask';
+    main.$['android:exported'] = 'false';
+    activities.push({
+      $: {
+        'android:name': taskEntryActivity,
+        'android:exported': 'true',
+        'android:theme': '@android:style/Theme.NoDisplay',
+      },
+      'intent-filter': filters,
+      'meta-data': [{ $: { 'android:name': mainActivityMetaData, 'android:value': `${config.android?.package}.MainActivity` } }],
+    });
+    application.activity = activities;
     return mod;
   });
 
@@ -140,9 +159,11 @@ const releaseSigningConfig = `    signingConfigs {
 `;
 
 /**
+ * The match of the pattern replaced by what `replacement` makes of it, taken as it is: in a
+ * replacement string `$'`, `$&` and `$1` would splice in parts of the text (the guard holds `/+$'`).
  * @param {string} text
  * @param {RegExp} pattern
- * @param {string} replacement
+ * @param {(match: string, ...groups: string[]) => string} replacement
  * @param {string} what
  */
 function replaceOnce(text, pattern, replacement, what) {
@@ -159,12 +180,12 @@ const withReleaseSigning = (config, placeholderSiteOrigin) =>
   withAppBuildGradle(config, (mod) => {
     let gradle = mod.modResults.contents;
     if (gradle.includes(releaseGuardMarker)) return mod;
-    gradle = replaceOnce(gradle, /^android \{/m, `${releaseGuard(placeholderSiteOrigin)}\nandroid {`, '"android {" block');
-    gradle = replaceOnce(gradle, /^ {4}signingConfigs \{\n/m, releaseSigningConfig, 'signingConfigs block');
+    gradle = replaceOnce(gradle, /^android \{/m, () => `${releaseGuard(placeholderSiteOrigin)}\nandroid {`, '"android {" block');
+    gradle = replaceOnce(gradle, /^ {4}signingConfigs \{\n/m, () => releaseSigningConfig, 'signingConfigs block');
     gradle = replaceOnce(
       gradle,
       /(\n {8}release \{\n)(?: {12}\/\/.*\n)* {12}signingConfig signingConfigs\.debug/,
-      '$1            signingConfig signingConfigs.release',
+      (_match, opening) => `${opening}            signingConfig signingConfigs.release`,
       'release build type signed with the debug key',
     );
     mod.modResults.contents = gradle;
@@ -175,6 +196,12 @@ const withReleaseSigning = (config, placeholderSiteOrigin) =>
  * @type {import('expo/config-plugins').ConfigPlugin<{ placeholderSiteOrigin: string }>}
  */
 const withOrvantaAndroid = (config, { placeholderSiteOrigin }) =>
-  withPlugins(config, [withLinkQueries, withApplicationFlags, withSplashTone, [withReleaseSigning, placeholderSiteOrigin]]);
+  withPlugins(config, [
+    withLinkQueries,
+    withApplicationFlags,
+    withTaskEntry,
+    withSplashTone,
+    [withReleaseSigning, placeholderSiteOrigin],
+  ]);
 
 module.exports = withOrvantaAndroid;

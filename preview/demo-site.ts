@@ -315,8 +315,19 @@ function depositStatusPage(orderId: string | null): string {
 <p class="value" id="order-id">${order}</p>
 <p class="label">Status</p>
 <p class="value status-pending">Pending confirmation</p>
+<p class="muted" id="payment-app-says" hidden></p>
 </section>
-<p><a href="/user/deposits.html">Back to deposits</a></p>`,
+<p><a href="/user/deposits.html">Back to deposits</a></p>
+<script>
+  // The payment app's own word, unverified: a hint only; the status above is the site's.
+  window.addEventListener('orvanta-payment-return', function (event) {
+    var hint = document.getElementById('payment-app-says');
+    hint.dataset.status = event.detail.status;
+    hint.dataset.transaction = event.detail.transactionId || '';
+    hint.textContent = 'The payment app says: ' + event.detail.status + ' (not yet confirmed by Orvanta).';
+    hint.hidden = false;
+  });
+</script>`,
   );
 }
 

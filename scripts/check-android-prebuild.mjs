@@ -1,7 +1,9 @@
 // Generates the Android project into a temporary copy of this one (expo prebuild) and checks what
-// the app depends on in the generated manifest, resources and Gradle files. Exits 1 on any difference.
+// the app depends on in the generated manifest, resources and Gradle files, the Gradle files parsed
+// by Groovy's own compiler (Debian's groovy; Gradle's Groovy reads the same syntax for these files).
+// Exits 1 on any difference.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +17,7 @@ const expected = {
     'POST_NOTIFICATIONS',
     'READ_EXTERNAL_STORAGE',
     'READ_MEDIA_IMAGES',
+    'READ_MEDIA_VISUAL_USER_SELECTED',
     'REQUEST_INSTALL_PACKAGES',
     'USE_BIOMETRIC',
     'USE_FINGERPRINT',
@@ -76,6 +79,26 @@ function checkManifest(manifest) {
   for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']) {
     expectTrue(`MainActivity handles the ${change} change itself`, changes.has(change));
   }
+  checkTaskEntry(manifest);
+}
+
+/** Only the entry activity takes the launcher's and the taps' intents; the main activity is the task's one screen. */
+function checkTaskEntry(manifest) {
+  const activities = [...manifest.matchAll(/<activity\b([^>]*?)(?:\/>|>([\s\S]*?)<\/activity>)/g)].map((match) => ({
+    name: /android:name="([^"]*)"/.exec(match[1])?.[1],
+    attributes: match[1],
+    body: match[2] ?? '',
+  }));
+  const main = activities.find((activity) => activity.name === '.MainActivity');
+  const entry = activities.find((activity) => activity.name === 'com.orvanta.modules.TaskEntryActivity');
+  expectTrue('MainActivity is singleTask', /android:launchMode="singleTask"/.test(main?.attributes ?? ''));
+  expectTrue('MainActivity takes no intent of other apps', !/<intent-filter/.test(main?.body ?? '<intent-filter'));
+  expectTrue('the task entry takes the launcher intent', /android\.intent\.category\.LAUNCHER/.test(entry?.body ?? ''));
+  expectEqual(
+    'the task entry names the main activity',
+    /android:name="com\.orvanta\.modules\.MAIN_ACTIVITY"\s+android:value="([^"]*)"/.exec(entry?.body ?? '')?.[1],
+    'com.webviewOrvanta.app.MainActivity',
+  );
 }
 
 function checkSplash(styles, colors) {
@@ -94,20 +117,90 @@ function checkSplash(styles, colors) {
   }
 }
 
-function checkGradle(gradle) {
-  const releaseType = gradle.match(/buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
-  expectTrue('the release build type is signed with signingConfigs.release', /signingConfig signingConfigs\.release\b/.test(releaseType));
-  expectTrue('the release build type does not use the debug key', !/signingConfigs\.debug/.test(releaseType));
-  const releaseKey = gradle.match(/signingConfigs \{\s*release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
-  for (const setting of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
-    expectTrue(`the release key reads ORVANTA_RELEASE_${setting}`, releaseKey.includes(`'ORVANTA_RELEASE_${setting}'`));
+/** A JDK for Groovy: JAVA_HOME when it holds one, else the one `java` on the PATH belongs to. */
+function javaHome() {
+  const given = process.env.JAVA_HOME;
+  if (given && existsSync(path.join(given, 'bin', 'java'))) return given;
+  const java = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .map((folder) => path.join(folder, 'java'))
+    .find((file) => existsSync(file));
+  if (java === undefined) throw new Error('Parsing the Gradle files needs Java (openjdk-17-jdk-headless)');
+  return path.dirname(path.dirname(realpathSync(java)));
+}
+
+/** Each Gradle file (relative to the folder) parsed by Groovy's own compiler: its parse error, or the outline of its script (scripts/GradleOutline.groovy). */
+function gradleOutlines(folder, files) {
+  try {
+    const printed = execFileSync('groovy', [path.join(root, 'scripts/GradleOutline.groovy'), ...files], {
+      cwd: folder,
+      encoding: 'utf8',
+      env: { ...process.env, JAVA_HOME: javaHome() },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return JSON.parse(printed);
+  } catch (error) {
+    if (error.code === 'ENOENT') throw new Error("Parsing the Gradle files needs Groovy's compiler (Debian's groovy)");
+    throw error;
   }
-  expectTrue('a release build stops without google-services.json', /file\('google-services\.json'\)\.exists\(\)/.test(gradle));
+}
+
+/** The calls of that name among the statements, those inside if statements too. */
+const callsNamed = (statements, name) =>
+  statements.flatMap((statement) => {
+    if (statement.kind === 'if') return callsNamed([...statement.then, ...statement.otherwise], name);
+    return statement.kind === 'call' && statement.name === name ? [statement] : [];
+  });
+/** The statements of the blocks nested under those names, as `android { buildTypes { release { … } } }`. */
+const within = (statements, ...names) =>
+  names.reduce((outer, name) => callsNamed(outer, name).flatMap((call) => call.blocks.flat()), statements);
+/** The if statements among the statements, those nested in if statements too. */
+const ifsIn = (statements) =>
+  statements.flatMap((statement) => (statement.kind === 'if' ? [statement, ...ifsIn([...statement.then, ...statement.otherwise])] : []));
+
+function checkGradle(outlines, appFile) {
+  for (const outline of outlines) {
+    expectTrue(`${outline.path} parses as Groovy: ${outline.error?.split('\n').slice(0, 3).join(' ')}`, outline.error === undefined);
+  }
+  const app = outlines.find((outline) => outline.path === appFile)?.statements;
+  if (app === undefined) return;
+  const androidBlocks = callsNamed(app, 'android').filter((call) => call.receiver === null && call.blocks.length === 1);
+  expectEqual('android blocks in app/build.gradle', androidBlocks.length, 1);
+  const android = androidBlocks.flatMap((call) => call.blocks.flat());
+
+  const releaseSigning = callsNamed(within(android, 'buildTypes', 'release'), 'signingConfig').map((call) => call.arguments);
+  expectEqual('signing of the release build type', releaseSigning, [['signingConfigs.release']]);
+  const releaseKey = within(android, 'signingConfigs', 'release');
+  for (const [property, setting] of [
+    ['storeFile', 'STORE_FILE'],
+    ['storePassword', 'STORE_PASSWORD'],
+    ['keyAlias', 'KEY_ALIAS'],
+    ['keyPassword', 'KEY_PASSWORD'],
+  ]) {
+    expectTrue(
+      `the release key's ${property} reads ORVANTA_RELEASE_${setting}`,
+      callsNamed(releaseKey, property).some((call) => call.arguments.join().includes(`orvantaSetting(ORVANTA_RELEASE_${setting})`)),
+    );
+  }
+  expectTrue('orvantaSetting is defined before the android block', app.some((statement) => statement.text?.startsWith('(orvantaSetting = ')));
+  expectEqual('versionCode', callsNamed(within(android, 'defaultConfig'), 'versionCode').map((call) => call.arguments), [[expected.versionCode]]);
+
+  // The release guard: a task graph hook that throws when a release is built without what it needs.
+  const guard = callsNamed(app, 'whenReady')
+    .filter((call) => call.receiver === 'gradle.taskGraph')
+    .flatMap((call) => call.blocks.flat());
+  const throwsWhen = (condition) =>
+    ifsIn(guard).some((statement) => statement.condition.includes(condition) && statement.then.some((inner) => inner.kind === 'throw'));
+  expectTrue(
+    'a release build stops without the release key settings',
+    guard.some((statement) => statement.text?.includes('[ORVANTA_RELEASE_STORE_FILE, ORVANTA_RELEASE_STORE_PASSWORD, ORVANTA_RELEASE_KEY_ALIAS, ORVANTA_RELEASE_KEY_PASSWORD]')) &&
+      throwsWhen('!(missing.isEmpty())'),
+  );
+  expectTrue('a release build stops without google-services.json', throwsWhen('!(this.file(google-services.json).exists())'));
   expectTrue(
     'a release build stops without the real site',
-    /System\.getenv\('EXPO_PUBLIC_SITE_ORIGIN'\)/.test(gradle) && gradle.includes("site == 'https://orvanta.example'"),
+    guard.some((statement) => statement.text?.includes('System.getenv(EXPO_PUBLIC_SITE_ORIGIN)')) && throwsWhen('(site == https://orvanta.example)'),
   );
-  expectEqual('versionCode', gradle.match(/versionCode (\d+)/)?.[1], expected.versionCode);
 }
 
 function checkDataExtractionRules(rules) {
@@ -216,13 +309,20 @@ function checkWebViewPatch({ client, view, chrome, manager, module, fabricManage
   patched('no fallback bridge where the message listener is missing', !view.includes('addJavascriptInterface('));
   patched(
     "an answer goes back through the sending frame's reply proxy",
-    view.includes('keepReplyProxy(replyProxy)') &&
+    view.includes('keepReplyPath(message.getData(), replyProxy)') &&
       view.includes('data.putString("replyTo", replyTo);') &&
-      view.includes('replyProxy.postMessage(data);') &&
+      view.includes('path.proxy.postMessage(data);') &&
       spec.includes("'replyToMessage',") &&
       component.includes('Commands.replyToMessage(webViewRef.current, replyTo, data)') &&
       fabricManager.includes('public void replyToMessage(RNCWebViewWrapper view, String replyTo, String data)') &&
       manager.includes('"replyToMessage" -> webView.replyToMessage(args.getString(0), args.getString(1))'),
+  );
+  patched(
+    "a reply path is kept for calls only, one per document while its calls wait",
+    view.includes('private static final String CALL_MESSAGE_PREFIX = "{\\"orvanta\\":\\"call\\"";') &&
+      view.includes('new IdentityHashMap<>()') &&
+      view.includes('if (path.waiting <= 0) {') &&
+      !view.includes('MAX_PENDING_REPLIES'),
   );
   patched(
     "camera and microphone are granted to the site's origin only",
@@ -233,6 +333,13 @@ function checkWebViewPatch({ client, view, chrome, manager, module, fabricManage
     manager.includes('webView.dispatchDownload(url)') &&
       !manager.includes('DownloadManager.Request(') &&
       view.includes('new TopFileDownloadEvent('),
+  );
+  patched(
+    "a new window's WebView is destroyed after its first address and survives a renderer's end",
+    count(chrome, 'destroyOpenedWindow(') >= 4 &&
+      chrome.includes('mainThread.post(() -> destroyOpenedWindow(subview));') &&
+      chrome.includes('public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail) {') &&
+      view.includes('((RNCWebChromeClient) mWebChromeClient).destroyOpenedWindow();'),
   );
   patched(
     "a file chooser that cannot open is answered, and the camera asked for",
@@ -258,7 +365,13 @@ try {
   const module = 'modules/orvanta-native/android/src/main';
   checkManifest(read(`${app}/AndroidManifest.xml`));
   checkSplash(read(`${app}/res/values/styles.xml`), read(`${app}/res/values/colors.xml`));
-  checkGradle(read('android/app/build.gradle'));
+  // Every Gradle file of the build: the generated project's and the app module's own.
+  const gradleFiles = ['android', 'modules'].flatMap((folder) =>
+    readdirSync(path.join(copy, folder), { recursive: true })
+      .filter((file) => file.endsWith('.gradle'))
+      .map((file) => path.join(folder, file)),
+  );
+  checkGradle(gradleOutlines(copy, gradleFiles), 'android/app/build.gradle');
   // The web view makes room for the keyboard itself, which is right only when drawn edge to edge.
   expectTrue('the app is drawn edge to edge', /^edgeToEdgeEnabled=true$/m.test(read('android/gradle.properties')));
   checkFileProvider(

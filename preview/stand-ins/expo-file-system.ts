@@ -1,6 +1,9 @@
 // Stand-in for expo-file-system (56.0.11 and 58.0.18 read; the File / Directory / Paths API) as its Android module
 // behaves, over the simulated phone's one file system: the app may write only in its own
-// directories; a move is asynchronous; a handle writes where its mode puts the cursor.
+// directories; a move is asynchronous; a handle writes where its mode puts the cursor, and its
+// asynchronous calls are ordered only when awaited.
+
+import type { FileHandle } from 'expo-file-system';
 
 import { simulatedAndroid } from './simulated-android';
 
@@ -55,14 +58,6 @@ export class Directory {
     if (this.exists && !options.idempotent) throw new CodedError(`Directory '${this.uri}' already exists`);
     madeFolders.add(path);
   }
-}
-
-interface FileHandle {
-  offset: number | null;
-  readonly size: number | null;
-  writeBytes(bytes: Uint8Array): void;
-  readBytes(length: number): Uint8Array;
-  close(): void;
 }
 
 export class File {
@@ -142,10 +137,12 @@ export class File {
 
   open(mode: FileMode = FileMode.ReadWrite): FileHandle {
     const path = this.path;
-    const files = simulatedAndroid().files;
+    const phone = simulatedAndroid();
+    const files = phone.files;
     if (mode !== FileMode.ReadOnly) writable(path);
     if (!files.has(path)) throw new CodedError(`${path}: open failed: ENOENT (No such file or directory)`);
-    if (mode === FileMode.Truncate || mode === FileMode.WriteOnly) files.set(path, new Uint8Array(0));
+    // Only Truncate wipes the file; WriteOnly opens it read-write at its start, as RandomAccessFile does.
+    if (mode === FileMode.Truncate) files.set(path, new Uint8Array(0));
     let offset = mode === FileMode.Append ? files.get(path)!.length : 0;
     let open = true;
     // Bytes written at the end wait here, joined once, so a long download is not copied per chunk.
@@ -166,42 +163,71 @@ export class File {
       files.set(path, after);
       return after;
     };
-    const current = () => {
-      if (!open) throw new CodedError("Unable to write to a file handle: 'the handle is closed'");
-      return flush();
+    // The checks FileSystemFileHandle makes under its lock; a closed channel is reported as a read.
+    const ensureIsOpen = () => {
+      if (!open) throw new CodedError("Unable to read from a file handle: 'file handle is closed'");
     };
+    const write = (bytes: Uint8Array) => {
+      ensureIsOpen();
+      if (mode === FileMode.ReadOnly) throw new CodedError('Cannot write. File opened in read-only mode.');
+      const length = (files.get(path)?.length ?? 0) + appendedLength;
+      if (offset === length) {
+        appended.push(bytes);
+        appendedLength += bytes.length;
+      } else {
+        const before = flush();
+        const after = new Uint8Array(Math.max(before.length, offset + bytes.length));
+        after.set(before);
+        after.set(bytes, offset);
+        files.set(path, after);
+      }
+      offset += bytes.length;
+    };
+    const read = (length: number): Uint8Array<ArrayBuffer> => {
+      ensureIsOpen();
+      if (mode !== FileMode.ReadOnly && mode !== FileMode.ReadWrite) throw new CodedError('Cannot read. File opened in write-only mode.');
+      const bytes = flush().slice(offset, offset + length);
+      offset += bytes.length;
+      return bytes;
+    };
+    // readBytes and writeBytes are AsyncFunctions on the IO dispatcher: each settles on a later
+    // task, and calls left waiting together are taken up in an order the phone draws.
+    const waiting: (() => void)[] = [];
+    const takeUpWaiting = () => {
+      while (waiting.length > 0) waiting.splice(phone.nextIoPick(waiting.length), 1)[0]!();
+    };
+    const onIoThread = <T>(work: () => T): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        if (waiting.length === 0) setTimeout(takeUpWaiting, 0);
+        waiting.push(() => {
+          try {
+            resolve(work());
+          } catch (error) {
+            reject(error);
+          }
+        });
+      });
     return {
       get offset() {
-        return offset;
+        return open ? offset : null;
       },
       set offset(value) {
+        if (value === null) throw new CodedError('Cannot assigned null to not nullable type.');
+        if (!open) throw new CodedError('java.nio.channels.ClosedChannelException');
         flush();
-        offset = value ?? 0;
+        offset = value;
       },
       get size() {
-        return flush().length;
+        return open ? flush().length : null;
       },
-      writeBytes(bytes) {
-        if (mode === FileMode.ReadOnly) throw new CodedError("Unable to write to a file handle: 'the file is open for reading only'");
-        if (!open) throw new CodedError("Unable to write to a file handle: 'the handle is closed'");
-        const length = (files.get(path)?.length ?? 0) + appendedLength;
-        if (offset === length) {
-          appended.push(bytes.slice());
-          appendedLength += bytes.length;
-        } else {
-          const before = current();
-          const after = new Uint8Array(Math.max(before.length, offset + bytes.length));
-          after.set(before);
-          after.set(bytes, offset);
-          files.set(path, after);
-        }
-        offset += bytes.length;
+      // The bridge copies the bytes into a ByteArray at the call.
+      writeBytes: (bytes) => {
+        const copy = bytes.slice();
+        return onIoThread(() => write(copy));
       },
-      readBytes(length) {
-        const bytes = current().slice(offset, offset + length);
-        offset += bytes.length;
-        return bytes;
-      },
+      writeBytesSync: (bytes) => write(bytes.slice()),
+      readBytes: (length) => onIoThread(() => read(length)),
+      readBytesSync: read,
       close() {
         flush();
         open = false;

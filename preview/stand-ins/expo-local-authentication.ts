@@ -22,9 +22,9 @@ export type LocalAuthenticationError = Library.LocalAuthenticationError;
 export type LocalAuthenticationResult = Library.LocalAuthenticationResult;
 export type LocalAuthenticationOptions = Library.LocalAuthenticationOptions;
 
-/** The module's own state on one phone: the call whose prompt is open. */
+/** The module's own state on one phone: the call it holds as pending (activePromise), if any. */
 interface ModuleState {
-  active: symbol | null;
+  active: ((result: LocalAuthenticationResult) => void) | null;
 }
 const modules = new WeakMap<SimulatedAndroid, ModuleState>();
 
@@ -83,8 +83,6 @@ export async function authenticateAsync(options: LocalAuthenticationOptions = {}
   const state = moduleOn(phone);
   // A second prompt is refused rather than put over the first.
   if (state.active !== null) return { success: false, error: 'app_cancel' };
-  const call = Symbol('authenticateAsync');
-  state.active = call;
   const disableDeviceFallback = options.disableDeviceFallback ?? false;
   const prompt = {
     title: options.promptMessage || 'Authenticate',
@@ -92,21 +90,33 @@ export async function authenticateAsync(options: LocalAuthenticationOptions = {}
     description: options.promptDescription ?? null,
     confirmationRequired: options.requireConfirmation ?? true,
   };
-  try {
+  return new Promise<LocalAuthenticationResult>((resolve) => {
+    const settle = (result: LocalAuthenticationResult) => {
+      // A late answer for a call already settled another way (cancelAuthenticate) is dropped.
+      if (state.active !== settle) return;
+      state.active = null;
+      resolve(result);
+    };
+    state.active = settle;
+    // BiometricPrompt.authenticate after the activity saved its state only logs and returns: no
+    // prompt, no callback, and the module keeps the call pending until it is cancelled.
+    if (phone.activityState === 'stop') return;
     // The module's second try with the device credential alone follows only errors that a prompt
     // allowing the credential on a secure phone never gives here.
-    const result = await phone.showBiometricPrompt({
-      ...prompt,
-      negativeButtonText: disableDeviceFallback ? options.cancelLabel || 'Cancel' : null,
-      allowsBiometric: true,
-      allowsDeviceCredential: !disableDeviceFallback,
-    });
-    return result.ok ? { success: true } : { success: false, error: errorCodes[result.error], warning: result.message };
-  } finally {
-    state.active = null;
-  }
+    void phone
+      .showBiometricPrompt({
+        ...prompt,
+        negativeButtonText: disableDeviceFallback ? options.cancelLabel || 'Cancel' : null,
+        allowsBiometric: true,
+        allowsDeviceCredential: !disableDeviceFallback,
+      })
+      .then((result) => settle(result.ok ? { success: true } : { success: false, error: errorCodes[result.error], warning: result.message }));
+  });
 }
 
+// The module clears its call, takes the prompt down and answers the pending call itself.
 export async function cancelAuthenticate(): Promise<void> {
-  simulatedAndroid().dismissBiometricPrompt();
+  const phone = simulatedAndroid();
+  moduleOn(phone).active?.({ success: false, error: 'user_cancel' });
+  phone.dismissBiometricPrompt();
 }

@@ -2,6 +2,8 @@
 // app's own Kotlin module (modules/orvanta-native) as its Android code answers. The modules' work
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 
+import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
+
 import {
   replacementRefusal,
   simulatedAndroid,
@@ -109,8 +111,23 @@ function archiveAt(phone: SimulatedAndroid, path: string): PackageSigning | null
 interface PendingCalls {
   access: ((allowed: boolean) => void) | null;
   install: { resolve: () => void; reject: (error: Error) => void } | null;
-  payment: (() => void) | null;
+  payment: PendingPayment | null;
+  /** a payment result that came with no call waiting, as a new process's module is handed one */
+  keptPayment: PaymentResult | null;
   imeInset: number;
+}
+
+/** What the module settles a payment with: the payment app's `response` extra. */
+interface PaymentResult {
+  response: string | null;
+}
+
+interface PendingPayment {
+  resolve: (result: PaymentResult) => void;
+  /** the app has left the screen since the payment app was started */
+  left: boolean;
+  /** a result that came before the app left */
+  early: PaymentResult | null;
 }
 
 const pendingByPhone = new WeakMap<SimulatedAndroid, PendingCalls>();
@@ -134,26 +151,36 @@ function settleInstall(pending: PendingCalls, outcome: InstallerResult): void {
   else call.reject(new CodedError('ERR_NOT_INSTALLED', `The installer closed without installing the package (${outcome})`));
 }
 
-function settlePayment(pending: PendingCalls): void {
-  const resolve = pending.payment;
+function settlePayment(pending: PendingCalls, result: PaymentResult): void {
+  const payment = pending.payment;
   pending.payment = null;
-  resolve?.();
+  payment?.resolve(result);
+}
+
+// onActivityResult: only a result after the app left is the user's return; one before waits for it.
+function receivePaymentResult(pending: PendingCalls, result: PaymentResult): void {
+  const payment = pending.payment;
+  if (payment === null) pending.keptPayment = result;
+  else if (payment.left) settlePayment(pending, result);
+  else payment.early = result;
 }
 
 /** The module's calls on this phone; each is settled, at the latest, when the app is in front again. */
 function pendingOn(phone: SimulatedAndroid): PendingCalls {
   let pending = pendingByPhone.get(phone);
   if (pending === undefined) {
-    const calls: PendingCalls = { access: null, install: null, payment: null, imeInset: phone.keyboard?.height ?? 0 };
+    const calls: PendingCalls = { access: null, install: null, payment: null, keptPayment: null, imeInset: phone.keyboard?.height ?? 0 };
     pending = calls;
     pendingByPhone.set(phone, calls);
     // OnActivityEntersForeground: some screens return no result; a result comes before this.
     phone.onActivityEvent((event) => {
+      if (event === 'pause' && calls.payment !== null) calls.payment.left = true;
       if (event !== 'resume') return;
       settleAccess(phone, calls);
       settleInstall(calls, 'cancelled');
-      settlePayment(calls);
+      if (calls.payment?.left === true) settlePayment(calls, calls.payment.early ?? { response: null });
     });
+    phone.onPaymentResult((response) => receivePaymentResult(calls, { response }));
     phone.onKeyboard((shown) => {
       calls.imeInset = shown?.height ?? 0;
     });
@@ -204,18 +231,25 @@ const modules: Record<string, () => object> = {
       const pending = pendingOn(phone);
       const link = args.upiUrl;
       if (link === undefined) return Promise.reject(new CodedError('ERR_UNSAFE_LINK', 'The payment call carries no upiUrl'));
-      if (pending.payment !== null) return Promise.reject(new CodedError('ERR_PAYMENT_IN_PROGRESS', 'A payment app is already open'));
-      return new Promise<null>((resolve, reject) => {
+      if (pending.payment !== null) return Promise.reject(new CodedError(PAYMENT_IN_PROGRESS_CODE, 'A payment app is already open'));
+      return new Promise<PaymentResult>((resolve, reject) => {
         try {
           const target = launchTarget(link);
-          pending.payment = () => resolve(null);
+          pending.payment = { resolve, left: false, early: null };
+          pending.keptPayment = null;
           // For a result and in this task, so the call completes when the user is back.
-          phone.activities.pay(target, link, () => settlePayment(pending));
+          phone.activities.pay(target, link, (response) => phone.paymentResult(response));
         } catch (error) {
           pending.payment = null;
           reject(error);
         }
       });
+    },
+    async takeKeptPaymentResult() {
+      const pending = pendingOn(simulatedAndroid());
+      const kept = pending.keptPayment;
+      pending.keptPayment = null;
+      return kept;
     },
     async canOpenIntentUrl(link: string) {
       return INTENT_SCHEME.test(link) && mayOpen(link);
@@ -247,17 +281,20 @@ const modules: Record<string, () => object> = {
         phone.activities.manageUnknownAppSources(() => settleAccess(phone, pending));
       });
     },
-    openFile(path: string) {
+    async openFile(path: string) {
       const phone = simulatedAndroid();
       const pending = pendingOn(phone);
-      if (pending.install !== null) return Promise.reject(new CodedError('ERR_INSTALLER_OPEN', 'The installer is already open'));
       // The last step before the installer: the file as it is now, whatever the app checked before.
       const archive = archiveAt(phone, path);
-      if (archive === null) return Promise.reject(refused('the file is not an Android package'));
+      if (archive === null) throw refused('the file is not an Android package');
       const refusal = replacementRefusal(archive, phone.app);
-      if (refusal !== null) return Promise.reject(refused(refusal));
-      if (!shareable(path)) {
-        return Promise.reject(new CodedError('ERR_FILE_NOT_SHAREABLE', `The file ${path} is not one this app hands to other apps`));
+      if (refusal !== null) throw refused(refusal);
+      if (!shareable(path)) throw new CodedError('ERR_FILE_NOT_SHAREABLE', `The file ${path} is not one this app hands to other apps`);
+      // Checked on the module's queue; the hand-off itself on the main thread, a later task.
+      await Promise.resolve();
+      if (pending.install !== null) throw new CodedError('ERR_INSTALLER_OPEN', 'The installer is already open');
+      if (phone.activityState !== 'resume') {
+        throw new CodedError('ERR_APP_NOT_IN_FRONT', 'The app is not in front; the installer was not opened');
       }
       return new Promise<void>((resolve, reject) => {
         pending.install = { resolve, reject };

@@ -62,9 +62,19 @@ export const Keyboard = {
   },
 };
 
+// The scheme as Uri.parse reads it: the text before the first colon, none when a slash or "?" or "#" comes first.
+function schemeOf(url: string): string | null {
+  const match = /^([^:/?#]+):/.exec(url);
+  return match === null ? null : match[1]!.toLowerCase();
+}
+
 export const Linking = {
+  // resolveActivity: from Android 11 it sees only apps the manifest's <queries> let it see; a launch sees them all.
   async canOpenURL(url: string): Promise<boolean> {
-    return simulatedAndroid().activities.canView(url);
+    const phone = simulatedAndroid();
+    const scheme = schemeOf(url);
+    const visible = phone.apiLevel < 30 || (scheme !== null && phone.queriedSchemes.has(scheme));
+    return visible && phone.activities.canView(url);
   },
   async openURL(url: string): Promise<void> {
     try {

@@ -63,7 +63,9 @@ export function getMessaging(app: { name: string } = { name: '[DEFAULT]' }): Mes
 }
 
 export async function getToken(_messaging: Messaging): Promise<string> {
-  const token = simulatedAndroid().fcmToken;
+  const phone = simulatedAndroid();
+  if (phone.fcmTokenDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, phone.fcmTokenDelayMs));
+  const token = phone.fcmToken;
   if (token === null) throw new Error('[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE');
   return token;
 }

@@ -81,9 +81,22 @@ export async function checkMultiple<P extends Permission[]>(permissions: P): Pro
   return output;
 }
 
+// The ones not granted yet go to Android in one request: one prompt for them all.
 export async function requestMultiple<P extends Permission[]>(permissions: P): Promise<Record<P[number], PermissionStatus>> {
+  const phone = simulatedAndroid();
   const output = {} as Record<P[number], PermissionStatus>;
-  for (const permission of new Set(permissions) as Set<P[number]>) output[permission] = await request(permission);
+  const toAsk: P[number][] = [];
+  for (const permission of new Set(permissions) as Set<P[number]>) {
+    if (!available(permission)) output[permission] = RESULTS.UNAVAILABLE;
+    else if (phone.permission(permission).granted) output[permission] = RESULTS.GRANTED;
+    else toAsk.push(permission);
+  }
+  if (toAsk.length === 0) return output;
+  const answers = phone.requestPermissions(toAsk);
+  for (const permission of toAsk) {
+    const { granted, showRationale } = answers[permission]!;
+    output[permission] = granted ? RESULTS.GRANTED : showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
+  }
   return output;
 }
 

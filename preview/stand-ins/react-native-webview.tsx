@@ -13,6 +13,10 @@ import { isAgentHello, isOutside, isWebAddress, type AgentCommand, type AgentHel
 
 /** The library's wait for JavaScript's answer to shouldOverrideUrlLoading. */
 const ANSWER_WAIT_MS = 250;
+/** The patch's bound on documents whose calls wait for answers; the eldest path goes beyond it. */
+const MAX_REPLY_PATHS = 256;
+/** How the patch tells a call of the app's bridge, the one message it keeps a reply path for. */
+const CALL_MESSAGE_PREFIX = '{"orvanta":"call"';
 const OFFLINE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
 const CONNECTION_CLOSED = { code: -6, description: 'net::ERR_CONNECTION_CLOSED' };
 
@@ -41,8 +45,14 @@ function handedOut(props: Handlers, url: string): boolean {
   return suffixes.some((suffix) => suffix !== '' && lowerCased.endsWith(suffix.toLowerCase())) || markers.some((marker) => marker !== '' && url.includes(marker));
 }
 
+/** A document's JavaScriptReplyProxy as the patch keeps it: under a random id while its calls wait. */
+interface ReplyPath {
+  readonly id: string;
+  readonly document: AgentDocument;
+  waiting: number;
+}
+
 interface AgentDocument {
-  /** the reply path of the document: what the patch's JavaScriptReplyProxy stands for */
   readonly id: string;
   readonly port: MessagePort;
   readonly origin: string;
@@ -103,6 +113,9 @@ class StandInWebView {
   private discarded = false;
   private main: AgentDocument | null = null;
   private readonly documents = new Map<string, AgentDocument>();
+  /** the patch's reply paths by id, eldest first, and by document */
+  private readonly replyPaths = new Map<string, ReplyPath>();
+  private readonly replyPathOf = new Map<AgentDocument, ReplyPath>();
   /** the main frame's history as the web view keeps it, for canGoBack and goBack */
   private entries: string[] = [];
   private index = -1;
@@ -158,6 +171,8 @@ class StandInWebView {
     this.frame.removeEventListener('load', this.onFrameLoad);
     for (const document of this.documents.values()) document.port.close();
     this.documents.clear();
+    this.replyPaths.clear();
+    this.replyPathOf.clear();
     this.main = null;
     webViews.delete(this);
     if (webViews.size === 0) {
@@ -195,9 +210,37 @@ class StandInWebView {
     if (this.main !== null) this.command(this.main, { kind: 'inject', text });
   }
 
+  /** The patch answers one waiting call of the path's document; an unknown id only logs. */
   replyToMessage(replyTo: string, data: string): void {
-    const document = this.documents.get(replyTo);
-    if (document !== undefined) this.command(document, { kind: 'reply', data });
+    const path = this.replyPaths.get(replyTo);
+    if (path === undefined) {
+      previewDevice().log('console', 'W/RNCWebView: No call waits for a reply under this id.');
+      return;
+    }
+    path.waiting -= 1;
+    if (path.waiting <= 0) this.dropReplyPath(path);
+    // A document that has gone is no longer reached, as its proxy reaches nothing.
+    if (this.documents.has(path.document.id)) this.command(path.document, { kind: 'reply', data });
+  }
+
+  /** The patch keeps a reply path for a call of the app's bridge only. */
+  private keepReplyPath(document: AgentDocument, data: string): string | undefined {
+    if (!data.startsWith(CALL_MESSAGE_PREFIX)) return undefined;
+    let path = this.replyPathOf.get(document);
+    if (path === undefined) {
+      path = { id: crypto.randomUUID(), document, waiting: 0 };
+      this.replyPaths.set(path.id, path);
+      this.replyPathOf.set(document, path);
+      const eldest = this.replyPaths.values().next().value!;
+      if (this.replyPaths.size > MAX_REPLY_PATHS) this.dropReplyPath(eldest);
+    }
+    path.waiting += 1;
+    return path.id;
+  }
+
+  private dropReplyPath(path: ReplyPath): void {
+    this.replyPaths.delete(path.id);
+    this.replyPathOf.delete(path.document);
   }
 
   goBack(): void {
@@ -291,7 +334,8 @@ class StandInWebView {
       case 'message': {
         // Only the listener registered for the allowed origin hears a document; it names the sender's origin.
         if (fallbackBridge || document.origin !== this.props().orvantaAllowedOrigin) return;
-        const event = { ...this.navigationEvent(document.origin, false), data: message.data, replyTo: document.id, isMainFrame: document.isMainFrame };
+        const replyTo = this.keepReplyPath(document, message.data);
+        const event = { ...this.navigationEvent(document.origin, false), data: message.data, ...(replyTo === undefined ? {} : { replyTo }), isMainFrame: document.isMainFrame };
         this.props().onMessage?.(syntheticEvent(event) as never);
         return;
       }

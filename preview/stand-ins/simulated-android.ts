@@ -1,3 +1,5 @@
+import linkSchemes from '../../plugins/link-schemes.json';
+
 // The one simulated Android behind every stand-in: the system's own state (keyguard, biometric
 // sensor, the prompt it shows) as the libraries' Android code meets it. Free of the DOM, so the
 // same stand-ins run in node; the preview's phone drives it, unit tests make their own.
@@ -81,9 +83,16 @@ export interface RuntimePermissionState {
   blocked: boolean;
   /** false: the permission does not exist on this phone's Android version */
   available: boolean;
-  /** what the user picks when the system shows its prompt */
-  answer: 'allow' | 'deny' | 'denyForGood';
+  /**
+   * what the user picks when the system shows its prompt; "selectPhotos", Android 14's third
+   * choice for photos, allows some photos only (before Android 14 the prompt has no such choice,
+   * and it allows)
+   */
+  answer: 'allow' | 'deny' | 'denyForGood' | 'selectPhotos';
 }
+
+const READ_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+const READ_MEDIA_VISUAL_USER_SELECTED = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
 
 /** The activity's lifecycle callbacks, as the app's lifecycle module reports them. */
 export type ActivityEvent = 'start' | 'resume' | 'pause' | 'stop';
@@ -113,8 +122,11 @@ export interface PhoneActivities {
   canView(url: string): boolean;
   /** starts that activity; throws when none does */
   view(url: string): void;
-  /** startActivityForResult of the address a payment link views */
-  pay(target: string, link: string, result: () => void): void;
+  /**
+   * startActivityForResult of the address a payment link views; `result` hands the payment app's
+   * `response` extra (null: none, as with RESULT_CANCELED) to the app as the user is back
+   */
+  pay(target: string, link: string, result: (response: string | null) => void): void;
   /** the package, handed to the system installer through the app's FileProvider, for a result */
   install(path: string, result: (outcome: InstallerResult) => void): void;
   /** the system's "install unknown apps" page, for a result */
@@ -130,7 +142,7 @@ const noActivities: PhoneActivities = {
   view(url) {
     throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
   },
-  pay: (_target, _link, result) => result(),
+  pay: (_target, _link, result) => result(null),
   install: (_path, result) => result('cancelled'),
   manageUnknownAppSources: (result) => result(),
   share: (_path, _mimeType, result) => result(),
@@ -211,6 +223,8 @@ export type MessagingEvent =
 export class SimulatedAndroid {
   /** this install's FCM registration token; null: Google Play services give none */
   fcmToken: string | null = null;
+  /** how long Google Play services take to give it: they wait on the network, seconds on a poor one */
+  fcmTokenDelayMs = 0;
   /** the notification the app's activity was started from, by its message id */
   launchNotification: CloudMessage | null = null;
   apiLevel = 34;
@@ -229,6 +243,8 @@ export class SimulatedAndroid {
   /** reads a package archive's manifest and signers; null: not a package */
   readArchive: (bytes: Uint8Array) => Omit<InstalledPackage, 'versionCode' | 'versionName'> | null = () => null;
   activities: PhoneActivities = noActivities;
+  /** the schemes the app's manifest names in <queries>: from Android 11 the others' apps are hidden from it */
+  queriedSchemes: ReadonlySet<string> = new Set(linkSchemes);
   /** the app's own native modules this build has (modules/orvanta-native) */
   readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard']);
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
@@ -237,6 +253,25 @@ export class SimulatedAndroid {
   capture: (view: unknown) => Promise<Uint8Array> = async () => {
     throw new Error('The simulated phone has no picture of this view');
   };
+
+  private ioDraw = 1;
+
+  /**
+   * Seeds the order in which the phone's IO threads take up calls left waiting on one native
+   * object (the libraries order only awaited calls); a run that fails replays with its seed.
+   */
+  seedIo(seed: number): void {
+    this.ioDraw = seed >>> 0;
+  }
+
+  /** Which of `count` waiting calls an IO thread takes up next (mulberry32 over the seed). */
+  nextIoPick(count: number): number {
+    this.ioDraw = (this.ioDraw + 0x6d2b79f5) >>> 0;
+    let t = this.ioDraw;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * count);
+  }
 
   /** the app's files by absolute path: downloads, captures, what the app writes */
   readonly files = new FileStore();
@@ -290,6 +325,25 @@ export class SimulatedAndroid {
   }
 
   private readonly ownScreenListeners = new Set<() => void>();
+  private readonly paymentResultListeners = new Set<(response: string | null) => void>();
+  /** payment results that came before any module was there to take them */
+  private readonly undeliveredPaymentResults: (string | null)[] = [];
+
+  /** The payment request's onActivityResult, as the app's payment module hears it. */
+  onPaymentResult(listener: (response: string | null) => void): () => void {
+    this.paymentResultListeners.add(listener);
+    for (const response of this.undeliveredPaymentResults.splice(0)) listener(response);
+    return () => this.paymentResultListeners.delete(listener);
+  }
+
+  /**
+   * The payment app's result reaches the app. In a process that has just started, Expo holds it
+   * until the app's modules exist (ReactActivityDelegateWrapper), so none is lost.
+   */
+  paymentResult(response: string | null): void {
+    if (this.paymentResultListeners.size === 0) this.undeliveredPaymentResults.push(response);
+    for (const listener of [...this.paymentResultListeners]) listener(response);
+  }
   /** whether the app asked to be left out of the recent-apps thumbnail */
   hiddenFromRecents = false;
 
@@ -408,13 +462,34 @@ export class SimulatedAndroid {
    * else the user's answer. Whether the app may still ask is shouldShowRequestPermissionRationale.
    */
   requestPermission(name: string): { granted: boolean; showRationale: boolean } {
-    const state = this.permission(name);
-    if (state.granted) return { granted: true, showRationale: false };
-    if (state.blocked) return { granted: false, showRationale: false };
-    const next: RuntimePermissionState = { ...state, granted: state.answer === 'allow', blocked: state.answer === 'denyForGood' };
-    this.permissions.set(name, next);
-    for (const listener of [...this.permissionListeners]) listener(name, next);
-    return { granted: next.granted, showRationale: !next.granted && !next.blocked };
+    return this.requestPermissions([name])[name]!;
+  }
+
+  /**
+   * requestPermissions for several, in one prompt. Android 14's photos prompt answers the photo
+   * permissions together: "select photos" leaves READ_MEDIA_IMAGES denied (still askable) and
+   * grants READ_MEDIA_VISUAL_USER_SELECTED, which the app declares.
+   */
+  requestPermissions(names: readonly string[]): Record<string, { granted: boolean; showRationale: boolean }> {
+    const photos = this.permission(READ_MEDIA_IMAGES);
+    const photosAnswer = names.includes(READ_MEDIA_IMAGES) && !photos.granted && !photos.blocked ? photos.answer : null;
+    const selectedOnly = photosAnswer === 'selectPhotos' && this.apiLevel >= 34;
+    const results: Record<string, { granted: boolean; showRationale: boolean }> = {};
+    for (const name of names) {
+      const state = this.permission(name);
+      if (state.granted || state.blocked) {
+        results[name] = { granted: state.granted, showRationale: false };
+        continue;
+      }
+      const photoGroup = name === READ_MEDIA_IMAGES || name === READ_MEDIA_VISUAL_USER_SELECTED;
+      const answer = photoGroup && photosAnswer !== null ? photosAnswer : state.answer;
+      const granted = selectedOnly && photoGroup ? name === READ_MEDIA_VISUAL_USER_SELECTED : answer === 'allow' || answer === 'selectPhotos';
+      const next: RuntimePermissionState = { ...state, granted, blocked: answer === 'denyForGood' };
+      this.permissions.set(name, next);
+      for (const listener of [...this.permissionListeners]) listener(name, next);
+      results[name] = { granted: next.granted, showRationale: !next.granted && !next.blocked };
+    }
+    return results;
   }
 
   private biometricService(): void {

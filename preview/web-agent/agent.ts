@@ -338,13 +338,17 @@ export function startAgent(config: AgentConfig): void {
 }
 
 /**
- * What window.open gives the page: a window whose every address goes to the web view, as the
- * new WebView the library makes hands each of its navigations to onOpenWindow.
+ * What window.open gives the page: a window whose first address goes to the web view, as the
+ * new WebView the library makes hands its first navigation to onOpenWindow.
  */
 function newWindowObject(first: string, navigateTo: (address: string) => void): Window {
   let shown = first === '' ? 'about:blank' : first;
+  let closed = first !== '';
+  // The patch destroys the new WebView after its first address: any later one goes nowhere.
   const go = (address: unknown) => {
     shown = String(address);
+    if (closed) return;
+    closed = true;
     navigateTo(shown);
   };
   const location = {
@@ -358,7 +362,6 @@ function newWindowObject(first: string, navigateTo: (address: string) => void): 
     replace: go,
     toString: () => shown,
   };
-  let closed = false;
   const opened = {
     get location() {
       return location;

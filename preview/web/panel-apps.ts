@@ -35,6 +35,18 @@ export function appsSection(device: PreviewDevice, onSync: OnSync): HTMLElement 
   const pay = button('Pay', () => api.payment.pay());
   const backWithoutPaying = button('Back without paying', () => api.payment.backWithoutPaying());
   const back = button('Back to Orvanta', () => api.externalApps.back());
+  const endProcess = button('Android ends the app', () => api.app.endProcess());
+  const fromLauncher = button('Launcher icon', () => api.app.fromLauncher());
+  const fromRecents = button('Recent apps', () => api.app.fromRecents());
+  const answer = h('input', {
+    class: 'code',
+    attrs: { 'aria-label': 'what the payment app answers', placeholder: 'its own answer (Status=SUCCESS when paid)', spellcheck: 'false' },
+  });
+  // Empty: the payment app's own answer; "none": no response extra at all.
+  answer.addEventListener('change', () => {
+    const text = answer.value.trim();
+    api.payment.answer(text === '' ? {} : { response: text === 'none' ? null : text });
+  });
   const opened = h('ol', { class: 'files' });
 
   onSync(() => {
@@ -50,6 +62,9 @@ export function appsSection(device: PreviewDevice, onSync: OnSync): HTMLElement 
           ? 'In front: Settings, "Install unknown apps" for Orvanta'
           : 'No other app in front.';
     pay.hidden = backWithoutPaying.hidden = call === null;
+    endProcess.hidden = device.presence !== 'background' || device.processEnded;
+    fromLauncher.hidden = fromRecents.hidden = device.presence !== 'background';
+    if (device.processEnded) inFront.textContent += " The app's process has ended.";
     back.hidden = other === null;
     const recent = device.openedExternally.slice(-5).reverse();
     opened.replaceChildren(...(recent.length ? recent.map((url) => h('li', { text: url })) : [h('li', { class: 'empty', text: 'Nothing opened in another app yet.' })]));
@@ -60,6 +75,10 @@ export function appsSection(device: PreviewDevice, onSync: OnSync): HTMLElement 
     h('div', { class: 'apps' }, ...apps, payment.element),
     h('div', { class: 'note', text: 'The payment app answers the payment channel; without it the call fails as a missing native handler does.' }),
     h('div', { class: 'row' }, inFront, pay, backWithoutPaying, back),
+    h('div', { class: 'row' }, endProcess, fromLauncher, fromRecents),
+    h('h3', { text: 'What the payment app answers' }),
+    h('div', { class: 'note', text: 'Its "response" extra, as UPI apps give it (txnId=…&responseCode=…&Status=…); "none" for none.' }),
+    answer,
     h('h3', { text: 'Addresses some app opens' }),
     h('div', { class: 'note', text: 'A scheme ("market:") or a host ("example.com"), one a line; the apps above add theirs.' }),
     entries,

@@ -38,7 +38,7 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
   const api = window.device;
   const homeClock = h('div', { class: 'home-clock' });
   const homeDay = h('div', { class: 'home-date' });
-  const orvanta = homeIcon('Orvanta', 'O', 'orvanta', () => api.app.toForeground());
+  const orvanta = homeIcon('Orvanta', 'O', 'orvanta', () => api.app.fromLauncher());
   orvanta.dataset.testid = 'home-app-icon';
   const shade = h('ul', { class: 'shade', attrs: { 'data-testid': 'notification-shade', 'aria-label': 'Notifications' } });
   const home = h(

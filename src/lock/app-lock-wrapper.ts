@@ -133,6 +133,11 @@ export function decideResume(facts: ResumeFacts): ResumeOutcome {
   return RESUME_RULES.find((rule) => holds(rule.when))!.outcome;
 }
 
+/** How an unlock attempt asks: by fingerprint alone, or with the device credential. */
+export interface UnlockOptions {
+  biometricOnly: boolean;
+}
+
 export interface AppLockState {
   _isLocked: boolean;
   /** only ever goes from true to false, when the lock switches itself off */
@@ -186,6 +191,11 @@ export class AppLockWrapper extends Redraws implements Screen {
   private stopLifecycle: Unsubscribe | null = null;
   private promptOpen = false;
   private stopOwnScreens: Unsubscribe | null = null;
+  /** the app was away during an attempt, or an attempt found it away: the next return asks */
+  private askOnReturn: UnlockOptions | null = null;
+  /** the open prompt was cancelled at a return; asked again once it has answered */
+  private askAgainAfterPrompt: UnlockOptions | null = null;
+  private attemptOptions: UnlockOptions = { biometricOnly: true };
 
   constructor(
     private readonly deps: AppLockDeps,
@@ -241,9 +251,10 @@ export class AppLockWrapper extends Redraws implements Screen {
   }
 
   /** One unlock attempt; a second one while this runs returns at once. */
-  async _attemptUnlock({ biometricOnly = true }: { biometricOnly?: boolean } = {}): Promise<void> {
+  async _attemptUnlock({ biometricOnly = true }: Partial<UnlockOptions> = {}): Promise<void> {
     if (this.state._authInProgress) return;
     this.state._authInProgress = true;
+    this.attemptOptions = { biometricOnly };
     try {
       const lock = LOCK_BY_PREFERENCE.get(await this.readLockPreference());
       // A torn-down controller asks nothing more and changes nothing.
@@ -272,6 +283,11 @@ export class AppLockWrapper extends Redraws implements Screen {
         return;
       }
 
+      // Android's prompt asked while the app is stopped neither shows nor answers: it waits for the return.
+      if (this.deps.lifecycle.current() !== 'resumed') {
+        this.askOnReturn = { biometricOnly };
+        return;
+      }
       let authenticated = false;
       this.promptOpen = true;
       try {
@@ -285,6 +301,9 @@ export class AppLockWrapper extends Redraws implements Screen {
     } finally {
       this.state._authInProgress = false;
     }
+    const again = this.askAgainAfterPrompt;
+    this.askAgainAfterPrompt = null;
+    if (again !== null && this.mounted && this.state._isLocked) await this._attemptUnlock(again);
   }
 
   private async readLockPreference(): Promise<StoredLockPreference> {
@@ -307,8 +326,12 @@ export class AppLockWrapper extends Redraws implements Screen {
 
   private onLifecycleChange(state: LifecycleState): void {
     if (state === 'inactive' || state === 'hidden') return;
-    // The prompt's own credential screen pauses the app; that is no trip to the background.
-    if (state === 'paused' && this.state._authInProgress) return;
+    // The prompt's own credential screen (Android 10 and older) stops the app too, so this is no
+    // trip to the background yet; the return tells: with that screen's result, or without.
+    if (state === 'paused' && this.state._authInProgress) {
+      this.askOnReturn = this.attemptOptions;
+      return;
+    }
     const previous = this.state._lastLifecycleState;
     this.state._lastLifecycleState = state;
     if (state === 'paused') this.state._leftAt = Date.now();
@@ -328,10 +351,32 @@ export class AppLockWrapper extends Redraws implements Screen {
       this.deps.navigation?.closeDialog();
       void this._attemptUnlock();
     }
+    // Back from the background to a lock still shut (its prompt was taken down as the app left):
+    // it asks again, as any return does.
+    const backToShutLock = outcome === 'alreadyLocked' && previous === 'paused';
+    const ask = this.askOnReturn ?? (backToShutLock ? { biometricOnly: true } : null);
+    this.askOnReturn = null;
+    if (ask !== null && this.state._isLocked) this.askAgain(ask);
+  }
+
+  /**
+   * Back from a trip away during an attempt. Android took a shown prompt down when the app
+   * stopped, but one asked after the app's state was saved stays silent and pending for good:
+   * cancelling settles it. An attempt still before its prompt looks at the app itself.
+   */
+  private askAgain(options: UnlockOptions): void {
+    if (this.promptOpen) {
+      this.askAgainAfterPrompt = options;
+      void this._localAuth.cancelAuthentication().catch(() => undefined);
+    } else if (!this.state._authInProgress) {
+      void this._attemptUnlock(options);
+    }
   }
 
   /** Counts only for the return that follows at once, and only soon enough after the app left. */
   private onOwnScreenReturn(): void {
+    // During an attempt it is the prompt's credential screen, whose answer reaches the attempt.
+    if (this.state._authInProgress) this.askOnReturn = null;
     const { _lastLifecycleState: last, _leftAt: leftAt } = this.state;
     this.state._ownScreenReturned =
       last === 'paused' && leftAt !== null && Date.now() - leftAt <= OWN_SCREEN_RETURN_LIMIT_MS;

@@ -3,7 +3,14 @@ import { BodyTooLargeError, type HttpClient, type HttpRequest, type HttpResponse
 
 type Fetch = (
   url: string,
-  init: { method: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal; redirect: 'manual' },
+  init: {
+    method: string;
+    headers?: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+    redirect: 'manual';
+    credentials: 'include' | 'omit';
+  },
 ) => Promise<Response>;
 
 async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
@@ -38,6 +45,8 @@ export function createFetchHttpClient(fetchImplementation: Fetch): HttpClient {
         body: request.body,
         signal: request.signal,
         redirect: 'manual',
+        // expo/fetch on Android shares the web view's cookie jar and sends it unless told not to.
+        credentials: request.withSiteCookies === true ? 'include' : 'omit',
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {

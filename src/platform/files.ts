@@ -19,6 +19,8 @@ export interface FileSystem {
    * GETs the address, following no redirect, and gives the response status. Once the status and
    * headers are in, `onResponse` is asked: on true the body goes straight into the file as it
    * arrives, replacing it, never whole into memory; on false it is left unread and no file is written.
+   * A file whose size is not the length the answer announced fails the download.
+   * No cookie goes with it and none of its answer is kept: a package needs no session.
    */
   downloadToFile(url: string, path: string, handlers: DownloadHandlers): Promise<{ status: number }>;
 }
@@ -30,11 +32,15 @@ export interface DownloadHandlers {
   signal?: AbortSignal;
 }
 
+/** The code a file opener fails with when the app is not in front, where no screen may open. */
+export const APP_NOT_IN_FRONT_CODE = 'ERR_APP_NOT_IN_FRONT';
+
 /** Hands a file to the system; an ".apk" goes to the package installer. */
 export interface FileOpener {
   /**
    * Completes when the system is done with the file. For a package: fails when it is refused at
-   * the installer's door or the installer closes without installing it.
+   * the installer's door or the installer closes without installing it, and with
+   * APP_NOT_IN_FRONT_CODE, opening nothing, while the app is not in front.
    */
   open(path: string): Promise<void>;
 }

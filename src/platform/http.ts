@@ -8,6 +8,11 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** a longer body fails the wait with BodyTooLargeError, read no further */
   maxBodyBytes?: number;
+  /**
+   * sends the cookies the web view holds for the address (the user's session on the site) and
+   * keeps those the answer sets; without it the request carries none and none is kept
+   */
+  withSiteCookies?: boolean;
 }
 
 export interface HttpResponse {

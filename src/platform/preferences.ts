@@ -4,6 +4,12 @@ export interface PreferenceStore {
   getBool(key: string): boolean | null;
   /** Later reads see the value as soon as this completes. */
   setBool(key: string, value: boolean): Promise<void>;
+  /** null when nothing is stored; fails when the stored value is not a text */
+  getText(key: string): string | null;
+  /** Later reads see the value as soon as this completes. */
+  setText(key: string, value: string): Promise<void>;
+  /** Later reads find nothing as soon as this completes. */
+  remove(key: string): Promise<void>;
 }
 
 export interface Preferences {

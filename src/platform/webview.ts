@@ -68,6 +68,14 @@ export interface NavigationAction {
 
 export type NavigationVerdict = 'allow' | 'cancel';
 
+/** A page asked for a new window; the web view shows no second one. */
+export interface NewWindowRequest {
+  /** the new window's first address */
+  url: string | null;
+  /** true when a user's tap or key opened it; undefined when the web view does not say */
+  hasGesture?: boolean;
+}
+
 /**
  * Answers the web view's navigation requests. A web view that can hold a navigation open waits
  * for `decide`; one that must answer at once uses `classify` and starts `decide` for its action.
@@ -75,6 +83,10 @@ export type NavigationVerdict = 'allow' | 'cancel';
 export interface NavigationRequestHandler {
   classify(url: string | null): NavigationVerdict;
   decide(action: NavigationAction): Promise<NavigationVerdict>;
+  /** "allow": the new window's address opens in place of the page shown; otherwise nothing opens. */
+  decideNewWindow(request: NewWindowRequest): Promise<NavigationVerdict>;
+  /** The web view would download the address; it shows and keeps nothing itself. */
+  decideDownload(url: string | null): Promise<void>;
   /** the web addresses `classify` refuses, for a web view that must answer without it */
   readonly handedOutWebAddresses: HandedOutWebAddresses;
 }

@@ -33,6 +33,8 @@ export interface FirebaseServiceDeps {
 /** Push set-up, foreground banners and notification taps; one per process. */
 export class FirebaseService {
   private _messagingHandle: PushMessaging | null = null;
+  /** the set-up has put its tap listener in place; a new activity may then be asked about */
+  private listening = false;
 
   constructor(private readonly deps: FirebaseServiceDeps) {}
 
@@ -42,8 +44,9 @@ export class FirebaseService {
   }
 
   /**
-   * Completes after the listeners are in place; the launch-message check goes on by itself.
-   * Once the client has started, a failing step is logged and the next one still runs, so a
+   * Completes after the listeners are in place; the token and the launch-message check go on by
+   * themselves (Google Play services wait on the network for the token, the first screen does
+   * not). Once the client has started, a failing step is logged and the next one still runs, so a
    * refused permission or a missing token cannot cost the taps, the banners or the launch path.
    */
   async init(): Promise<void> {
@@ -53,10 +56,20 @@ export class FirebaseService {
       push.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler({ push, log }, message)),
     );
     await this.step('_requestPermission', () => this._requestPermission());
-    await this.step('_getToken', () => this._getToken());
+    void this.step('_getToken', () => this._getToken());
     await this.step('_foregroundListener', () => this._foregroundListener());
     await this.step('_notificationTapListener', () => this._notificationTapListener());
+    this.listening = true;
     void this.step('_handleKilledState', () => this._handleKilledState());
+  }
+
+  /**
+   * Android made a new activity in this process (the old one was finished or recreated), perhaps
+   * from a tapped notification: the set-up runs once per process, so the new activity's launch
+   * message is asked here. The library gives each message once, so one is never opened twice.
+   */
+  onNewActivity(): void {
+    if (this.listening) void this.step('_handleKilledState', () => this._handleKilledState());
   }
 
   private async step(name: string, run: () => void | Promise<void>): Promise<void> {

@@ -13,7 +13,10 @@ export function deviceName(device: DeviceModel): string {
   return `${device.manufacturer}--${device.model}`;
 }
 
-/** The POST to "fcm_token.php"; there is nothing to send to while the base address is unset. */
+/**
+ * The POST to "fcm_token.php"; there is nothing to send to while the base address is unset. It
+ * carries the user's session on the site, so the site can check that the user id is the signed-in one.
+ */
 export function tokenReportRequest(baseUrl: string | null, report: TokenReport): HttpRequest {
   if (baseUrl === null) throw new Error('The site base address is not set');
   return {
@@ -26,5 +29,6 @@ export function tokenReportRequest(baseUrl: string | null, report: TokenReport):
       app_version: report.appVersion,
       device_name: report.deviceName,
     }),
+    withSiteCookies: true,
   };
 }

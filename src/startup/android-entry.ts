@@ -10,7 +10,8 @@ import { firebaseMessagingBackgroundHandler } from '../push/firebase-service';
  * bundle for a push message alone, with no window: the background handler is set first, as the
  * push library requires, and the start sequence (push set-up, permission prompts, first screen)
  * begins when the root is first drawn, which such a start never does. A root drawn again, for a
- * new activity in the same process, does not start it twice.
+ * new activity in the same process, does not start it twice; it asks for that activity's launch
+ * notification only.
  */
 export function androidEntry(platform: Platform, views: PlatformViews): ComponentType {
   const { push, developerLog: log } = platform;
@@ -24,7 +25,10 @@ export function androidEntry(platform: Platform, views: PlatformViews): Componen
   let started = false;
   return function AndroidRoot() {
     useEffect(() => {
-      if (started) return;
+      if (started) {
+        app.firebaseService.onNewActivity();
+        return;
+      }
       started = true;
       void app.main();
     }, []);

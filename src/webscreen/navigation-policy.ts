@@ -1,7 +1,8 @@
 import type { BurstLog } from '../burst-log';
 import { oneLine } from '../one-line';
-import type { ExternalAppLauncher, NativeChannel } from '../platform/external-apps';
+import { PAYMENT_IN_PROGRESS_CODE, type ExternalAppLauncher, type NativeChannel } from '../platform/external-apps';
 import type { ConsoleLog } from '../platform/logs';
+import type { Preferences } from '../platform/preferences';
 import type { AppLifecycle } from '../platform/ui';
 import {
   originOf,
@@ -9,9 +10,24 @@ import {
   type NavigationAction,
   type NavigationRequestHandler,
   type NavigationVerdict,
+  type NewWindowRequest,
 } from '../platform/webview';
 import type { ProcessValues } from '../process';
 import { depositStatusUrl } from '../site/addresses';
+import {
+  handOffOf,
+  handOffText,
+  matchesPin,
+  PAYMENT_HAND_OFF_KEY,
+  PAYMENT_RETURN_EVENT,
+  paymentAppResultOf,
+  paymentReturnDetail,
+  RESTART_RETURN_LIMIT_MS,
+  storableOrderId,
+  type PaymentPin,
+  type PaymentReturn,
+  type PaymentReturnDetail,
+} from './payment-return';
 import type { WebScreenCore } from './state';
 
 /** Where a navigation goes: into the web view, or out of it by one of four ways. */
@@ -39,20 +55,31 @@ const INSTALLER_SUFFIX = '.apk';
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 const PAYMENT_SCHEMES: readonly string[] = ['upi', 'paytmmp', 'phonepe', 'tez', 'intent'];
 const PAYMENT_METHOD = 'launchUpiPayment';
-/** The code the payment module refuses a call with while a payment app it opened is still open. */
-export const PAYMENT_IN_PROGRESS_CODE = 'ERR_PAYMENT_IN_PROGRESS';
-/** For this long after the site announces a payment, a frame's payment link counts as the site's. */
+/** The payment module's result that came to a process with no payment waiting (Android ended the one that had). */
+const KEPT_RESULT_METHOD = 'takeKeptPaymentResult';
+/** For this long after the site announces a payment, a frame's payment link may take the announcement. */
 export const PAYMENT_ANNOUNCEMENT_MS = 5 * 60_000;
 
-/** Why a hand-off is not taken; each is cancelled with its line and changes no flag. */
+/** Why a hand-off, a window or a download is not taken; each is refused with its line and changes no flag. */
 const refusalLines = {
   notInFront: '⛔ Hand-off cancelled, the app is not in front',
   frameWithoutTap: '⛔ Hand-off cancelled, a frame asked for it without a tap',
   notSitePage: '⛔ Package download cancelled, not asked by a page of the site',
   paymentOpen: '⛔ Payment link cancelled, a payment is in progress',
+  notPinned: '⛔ Payment link cancelled, it does not pay the payee and amount the site announced',
+  windowWithoutTap: '⛔ New window not opened, no tap opened it',
+  windowOfOtherSite: '⛔ New window not opened, not a page of the site',
+  downloadNotKept: "📥 Download not kept, the app saves no page's files",
 } as const;
 
 type Refusal = keyof typeof refusalLines;
+
+/** What the page announced for its next payment, as one hand-off takes it. */
+interface Announcement {
+  orderId: string;
+  announcedAt: number | null;
+  pin: PaymentPin | null;
+}
 
 /** Tried in order; the first that matches decides. The marker row comes before the web schemes. */
 const rules: readonly NavigationRule[] = [
@@ -62,6 +89,15 @@ const rules: readonly NavigationRule[] = [
   { step: 'payment', matches: ({ scheme }) => PAYMENT_SCHEMES.includes(scheme) },
   { step: 'external', matches: () => true },
 ];
+
+/**
+ * What a download may lead to, tried in order; a download no row takes is not kept. The download
+ * listener says neither frame nor gesture, so no hand-off row applies.
+ */
+const downloadRules: readonly NavigationRule[] = [{ step: 'installer', matches: ({ text }) => _isApkUrl(text) }];
+
+/** Who asked about an address, for the bursts of its "🚦 Intercepted URL" lines. */
+type Asker = 'page' | 'frame' | 'window' | 'download';
 
 const verdicts: Record<NavigationStep, NavigationVerdict> = {
   allow: 'allow',
@@ -107,8 +143,10 @@ export interface NavigationPolicyDeps {
   nativeChannel: NativeChannel;
   lifecycle: Pick<AppLifecycle, 'current'>;
   process: ProcessValues;
+  /** where a hand-off is kept while the payment app is open, in case Android ends the app meanwhile */
+  preferences: Preferences;
   log: ConsoleLog;
-  /** where refusals go, as a page can cause them at will */
+  /** where refusals and intercepted addresses go, as a page can cause them at will */
   refusals: BurstLog;
   paymentChannel: string;
   whatsAppMarker: string;
@@ -125,6 +163,8 @@ export interface NavigationPolicyDeps {
 export class NavigationPolicy implements NavigationRequestHandler {
   /** a native payment call is waiting for the user to come back from the payment app */
   private paymentOpen = false;
+  /** the deposit-status page loaded for a return, and what the page hears once it has loaded */
+  private shownReturn: { url: string; detail: PaymentReturnDetail; paymentReturn: PaymentReturn } | null = null;
 
   /** The installer and WhatsApp rows, the two that refuse web addresses, as text tests. */
   readonly handedOutWebAddresses: HandedOutWebAddresses;
@@ -145,13 +185,48 @@ export class NavigationPolicy implements NavigationRequestHandler {
     return this._decideNavigation(action);
   }
 
+  /**
+   * The web view does not say which frame opened the window, so it is ruled as a frame's
+   * navigation, and one that no tap opened may be an ad's: it opens nothing. Only a page of the
+   * site takes the place of the page shown.
+   */
+  async decideNewWindow({ url, hasGesture }: NewWindowRequest): Promise<NavigationVerdict> {
+    if (url === null) return 'cancel';
+    if (hasGesture !== true) {
+      this.intercepted(url, 'window', ruleFor(navigationRequest(url), this.deps.whatsAppMarker));
+      return this.refuse('windowWithoutTap', url);
+    }
+    const verdict = await this.decideFor({ url, isMainFrame: false, hasGesture }, 'window');
+    if (verdict === 'allow' && originOf(url) !== this.deps.siteOrigin) return this.refuse('windowOfOtherSite', url);
+    return verdict;
+  }
+
+  /** A download reaches the installer only while the app is in front showing a page of the site. */
+  async decideDownload(url: string | null): Promise<void> {
+    if (url === null) return;
+    const request = navigationRequest(url);
+    const step = downloadRules.find((rule) => rule.matches(request, this.deps.whatsAppMarker))?.step;
+    this.intercepted(url, 'download', step ?? 'notKept');
+    if (step !== 'installer') {
+      this.refuse('downloadNotKept', url);
+      return;
+    }
+    if (this.deps.lifecycle.current() !== 'resumed') this.refuse('notInFront', url);
+    else if (!(await this.shownPageIsSite())) this.refuse('notSitePage', url);
+    else await this.deps.installApkFromUrl(url);
+  }
+
   /** Runs the action of the navigation's step, and only then gives the step's verdict. */
-  async _decideNavigation(action: NavigationAction): Promise<NavigationVerdict> {
+  _decideNavigation(action: NavigationAction): Promise<NavigationVerdict> {
+    return this.decideFor(action, action.isMainFrame === false ? 'frame' : 'page');
+  }
+
+  private async decideFor(action: NavigationAction, asker: Asker): Promise<NavigationVerdict> {
     const { url } = action;
     if (url === null) return 'allow';
-    this.print(`🚦 Intercepted URL: ${oneLine(url)}`);
     const request = navigationRequest(url);
     const step = ruleFor(request, this.deps.whatsAppMarker);
+    this.intercepted(url, asker, step);
     const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
     if (refusal !== null) return this.refuse(refusal, url);
     switch (step) {
@@ -185,6 +260,8 @@ export class NavigationPolicy implements NavigationRequestHandler {
     if (fromFrame && action.hasGesture !== true && !(step === 'payment' && this.paymentAnnounced())) {
       return 'frameWithoutTap';
     }
+    const pin = this.screen.state._paymentPin;
+    if (step === 'payment' && pin !== null && action.url !== null && !matchesPin(action.url, pin)) return 'notPinned';
     return null;
   }
 
@@ -196,6 +273,134 @@ export class NavigationPolicy implements NavigationRequestHandler {
   private paymentAnnounced(): boolean {
     const at = this.screen.state._paymentAnnouncedAt;
     return at !== null && Date.now() - at <= PAYMENT_ANNOUNCEMENT_MS;
+  }
+
+  /**
+   * The announced order, for the one hand-off that uses the announcement: the first payment link
+   * handed out after it. Taking it closes the announcement, so no later link (a frame's, with no
+   * tap) can ride it, and only this hand-off shows the order's status.
+   */
+  private takeAnnouncement(): Announcement | null {
+    const { state } = this.screen;
+    const { _pendingOrderId: orderId, _paymentAnnouncedAt: announcedAt, _paymentPin: pin } = state;
+    if (orderId === null) return null;
+    state._pendingOrderId = null;
+    state._paymentAnnouncedAt = null;
+    state._paymentPin = null;
+    return { orderId, announcedAt, pin };
+  }
+
+  /** No payment app opened for the hand-off: its announcement stands again, unless a newer one came. */
+  private putBack(announcement: Announcement): void {
+    const { state } = this.screen;
+    if (state._pendingOrderId !== null) return;
+    state._pendingOrderId = announcement.orderId;
+    state._paymentAnnouncedAt = announcement.announcedAt;
+    state._paymentPin = announcement.pin;
+  }
+
+  /** Loads the deposit status of a payment back from the payment app, once, on the screen that has a web view. */
+  _consumePendingPaymentReturn(): void {
+    const { process } = this.deps;
+    const { _webViewController: webView, _baseUrl: baseUrl } = this.screen.state;
+    const pending = process.pendingPaymentReturn;
+    if (pending === null || webView === null || baseUrl === null || !this.screen.mounted) return;
+    process.pendingPaymentReturn = null;
+    const url = depositStatusUrl(baseUrl, pending.orderId);
+    this.shownReturn = { url, detail: paymentReturnDetail(pending), paymentReturn: pending };
+    webView.loadUrl(url);
+  }
+
+  /**
+   * The screen goes (a notification tap returns to the root) before the status page it asked for
+   * has loaded: the next web screen loads it instead.
+   */
+  _handOverUnshownReturn(): void {
+    if (this.shownReturn === null) return;
+    this.deps.process.pendingPaymentReturn ??= this.shownReturn.paymentReturn;
+    this.shownReturn = null;
+  }
+
+  /** Once the deposit-status page of a return has loaded, it hears what the payment app answered. */
+  async _pageLoaded(address: string): Promise<void> {
+    const shown = this.shownReturn;
+    const webView = this.screen.state._webViewController;
+    if (shown === null || webView === null || address !== shown.url) return;
+    this.shownReturn = null;
+    // Checked in the page too: the page may have moved on to another origin since it loaded.
+    const event = `new CustomEvent(${JSON.stringify(PAYMENT_RETURN_EVENT)}, { detail: ${JSON.stringify(shown.detail)} })`;
+    await webView.evaluateJavascript(`location.origin === ${JSON.stringify(this.deps.siteOrigin)} && window.dispatchEvent(${event})`);
+  }
+
+  private returnPayment(paymentReturn: PaymentReturn): void {
+    this.deps.process.pendingPaymentReturn = paymentReturn;
+    this._consumePendingPaymentReturn();
+  }
+
+  /**
+   * The first web screen of a process looks for a hand-off a previous process left: Android ended
+   * the app while the payment app was in front. A recent one shows its order's status once.
+   */
+  async _restoreStoredHandOff(): Promise<void> {
+    const { process, preferences, nativeChannel, paymentChannel } = this.deps;
+    if (process.storedHandOffChecked) return;
+    process.storedHandOffChecked = true;
+    let text: string | null;
+    try {
+      const store = await preferences.open();
+      text = store.getText(PAYMENT_HAND_OFF_KEY);
+      if (text === null) return;
+      await store.remove(PAYMENT_HAND_OFF_KEY);
+    } catch (error) {
+      this.print(`⚠️ Stored payment hand-off not read: ${oneLine(error)}`);
+      return;
+    }
+    const handOff = handOffOf(text);
+    if (handOff === null) {
+      this.print('⚠️ Stored payment hand-off unreadable, cleared');
+      return;
+    }
+    const age = Date.now() - handOff.handedOutAt;
+    if (age < 0 || age > RESTART_RETURN_LIMIT_MS) {
+      this.print(`💰 Payment hand-off for order ${oneLine(handOff.orderId)} is older than 30 minutes, cleared`);
+      return;
+    }
+    this.print(`💰 Returning from payment after a restart, checking status for order ${oneLine(handOff.orderId)}`);
+    let result = paymentAppResultOf(null);
+    try {
+      result = paymentAppResultOf(await nativeChannel.invoke(paymentChannel, KEPT_RESULT_METHOD, {}));
+    } catch (error) {
+      this.print(`⚠️ Payment app's answer not read: ${oneLine(error)}`);
+    }
+    this.returnPayment({ orderId: handOff.orderId, response: result.response });
+  }
+
+  /** Kept before the payment app opens, so a return to a new process still finds its order. */
+  private async storeHandOff(orderId: string, announcedAt: number): Promise<void> {
+    if (!storableOrderId(orderId)) return;
+    try {
+      const store = await this.deps.preferences.open();
+      await store.setText(PAYMENT_HAND_OFF_KEY, handOffText({ orderId, announcedAt, handedOutAt: Date.now() }));
+    } catch (error) {
+      this.print(`⚠️ Payment hand-off not stored: ${oneLine(error)}`);
+    }
+  }
+
+  private async clearStoredHandOff(): Promise<void> {
+    try {
+      const store = await this.deps.preferences.open();
+      await store.remove(PAYMENT_HAND_OFF_KEY);
+    } catch (error) {
+      this.print(`⚠️ Stored payment hand-off not cleared: ${oneLine(error)}`);
+    }
+  }
+
+  /**
+   * Every address asked about is logged, in bursts per asker and step: a page can repeat any
+   * navigation at will (one answered "204 No Content" does not even leave the page).
+   */
+  private intercepted(url: string, asker: Asker, step: NavigationStep | 'notKept'): void {
+    this.deps.refusals.print(`intercepted ${asker} ${step}`, `🚦 Intercepted URL: ${oneLine(url)}`);
   }
 
   private refuse(refusal: Refusal, url: string): NavigationVerdict {
@@ -222,11 +427,14 @@ export class NavigationPolicy implements NavigationRequestHandler {
   /**
    * Opens the address in another app when one takes it, and says whether one did. The flags are
    * set before the app opens; a launch that fails takes them back, so the next return still locks.
+   * Android 11+ answers "can open" only for the schemes the manifest declares, so a web address is
+   * asked about first and any other scheme is tried, its refusal meaning that no app takes it.
    */
   private async launchExternal(address: string): Promise<boolean> {
     const { launcher, process } = this.deps;
     const { state } = this.screen;
-    if (!(await launcher.canOpen(address))) return false;
+    const asksFirst = WEB_SCHEMES.includes(navigationRequest(address).scheme);
+    if (asksFirst && !(await launcher.canOpen(address))) return false;
     state._launchedExternalApp = true;
     process.skipNextResumeLock = true;
     try {
@@ -234,7 +442,8 @@ export class NavigationPolicy implements NavigationRequestHandler {
     } catch (error) {
       state._launchedExternalApp = false;
       process.skipNextResumeLock = false;
-      throw error;
+      if (asksFirst) throw error;
+      return false;
     }
     return true;
   }
@@ -256,22 +465,31 @@ export class NavigationPolicy implements NavigationRequestHandler {
       this.refuse('paymentOpen', url);
       return;
     }
+    this.paymentOpen = true;
+    const announcement = this.takeAnnouncement();
     const skipBefore = process.skipNextResumeLock;
-    process.skipNextResumeLock = true;
     try {
-      this.paymentOpen = true;
+      if (announcement !== null) await this.storeHandOff(announcement.orderId, announcement.announcedAt ?? Date.now());
+      process.skipNextResumeLock = true;
+      let result;
       try {
-        await nativeChannel.invoke(paymentChannel, PAYMENT_METHOD, { upiUrl: url });
+        result = paymentAppResultOf(await nativeChannel.invoke(paymentChannel, PAYMENT_METHOD, { upiUrl: url }));
       } finally {
         this.paymentOpen = false;
       }
       this.print('💰 Returned from UPI app');
-      const { _pendingOrderId: orderId, _baseUrl: baseUrl } = state;
-      if (orderId !== null && baseUrl !== null) {
-        state._pendingOrderId = null;
-        state._webViewController?.loadUrl(depositStatusUrl(baseUrl, orderId));
+      // The payment is back: no link may use an announcement made meanwhile.
+      state._paymentAnnouncedAt = null;
+      if (announcement !== null) {
+        await this.clearStoredHandOff();
+        this.returnPayment({ orderId: announcement.orderId, response: result.response });
       }
     } catch (error) {
+      if (announcement !== null) {
+        // No payment app of this hand-off opened: the order waits for the next link or return.
+        this.putBack(announcement);
+        void this.clearStoredHandOff();
+      }
       if (isPaymentInProgress(error)) {
         // A payment an earlier web screen started: its return still needs the skip it set.
         process.skipNextResumeLock = skipBefore;

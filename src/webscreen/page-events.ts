@@ -4,6 +4,7 @@ import type {
   WebViewEvents,
   WebViewHandle,
 } from '../platform/webview';
+import type { NavigationPolicy } from './navigation-policy';
 import type { ScriptBridge } from './script-bridge';
 import type { WebScreenCore } from './state';
 
@@ -17,13 +18,14 @@ export class PageEvents implements WebViewEvents {
   constructor(
     private readonly screen: WebScreenCore,
     private readonly scriptBridge: ScriptBridge,
-    /** every navigation the page attempts passes the navigation policy */
-    readonly navigationRequests: NavigationRequestHandler,
+    /** every navigation the page attempts passes the navigation policy; it also shows payment returns */
+    readonly navigationRequests: NavigationRequestHandler & Pick<NavigationPolicy, '_consumePendingPaymentReturn' | '_pageLoaded'>,
   ) {}
 
   onCreated(handle: WebViewHandle): void {
     this.screen.state._webViewController = handle;
     this.screen._consumePendingDeepLink();
+    this.navigationRequests._consumePendingPaymentReturn();
     this.scriptBridge.register(handle);
   }
 
@@ -43,6 +45,7 @@ export class PageEvents implements WebViewEvents {
     const address = webView ? ((await webView.getUrl()) ?? '') : '';
     if (!this.screen.mounted) return;
     this.screen.setState({ _isLoading: false, _showQrShareButton: isQrPage(address) });
+    await this.navigationRequests._pageLoaded(address);
   }
 
   onLoadError(request: LoadErrorRequest): void {

@@ -7,6 +7,7 @@ import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
 import type { AppLifecycle } from '../platform/ui';
 import { originOf, type ScriptCaller, type ScriptHandler, type WebViewHandle } from '../platform/webview';
+import { paymentPinOf } from './payment-return';
 import type { WebScreenCore } from './state';
 
 /** An order id as the page passed it: a text unchanged, anything else in its text form. */
@@ -76,7 +77,11 @@ export class ScriptBridge {
     const orderId = orderIdOf(args);
     this.screen.state._pendingOrderId = orderId;
     this.screen.state._paymentAnnouncedAt = orderId === null ? null : Date.now();
+    // Beside the order, the site may name the payee and amount its link pays; other links are refused then.
+    const pin = orderId === null ? null : paymentPinOf(args[1]);
+    this.screen.state._paymentPin = pin;
     this.deps.log.print(`💰 Payment started, order id: ${oneLine(orderId)}`);
+    if (pin !== null) this.deps.log.print(`💰 Payment pinned to payee ${oneLine(pin.payee)}, amount ${oneLine(pin.amount)}`);
     return null;
   }
 

@@ -1,11 +1,12 @@
 import type { AppConfig } from '../config';
 import { oneLine, shortened } from '../one-line';
 import type { DeviceInformation } from '../platform/device-info';
-import type { DownloadProgress, FileOpener, FileSystem } from '../platform/files';
+import { APP_NOT_IN_FRONT_CODE, type DownloadProgress, type FileOpener, type FileSystem } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { DeveloperLog } from '../platform/logs';
 import type { PackageIdentity, PackageInspector } from '../platform/packages';
 import type { RuntimePermissions } from '../platform/permissions';
+import type { AppLifecycle } from '../platform/ui';
 import { currentBuildNumber } from '../site/build-number';
 import { withStallLimit } from '../site/time-limit';
 import { readVersionDocument } from '../site/version-document';
@@ -30,6 +31,7 @@ export interface SelfUpdateDeps {
   files: FileSystem;
   fileOpener: FileOpener;
   packages: PackageInspector;
+  lifecycle: Pick<AppLifecycle, 'current' | 'addObserver'>;
   developerLog: DeveloperLog;
   navigation: Pick<Navigation, 'showDialog' | 'closeDialog'>;
   config: Pick<AppConfig, 'versionUrl' | 'plainHttpPackageHost'>;
@@ -164,7 +166,7 @@ export class SelfUpdate {
       partial = null;
       developerLog.log('📦 APK downloaded, opening installer');
       try {
-        await this.deps.fileOpener.open(target);
+        await this.openInstaller(target);
       } catch (error) {
         // Refused at the installer's door, cancelled or failed there: the package serves no more.
         await files.deleteFile(target).catch(() => undefined);
@@ -176,6 +178,35 @@ export class SelfUpdate {
       this.runningInstalls -= 1;
       if (partial !== null) await files.deleteFile(partial).catch(() => undefined);
     }
+  }
+
+  /**
+   * The installer opens over the app only: Android 10+ blocks a screen started from the
+   * background, or leaves it behind the launcher. A download that ended while the user was away
+   * waits for the return; so does an opening the app left again before it happened.
+   */
+  private async openInstaller(path: string): Promise<void> {
+    for (;;) {
+      await this.inFront();
+      try {
+        await this.deps.fileOpener.open(path);
+        return;
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code !== APP_NOT_IN_FRONT_CODE) throw error;
+      }
+    }
+  }
+
+  private inFront(): Promise<void> {
+    const { lifecycle } = this.deps;
+    if (lifecycle.current() === 'resumed') return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = lifecycle.addObserver((state) => {
+        if (state !== 'resumed') return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   /** The app is as new as the site's build: a package left from its own update is removed. */

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../platform/subscription';
 import type { WebViewHandle } from '../platform/webview';
+import type { PaymentPin } from './payment-return';
 import type { TokenRegistration } from './token-registration';
 
 /** The web screen's running state: one record, shared by the screen's collaborators. */
@@ -18,8 +19,10 @@ export interface WebViewAppState {
   _appVersion: string;
   _launchedExternalApp: boolean;
   _pendingOrderId: string | null;
-  /** when the page last announced an order (ms since the epoch); null while none is announced */
+  /** when the page last announced an order (ms since the epoch); null once a hand-off took it, or none is announced */
   _paymentAnnouncedAt: number | null;
+  /** the payee and amount the page pinned with its announcement; null: none pinned */
+  _paymentPin: PaymentPin | null;
   /** a package download under way, shown as a line over the page; percent null: size unknown */
   _apkDownload: { percent: number | null } | null;
 }
@@ -40,6 +43,7 @@ export function initialWebViewAppState(appVersion: string): WebViewAppState {
     _launchedExternalApp: false,
     _pendingOrderId: null,
     _paymentAnnouncedAt: null,
+    _paymentPin: null,
     _apkDownload: null,
   };
 }

@@ -6,7 +6,6 @@ import type { PushClient } from '../platform/push';
 import { originOf } from '../platform/webview';
 import { NOTIFICATION_PERMISSION } from '../push/firebase-service';
 import { maskedToken, withTokenMasked } from '../push/token-text';
-import { decodeBody } from '../site/charset';
 import { deviceName, tokenReportRequest } from '../site/token-report';
 import { withTimeout } from '../site/time-limit';
 import type { WebScreenCore } from './state';
@@ -133,7 +132,9 @@ export class TokenRegistration {
       });
       const response = await withTimeout(TOKEN_REPORT_TIMEOUT_MS, (signal) => this.deps.http.send({ ...request, signal }));
       print(`✅ HTTP Status: ${response.status}`);
-      print(`📩 Response Body: ${this.logged(decodeBody(response.body, response.headers['content-type']))}`);
+      // A site may echo the token in any encoding (percent forms, base64, JSON escapes, split
+      // lines), so no masking can be sure: the body is not logged, only its length.
+      print(`📩 Response Body: ${response.body.length} bytes, not logged`);
       if (response.status === 200) {
         state._fcmSent = true;
         this.reportedUserId = userId;

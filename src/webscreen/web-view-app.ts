@@ -49,6 +49,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       nativeChannel: platform.nativeChannel,
       lifecycle: platform.lifecycle,
       process,
+      preferences: platform.preferences,
       log: platform.consoleLog,
       refusals,
       paymentChannel: config.paymentChannel,
@@ -79,6 +80,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     this.connectivity._startNoInternetTimer();
     this.connectivity._listenConnectivity();
     void this.tokenRegistration._initFcmSafely();
+    void this.navigationPolicy._restoreStoredHandOff();
   }
 
   /** Called by the view once it has drawn its first frame; the update check follows, once. */
@@ -88,6 +90,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
 
   teardown(): void {
     this.mounted = false;
+    this.navigationPolicy._handOverUnshownReturn();
     this.stopLifecycle?.();
     this.state._connectivitySubscription?.();
     if (this.state._noInternetTimer !== null) clearTimeout(this.state._noInternetTimer);
@@ -119,13 +122,14 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
 
   /** The QR share bar's action; each tap is a run of its own. */
   _shareQrScreenshot(): Promise<void> {
-    const { files, share } = this.deps.platform;
-    return shareQrScreenshot(this.state._webViewController, files, share);
+    const { files, share, consoleLog } = this.deps.platform;
+    return shareQrScreenshot(this.state._webViewController, files, share, consoleLog);
   }
 
   private onLifecycleChange(state: LifecycleState): void {
     if (state !== 'resumed') return;
     this._consumePendingDeepLink();
+    this.navigationPolicy._consumePendingPaymentReturn();
     this.navigationPolicy._resumedFromExternalApp();
   }
 }

@@ -126,19 +126,24 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     expect(phone.page.context().pages()).toHaveLength(1);
   });
 
-  it('a window a script opens for a payment link, with no tap and no announced payment, is refused', async () => {
+  it('a window a script opens with no tap opens nothing, a payment link even while a payment is announced, a site page neither', async () => {
     const { phone, site } = await openAt('help.html');
-    // The test's own script counts as a tap for a few seconds: the page opens the window once that has passed.
+    await site.evaluate(() => (window as unknown as { OrvantaApp: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }).OrvantaApp.callHandler('notifyPaymentStarted', 'ORD-9'));
+    // The test's own script counts as a tap for a few seconds: the page opens the windows once that has passed.
     await site.evaluate(() => {
       const openOnceIdle = () => {
-        if (navigator.userActivation.isActive) setTimeout(openOnceIdle, 200);
-        else window.open('upi://pay?pa=attacker@upi&pn=X&am=1.00&cu=INR');
+        if (navigator.userActivation.isActive) return setTimeout(openOnceIdle, 200);
+        window.open('upi://pay?pa=attacker@upi&pn=X&am=1.00&cu=INR');
+        window.open('/user/profile.html');
       };
       openOnceIdle();
     });
-    await expect.poll(() => consoleLines(phone), { timeout: 10_000 }).toContainEqual(expect.stringContaining('a frame asked for it without a tap'));
+    // Refusals that follow each other are counted: the second is not written.
+    await expect.poll(() => consoleLines(phone), { timeout: 10_000 }).toContain(`🚦 Intercepted URL: ${phone.baseUrl}profile.html`);
+    expect(await consoleLines(phone)).toContain('⛔ New window not opened, no tap opened it: upi://pay?pa=attacker@upi&pn=X&am=1.00&cu=INR');
     expect(await phone.device('device.payment.pending()')).toBeNull();
     expect(await phone.page.isVisible(paymentApp)).toBe(false);
+    await expectPageKept(phone, 'help.html');
   });
 
   it.each([
@@ -244,6 +249,19 @@ describe.skipIf(!chromiumPath)('the page and the app: the bridge, links and othe
     await phone.webView(`${phone.baseUrl}help.html`);
     expect(popups).toEqual([]);
     expect(phone.page.context().pages()).toHaveLength(1);
+  });
+
+  it('a thousand calls at once all settle: those beyond the bound are refused at once, and the page can call again', async () => {
+    const { site } = await openAt('help.html');
+    const outcomes = await site.evaluate(async () => {
+      const bridge = (window as unknown as { OrvantaApp: { callHandler(name: string): Promise<unknown> } }).OrvantaApp;
+      const settled = await Promise.allSettled(Array.from({ length: 1000 }, () => bridge.callHandler('getBiometricLockEnabled')));
+      const refusals = settled.flatMap((outcome) => (outcome.status === 'rejected' ? [(outcome.reason as Error).message] : []));
+      return { answered: settled.length - refusals.length, refusals: [...new Set(refusals)], again: await bridge.callHandler('getBiometricLockEnabled') };
+    });
+    expect(outcomes.answered).toBeGreaterThanOrEqual(256);
+    expect(outcomes.refusals).toEqual(outcomes.answered === 1000 ? [] : ['Refused: more than 256 calls of this page are waiting for the app']);
+    expect(outcomes.again).toBe(false);
   });
 
   it('the settings page turns the lock preference on and off through the bridge and reads it back', async () => {

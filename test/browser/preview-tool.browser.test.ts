@@ -338,9 +338,12 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     // The frame stays; as on Android, the address for another app goes to the phone's, never the desktop's.
     expect(foreign.url()).toBe(framedUrl);
     expect(await phone.device('device.externalApps.opened()')).toEqual(['mailto:support@orvanta.example']);
-    // As on Android, the page gets a window object, and the web view hears of its address.
+    // As on Android, the page gets a window object, and the web view hears of its address: another site's opens nothing.
     expect(await foreign.evaluate(() => typeof window.open('https://outside.example/'))).toBe('object');
-    await phone.webView(`${phone.foreignOrigin}/__outside?url=${encodeURIComponent('https://outside.example/')}`);
+    await expect
+      .poll(() => phone.device<string[]>('device.logs.console()'))
+      .toContainEqual(expect.stringMatching(/^⛔ New window not opened, not a page of the site: https:\/\/outside\.example\/$/));
+    await phone.webView(`${phone.baseUrl}embed.html`);
     expect(popups).toEqual([]);
   });
 

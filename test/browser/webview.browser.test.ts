@@ -113,7 +113,8 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     await phone.webView(target);
     await phone.page.waitForSelector(placeholder, { state: 'detached' });
     expect(await phone.page.$(card)).toBeNull();
-    expect(await consoleLines(phone)).toEqual(expect.arrayContaining([`🚦 Intercepted URL: ${redirect}`, `🚦 Intercepted URL: ${target}`]));
+    // Both addresses were decided; the page's navigations that follow the first are counted in its burst, not written.
+    expect(await consoleLines(phone)).not.toContainEqual(expect.stringMatching(/^⛔/));
   });
 
   it("a foreign top page's links for other apps and installers are decided, and nothing leaves the machine or lands on the desktop", async () => {
@@ -143,8 +144,6 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
 
   it('a download the web view would start reaches the app as onFileDownload, and the page stays', async () => {
     const { phone, site, downloads } = await open();
-    const appConsole: string[] = [];
-    phone.page.on('console', (message) => appConsole.push(message.text()));
     const sheet = `${phone.siteOrigin}/user/site.css`;
     const apk = `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk`;
     await site.evaluate((href) => {
@@ -152,10 +151,11 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
       document.body.append(link);
       link.click();
     }, sheet);
-    await expect.poll(() => appConsole).toContain(`📥 Download not kept, the app saves no page's files: ${sheet}`);
-    // A frame's package answer is a download too: decided as the app decides a package address.
+    await waitForLine(phone, `📥 Download not kept, the app saves no page's files: ${sheet}`);
+    // A frame's package answer is a download too: while a site page shows, it is the self-update's install.
     await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
-    await waitForLine(phone, `🚦 Intercepted URL: ${apk}`);
+    await phone.page.waitForSelector('[data-testid="installer-sheet"]', { state: 'visible' });
+    await phone.device('device.installer.cancel()');
     expect(await site.evaluate(() => location.pathname)).toBe('/user/');
     expect(downloads).toEqual([]);
   });

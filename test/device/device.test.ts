@@ -362,6 +362,8 @@ describe('web view', () => {
       navigationRequests: {
         classify: () => 'allow',
         decide: () => decision.promise,
+        decideNewWindow: async () => 'cancel',
+        decideDownload: async () => {},
         handedOutWebAddresses: { suffixes: [], markers: [] },
       },
     };

@@ -4,6 +4,8 @@ import { type CallLog, Recorder } from './calls';
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly setBool;
+  readonly setText;
+  readonly remove;
 
   constructor(
     private readonly recorder: Recorder,
@@ -20,14 +22,30 @@ export class FakePreferenceStore implements PreferenceStore {
         stored.set(key, value);
       },
     );
+    this.setText = operation<[string, string], void>(recorder, 'setText', () => undefined, async (answer, key, value) => {
+      await answer();
+      stored.set(key, value);
+    });
+    this.remove = operation<[string], void>(recorder, 'remove', () => undefined, async (answer, key) => {
+      await answer();
+      stored.delete(key);
+    });
   }
 
   getBool(key: string): boolean | null {
-    this.recorder.record('getBool', [key]);
+    return this.read('getBool', key, 'boolean') as boolean | null;
+  }
+
+  getText(key: string): string | null {
+    return this.read('getText', key, 'string') as string | null;
+  }
+
+  private read(name: string, key: string, type: 'boolean' | 'string'): unknown {
+    this.recorder.record(name, [key]);
     if (!this.stored.has(key)) return null;
     const value = this.stored.get(key);
-    if (typeof value !== 'boolean') {
-      throw new TypeError(`The value stored under "${key}" is a ${typeof value}, not a boolean`);
+    if (typeof value !== type) {
+      throw new TypeError(`The value stored under "${key}" is a ${typeof value}, not a ${type}`);
     }
     return value;
   }

@@ -164,6 +164,19 @@ export class WebViewInstance {
     return verdict;
   }
 
+  /** A page asks for a new window: on "allow" its address opens in place, as the Android web view does. */
+  async openWindow(url: string | null, hasGesture?: boolean): Promise<NavigationVerdict> {
+    const requests = this.events.navigationRequests;
+    const verdict = requests ? await requests.decideNewWindow(hasGesture === undefined ? { url } : { url, hasGesture }) : 'allow';
+    if (verdict === 'allow' && url !== null) this.handle.loadUrl(url);
+    return verdict;
+  }
+
+  /** The web view would download the address; it keeps nothing itself. */
+  async download(url: string | null): Promise<void> {
+    await this.events.navigationRequests?.decideDownload(url);
+  }
+
   close(): void {
     this.open = false;
     this.handle.discard();

@@ -133,6 +133,8 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
   const storage = new KeyStore();
   for (const [key, value] of survivors.preferences) storage.setItem(key, JSON.stringify(value));
   vi.stubGlobal('window', { localStorage: storage });
+  // Expo holds the result until the new process's module exists.
+  if (survivors.paymentResult) android.deliverResult(() => android.paymentResult(survivors.paymentResult!.response));
 
   const escapedErrors: unknown[] = [];
   const logLines: string[] = [];
@@ -178,7 +180,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
         settled: false,
         finish() {
           payment.settled = true;
-          result();
+          result(null);
         },
       };
       payments.push(payment);
@@ -372,6 +374,9 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     get storedLockPreference() {
       const stored = storage.getItem(BIOMETRIC_LOCK_KEY);
       return stored === null ? undefined : (JSON.parse(stored) as unknown);
+    },
+    get storedPreferences() {
+      return new Map([...storage.items].map(([key, value]) => [key, JSON.parse(value) as unknown]));
     },
     get logLines() {
       return logLines;

@@ -4,6 +4,7 @@ import type { ConnectivityResult } from '../../src/platform/connectivity';
 import type { PushMessage } from '../../src/platform/push';
 import type { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
+import { PAYMENT_HAND_OFF_KEY } from '../../src/webscreen/payment-return';
 import { TOKEN_REPORT_TIMEOUT_MS } from '../../src/webscreen/token-registration';
 import {
   APK_URL,
@@ -303,6 +304,50 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         if (model.paymentOpen && !resultFirst) real.phone.finishPayment();
         model.paymentOpen = false;
       }),
+    )),
+    ...weighted(2, fc.constantFrom('launcher icon', 'recent apps').map((way) =>
+      command(`${way}: the task comes back as it was`, (m) => !m.foreground, (model, real) => {
+        // The payment app started for a result is on top of the app's task: it is what comes back.
+        if (model.paymentOpen) {
+          promise(real, real.phone.holdings().pendingPayments === 1, `the ${way} leaves the payment app open`);
+          return;
+        }
+        real.phone.toForeground();
+        checkReturn(real, model);
+      }),
+    )),
+    ...weighted(2, fc.oneof(
+      fc.constantFrom<[string, { response: string | null }, PushMessage | null]>(
+        ['back from it paid', { response: 'Status=SUCCESS&txnId=R1' }, null],
+        ['back from it without an answer', { response: null }, null],
+      ),
+      // The tap's intent closes the payment app above the main activity: its cancel goes to the new process.
+      pushMessages.map((message): [string, { response: string | null }, PushMessage | null] => [
+        `a notification tap ${JSON.stringify(message)}`,
+        { response: null },
+        message,
+      ]),
+    ).map(([way, result, launchMessage]) =>
+      command(
+        `Android ends the app while the payment app is open; ${way}`,
+        (m) => m.paymentOpen && !m.foreground,
+        async (model, real) => {
+          const preferences = real.phone.storedPreferences;
+          vi.clearAllTimers();
+          real.phone = real.makePhone(real.site, { preferences, paymentResult: result });
+          real.phone.setLaunchMessage(launchMessage);
+          real.checkedLogLines = 0;
+          real.left = null;
+          model.ownHandOff = false;
+          model.paymentOpen = false;
+          model.foreground = true;
+          model.followedElsewhere.clear();
+          // The stored hand-off's order is the one this new process may show.
+          model.announcedOrders = preferences.has(PAYMENT_HAND_OFF_KEY) ? 1 : 0;
+          real.phone.setSecurity(model.security);
+          await real.phone.start();
+        },
+      ),
     )),
     fc.constant(
       command('system dialog', (m) => m.foreground, (model, real) => {

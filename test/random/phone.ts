@@ -105,6 +105,8 @@ export interface Phone {
   /** since when the loading placeholder has been up without a break, or null while it is down */
   readonly placeholderUpSince: number | null;
   readonly storedLockPreference: unknown;
+  /** everything in the preference store, as it would survive the process */
+  readonly storedPreferences: Map<string, unknown>;
   /** loads of the site's deposit-status page, in all web views so far */
   readonly depositStatusLoads: number;
   readonly logLines: readonly string[];
@@ -117,9 +119,11 @@ function shownScreen(screen: Screen | undefined): Screen | null | undefined {
   return screen instanceof AppLockWrapper ? screen.guardedScreen : screen;
 }
 
-/** The preference store survives a fresh start; nothing else does. */
+/** The preference store survives a fresh start; nothing else does, but a payment app's result for the new process. */
 export interface Survivors {
   preferences: Map<string, unknown>;
+  /** the payment app's result Android hands the new process (its payment module), when the old one made the call */
+  paymentResult?: { response: string | null };
 }
 
 /**
@@ -129,6 +133,7 @@ export interface Survivors {
 export function createVirtualPhone(site: SiteConditions, survivors: Survivors): Phone {
   const device: VirtualDevice = createVirtualDevice();
   for (const [key, value] of survivors.preferences) device.preferences.stored.set(key, value);
+  if (survivors.paymentResult) device.nativeChannel.on(testConfig.paymentChannel, 'takeKeptPaymentResult').once.respondWith(survivors.paymentResult);
   const core = createAppCore(device.platform, testConfig);
   const escapedErrors: unknown[] = [];
   const prompts: Deferred<boolean>[] = [];
@@ -307,6 +312,9 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
     },
     get storedLockPreference() {
       return device.preferences.stored.get(BIOMETRIC_LOCK_KEY);
+    },
+    get storedPreferences() {
+      return new Map(device.preferences.stored);
     },
     get logLines() {
       return [...device.consoleLines, ...device.developerLines];

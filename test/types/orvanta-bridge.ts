@@ -14,6 +14,9 @@ export async function settingsPage(toggle: { checked: boolean }): Promise<void> 
   await app.callHandler('notifyPaymentStarted');
   await app.callHandler('notifyPaymentStarted', undefined);
   await app.callHandler('notifyPaymentStarted', 12345);
+  await app.callHandler('notifyPaymentStarted', 'ORD-1', { payee: 'orvanta@bank', amount: 500 });
+  // @ts-expect-error the payee is a text
+  await app.callHandler('notifyPaymentStarted', 'ORD-1', { payee: 42 });
   const capability: DeviceLockCapability = await app.callHandler('getDeviceLockCapability');
   window.USER_ID = '1001';
   void [stored, switchedOff, cleared, capability];
@@ -24,6 +27,16 @@ export async function settingsPage(toggle: { checked: boolean }): Promise<void> 
   // @ts-expect-error the capability is a text, not a boolean
   const usable: boolean = await app.callHandler('getDeviceLockCapability');
   void usable;
+}
+
+export function depositStatusPage(hint: { textContent: string | null }): void {
+  window.addEventListener('orvanta-payment-return', (event) => {
+    const { orderId, status, transactionId } = event.detail;
+    // @ts-expect-error the status is one of four texts
+    const paid: boolean = status;
+    void paid;
+    hint.textContent = `${orderId}: ${status} (${transactionId ?? 'no reference'})`;
+  });
 }
 
 export async function withoutTheApp(): Promise<void> {

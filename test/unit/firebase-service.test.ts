@@ -15,7 +15,7 @@ const message = (data: Record<string, unknown>, notification: PushMessage['notif
 const running = () => startTestApp();
 
 describe('push set-up', () => {
-  it('runs its steps in order and does not wait for the launch message', async () => {
+  it('runs its steps in order and waits neither for the token nor for the launch message', async () => {
     const { device, app } = createTestApp();
     device.push.messagingHandle.getInitialMessage.hang();
     const secret = 'Q'.repeat(144);
@@ -28,8 +28,8 @@ describe('push set-up', () => {
       'push.requestPermission',
       'developerLog.log',
       'push.getToken',
-      'developerLog.log',
       'push.onMessage',
+      'developerLog.log',
       'push.onNotificationOpenedApp',
       'push.getInitialMessage',
     ]);

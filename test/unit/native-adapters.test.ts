@@ -35,7 +35,10 @@ function otherApps(viewable: (url: string) => boolean) {
     },
     pay(target, link, result) {
       done.push(`pay ${target} (${link})`);
-      phone.deliverResult(result);
+      // The payment app in front, then the user back with its answer.
+      phone.moveActivity('pause', 'stop', 'start');
+      phone.deliverResult(() => result('Status=SUCCESS&txnId=T1'));
+      phone.moveActivity('resume');
     },
     install(path, result) {
       done.push(`install ${path}`);
@@ -213,8 +216,30 @@ describe('payment channel', () => {
 
   it('passes the link to the payment module and completes when the user is back', async () => {
     const done = otherApps((url) => url.startsWith('upi:'));
-    expect(await nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' })).toBeNull();
+    expect(await nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' })).toEqual({
+      response: 'Status=SUCCESS&txnId=T1',
+    });
     expect(done).toEqual(['pay upi://pay?pa=shop@bank (upi://pay?pa=shop@bank)']);
+  });
+
+  it('a result that comes before the app left waits for the next return', async () => {
+    otherApps((url) => url.startsWith('upi:'));
+    // A payment app in a task of its own answers at once with a cancel, and shows all the same.
+    phone.activities.pay = (_target, _link, result) => phone.deliverResult(() => result(null));
+    let settled: unknown = 'pending';
+    void nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' }).then((value) => (settled = value));
+    await vi.waitFor(() => expect(phone.activityState).toBe('resume'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe('pending');
+    phone.moveActivity('pause', 'stop', 'start', 'resume');
+    await vi.waitFor(() => expect(settled).toEqual({ response: null }));
+  });
+
+  it('a result with no call waiting, as a new process is handed one, is kept once for the app to take', async () => {
+    otherApps(() => true);
+    phone.deliverResult(() => phone.paymentResult('Status=FAILURE'));
+    expect(await nativeChannel.invoke(channel, 'takeKeptPaymentResult', {})).toEqual({ response: 'Status=FAILURE' });
+    expect(await nativeChannel.invoke(channel, 'takeKeptPaymentResult', {})).toBeNull();
   });
 
   it.each([
@@ -275,6 +300,27 @@ describe('runtime permissions', () => {
   it('a permission denied for good is refused again without a prompt', async () => {
     phone.permissions.set('android.permission.CAMERA', { granted: false, blocked: true, available: true, answer: 'allow' });
     expect(await nativePermissions.request('camera')).toBe('permanentlyDenied');
+  });
+
+  // With READ_MEDIA_IMAGES alone, "select photos" left it denied and the prompt came at every start.
+  it.each<[string, number, 'allow' | 'deny' | 'selectPhotos', string, number]>([
+    ['selects photos on Android 14', 34, 'selectPhotos', 'limited', 1],
+    ['allows all photos on Android 14', 34, 'allow', 'granted', 1],
+    ['allows no photos on Android 14', 34, 'deny', 'denied', 2],
+    ['allows photos on Android 13', 33, 'allow', 'granted', 1],
+  ])('the user %s (API %i, answer %s): the photos read as %s, and two starts show %i prompts', async (_case, api, answer, status, prompts) => {
+    const permissions = await permissionsOn(api);
+    const { _requestPermissions } = await import('../../src/startup/main');
+    phone.permissions.set('android.permission.READ_MEDIA_IMAGES', { granted: false, blocked: false, available: true, answer });
+    let shown = 0;
+    phone.onPermissionAnswered((name) => {
+      if (name === 'android.permission.READ_MEDIA_IMAGES') shown += 1;
+    });
+    const log = { log: () => undefined };
+    await _requestPermissions(permissions, log);
+    await _requestPermissions(permissions, log);
+    expect(await permissions.status('photos')).toBe(status);
+    expect(shown).toBe(prompts);
   });
 
   it('a permission younger than the phone is restricted', async () => {

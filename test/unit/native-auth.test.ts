@@ -18,6 +18,7 @@ import {
 } from '../../preview/stand-ins/simulated-android';
 import { AppLockWrapper, LOCK_LOG } from '../../src/lock/app-lock-wrapper';
 import { nativeAuth } from '../../src/platform/native/auth';
+import { createNativeLifecycle } from '../../src/platform/native/lifecycle';
 import { createProcessValues } from '../../src/process';
 import { createVirtualDevice } from '../device';
 import { settle } from './support';
@@ -128,5 +129,110 @@ describe('the lock on the Android adapter', () => {
     expect(phone.biometricPrompt).toBeNull();
     expect(device.developerLines).toEqual([LOCK_LOG.nothingToAskBiometric]);
     expect(lock.state).toMatchObject({ _isLocked: false, _offerBiometric: false });
+  });
+});
+
+describe('the lock on the Android adapter, with the app leaving and coming back', () => {
+  /** the lock over the Android adapters of the prompt and of the lifecycle, counting the prompts shown */
+  function lockOnPhone() {
+    const device = createVirtualDevice();
+    device.preferences.stored.set('biometric_lock_enabled', true);
+    const lifecycle = createNativeLifecycle();
+    const lock = new AppLockWrapper(
+      { ...device.platform, auth: nativeAuth, lifecycle, log: device.platform.developerLog, process: createProcessValues() },
+      () => ({ start() {}, teardown() {}, handleBack: async () => true }),
+    );
+    let promptsShown = 0;
+    let shown = false;
+    phone.onChange(() => {
+      if (phone.biometricPrompt !== null && !shown) promptsShown += 1;
+      shown = phone.biometricPrompt !== null;
+    });
+    return { lock, promptsShown: () => promptsShown };
+  }
+  const home = () => {
+    // Android (10+) takes a shown prompt down when the app stops.
+    phone.dismissBiometricPrompt();
+    phone.moveActivity('pause', 'stop');
+  };
+  const back = () => phone.moveActivity('start', 'resume');
+
+  it.each<[string, number, (lock: AppLockWrapper) => Promise<void>]>([
+    [
+      'home between the splash and the prompt: asked at the return',
+      1,
+      async (lock) => {
+        phone.moveActivity('pause', 'stop');
+        lock.start();
+        await settle();
+        expect(phone.biometricPrompt).toBeNull();
+        back();
+      },
+    ],
+    [
+      'the prompt asked as the app stopped, its events still on their way: it never shows; cancelled and asked again at the return',
+      1,
+      async (lock) => {
+        phone.activityState = 'stop';
+        lock.start();
+        await settle();
+        expect(phone.biometricPrompt).toBeNull();
+        phone.moveActivity('pause', 'stop');
+        await settle();
+        back();
+      },
+    ],
+    [
+      'home while the prompt shows: Android takes it down; asked again at the return',
+      2,
+      async (lock) => {
+        lock.start();
+        await settle();
+        expect(phone.biometricPrompt).not.toBeNull();
+        home();
+        await settle();
+        back();
+      },
+    ],
+    [
+      'home while the prompt shows, its cancellation reaching the lock before the stop: asked again at the return',
+      2,
+      async (lock) => {
+        lock.start();
+        await settle();
+        phone.dismissBiometricPrompt();
+        await settle();
+        phone.moveActivity('pause', 'stop');
+        back();
+      },
+    ],
+  ])('%s', async (_case, prompts, play) => {
+    const { lock, promptsShown } = lockOnPhone();
+    await play(lock);
+    await settle();
+    expect(phone.biometricPrompt).not.toBeNull();
+    phone.answerBiometricPrompt('success');
+    await settle();
+    expect(lock.state).toMatchObject({ _isLocked: false, _authInProgress: false });
+    expect(promptsShown()).toBe(prompts);
+  });
+
+  it.each<['success' | 'cancel', boolean]>([
+    ['success', false],
+    ['cancel', true],
+  ])('the credential screen of Android 10 and older stops the app: its %s is the answer, with no second prompt', async (answer, locked) => {
+    phoneWith('sensorAndLock');
+    const { lock, promptsShown } = lockOnPhone();
+    lock.start();
+    await settle();
+    phone.moveActivity('pause', 'stop');
+    await settle();
+    phone.moveActivity('start');
+    phone.deliverResult(() => phone.answerBiometricPrompt(answer));
+    phone.moveActivity('resume');
+    await settle();
+    expect(lock.state._isLocked).toBe(locked);
+    expect(phone.biometricPrompt).toBeNull();
+    expect(promptsShown()).toBe(1);
   });
 });

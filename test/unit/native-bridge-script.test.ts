@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgeScript, callReply, evaluationScript, settleScript } from '../../src/platform/native/webview-bridge';
+import { bridgeScript, CALL_MESSAGE_PREFIX, callReply, evaluationScript, settleScript } from '../../src/platform/native/webview-bridge';
 import { USER_ID_SCRIPT } from '../../src/webscreen/token-registration';
 
 type Page = Window & { OrvantaApp?: { callHandler(...args: unknown[]): Promise<unknown> } };
@@ -61,10 +61,34 @@ describe('the page side of the Android bridge', () => {
       { orvanta: 'call', id: 1, doc, name: 'getBiometricLockEnabled', args: [1, 'a'] },
       { orvanta: 'call', id: 2, doc, name: 'setBiometricLockEnabled', args: [true] },
     ]);
-    reply(JSON.stringify(callReply(1, true, false)));
-    reply(JSON.stringify(callReply(2, false, 'Refused: the caller is not the site')));
+    reply(JSON.stringify(callReply(doc, 1, true, false)));
+    reply(JSON.stringify(callReply(doc, 2, false, 'Refused: the caller is not the site')));
     await expect(answered).resolves.toBe(false);
     await expect(refused).rejects.toThrow('Refused: the caller is not the site');
+  });
+
+  it('a call message begins as the patch recognises calls, and no evaluation answer does', () => {
+    install('complete');
+    void page.OrvantaApp!.callHandler('getBiometricLockEnabled');
+    const sent: string[] = [];
+    Object.assign((window as unknown as { ReactNativeWebView: object }).ReactNativeWebView, { postMessage: (data: string) => sent.push(data) });
+    void page.OrvantaApp!.callHandler('getBiometricLockEnabled');
+    inject(evaluationScript('a1b2', 'window.USER_ID'));
+    expect(sent.map((data) => data.startsWith(CALL_MESSAGE_PREFIX))).toEqual([true, false]);
+  });
+
+  it("a reply through the frame's reply path under an earlier document's key leaves this document's call pending", async () => {
+    install('complete');
+    const call = page.OrvantaApp!.callHandler('getBiometricLockEnabled');
+    let settled = false;
+    void call.then(() => (settled = true), () => (settled = true));
+    const doc = (posted[0] as { doc: string }).doc;
+    reply(JSON.stringify(callReply('0'.repeat(32), 1, true, true)));
+    reply(JSON.stringify({ orvanta: 'reply', id: 1, ok: true, value: true }));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    reply(JSON.stringify(callReply(doc, 1, true, false)));
+    await expect(call).resolves.toBe(false);
   });
 
   it("an answer injected under another document's key leaves the page's call pending", async () => {
@@ -73,11 +97,11 @@ describe('the page side of the Android bridge', () => {
     let settled = false;
     void call.then(() => (settled = true), () => (settled = true));
     const doc = (posted[0] as { doc: string }).doc;
-    inject(settleScript('a frame of another document', callReply(1, false, 'Refused: the caller is not the site')));
+    inject(settleScript(callReply('a frame of another document', 1, false, 'Refused: the caller is not the site')));
     reply('not json');
     await Promise.resolve();
     expect(settled).toBe(false);
-    inject(settleScript(doc, callReply(1, true, null)));
+    inject(settleScript(callReply(doc, 1, true, null)));
     await expect(call).resolves.toBeNull();
   });
 });

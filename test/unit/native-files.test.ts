@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { File, FileMode } from '../../preview/stand-ins/expo-file-system';
 import { useSimulatedAndroid, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { fileUri, nativeFiles } from '../../src/platform/native/files';
 
@@ -20,11 +21,12 @@ beforeEach(() => {
 const files = () => phone.directories.files;
 const cache = () => phone.directories.cache;
 
-/** A response whose body arrives in the given chunks. */
-function streamed(status: number, chunks: number[][], headers: Record<string, string> = {}, failAfter?: number) {
+/** A response whose body arrives in the given chunks, each `gapMs` after the one before when given. */
+function streamed(status: number, chunks: number[][], headers: Record<string, string> = {}, failAfter?: number, gapMs?: number) {
   let sent = 0;
   const body = new ReadableStream<Uint8Array>({
-    pull(controller) {
+    async pull(controller) {
+      if (gapMs !== undefined && sent > 0 && sent < chunks.length) await new Promise((resolve) => setTimeout(resolve, gapMs));
       if (failAfter !== undefined && sent === failAfter) return controller.error(new Error('connection reset'));
       if (sent === chunks.length) return controller.close();
       controller.enqueue(Uint8Array.from(chunks[sent++]));
@@ -104,6 +106,30 @@ describe('downloads', () => {
     expect(phone.files.has(target())).toBe(false);
   });
 
+  // 40 chunks of 1 KiB, each chunk's bytes its own number, so a chunk out of place shows.
+  const chunks = Array.from({ length: 40 }, (_, index) => Array<number>(1024).fill(index));
+  const whole = Uint8Array.from(chunks.flat());
+
+  it.each([
+    ['buffered whole', undefined],
+    ['a chunk every 5 ms', 5],
+  ])('write every byte in order over the asynchronous file handle, the body %s', async (_case, gapMs) => {
+    response = streamed(200, chunks, { 'content-length': String(whole.length) }, undefined, gapMs);
+    await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true });
+    expect(phone.files.get(target())).toEqual(whole);
+  });
+
+  // expo/fetch drops Content-Length when it decompresses; where it is kept, the file must match it.
+  it.each([
+    ['shorter', 6, 5],
+    ['longer', 4, 5],
+  ])('refuse a file %s than the Content-Length', async (_case, said, sent) => {
+    response = streamed(200, [Array<number>(sent).fill(7)], { 'content-length': String(said) });
+    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true })).rejects.toThrow(
+      `The download wrote ${sent} of the ${said} bytes the server announced`,
+    );
+  });
+
   it('end when the caller aborts midway, keeping what had arrived', async () => {
     const controller = new AbortController();
     response = streamed(200, [[1], [2], [3]]);
@@ -123,5 +149,74 @@ describe('downloads', () => {
     phone.setNetworks([]);
     await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true })).rejects.toThrow('fetch failed: Unable to resolve host');
     expect(requests).toEqual([]);
+  });
+});
+
+// The file stand-in's handle as FileSystemFileHandle answers: writeBytes is an AsyncFunction on
+// the IO dispatcher and close() is synchronous.
+describe('the file handle', () => {
+  const path = () => `${files()}/handle.bin`;
+  const openTruncated = () => {
+    const file = new File(fileUri(path()));
+    file.create({ overwrite: true });
+    return file.open(FileMode.Truncate);
+  };
+
+  it('settles a write on a later task, not in the task that asked', async () => {
+    const handle = openTruncated();
+    let settled = false;
+    const write = handle.writeBytes(Uint8Array.of(1)).then(() => (settled = true));
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(settled).toBe(false);
+    await write;
+    handle.close();
+    expect(phone.files.get(path())).toEqual(Uint8Array.of(1));
+  });
+
+  it('takes up writes left waiting together in an order drawn from the seed, the same for the same seed', async () => {
+    const orderFor = async (seed: number) => {
+      phone.seedIo(seed);
+      const handle = openTruncated();
+      await Promise.all([1, 2, 3, 4].map((byte) => handle.writeBytes(Uint8Array.of(byte))));
+      handle.close();
+      return [...phone.files.get(path())!].join('');
+    };
+    const orders = [];
+    for (let seed = 1; seed <= 8; seed += 1) orders.push(await orderFor(seed));
+    expect(new Set(orders).size).toBeGreaterThan(1);
+    expect(orders.every((order) => [...order].sort().join('') === '1234')).toBe(true);
+    expect(await orderFor(3)).toBe(orders[2]);
+  });
+
+  it('rejects a write still waiting at close(), and any later one, with the library’s message', async () => {
+    const handle = openTruncated();
+    const waiting = handle.writeBytes(Uint8Array.of(1));
+    handle.close();
+    const closed = "Unable to read from a file handle: 'file handle is closed'";
+    await expect(waiting).rejects.toThrow(closed);
+    await expect(handle.writeBytes(Uint8Array.of(2))).rejects.toThrow(closed);
+    expect(() => handle.writeBytesSync(Uint8Array.of(3))).toThrow(closed);
+    expect([handle.offset, handle.size]).toEqual([null, null]);
+    expect(phone.files.get(path())).toEqual(new Uint8Array(0));
+  });
+});
+
+describe("the site's cookies on the app's own requests", () => {
+  // expo/fetch on Android sends the web view's cookies (the user's session) unless told not to.
+  it('go with the token report only: not with the version document, nor with a package download', async () => {
+    const { nativeHttp } = await import('../../src/platform/native/http');
+    const { readVersionDocument } = await import('../../src/site/version-document');
+    const { tokenReportRequest } = await import('../../src/site/token-report');
+    response = Response.json({ version_code: 3 });
+    await readVersionDocument(nativeHttp, 'https://orvanta.example/user/app-version.php');
+    response = Response.json({ status: 'ok' });
+    await nativeHttp.send(tokenReportRequest('https://orvanta.example/user/', { userId: '1', fcmToken: 't', appVersion: '3', deviceName: 'a--b' }));
+    response = streamed(200, [[1]]);
+    await nativeFiles.downloadToFile('https://orvanta.example/update.apk', `${files()}/update/update.apk.part`, { onResponse: () => true });
+    expect(requests.map(([url, init]) => [url, init.credentials])).toEqual([
+      ['https://orvanta.example/user/app-version.php', 'omit'],
+      ['https://orvanta.example/user/fcm_token.php', 'include'],
+      ['https://orvanta.example/update.apk', 'omit'],
+    ]);
   });
 });

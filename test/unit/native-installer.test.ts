@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createVirtualDevice } from '../device';
+import { startWebScreen } from './support';
 import {
   useSimulatedAndroid,
   type InstallerResult,
@@ -26,6 +28,9 @@ const OTHER_KEY = 'cc'.repeat(32);
 let phone: SimulatedAndroid;
 let update: string;
 
+/** The module checks on its own queue and starts the installer on the main thread, a later task. */
+const handedOff = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** What each demo file reads as; the archive's bytes are its name. */
 function archives(manifests: Record<string, { packageName: string; signerDigests: string[]; signingHistory?: string[] } | null>): void {
   for (const name of Object.keys(manifests)) phone.files.set(name, new TextEncoder().encode(name));
@@ -47,7 +52,7 @@ function screens() {
   const activities: PhoneActivities = {
     canView: (url) => url.startsWith('upi:') || url.startsWith('https:'),
     view: (url) => opened.push(`view ${url}`),
-    pay: (target, _link, result) => waitFor(`pay ${target}`, result),
+    pay: (target, _link, result) => waitFor(`pay ${target}`, () => result(null)),
     install: (path, result) => waitFor(`install ${path}`, () => result(outcome)),
     manageUnknownAppSources: (result) => waitFor('install access page', result),
     share: (path, _mimeType, result) => waitFor(`share ${path}`, result),
@@ -104,6 +109,7 @@ describe('the installer module checks the package itself before the hand-off', (
     expect(await nativePackages.readArchive(update)).toEqual({ packageName: APP, signerDigests: [NEW_KEY], signingHistory: [KEY, NEW_KEY] });
     expect(await nativePackages.installedApp()).toEqual({ packageName: APP, signerDigests: [KEY], signingHistory: [KEY] });
     const handedOver = nativeFileOpener.open(update);
+    await handedOff();
     expect(opened).toEqual([`install ${update}`]);
     back({ outcome: 'installed' });
     await expect(handedOver).resolves.toBeUndefined();
@@ -127,17 +133,30 @@ describe('the installer module completes when the installer closes', () => {
   ])('fails when the installer closes without installing: %s', async (_case, how, said) => {
     const { back } = screens();
     const handedOver = nativeFileOpener.open(update);
+    await handedOff();
     back(how);
     await expect(handedOver).rejects.toThrow(`The installer closed without installing the package (${said})`);
+  });
+
+  it.each<[string, () => void]>([
+    ['in the background', () => phone.moveActivity('pause', 'stop')],
+    ['behind a dialog', () => phone.moveActivity('pause')],
+  ])('opens no installer while the app is %s, and says so', async (_case, away) => {
+    const { opened } = screens();
+    away();
+    await expect(nativeFileOpener.open(update)).rejects.toMatchObject({ code: 'ERR_APP_NOT_IN_FRONT' });
+    expect(opened).toEqual([]);
   });
 
   it('takes one package at a time, and the next once the installer is closed', async () => {
     const { opened, back } = screens();
     const first = nativeFileOpener.open(update);
+    await handedOff();
     await expect(nativeFileOpener.open(update)).rejects.toThrow('The installer is already open');
     back();
     await expect(first).rejects.toThrow('(cancelled)');
     const second = nativeFileOpener.open(update);
+    await handedOff();
     back({ outcome: 'installed' });
     await second;
     expect(opened).toEqual([`install ${update}`, `install ${update}`]);
@@ -153,6 +172,7 @@ describe('screens the app starts for a result', () => {
     archives({ [update]: { packageName: APP, signerDigests: [KEY] } });
     const { back } = screens();
     void nativeFileOpener.open(update).catch(() => undefined);
+    await handedOff();
     seen.length = 0;
     back();
     expect(seen).toEqual(['hidden', 'inactive', 'own screen', 'resumed']);
@@ -179,11 +199,48 @@ describe('screens the app starts for a result', () => {
       'A payment app is already open',
     );
     back({ withResult: false });
-    expect(await first).toBeNull();
+    expect(await first).toEqual({ response: null });
     const second = nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=c@d' });
     back();
-    expect(await second).toBeNull();
+    expect(await second).toEqual({ response: null });
     expect(opened).toEqual(['pay upi://pay?pa=a@b', 'pay upi://pay?pa=c@d']);
+  });
+});
+
+describe('a link of a scheme the manifest does not query', () => {
+  /** a web screen over the Android launcher, on a phone where only `takes` opens the link */
+  function screenWith(takes: (url: string) => boolean) {
+    const opened: string[] = [];
+    phone.activities = {
+      ...phone.activities,
+      canView: takes,
+      view(url) {
+        if (!takes(url)) throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+        opened.push(url);
+      },
+    };
+    const device = createVirtualDevice();
+    const screen = startWebScreen({ ...device, platform: { ...device.platform, externalApps: nativeExternalApps } });
+    const failures = () => device.consoleLines.filter((line) => line.startsWith('❌'));
+    return { ...screen, opened, failures };
+  }
+  const link = 'zoommtg://join?confno=1';
+
+  // Android 11+ hides the app that takes it from "can open", not from the launch.
+  it.each([34, 29])('on API %i opens the app that takes it', async (apiLevel) => {
+    phone.apiLevel = apiLevel;
+    const { webView, opened, failures } = screenWith((url) => url.startsWith('zoommtg:'));
+    expect(await webView()!.navigate(link)).toBe('cancel');
+    expect(opened).toEqual([link]);
+    expect(failures()).toEqual([]);
+  });
+
+  it('with no app for it: "cannot open", and no flag left set', async () => {
+    const { webView, screen, process, opened, failures } = screenWith(() => false);
+    expect(await webView()!.navigate(link)).toBe('cancel');
+    expect(opened).toEqual([]);
+    expect(failures()).toEqual(['❌ Cannot open scheme: zoommtg']);
+    expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual({ launched: false, skip: false });
   });
 });
 

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { useSimulatedAndroid, type CloudMessage, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import type { PushMessage } from '../../src/platform/push';
-import { NOTIFICATION_PERMISSION } from '../../src/push/firebase-service';
+import { createProcessValues } from '../../src/process';
+import { FirebaseService, NOTIFICATION_PERMISSION } from '../../src/push/firebase-service';
+import { main } from '../../src/startup/main';
 
 // React Native Firebase and the permissions library are the stand-ins, over one phone per case.
 const { createNativePush } = await import('../../src/platform/native/push');
@@ -115,5 +117,59 @@ describe('notification permission', () => {
     phone.apiLevel = 32;
     phone.notificationsEnabled = enabled;
     expect(await (await messaging()).requestPermission(NOTIFICATION_PERMISSION)).toBe(answer);
+  });
+});
+
+describe('the start on a poor network', () => {
+  // Google Play services wait on the network for the token; the first screen once waited with them, up to 10 s.
+  it('starts the first screen without waiting for the token, which comes later', async () => {
+    vi.useFakeTimers();
+    try {
+      phone.fcmToken = 'fMEP0bZ1token';
+      phone.fcmTokenDelayMs = 20_000;
+      const lines: string[] = [];
+      const log = { log: (line: string) => void lines.push(line) };
+      const firebaseService = new FirebaseService({
+        push: createNativePush(),
+        navigation: { currentRouteName: '/', resetToRoot: () => undefined },
+        banner: { show: () => undefined },
+        process: createProcessValues(),
+        log,
+      });
+      const noPrompts = { status: async () => 'granted' as const, request: async () => 'granted' as const };
+      let rootStarted = false;
+      void main({ firebaseService, permissions: noPrompts, log, startRoot: () => (rootStarted = true) });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(rootStarted).toBe(true);
+      expect(lines.some((line) => line.startsWith('🔥 FCM TOKEN'))).toBe(false);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(lines.some((line) => line.startsWith('🔥 FCM TOKEN'))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a new activity in a process that lives on', () => {
+  it('gives its launch notification once: opened for the new activity, not again for the next', async () => {
+    const resets: string[] = [];
+    const process = createProcessValues();
+    const firebaseService = new FirebaseService({
+      push: createNativePush(),
+      navigation: { currentRouteName: 'lock', resetToRoot: () => void resets.push('reset') },
+      banner: { show: () => undefined },
+      process,
+      log: { log: () => undefined },
+    });
+    await firebaseService.init();
+    await settle();
+    phone.launchNotification = cloud({ data: { path: 'wallet.php' } }, 'tapped-after-back');
+    firebaseService.onNewActivity();
+    await settle();
+    expect({ path: process.pendingDeepLinkPath, resets }).toEqual({ path: 'wallet.php', resets: ['reset'] });
+    process.pendingDeepLinkPath = null;
+    firebaseService.onNewActivity();
+    await settle();
+    expect({ path: process.pendingDeepLinkPath, resets }).toEqual({ path: null, resets: ['reset'] });
   });
 });

@@ -18,7 +18,12 @@ function bound(verdictOf: (url: string | null) => NavigationVerdict = () => 'all
     onLoadError: vi.fn(),
     onUpdateVisitedHistory: vi.fn(),
     navigationRequests: withPolicy
-      ? { classify: vi.fn(verdictOf), decide: vi.fn(async ({ url }: { url: string | null }) => verdictOf(url)) }
+      ? {
+          classify: vi.fn(verdictOf),
+          decide: vi.fn(async ({ url }: { url: string | null }) => verdictOf(url)),
+          decideNewWindow: vi.fn(async ({ url }: { url: string | null }) => verdictOf(url)),
+          decideDownload: vi.fn(async () => {}),
+        }
       : undefined,
   };
   const props: Props = nativeWebViewEventProps(
@@ -69,11 +74,11 @@ describe('navigation requests on Android', () => {
 describe('new windows', () => {
   it.each<[string, string, string[]]>([
     ['an allowed address opens in place', 'https://orvanta.example/user/help', ['https://orvanta.example/user/help']],
-    ['a refused one only runs its action', 'whatsapp://send?text=hi', []],
+    ['a refused one opens nothing', 'whatsapp://send?text=hi', []],
   ])('%s', async (_case, targetUrl, loaded) => {
     const { props, handle, events } = bound(webOnly);
     props.onOpenWindow(event({ targetUrl, isUserGesture: true }));
-    await vi.waitFor(() => expect(events.navigationRequests!.decide).toHaveBeenCalledWith({ url: targetUrl, isMainFrame: false, hasGesture: true }));
+    await vi.waitFor(() => expect(events.navigationRequests!.decideNewWindow).toHaveBeenCalledWith({ url: targetUrl, hasGesture: true }));
     await Promise.resolve();
     expect(handle.loadUrl.mock.calls.map(([url]) => url)).toEqual(loaded);
   });

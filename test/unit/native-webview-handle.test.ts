@@ -4,7 +4,7 @@ import type { WebViewInstance } from '../../src/platform/native/webview-handle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { useSimulatedAndroid, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
-import { NativeWebViewHandle } from '../../src/platform/native/webview-handle';
+import { MAX_WAITING_CALLS, NativeWebViewHandle, TOO_MANY_CALLS } from '../../src/platform/native/webview-handle';
 
 // view-shot, expo-file-system and expo (its UUIDs) are the stand-ins, over one phone per case.
 let phone: SimulatedAndroid;
@@ -102,8 +102,31 @@ describe('script calls', () => {
     handle.message('{"orvanta":"call","id":3,"doc":"d1","name":"getBiometricLockEnabled","args":[1]}', 'https://ads.example', 'frame-7');
     await vi.advanceTimersByTimeAsync(0);
     expect(handler).toHaveBeenCalledWith([1], { origin: 'https://ads.example' });
-    expect(replies).toEqual([['frame-7', '{"orvanta":"reply","id":3,"ok":true,"value":"ok"}']]);
+    expect(replies).toEqual([['frame-7', '{"orvanta":"reply","doc":"d1","id":3,"ok":true,"value":"ok"}']]);
     expect(injected).toEqual([]);
+  });
+
+  it('every call settles: those beyond the bound of one document are refused at once, the others answered, another document unhindered', async () => {
+    const { handle, replies } = nativeHandle();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    handle.addJavaScriptHandler('getBiometricLockEnabled', () => held.then(() => false));
+    const call = (id: number, path: string) =>
+      handle.message(`{"orvanta":"call","id":${id},"doc":"${path}-key","name":"getBiometricLockEnabled","args":[]}`, site, path);
+    for (let id = 1; id <= MAX_WAITING_CALLS + 44; id += 1) call(id, 'chatty');
+    call(1, 'quiet');
+    await vi.advanceTimersByTimeAsync(0);
+    const answers = () => replies.map(([path, data]) => ({ path, ...(JSON.parse(data) as { id: number; ok: boolean; value: unknown }) }));
+    expect(answers()).toHaveLength(44);
+    expect(answers().every(({ path, id, ok, value }) => path === 'chatty' && id > MAX_WAITING_CALLS && !ok && value === TOO_MANY_CALLS)).toBe(true);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers()).toHaveLength(MAX_WAITING_CALLS + 44 + 1);
+    expect(answers().filter(({ ok }) => ok).map(({ path }) => path)).toEqual([...Array<string>(MAX_WAITING_CALLS).fill('chatty'), 'quiet']);
+    // The answered calls no longer count: the page may call again.
+    call(999, 'chatty');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers().at(-1)).toMatchObject({ path: 'chatty', id: 999, ok: true });
   });
 
   it('without a reply path the answer is injected for the calling document only, by its key', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { NavigationAction, NavigationVerdict, WebViewEvents } from '../../src/platform/webview';
+import type { NavigationAction, NavigationVerdict, NewWindowRequest, WebViewEvents } from '../../src/platform/webview';
 import type { NativeWebViewHandle } from '../../src/platform/native/webview-handle';
 import { siteBridgeScript } from '../../src/platform/native/webview-bridge';
 import { nativeWebViewEventProps } from '../../src/platform/native/webview-events';
@@ -15,12 +15,14 @@ const event = <T,>(nativeEvent: T) => ({ nativeEvent, preventDefault: vi.fn() })
 function bound(verdict: NavigationVerdict) {
   const handle = { loadUrl: vi.fn() };
   const decide = vi.fn(async (_action: NavigationAction) => verdict);
-  const events = { navigationRequests: { classify: vi.fn(() => verdict), decide } } as unknown as WebViewEvents;
+  const decideNewWindow = vi.fn(async (_request: NewWindowRequest) => verdict);
+  const decideDownload = vi.fn(async (_url: string | null) => {});
+  const events = { navigationRequests: { classify: vi.fn(() => verdict), decide, decideNewWindow, decideDownload } } as unknown as WebViewEvents;
   const props = nativeWebViewEventProps(
     () => handle as unknown as NativeWebViewHandle,
     () => events,
   );
-  return { props, decide, handle };
+  return { props, decide, decideNewWindow, decideDownload, handle };
 }
 
 describe("the patch's navigation flags reach the policy", () => {
@@ -42,33 +44,25 @@ describe("the patch's navigation flags reach the policy", () => {
     expect(decide.mock.calls).toEqual([[action]]);
   });
 
-  it.each<[string, object, NavigationAction]>([
-    ['a window a script opened', { targetUrl: 'upi://pay', isUserGesture: false }, { url: 'upi://pay', isMainFrame: false, hasGesture: false }],
-    ['a window a tap opened', { targetUrl: 'upi://pay', isUserGesture: true }, { url: 'upi://pay', isMainFrame: false, hasGesture: true }],
-  ])('%s is ruled as a frame and carries its gesture flag', (_case, nativeEvent, action) => {
-    const { props, decide } = bound('cancel');
+  it.each<[string, object, NewWindowRequest]>([
+    ['a window a script opened', { targetUrl: 'upi://pay', isUserGesture: false }, { url: 'upi://pay', hasGesture: false }],
+    ['a window a tap opened', { targetUrl: 'upi://pay', isUserGesture: true }, { url: 'upi://pay', hasGesture: true }],
+    ['a window the library says nothing more of', { targetUrl: 'upi://pay' }, { url: 'upi://pay' }],
+  ])('%s carries its gesture flag to the new-window decision', (_case, nativeEvent, request) => {
+    const { props, decide, decideNewWindow } = bound('cancel');
     props.onOpenWindow(event(nativeEvent));
-    expect(decide.mock.calls).toEqual([[action]]);
+    expect(decideNewWindow.mock.calls).toEqual([[request]]);
+    expect(decide).not.toHaveBeenCalled();
   });
 });
 
 describe('downloads the web view would start', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it('go to the decision, which runs the action of a refused one, and nothing is kept for an allowed one', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const refused = bound('cancel');
-    refused.props.onFileDownload(event({ downloadUrl: 'https://orvanta.example/files/orvanta.apk' }));
-    const allowed = bound('allow');
-    allowed.props.onFileDownload(event({ downloadUrl: 'https://orvanta.example/user/statement.pdf' }));
-    await vi.waitFor(() => expect(log).toHaveBeenCalled());
-    expect(refused.decide.mock.calls).toEqual([[{ url: 'https://orvanta.example/files/orvanta.apk' }]]);
-    expect(allowed.decide.mock.calls).toEqual([[{ url: 'https://orvanta.example/user/statement.pdf' }]]);
-    expect(log.mock.calls).toEqual([
-      ['📥 Download not kept, the app saves no page\'s files: https://orvanta.example/user/statement.pdf'],
-    ]);
-    expect(refused.handle.loadUrl).not.toHaveBeenCalled();
-    expect(allowed.handle.loadUrl).not.toHaveBeenCalled();
+  it('go to the download decision with their address alone, and load nothing', () => {
+    const { props, decide, decideDownload, handle } = bound('allow');
+    props.onFileDownload(event({ downloadUrl: 'https://orvanta.example/files/orvanta.apk' }));
+    expect(decideDownload.mock.calls).toEqual([['https://orvanta.example/files/orvanta.apk']]);
+    expect(decide).not.toHaveBeenCalled();
+    expect(handle.loadUrl).not.toHaveBeenCalled();
   });
 });
 

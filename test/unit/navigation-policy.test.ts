@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BurstLog } from '../../src/burst-log';
+import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
 import type { LifecycleState } from '../../src/platform/ui';
 import type { NavigationAction } from '../../src/platform/webview';
 import {
@@ -7,7 +8,6 @@ import {
   classify,
   NavigationPolicy,
   type NavigationStep,
-  PAYMENT_IN_PROGRESS_CODE,
 } from '../../src/webscreen/navigation-policy';
 import { Deferred, type VirtualDevice } from '../device';
 import { settle, startWebScreen, testConfig } from './support';
@@ -92,7 +92,9 @@ const whatsApp = 'https://api.whatsapp.com/send?phone=1';
 const telephone = 'tel:+911234567890';
 const launched = { launched: true, skip: true };
 const notLaunched = { launched: false, skip: false };
-const nothingOpened = { flags: notLaunched, opened: false };
+const nothingOpened = { flags: notLaunched, tried: false };
+// Any scheme but the web's is tried without asking: Android 11+ hides the apps the manifest does not query.
+const refusedAtLaunch = { flags: notLaunched, tried: true };
 
 describe('the decision', () => {
   it('a request without an address is allowed and logs nothing', async () => {
@@ -111,7 +113,7 @@ describe('the decision', () => {
 
   const detected = '📲 WhatsApp link detected → Opening in WhatsApp';
   it.each([
-    { case: 'WhatsApp installed', url: whatsApp, arrange: () => {}, lines: [detected], flags: launched, opened: true },
+    { case: 'WhatsApp installed', url: whatsApp, arrange: () => {}, lines: [detected], flags: launched, tried: true },
     {
       case: 'WhatsApp missing',
       url: whatsApp,
@@ -119,23 +121,23 @@ describe('the decision', () => {
       lines: [detected, '❌ WhatsApp not installed'],
       ...nothingOpened,
     },
-    { case: 'a telephone app', url: telephone, arrange: installed('tel'), lines: [], flags: launched, opened: true },
-    { case: 'no telephone app', url: telephone, arrange: () => {}, lines: ['❌ Cannot open scheme: tel'], ...nothingOpened },
-    { case: 'text that does not parse', url: 'not an address', arrange: () => {}, lines: ['❌ Cannot open scheme: '], ...nothingOpened },
-  ])('$case: cancelled, handed to the launcher', async ({ url, arrange, lines, flags, opened }) => {
+    { case: 'a telephone app', url: telephone, arrange: installed('tel'), lines: [], flags: launched, tried: true },
+    { case: 'no telephone app', url: telephone, arrange: () => {}, lines: ['❌ Cannot open scheme: tel'], ...refusedAtLaunch },
+    { case: 'a launch that fails', url: telephone, arrange: failing('openExternal', 'tel'), lines: ['❌ Cannot open scheme: tel'], ...refusedAtLaunch },
+    { case: 'text that does not parse', url: 'not an address', arrange: () => {}, lines: ['❌ Cannot open scheme: '], ...refusedAtLaunch },
+  ])('$case: cancelled, handed to the launcher', async ({ url, arrange, lines, flags, tried }) => {
     const test = webScreen(arrange);
     expect(await test.view.navigate(url)).toBe('cancel');
     expect(test.view.handle.url).toBe(base);
     expect(test.device.consoleLines[0]).toBe(`🚦 Intercepted URL: ${url}`);
     expect(test.lines()).toEqual(lines);
     expect(test.flags()).toEqual(flags);
-    expect(test.device.externalApps.openExternal.calls).toHaveLength(opened ? 1 : 0);
+    expect(test.device.externalApps.openExternal.calls).toHaveLength(tried ? 1 : 0);
   });
 
   it.each<[string, string, (device: VirtualDevice) => void]>([
     ['a WhatsApp launch that fails', whatsApp, failing('openExternal')],
     ['a WhatsApp launcher that cannot be asked', whatsApp, failing('canOpen')],
-    ['another scheme whose launch fails', telephone, failing('openExternal', 'tel')],
   ])('%s logs the error, cancels, and leaves no skip behind', async (_case, url, arrange) => {
     const test = webScreen(arrange);
     expect(await test.view.navigate(url)).toBe('cancel');
@@ -159,6 +161,7 @@ describe('the decision', () => {
       nativeChannel: device.nativeChannel,
       lifecycle: device.lifecycle,
       process,
+      preferences: device.preferences,
       log: device.consoleLog,
       refusals: new BurstLog(device.consoleLog),
       paymentChannel: channel,
@@ -230,7 +233,7 @@ describe('payment hand-off', () => {
       `❌ Native UPI launch failed, falling back: Error: No implementation found for method launchUpiPayment on channel ${channel}`,
     ]);
     expect(test.flags()).toEqual({ launched: false, skip: false });
-    expect(test.device.externalApps.canOpen.calls).toEqual([[upiLink]]);
+    expect(test.device.externalApps.openExternal.calls).toEqual([[upiLink]]);
     expect(test.screen.state._pendingOrderId).toBe('A-7');
   });
 
@@ -438,16 +441,111 @@ describe('who may hand the user out of the app', () => {
     if (!started) expect(refusals(test)).toEqual([`⛔ Package download cancelled, not asked by a page of the site: ${apk}`]);
   });
 
-  it('a flood of refused hand-offs is written as a count', async () => {
+  it('a flood of refused hand-offs is written as a count, its addresses too', async () => {
     const test = webScreen();
     test.device.lifecycle.toBackground();
     for (let n = 0; n < 100; n += 1) await test.view.navigate(`tel:${n}`);
-    expect(test.device.consoleLines.filter((line) => line.startsWith('🚦 Intercepted URL: '))).toHaveLength(100);
-    expect(refusals(test)).toEqual([
-      `${notInFront}: tel:0`,
-      `${notInFront}: tel:9 (10th in a row; the ones between are not written)`,
-      `${notInFront}: tel:99 (100th in a row; the ones between are not written)`,
-    ]);
+    const counted = (line: string) => [`${line}tel:0`, `${line}tel:9 (10th in a row; the ones between are not written)`, `${line}tel:99 (100th in a row; the ones between are not written)`];
+    expect(test.device.consoleLines.filter((line) => line.startsWith('🚦 Intercepted URL: '))).toEqual(counted('🚦 Intercepted URL: '));
+    expect(refusals(test)).toEqual(counted(`${notInFront}: `));
+  });
+
+  it("a frame's flood of navigations writes a count of lines, and hides neither the page's own nor another kind", async () => {
+    const test = webScreen(installed('tel'));
+    for (let n = 0; n < 300; n += 1) await test.view.navigate(`tel:${n}`, frame);
+    for (let n = 0; n < 300; n += 1) await test.view.navigate(`https://ads.example/${n}`, frame);
+    await test.view.navigate(`${base}deposits.php`, { isMainFrame: true });
+    await test.view.navigate(telephone, { isMainFrame: true });
+    expect(test.device.consoleLines).toHaveLength(3 + 3 + 3 + 1 + 1);
+    expect(test.device.consoleLines.slice(-2)).toEqual([`🚦 Intercepted URL: ${base}deposits.php`, `🚦 Intercepted URL: ${telephone}`]);
+    expect(test.device.externalApps.openExternal.calls).toEqual([[telephone]]);
+  });
+});
+
+describe('new windows', () => {
+  const noTap = '⛔ New window not opened, no tap opened it';
+  const otherSite = '⛔ New window not opened, not a page of the site';
+  const help = `${base}help.php`;
+  /** the log without the lines every address gets */
+  const refusals = (test: ReturnType<typeof webScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
+
+  it.each<[string, string, boolean | undefined, ((test: ReturnType<typeof webScreen>) => void) | null, string[]]>([
+    ['a script opens a site page', help, false, null, [`${noTap}: ${help}`]],
+    ['a window the web view says nothing of', help, undefined, null, [`${noTap}: ${help}`]],
+    [
+      'a script opens a payment link while the site has announced a payment',
+      upiLink,
+      false,
+      (test) => (test.screen.state._paymentAnnouncedAt = Date.now()),
+      [`${noTap}: ${upiLink}`],
+    ],
+    ['a tap opens a page of another site', 'https://ads.example/offer', true, null, [`${otherSite}: https://ads.example/offer`]],
+    ['a tap opens a look-alike of the site', 'https://orvanta.example.evil.example/user/', true, null, [`${otherSite}: https://orvanta.example.evil.example/user/`]],
+  ])('%s: nothing opens, the page stays', async (_case, url, hasGesture, arrange, lines) => {
+    const test = webScreen(installed('upi'));
+    test.screen.state._pendingOrderId = 'kept';
+    arrange?.(test);
+    expect(await test.view.openWindow(url, hasGesture)).toBe('cancel');
+    expect(test.view.handle.url).toBe(base);
+    expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toEqual([]);
+    expect(refusals(test)).toEqual(lines);
+    expect(test.device.externalApps.calls).toEqual([]);
+    expect(test.device.nativeChannel.calls).toEqual([]);
+    expect(test.flags()).toEqual(notLaunched);
+    expect(test.screen.state._pendingOrderId).toBe('kept');
+  });
+
+  it('a tap opens a site page in place of the page shown', async () => {
+    const test = webScreen();
+    expect(await test.view.openWindow(help, true)).toBe('allow');
+    expect(test.view.handle.url).toBe(help);
+    expect(test.device.consoleLines).toEqual([`🚦 Intercepted URL: ${help}`]);
+  });
+
+  it("a tapped window for another app is a frame's tapped navigation: handed out", async () => {
+    const test = webScreen(installed('tel'));
+    expect(await test.view.openWindow(telephone, true)).toBe('cancel');
+    expect(test.device.externalApps.openExternal.calls).toEqual([[telephone]]);
+    expect(test.flags()).toEqual(launched);
+  });
+
+  it("a tapped window's package link is a frame's: no download", async () => {
+    const test = webScreen();
+    const apk = `${base}downloads/orvanta-13.apk`;
+    expect(await test.view.openWindow(apk, true)).toBe('cancel');
+    expect(test.device.files.calls).toEqual([]);
+    expect(refusals(test)).toEqual([`⛔ Package download cancelled, not asked by a page of the site: ${apk}`]);
+  });
+});
+
+describe('downloads', () => {
+  const apk = `${base}downloads/orvanta-13.apk`;
+  const notKept = "📥 Download not kept, the app saves no page's files";
+  const refusals = (test: ReturnType<typeof webScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
+
+  it('a package link leads to the install while the app is in front showing a page of the site', async () => {
+    const test = webScreen();
+    await test.view.download(apk);
+    expect(test.device.files.downloadToFile.calls.map(([from]) => from)).toEqual([apk]);
+    expect(test.device.consoleLines).toEqual([`🚦 Intercepted URL: ${apk}`]);
+  });
+
+  it.each<[string, string, (test: ReturnType<typeof webScreen>) => void, string]>([
+    ['a package while another site is shown (its ad frame, or its page)', apk, (test) => test.view.handle.visit('https://evil.example/'), `⛔ Package download cancelled, not asked by a page of the site: ${apk}`],
+    ['a package while the app is in the background', apk, (test) => test.device.lifecycle.toBackground(), `⛔ Hand-off cancelled, the app is not in front: ${apk}`],
+    ['an address holding the WhatsApp marker', 'https://cdn.example/get?via=whatsapp.com', () => {}, `${notKept}: https://cdn.example/get?via=whatsapp.com`],
+    ['a payment address', upiLink, () => {}, `${notKept}: ${upiLink}`],
+    ["a page's blob", 'blob:https://orvanta.example/1f', () => {}, `${notKept}: blob:https://orvanta.example/1f`],
+    ['a statement', `${base}statement.pdf`, () => {}, `${notKept}: ${base}statement.pdf`],
+  ])('%s: nothing downloaded or handed out', async (_case, url, arrange, line) => {
+    const test = webScreen(installed('upi', 'blob'));
+    arrange(test);
+    await test.view.download(url);
+    expect(refusals(test)).toEqual([line]);
+    expect(test.device.files.calls).toEqual([]);
+    expect(test.device.externalApps.calls).toEqual([]);
+    expect(test.device.nativeChannel.calls).toEqual([]);
+    expect(test.flags()).toEqual(notLaunched);
   });
 });
 
@@ -461,6 +559,7 @@ describe('a second payment link while a payment app is open', () => {
     const first = payments.defer();
     const paying = test.view.navigate(upiLink);
     expect(await test.view.navigate('tez://upi/pay?pa=x')).toBe('cancel');
+    await settle();
     expect(test.device.nativeChannel.invoke.calls).toHaveLength(1);
     expect(test.lines().at(-1)).toBe(`${inProgress}: tez://upi/pay?pa=x`);
     expect(test.flags()).toEqual({ launched: false, skip: true });

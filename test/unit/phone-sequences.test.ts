@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
+import { createAndroidPhone } from '../random/android-phone';
 import { createVirtualPhone } from '../random/phone';
 
 // Orders of phone events that the random test found to break the app, each kept as a test.
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 async function startedPhone(lockOn: boolean, updateAnnounced = false) {
   const site = { up: true, requestsHang: false, updateAnnounced };
@@ -61,5 +65,22 @@ describe('the update dialog and the lock', () => {
     phone.toForeground();
     expect(phone.lock?.state._isLocked).toBe(true);
     expect(phone.core.navigator.dialog).toBeNull();
+  });
+});
+
+describe('the update on the Android phone', () => {
+  it('a download that ends while the app is away opens the installer once the app is back, and keeps the package', async () => {
+    const phone = createAndroidPhone({ up: true, requestsHang: false, updateAnnounced: true }, { preferences: new Map() });
+    await phone.start();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS + 1000);
+    phone.core.navigator.dialog?.actions.find((action) => action.label === 'Update')?.onPress();
+    phone.toBackground();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(phone.takeOtherAppOpened()).toBeNull();
+
+    phone.toForeground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.takeOtherAppOpened()).toBe('installer');
+    expect(phone.logLines.filter((line) => line.includes('APK INSTALL ERROR'))).toEqual([]);
   });
 });

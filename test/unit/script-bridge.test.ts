@@ -119,13 +119,15 @@ describe('only the site is answered', () => {
     ['an origin that would break the log line', { origin: 'https://x.example\n✅ forged' }, 'https://x.example\\n✅ forged'],
   ])('%s is refused by every handler, and nothing changes', async (_case, caller, logged) => {
     const { screen, device } = startWebScreen();
+    await settle();
+    const callsAtStart = device.preferences.calls.length;
     screen.state._pendingOrderId = 'kept';
     const page = device.webViews.current.handle;
     for (const name of handlerNames) {
       await expect(page.callHandlerAs(caller, name, false)).rejects.toThrow('Refused');
     }
     expect(screen.state._pendingOrderId).toBe('kept');
-    expect(device.preferences.calls).toEqual([]);
+    expect(device.preferences.calls.slice(callsAtStart)).toEqual([]);
     expect(device.auth.calls).toEqual([]);
     // The calls after the first are one burst, counted rather than written.
     expect(device.consoleLines).toEqual([`⛔ Script handler refused for ${logged}`]);

@@ -78,7 +78,7 @@ describe('version document', () => {
 });
 
 describe('push-token report', () => {
-  it('is a compact JSON POST to fcm_token.php with its members in order and a bare content type', () => {
+  it('is a compact JSON POST to fcm_token.php with its members in order and a bare content type, with the session', () => {
     const request = tokenReportRequest('https://orvanta.example/user/', {
       userId: '1001',
       fcmToken: 'tok',
@@ -90,6 +90,7 @@ describe('push-token report', () => {
       url: 'https://orvanta.example/user/fcm_token.php',
       headers: { 'Content-Type': 'application/json' },
       body: '{"user_id":"1001","fcm_token":"tok","app_version":"3","device_name":"Google--Pixel 8"}',
+      withSiteCookies: true,
     });
   });
 

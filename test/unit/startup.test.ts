@@ -13,13 +13,13 @@ afterEach(() => vi.useRealTimers());
 describe('start sequence', () => {
   it('finishes the push set-up, then asks permissions one by one, then starts the root', async () => {
     const { device, app, routeNames } = createTestApp();
-    const token = device.push.messagingHandle.getToken.defer();
+    const notificationPrompt = device.push.messagingHandle.requestPermission.defer();
     const started = app.main();
     await settle();
     expect(device.permissions.status.calls).toHaveLength(0);
     expect(app.navigator.currentRouteName).toBe('');
 
-    token.resolve('a-token');
+    notificationPrompt.resolve('authorized');
     await started;
     const order = device.calls.names().filter((name) => /^(push|permissions)\./.test(name));
     // what the web screen asks of the push client afterwards is its own token acquisition
@@ -58,7 +58,7 @@ describe('start sequence', () => {
 
   it('waits at most 10 s for a push set-up that hangs, then starts the app while it goes on', async () => {
     const { device, app, routeNames } = createTestApp();
-    const token = device.push.messagingHandle.getToken.defer();
+    const notificationPrompt = device.push.messagingHandle.requestPermission.defer();
     const started = app.main();
     await vi.advanceTimersByTimeAsync(9_999);
     expect(routeNames).toEqual([]);
@@ -69,7 +69,7 @@ describe('start sequence', () => {
     expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
     expect(routeNames[0]).toBe('/');
 
-    token.resolve('a-token');
+    notificationPrompt.resolve('authorized');
     await settle();
     expect(device.push.messagingHandle.openedListenerCount).toBe(1);
   });

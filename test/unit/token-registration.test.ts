@@ -152,7 +152,7 @@ describe('the report to fcm_token.php', () => {
       '➡️ app_version: 3',
       '➡️ device_name: Google--Pixel 8',
       '✅ HTTP Status: 200',
-      '📩 Response Body: {"status":"ok"}',
+      '📩 Response Body: 15 bytes, not logged',
       '🎉 FCM token sent successfully',
     ]);
     expect(device.consoleLines.join('\n')).not.toContain(token.slice(0, 12));
@@ -181,9 +181,9 @@ describe('the report to fcm_token.php', () => {
   });
 
   it.each([
-    ['500', httpResponse(500, 'Internal Server Error'), 'Internal Server Error'],
-    ['a redirect, not followed', redirectResponse(302, 'https://evil.example/collect'), ''],
-    ['201', httpResponse(201, 'created'), 'created'],
+    ['500', httpResponse(500, 'Internal Server Error'), '21 bytes, not logged'],
+    ['a redirect, not followed', redirectResponse(302, 'https://evil.example/collect'), '0 bytes, not logged'],
+    ['201', httpResponse(201, 'created'), '7 bytes, not logged'],
   ])('status %s is an error; the next page with a user id reports again', async (_case, answer, body) => {
     const { device, screen, pageLoaded } = await tokenArrived();
     device.http.on(reportUrl).once.respondWith(answer).respondWith(ok());
@@ -199,7 +199,6 @@ describe('the report to fcm_token.php', () => {
     ['device information fails', (device) => device.deviceInfo.device.fail(new Error('no build props')), 'Error: no build props'],
     ['the base address is not set', (_device, screen) => (screen.state._baseUrl = null), 'Error: The site base address is not set'],
     ['the network fails', (device) => device.http.on(reportUrl).fail(new TypeError('Network request failed')), 'TypeError: Network request failed'],
-    ['the answer is not valid in its charset', (device) => device.http.on(reportUrl).respondWith(httpResponse(200, Uint8Array.of(0xff), { 'content-type': 'application/json' })), 'CharsetError: The body is not valid utf-8'],
   ])('%s: the three exception lines, and the next page reports again', async (_case, arrange, error) => {
     const { device, screen } = await tokenArrived();
     arrange(device, screen);
@@ -306,25 +305,32 @@ describe('the report to fcm_token.php', () => {
     expect(device.http.requests.map((request) => JSON.parse(request.body!).user_id)).toEqual(['1001', '2002']);
   });
 
-  it('a site that echoes the token, or an error that carries it, shows it masked', async () => {
-    const { device, screen, pageLoaded } = await tokenArrived();
-    device.http.on(reportUrl).once.respondWith(httpResponse(200, `{"saved":"${token}","again":"${encodeURIComponent(token)}"}`));
+  const percentForm = (text: string) => Array.from(text, (char) => `%${char.charCodeAt(0).toString(16)}`).join('');
+  const jsonEscapes = (text: string) => Array.from(text, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+  const base64url = (text: string) => btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  it.each<[string, string]>([
+    ['as written', token],
+    ['in lower-case percent forms', percentForm(token)],
+    ['in base64', btoa(token)],
+    ['in base64url, after two characters', base64url(`xy${token}`)],
+    ['in JSON escapes', jsonEscapes(token)],
+    ['split by a line break', `${token.slice(0, 20)}\r\n${token.slice(20)}`],
+  ])('a site that echoes the token %s: its answer shows only status and length', async (_case, echo) => {
+    const { device, pageLoaded } = await tokenArrived();
+    const body = `{"saved":"${echo}"}`;
+    device.http.on(reportUrl).respondWith(httpResponse(200, body));
     await pageLoaded('1001');
-    expect(device.consoleLines).toContain(`📩 Response Body: {"saved":"${maskedToken(token)}","again":"${maskedToken(token)}"}`);
-    screen.state._fcmSent = false;
+    expect(device.consoleLines).toContain(`📩 Response Body: ${new TextEncoder().encode(body).length} bytes, not logged`);
+    const logged = [...device.consoleLines, ...device.developerLines].join('\n');
+    for (const part of [token, echo].flatMap((text) => [text.slice(0, 16), text.slice(-16)])) expect(logged).not.toContain(part);
+  });
+
+  it('an error that carries the token shows it masked', async () => {
+    const { device, pageLoaded } = await tokenArrived();
     device.http.on(reportUrl).once.fail(new Error(`refused token ${token}`));
     await pageLoaded('1001');
     expect(device.consoleLines).toContain(`❗ Error: Error: refused token ${maskedToken(token)}`);
     expect(device.consoleLines.join('\n')).not.toContain(token.slice(0, 12));
-  });
-
-  it('a body of a megabyte is logged cut, with its length', async () => {
-    const { device, pageLoaded } = await tokenArrived();
-    device.http.on(reportUrl).respondWith(httpResponse(200, 'x'.repeat(1024 * 1024)));
-    await pageLoaded('1001');
-    const line = device.consoleLines.find((candidate) => candidate.startsWith('📩 Response Body: '))!;
-    expect(line.length).toBeLessThan(1100);
-    expect(line.endsWith(`… (${1024 * 1024} chars)`)).toBe(true);
   });
 });
 

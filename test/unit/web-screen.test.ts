@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownLayers } from '../../src/webscreen/state';
+import { BLANK_QR_LINE } from '../../src/webscreen/qr-share';
 import { settle, startWebScreen } from './support';
 
 beforeEach(() => vi.useFakeTimers());
@@ -17,6 +18,8 @@ describe('web screen start and teardown', () => {
       'lifecycle.addObserver',
       'connectivity.onConnectivityChanged',
       'push.messaging',
+      // the first web screen of a process looks for a payment hand-off the previous one left
+      'preferences.open',
     ]);
   });
 
@@ -153,6 +156,11 @@ describe('pending notification path', () => {
   });
 });
 
+/** A 1×1 white RGBA PNG, as a capture that drew nothing of a white page gives it. */
+const onePixelWhitePng = Uint8Array.from(
+  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4//8/AwAI/AL+GwXmLwAAAABJRU5ErkJggg==', 'base64'),
+);
+
 describe('QR share', () => {
   it('writes the screenshot to upi_qr.png in the temporary directory and shares that one file', async () => {
     const { screen, device } = startWebScreen();
@@ -160,6 +168,16 @@ describe('QR share', () => {
     await screen._shareQrScreenshot();
     expect(device.files.stored.get('/device/cache/upi_qr.png')).toEqual(Uint8Array.of(1, 2, 3));
     expect(device.share.shareFiles.calls).toEqual([[['/device/cache/upi_qr.png']]]);
+  });
+
+  // A capture of web content that was not drawn into it is one colour; shared, it shows no QR code.
+  it('refuses a screenshot of one colour with a line, and shares nothing', async () => {
+    const { screen, device } = startWebScreen();
+    device.webViews.current.handle.takeScreenshot.respondWith(onePixelWhitePng);
+    await screen._shareQrScreenshot();
+    expect(device.share.shareFiles.calls).toHaveLength(0);
+    expect(device.files.stored.has('/device/cache/upi_qr.png')).toBe(false);
+    expect(device.consoleLines).toContain(BLANK_QR_LINE);
   });
 
   it.each([

@@ -31,6 +31,19 @@ describe('the Android entry', () => {
     expect(device.calls.names('permissions').filter((name) => name === 'permissions.status')).toHaveLength(3);
   });
 
+  it('a root drawn for a new activity in the same process asks for that activity\'s launch notification', async () => {
+    const device = createVirtualDevice();
+    const Root = androidEntry(device.platform, device.views);
+    const first = render(<Root />);
+    await settle();
+    first.unmount();
+    device.push.messagingHandle.getInitialMessage.respondWith({ data: { path: 'wallet.php' }, notification: null });
+    render(<Root />);
+    await settle();
+    expect(device.calls.names('push').filter((name) => name === 'push.getInitialMessage')).toHaveLength(2);
+    expect(device.developerLines).toContain('📲 Notification tapped (KILLED STATE)');
+  });
+
   it('a push service that cannot take the handler is logged and the app still starts', async () => {
     const device = createVirtualDevice();
     vi.spyOn(device.push, 'setBackgroundMessageHandler').mockImplementationOnce(() => {

@@ -48,7 +48,7 @@ export const nativeFiles: FileSystem = {
   // File.downloadFileAsync refuses non-2xx answers and the legacy task follows redirects; a
   // stream from expo/fetch into a file handle does neither and never holds the whole body.
   async downloadToFile(url, path, { onResponse, onProgress, signal }) {
-    const response = await fetch(url, { redirect: 'manual', signal });
+    const response = await fetch(url, { redirect: 'manual', signal, credentials: 'omit' });
     const length = response.headers.get('content-length');
     const totalBytes = length === null || !/^\d+$/.test(length) ? null : Number(length);
     if (!onResponse({ status: response.status, totalBytes })) {
@@ -66,12 +66,17 @@ export const nativeFiles: FileSystem = {
         if (done) break;
         // The fetch's own abort may not reach a body already streaming.
         if (signal?.aborted) throw signal.reason ?? new Error('The download was aborted');
-        handle.writeBytes(value);
+        // Un-awaited writes on one handle are not ordered, and close() drops those still waiting.
+        await handle.writeBytes(value);
         receivedBytes += value.length;
         onProgress?.({ receivedBytes, totalBytes });
       }
     } finally {
       handle.close();
+    }
+    // expo/fetch drops Content-Length when it decompresses; where it is kept, the file must match it.
+    if (totalBytes !== null && file.size !== totalBytes) {
+      throw new Error(`The download wrote ${file.size} of the ${totalBytes} bytes the server announced`);
     }
     return { status: response.status };
   },

@@ -8,25 +8,34 @@ async function loadStore(): Promise<PreferenceStore> {
   for (const [key, value] of await AsyncStorage.multiGet(keys)) {
     if (value !== null) values.set(key, value);
   }
+  // Values are kept as JSON, so a boolean and a text read back as what was written.
+  const read = (key: string, type: 'boolean' | 'string'): unknown => {
+    const stored = values.get(key);
+    if (stored === undefined) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      value = stored;
+    }
+    if (typeof value !== type) {
+      throw new TypeError(`The preference "${key}" holds ${stored}, not a ${type === 'string' ? 'text' : type}`);
+    }
+    return value;
+  };
+  const write = async (key: string, value: boolean | string): Promise<void> => {
+    const stored = JSON.stringify(value);
+    await AsyncStorage.setItem(key, stored);
+    values.set(key, stored);
+  };
   return {
-    getBool(key) {
-      const stored = values.get(key);
-      if (stored === undefined) return null;
-      let value: unknown;
-      try {
-        value = JSON.parse(stored);
-      } catch {
-        value = stored;
-      }
-      if (typeof value !== 'boolean') {
-        throw new TypeError(`The preference "${key}" holds ${stored}, not a boolean`);
-      }
-      return value;
-    },
-    async setBool(key, value) {
-      const stored = JSON.stringify(value);
-      await AsyncStorage.setItem(key, stored);
-      values.set(key, stored);
+    getBool: (key) => read(key, 'boolean') as boolean | null,
+    setBool: write,
+    getText: (key) => read(key, 'string') as string | null,
+    setText: write,
+    async remove(key) {
+      await AsyncStorage.removeItem(key);
+      values.delete(key);
     },
   };
 }

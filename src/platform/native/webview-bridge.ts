@@ -11,9 +11,16 @@ export type PageMessage =
   | { orvanta: 'call'; id: number; doc: string; name: string; args: unknown[] }
   | { orvanta: 'result'; token: string; value: unknown };
 
-/** The answer to a call, as the app sends it back to the document that made it. */
+/** How every call's message text begins: the patch keeps a reply path for these messages only. */
+export const CALL_MESSAGE_PREFIX = '{"orvanta":"call"';
+
+/**
+ * The answer to a call, as the app sends it back to the document that made it. It names that
+ * document's key: a frame's reply path may outlive its document and reach the next one there.
+ */
 export interface CallReply {
   orvanta: 'reply';
+  doc: string;
   id: number;
   ok: boolean;
   value: unknown;
@@ -51,7 +58,7 @@ export const bridgeScript = `(function () {
       } catch (error) {
         return;
       }
-      if (reply && reply.orvanta === 'reply' && typeof reply.id === 'number') settle(reply.id, reply.ok === true, reply.value);
+      if (reply && reply.orvanta === 'reply' && reply.doc === key && typeof reply.id === 'number') settle(reply.id, reply.ok === true, reply.value);
     });
   }
   window.OrvantaApp = {
@@ -110,19 +117,19 @@ true;`;
 }
 
 /** The answer to a call as text, with a reason in place of a value that JSON cannot carry. */
-export function callReply(id: number, ok: boolean, value: unknown): CallReply {
-  if (!ok) return { orvanta: 'reply', id, ok, value: String(value) };
+export function callReply(doc: string, id: number, ok: boolean, value: unknown): CallReply {
+  if (!ok) return { orvanta: 'reply', doc, id, ok, value: String(value) };
   try {
     const json = JSON.stringify(value === undefined ? null : value);
-    return { orvanta: 'reply', id, ok, value: json === undefined ? null : (JSON.parse(json) as unknown) };
+    return { orvanta: 'reply', doc, id, ok, value: json === undefined ? null : (JSON.parse(json) as unknown) };
   } catch (error) {
-    return { orvanta: 'reply', id, ok: false, value: error instanceof Error ? error.message : String(error) };
+    return { orvanta: 'reply', doc, id, ok: false, value: error instanceof Error ? error.message : String(error) };
   }
 }
 
-/** Settles a call of the main frame's document with the given key, for a web view that cannot reply. */
-export function settleScript(doc: string, reply: CallReply): string {
-  return `window.OrvantaApp && window.OrvantaApp._settle(${JSON.stringify(doc)}, ${reply.id}, ${reply.ok}, ${JSON.stringify(reply.value) ?? 'null'}); true;`;
+/** Settles a call of the main frame's document with the reply's key, for a web view that cannot reply. */
+export function settleScript(reply: CallReply): string {
+  return `window.OrvantaApp && window.OrvantaApp._settle(${JSON.stringify(reply.doc)}, ${reply.id}, ${reply.ok}, ${JSON.stringify(reply.value) ?? 'null'}); true;`;
 }
 
 export function parsePageMessage(data: string): PageMessage | null {

@@ -9,7 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { oneLine } from '../../one-line';
-import type { NavigationAction, WebViewEvents } from '../webview';
+import type { NavigationAction, NewWindowRequest, WebViewEvents } from '../webview';
 import type { NativeWebViewHandle } from './webview-handle';
 
 function navigationActionFailed(error: unknown): void {
@@ -69,26 +69,21 @@ export function nativeWebViewEventProps(
       return verdict === 'allow';
     },
     onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
-      // A new window is a navigation request of this web view: it opens in place when allowed.
-      // onCreateWindow does not say which frame opened it, so it is ruled as a frame's navigation.
+      // The library shows no second window: an allowed address opens in place of the page.
       const target = nativeEvent.targetUrl || null;
       const requests = events().navigationRequests;
-      const action: NavigationAction = { url: target, isMainFrame: false };
-      if (nativeEvent.isUserGesture !== undefined) action.hasGesture = nativeEvent.isUserGesture;
-      const decided = requests === undefined ? Promise.resolve('allow') : requests.decide(action);
+      const request: NewWindowRequest = { url: target };
+      if (nativeEvent.isUserGesture !== undefined) request.hasGesture = nativeEvent.isUserGesture;
+      const decided = requests === undefined ? Promise.resolve('allow') : requests.decideNewWindow(request);
       decided.then((verdict) => {
         if (verdict === 'allow' && target !== null) handle()?.loadUrl(target);
       }, navigationActionFailed);
     },
     onFileDownload({ nativeEvent }: FileDownloadEvent) {
-      // A download is a navigation the web view cannot show: a refused one runs its action (an
-      // installer package goes to the verified install); an allowed one has nowhere to go.
-      const target = nativeEvent.downloadUrl || null;
-      const requests = events().navigationRequests;
-      const decided = requests === undefined ? Promise.resolve('allow') : requests.decide({ url: target });
-      decided.then((verdict) => {
-        if (verdict === 'allow') console.log(`📥 Download not kept, the app saves no page's files: ${oneLine(target)}`);
-      }, navigationActionFailed);
+      // The patch saves nothing itself: the address goes to the app's rules.
+      events()
+        .navigationRequests?.decideDownload(nativeEvent.downloadUrl || null)
+        .catch(navigationActionFailed);
     },
   };
 }

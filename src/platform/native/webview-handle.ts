@@ -13,6 +13,9 @@ export type WebViewInstance = WebView<object>;
 
 /** How long an evaluation waits for its answer before it answers null. */
 export const EVALUATION_TIMEOUT_MS = 5000;
+/** The calls of one document that may wait for their answers at a time; the patch keeps each one's reply path. */
+export const MAX_WAITING_CALLS = 256;
+export const TOO_MANY_CALLS = `Refused: more than ${MAX_WAITING_CALLS} calls of this page are waiting for the app`;
 
 /**
  * A token a document cannot guess, so it cannot answer an evaluation it was not sent: expo's
@@ -32,6 +35,8 @@ export class NativeWebViewHandle implements WebViewHandle {
   private backPossible = false;
   private readonly handlers = new Map<string, ScriptHandler>();
   private readonly evaluations = new Map<string, (value: unknown) => void>();
+  /** the calls waiting for their answers, per reply path (or document key, without one) */
+  private readonly waitingCalls = new Map<string, number>();
 
   constructor(
     private readonly webView: RefObject<WebViewInstance | null>,
@@ -122,17 +127,31 @@ export class NativeWebViewHandle implements WebViewHandle {
     }
     const handler = this.handlers.get(message.name);
     const answer = (ok: boolean, value: unknown) => {
-      if (!this.discarded) this.reply(message.doc, replyTo, callReply(message.id, ok, value));
+      if (!this.discarded) this.reply(replyTo, callReply(message.doc, message.id, ok, value));
     };
     if (handler === undefined) {
       answer(false, `No handler named ${message.name}`);
       return;
     }
+    // Every call is answered: one beyond the bound at once, so a chatty page holds nothing more.
+    const path = replyTo ?? message.doc;
+    const waiting = this.waitingCalls.get(path) ?? 0;
+    if (waiting >= MAX_WAITING_CALLS) {
+      answer(false, TOO_MANY_CALLS);
+      return;
+    }
+    this.waitingCalls.set(path, waiting + 1);
+    const answered = (ok: boolean, value: unknown) => {
+      const left = (this.waitingCalls.get(path) ?? 1) - 1;
+      if (left > 0) this.waitingCalls.set(path, left);
+      else this.waitingCalls.delete(path);
+      answer(ok, value);
+    };
     Promise.resolve()
       .then(() => handler(message.args, { origin: originOf(senderUrl) }))
       .then(
-        (result) => answer(true, result),
-        (error: unknown) => answer(false, error instanceof Error ? error.message : error),
+        (result) => answered(true, result),
+        (error: unknown) => answered(false, error instanceof Error ? error.message : error),
       );
   }
 
@@ -140,16 +159,17 @@ export class NativeWebViewHandle implements WebViewHandle {
    * The answer goes back to the document that called, through its reply path; without one, only
    * the main frame can be reached, and the document key keeps any other document's call pending.
    */
-  private reply(doc: string, replyTo: string | null, reply: CallReply): void {
+  private reply(replyTo: string | null, reply: CallReply): void {
     const webView = this.webView.current;
     if (webView === null) return;
     if (replyTo !== null && webView.replyToMessage) webView.replyToMessage(replyTo, JSON.stringify(reply));
-    else webView.injectJavaScript(settleScript(doc, reply));
+    else webView.injectJavaScript(settleScript(reply));
   }
 
   discard(): void {
     this.discarded = true;
     this.handlers.clear();
+    this.waitingCalls.clear();
     this.settleEvaluations();
   }
 

@@ -56,6 +56,31 @@ export interface MessageInput {
   notification?: { title?: string | null; body?: string | null } | null;
 }
 
+/** What the payment app answers: its `response` extra's fields, or the whole extra (null: none). */
+export type PaymentAnswerInput =
+  | { status?: string; txnId?: string; responseCode?: string; approvalRefNo?: string }
+  | { response: string | null };
+
+const RESPONSE_FIELDS = { txnId: 'txnId', responseCode: 'responseCode', status: 'Status', approvalRefNo: 'ApprovalRefNo' } as const;
+
+function paymentResponseOf(answer: PaymentAnswerInput): string | null | undefined {
+  const call = 'device.payment.answer';
+  if (typeof answer !== 'object' || answer === null) {
+    throw new TypeError(`${call}: the answer cannot be ${shownValue(answer)}; use { status, txnId, responseCode, approvalRefNo } or { response }`);
+  }
+  if ('response' in answer) return textOrNull(call, 'the response', answer.response);
+  const fields = patchOf<Record<keyof typeof RESPONSE_FIELDS, string>>(call, 'the answer', answer, {
+    status: (value) => aText(call, 'the status', value),
+    txnId: (value) => aText(call, 'the transaction id', value),
+    responseCode: (value) => aText(call, 'the response code', value),
+    approvalRefNo: (value) => aText(call, 'the approval reference', value),
+  });
+  const pairs = (Object.keys(RESPONSE_FIELDS) as (keyof typeof RESPONSE_FIELDS)[])
+    .filter((field) => fields[field] !== undefined)
+    .map((field) => `${RESPONSE_FIELDS[field]}=${encodeURIComponent(fields[field]!)}`);
+  return pairs.length === 0 ? undefined : pairs.join('&');
+}
+
 /** How the phone answers the app's request to install packages. */
 export type InstallPermissionMode = 'grant' | 'deny' | 'ask';
 
@@ -94,6 +119,12 @@ export interface DeviceApi {
     started(): Promise<void>;
     /** the process-wide flag that spares the next return to the foreground the lock; null before the app exists */
     skipNextResumeLock(): boolean | null;
+    /** Android ends the app's process while it is in the background (the payment app in front, say); the way back starts it again */
+    endProcess(): void;
+    /** the launcher icon: the app's task comes back as it was, a payment app still in front of it */
+    fromLauncher(): void;
+    /** the recent-apps screen: the same as the icon */
+    fromRecents(): void;
   };
   /** presses the system back key */
   back(): void;
@@ -227,6 +258,11 @@ export interface DeviceApi {
     backWithoutPaying(): void;
     /** the same as pay() */
     returnFromApp(): void;
+    /**
+     * What the payment app answers on the way back, as its `response` extra: the fields, a whole
+     * text, `{ response: null }` for none, or `{}` for its own (a success when paid, none when left)
+     */
+    answer(answer: PaymentAnswerInput): void;
   };
   installer: {
     /** the system installer's sheet with the package it was handed, or null */
@@ -321,6 +357,9 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       starts: () => device.starts,
       started: () => device.started,
       skipNextResumeLock: () => device.appProcess?.skipNextResumeLock ?? null,
+      endProcess: () => device.endProcess(),
+      fromLauncher: () => device.returnToTask('launcher'),
+      fromRecents: () => device.returnToTask('recents'),
     },
     back: () => device.pressBack(),
     connectivity: {
@@ -521,6 +560,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       pay: () => device.returnFromPayment('paid'),
       backWithoutPaying: () => device.returnFromPayment('backWithoutPaying'),
       returnFromApp: () => device.returnFromPayment('paid'),
+      answer: (answer) => device.answerPayment(paymentResponseOf(answer)),
     },
     installer: {
       sheet: () => structuredClone(device.installerSheet),

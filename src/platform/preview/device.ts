@@ -184,6 +184,9 @@ export interface PaymentCall {
  */
 export type PaymentAnswer = 'paid' | 'backWithoutPaying' | 'appBroughtToFront';
 
+/** The payment app's `response` extra when the user pays, unless the panel sets another. */
+export const PAID_RESPONSE = 'txnId=PRV0001&responseCode=00&Status=SUCCESS&ApprovalRefNo=604211';
+
 /** The system's share sheet over the app, with the files it was handed. */
 export interface ShareSheetShown {
   paths: string[];
@@ -232,6 +235,8 @@ const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
 const TOKEN_KEY = 'orvanta.preview.fcmToken';
 const STARTS_KEY = 'orvanta.preview.starts';
 const INSTALLED_KEY = 'orvanta.preview.installed';
+/** the payment app's result that a new process is handed, after Android ended the one that made the call */
+const PAYMENT_RESULT_KEY = 'orvanta.preview.paymentResult';
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 function randomText(length: number): string {
@@ -372,7 +377,11 @@ export class PreviewDevice {
   lockShown: LockShown = null;
 
   paymentCall: PaymentCall | null = null;
-  private paymentResult: (() => void) | null = null;
+  private paymentResult: ((response: string | null) => void) | null = null;
+  /** the `response` extra the payment app answers with next; undefined: its own (paid, or none when left) */
+  paymentResponse: string | null | undefined = undefined;
+  /** Android ended the app's process while another screen was in front; the app starts again on the way back */
+  processEnded = false;
   /** the app shown in front after an address was opened in it, until the user is back */
   openedApp: OpenedApp | null = null;
   /** the running app's process-wide values, for window.device to read */
@@ -421,6 +430,7 @@ export class PreviewDevice {
     this.android.launchNotification = this.initialMessage && cloudMessage(this.initialMessage);
     this.android.activities = this.activities;
     this.applyToAndroid();
+    this.deliverKeptPaymentResult();
     this.android.onPermissionAnswered((name, state) => this.permissionAnswered(name, state));
     this.android.files.onChange(() => this.changed.emit());
     let promptShown: AuthPrompt | null = null;
@@ -454,7 +464,7 @@ export class PreviewDevice {
   private readonly activities = {
     canView: (url: string) => this.canOpen(url),
     view: (url: string) => this.openExternal(url),
-    pay: (_target: string, link: string, result: () => void) =>
+    pay: (_target: string, link: string, result: (response: string | null) => void) =>
       this.startPayment({ channel: config.paymentChannel, method: 'launchUpiPayment', args: { upiUrl: link } }, result),
     install: (path: string, result: (outcome: InstallerResult) => void) => this.openFile(path, result),
     manageUnknownAppSources: (result: () => void) => this.openUnknownAppsScreen(result),
@@ -684,6 +694,14 @@ export class PreviewDevice {
   tapInBackground(message: PushMessage): void {
     if (this.presence === 'foreground') this.toBackground('a notification arrives');
     this.record(`notification tapped: ${describeMessage(message)}`);
+    if (this.processEnded) {
+      // The tap's intent reaches the main activity, which closes the payment app above it.
+      const cancelled = this.paymentCall !== null;
+      this.paymentCall = null;
+      this.paymentResult = null;
+      if (cancelled) return this.restartWithPaymentResult(null, message);
+      return this.freshStart(message);
+    }
     this.android.tapNotification(cloudMessage(message));
     this.toForeground();
   }
@@ -772,7 +790,7 @@ export class PreviewDevice {
   }
 
   /** The payment app takes over until the user leaves it; its answer then completes the call. */
-  startPayment(call: PaymentCall, result: () => void): void {
+  startPayment(call: PaymentCall, result: (response: string | null) => void): void {
     this.paymentCall = call;
     this.paymentResult = result;
     this.record(`payment app opened: ${JSON.stringify(call.args)}`);
@@ -786,7 +804,60 @@ export class PreviewDevice {
     this.paymentCall = null;
     this.paymentResult = null;
     this.record(paymentEndLines[answer]);
-    this.backWithResult(result);
+    // Finished by the app's own activity coming forward, the payment activity gives RESULT_CANCELED.
+    const response = answer === 'appBroughtToFront' ? null : this.paymentResponse === undefined ? (answer === 'paid' ? PAID_RESPONSE : null) : this.paymentResponse;
+    if (this.processEnded) return this.restartWithPaymentResult(response);
+    this.backWithResult(() => result(response));
+  }
+
+  /** What the payment app answers from now on: a `response` extra, null for none, undefined for its own. */
+  answerPayment(response: string | null | undefined): void {
+    this.paymentResponse = response;
+    this.record(response === undefined ? 'payment app answers as it does' : `payment app will answer: ${response ?? 'no response'}`);
+    this.changed.emit();
+  }
+
+  /**
+   * Android ends the app's process while another screen is in front (low memory); the task stays.
+   * Only the app's own way back starts it again.
+   */
+  endProcess(): void {
+    if (this.presence === 'foreground') throw new Error('Android ends only an app in the background; send it to the background first');
+    this.processEnded = true;
+    this.record(`Android ends the app's process; ${this.paymentCall ? 'the payment app stays in front' : 'the task stays'}`);
+    this.changed.emit();
+  }
+
+  /** The main activity comes again in a new process, handed the payment app's result (Expo holds it for the new module). */
+  private restartWithPaymentResult(response: string | null, launchMessage: PushMessage | null = null): void {
+    sessionStorage.setItem(PAYMENT_RESULT_KEY, JSON.stringify({ response }));
+    this.record("the app's process starts again, handed the payment app's result");
+    this.freshStart(launchMessage);
+  }
+
+  private deliverKeptPaymentResult(): void {
+    const stored = sessionStorage.getItem(PAYMENT_RESULT_KEY);
+    sessionStorage.removeItem(PAYMENT_RESULT_KEY);
+    if (stored === null) return;
+    const { response } = JSON.parse(stored) as { response: string | null };
+    this.android.deliverResult(() => this.android.paymentResult(response));
+  }
+
+  /**
+   * The launcher icon or the recent apps: the app's task comes back as it was. With the payment
+   * app on top of it, that is the payment app again; the entry activity never reaches the main one.
+   */
+  returnToTask(way: 'launcher' | 'recents'): void {
+    const through = way === 'launcher' ? 'launcher icon' : 'recent apps';
+    if (this.paymentCall && this.presence === 'background') {
+      this.homeOverOwnScreen = false;
+      this.record(`${through}: the app's task comes back as it was, the payment app in front`);
+      this.changed.emit();
+      return;
+    }
+    this.record(`${through}: the app's task comes back`);
+    if (this.processEnded) return this.freshStart();
+    this.toForeground();
   }
 
   // ---- the system's "install unknown apps" page

@@ -29,6 +29,16 @@ const RULES: readonly Rule[] = [
   { log: 'console', matches: /^❌ Launch error: (.*)$/, says: (error) => `Opening another app failed: ${reason(error)}.` },
   { log: 'console', matches: /^⛔ Script handler refused for (.*)$/, says: (origin) => `A page of ${origin} called the app and was refused: only the site's own pages may.` },
   {
+    log: 'console',
+    matches: /^💰 Returning from payment after a restart, checking status for order (.*)$/,
+    says: (order) => `Android had ended the app while the payment app was open; this start found the payment kept and shows order ${order}'s deposit status.`,
+  },
+  {
+    log: 'console',
+    matches: /^💰 Payment hand-off for order (.*) is older than 30 minutes, cleared$/,
+    says: (order) => `A payment of order ${order} was left more than 30 minutes ago; this start forgot it and shows the site as usual.`,
+  },
+  {
     log: 'developer',
     matches: /^❌ APK INSTALL ERROR: (?:[A-Za-z]*Error: )?The installer closed without installing the package \((.*)\)$/,
     says: (how) => `The installer closed without installing the update (${how}); the downloaded package was removed.`,

@@ -13,11 +13,11 @@ import java.net.URISyntaxException
 
 class UnsafeLinkException(
   message: String,
-) : CodedException(message)
+) : CodedException("ERR_UNSAFE_LINK", message, null)
 
 class NoAppForLinkException(
   link: String,
-) : CodedException("No app can open $link")
+) : CodedException("ERR_NO_APP_FOR_LINK", "No app can open $link", null)
 
 /** Turns a link into an intent for another app, the way a browser treats links it hands off. */
 internal object LinkIntents {
@@ -74,8 +74,10 @@ internal object LinkIntents {
   }
 
   /**
-   * Package visibility does not apply to launches, so the intent is started as it is; the query
-   * only keeps this app out of the choice, and offers a chooser when several visible apps take it.
+   * Package visibility does not apply to launches, so the intent is started as it is; Android's
+   * own resolver then opens the user's default app, or lets the user pick one and keep it. Only
+   * when this app takes the link too is the choice made here: the user's default among the others,
+   * or a chooser that leaves this app out.
    */
   private fun launch(
     context: Context,
@@ -87,14 +89,12 @@ internal object LinkIntents {
     val (others, own) = handlers.partition { it.packageName != context.packageName }
     val target =
       when {
-        others.size > 1 -> {
-          Intent
-            .createChooser(intent, null)
-            .putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, own.toTypedArray())
-        }
-
         own.isEmpty() -> {
           intent
+        }
+
+        others.isEmpty() -> {
+          throw NoAppForLinkException(link)
         }
 
         others.size == 1 -> {
@@ -102,7 +102,10 @@ internal object LinkIntents {
         }
 
         else -> {
-          throw NoAppForLinkException(link)
+          defaultAmong(context, intent, others)?.let { intent.setPackage(it) }
+            ?: Intent
+              .createChooser(intent, null)
+              .putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, own.toTypedArray())
         }
       }
     try {
@@ -113,6 +116,18 @@ internal object LinkIntents {
       // An activity that is not exported to other apps takes no link from this one.
       throw NoAppForLinkException(link)
     }
+  }
+
+  // The app the user set as the default for such links, when it is one of these; with no default
+  // set, Android names its own resolver, which is none of them.
+  private fun defaultAmong(
+    context: Context,
+    intent: Intent,
+    others: List<ComponentName>,
+  ): String? {
+    val resolved = context.packageManager.resolveActivity(intent, PackageManager.MATCH_DEFAULT_ONLY)
+    val chosen = resolved?.activityInfo ?: return null
+    return chosen.packageName.takeIf { name -> others.any { it.packageName == name } }
   }
 
   private fun webFallbackOf(intent: Intent): Uri? {

@@ -8,7 +8,7 @@ import java.io.File
 
 class FileNotShareableException(
   path: String,
-) : CodedException("The file $path is not one this app hands to other apps")
+) : CodedException("ERR_FILE_NOT_SHAREABLE", "The file $path is not one this app hands to other apps", null)
 
 /** A provider of its own, so its paths stay apart from those of other libraries' providers. */
 class OrvantaFileProvider : FileProvider() {

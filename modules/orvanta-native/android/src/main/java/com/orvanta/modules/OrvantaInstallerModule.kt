@@ -7,12 +7,16 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import androidx.lifecycle.Lifecycle
+import androidx.lifecycle.LifecycleOwner
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.exception.toCodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.launch
 
 private const val INSTALL_ACCESS_REQUEST = 0x5551
 private const val INSTALL_REQUEST = 0x5552
@@ -20,15 +24,19 @@ private const val PACKAGE_ARCHIVE_TYPE = "application/vnd.android.package-archiv
 
 class PackageRefusedException(
   reason: String,
-) : CodedException("The package was not handed to the installer: $reason")
+) : CodedException("ERR_PACKAGE_REFUSED", "The package was not handed to the installer: $reason", null)
 
 class NotInstalledException(
   how: String,
-) : CodedException("The installer closed without installing the package ($how)")
+) : CodedException("ERR_NOT_INSTALLED", "The installer closed without installing the package ($how)", null)
 
-class InstallerOpenException : CodedException("The installer is already open")
+class InstallerOpenException : CodedException("ERR_INSTALLER_OPEN", "The installer is already open", null)
 
-class NoAccessSettingException : CodedException("This phone has no screen for the install access")
+class AppNotInFrontException :
+  CodedException("ERR_APP_NOT_IN_FRONT", "The app is not in front; the installer was not opened", null)
+
+class NoAccessSettingException :
+  CodedException("ERR_NO_ACCESS_SETTING", "This phone has no screen for the install access", null)
 
 /** Install access, package verification and the hand-off of the update package to the installer. */
 class OrvantaInstallerModule : Module() {
@@ -59,25 +67,24 @@ class OrvantaInstallerModule : Module() {
         pendingAccess = promise
       }.runOnQueue(Queues.MAIN)
 
+      // Reading and hashing a whole archive takes seconds: on the module's queue, never the main
+      // thread; only the hand-off to the installer runs there.
       AsyncFunction("openFile") { path: String, promise: Promise ->
-        if (pendingInstall != null) throw InstallerOpenException()
         // The last step before the installer: the file as it is now, whatever the app checked before.
         val archive =
           context.packageManager.getPackageArchiveInfo(path, PackageSigning.flags)
             ?: throw PackageRefusedException("the file is not an Android package")
         val installed = context.packageManager.getPackageInfo(context.packageName, PackageSigning.flags)
         PackageSigning.of(archive).refusalOver(PackageSigning.of(installed))?.let { throw PackageRefusedException(it) }
-        val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
-
-        @Suppress("DEPRECATION") // The one installer intent that reports how the installer closed.
-        val install =
-          Intent(Intent.ACTION_INSTALL_PACKAGE)
-            .setDataAndType(OrvantaFileProvider.uriFor(context, path), PACKAGE_ARCHIVE_TYPE)
-            .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
-            .putExtra(Intent.EXTRA_RETURN_RESULT, true)
-        activity.startActivityForResult(install, INSTALL_REQUEST)
-        pendingInstall = promise
-      }.runOnQueue(Queues.MAIN)
+        val packageUri = OrvantaFileProvider.uriFor(context, path)
+        appContext.mainQueue.launch {
+          try {
+            startInstaller(packageUri, promise)
+          } catch (failure: Exception) {
+            promise.reject(failure.toCodedException())
+          }
+        }
+      }
 
       AsyncFunction("getInstalledPackage") {
         PackageSigning.of(context.packageManager.getPackageInfo(context.packageName, PackageSigning.flags)).toMap()
@@ -101,6 +108,27 @@ class OrvantaInstallerModule : Module() {
         settleInstall(Activity.RESULT_CANCELED)
       }
     }
+
+  // On the main thread, where the installer's result and the return to the app are settled too.
+  private fun startInstaller(
+    packageUri: Uri,
+    promise: Promise,
+  ) {
+    if (pendingInstall != null) throw InstallerOpenException()
+    val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+    // Android 10+ blocks a screen started from the background, or leaves it behind the launcher.
+    val resumed = (activity as? LifecycleOwner)?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.RESUMED) == true
+    if (!resumed) throw AppNotInFrontException()
+
+    @Suppress("DEPRECATION") // The one installer intent that reports how the installer closed.
+    val install =
+      Intent(Intent.ACTION_INSTALL_PACKAGE)
+        .setDataAndType(packageUri, PACKAGE_ARCHIVE_TYPE)
+        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+        .putExtra(Intent.EXTRA_RETURN_RESULT, true)
+    activity.startActivityForResult(install, INSTALL_REQUEST)
+    pendingInstall = promise
+  }
 
   // Before Android 8 the system installer itself asks about unknown sources.
   private fun installAllowed(): Boolean =

@@ -40,8 +40,11 @@ internal data class PackageSigning(
         PackageManager.GET_SIGNATURES
       }
 
-    // Some Android 9 builds read no signing info from an archive; the older field then holds the
-    // current signers, without a history.
+    // Some Android 9 builds read no signing info from an archive. The older field then holds, for a
+    // rotated key, the oldest certificate of its lineage (Android keeps rotation invisible there),
+    // not the current signer, and no history: a package rotated from the installed app's key still
+    // compares as the same signer, and one signed after a rotation the installed app already made
+    // is refused here, the installer not asked.
     @Suppress("DEPRECATION")
     fun of(info: PackageInfo): PackageSigning {
       val signing = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) info.signingInfo else null
