@@ -34,11 +34,11 @@ export class PageEvents implements WebViewEvents {
   }
 
   onLoadStop(): void {
-    // the web view waits for no answer: the reading of the user id logs its own failures
+    // the web view waits for no answer: the user id's reading and the payment answer's hand-over log their own failures
     void this.pageLoaded();
   }
 
-  /** The user id is read first; then the placeholder gives way to the page. */
+  /** The user id is read first; then the placeholder gives way to the page, which gets the payment app's answer if it waits for one. */
   private async pageLoaded(): Promise<void> {
     await this.screen.tokenRegistration._readUserIdFromJs();
     const webView = this.screen.state._webViewController;
