@@ -149,7 +149,15 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   messages.map((message) => ({ name: 'background message', run: device(`device.push.background(${JSON.stringify(message)})`) })),
   { weight: 3, arbitrary: fc.constantFrom('succeed()', 'succeed()', 'succeed()', 'cancel()', "answer('notRecognised')", "fail('lockout')").map((answer) => ({ name: `prompt ${answer}`, run: device(`device.auth.prompt() && device.auth.${answer}`) })) },
   { weight: 2, arbitrary: fc.constantFrom(true, true, true, true, true, true, true, false).map((on) => ({ name: `lock preference ${on}`, run: device(`device.lock.setPreference(${on})`) })) },
-  fc.constantFrom(true, false).map((down) => ({ name: down ? 'site down' : 'site up', run: device(`device.site.setUnreachable(${down})`) })),
+  // the site is up most of the time, and the user taps Retry on the card once it is
+  fc.constantFrom(true, false, false, false).map((down) => ({ name: down ? 'site down' : 'site up', run: device(`device.site.setUnreachable(${down})`) })),
+  {
+    weight: 2,
+    arbitrary: fc.constant({
+      name: 'no-internet card: Retry',
+      run: (phone: Phone) => phone.page.click('#app [data-testid="no-internet-card"] [aria-label="Retry"]', { timeout: 500 }).catch(() => undefined),
+    }),
+  },
   {
     weight: 4,
     arbitrary: fc
