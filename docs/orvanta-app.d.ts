@@ -1,6 +1,6 @@
 // The declaration of orvanta-app.js, for the site's TypeScript; keep it beside that file and
 // orvanta-bridge.d.ts.
-import type { OrvantaBridge } from './orvanta-bridge';
+import type { OrvantaBridge } from './orvanta-bridge.js';
 
 /**
  * The bridge once the page may use it, or null when none comes within `timeoutMs` milliseconds:

@@ -7,7 +7,7 @@
  * a desktop browser, or a document the app does not give the bridge.
  *
  * @param {number} timeoutMs
- * @returns {Promise<import('./orvanta-bridge').OrvantaBridge | null>}
+ * @returns {Promise<import('./orvanta-bridge.js').OrvantaBridge | null>}
  */
 export function orvantaApp(timeoutMs) {
   if (window.OrvantaApp) return Promise.resolve(window.OrvantaApp);

@@ -19,8 +19,12 @@ export interface OrvantaPaymentPin {
 
 /** Each handler's arguments and the result its promise settles with. */
 export interface OrvantaHandlers {
-  /** Tells the app which order the next payment link is for, and optionally whom it pays; null or nothing clears it. */
-  notifyPaymentStarted: { args: [orderId?: string | number | null, pin?: OrvantaPaymentPin]; result: null };
+  /**
+   * Tells the app which order the next payment link is for, and optionally whom it pays; null or
+   * nothing clears it. A text is best, as it arrives as written; a number, a boolean or an object
+   * arrives as its JSON text.
+   */
+  notifyPaymentStarted: { args: [orderId?: string | number | boolean | object | null, pin?: OrvantaPaymentPin]; result: null };
   /** Whether the app's fingerprint or PIN lock is on; false until a page switches it on. */
   getBiometricLockEnabled: { args: []; result: boolean };
   /** Switches the lock on for true and off for anything else, nothing included; answers true once stored. */

@@ -20,6 +20,10 @@ const splashTone = require('../src/ui/splash-tones.json')[0];
 // opened, as a launch sees every app; the launcher tries those without asking.
 const linkSchemes = require('./link-schemes.json');
 
+// The web view's file chooser offers the camera only when resolveActivity finds a capture app, and
+// from Android 11 that sees only the intents declared here.
+const cameraCaptureActions = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
 /** Build-time settings of the release key; a release build refuses to run without all four. */
 const releaseSigningSettings = [
   'ORVANTA_RELEASE_STORE_FILE',
@@ -40,6 +44,7 @@ const withLinkQueries = (config) =>
           data: [{ $: { 'android:scheme': scheme } }],
         })),
       },
+      { intent: cameraCaptureActions.map((action) => ({ action: [{ $: { 'android:name': action } }] })) },
     ];
     return mod;
   });

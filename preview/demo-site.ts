@@ -7,6 +7,8 @@ import { findInFolder } from './site-source';
 import type { Documents } from './web-agent/documents';
 import {
   DEFAULT_VERSION_DOCUMENT,
+  type AppRequest,
+  type SiteSourceKind,
   type SiteState,
   type TokenReport,
   type VersionResponse,
@@ -54,13 +56,20 @@ function defaultVersion(): VersionResponse {
   return { status: 200, contentType: 'application/json', body: JSON.stringify(DEFAULT_VERSION_DOCUMENT), delayMs: 0 };
 }
 
-function defaultState(): SiteState {
-  return { unreachable: false, version: defaultVersion(), tokenReports: [], tokenReportStatus: 200 };
+function defaultState(source: SiteSourceKind): SiteState {
+  return { source, appRequests: [], unreachable: false, version: defaultVersion(), tokenReports: [], tokenReportStatus: 200 };
 }
+
+/** How many of the app's requests the state keeps, and how much of each body. */
+const KEPT_APP_REQUESTS = 20;
+const KEPT_BODY_CHARACTERS = 4000;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
+
+/** Where the preview's own pages (deposit status, an outside address, errors) get their style: a path of the preview, not of the site's folder. */
+export const PREVIEW_STYLE_PATH = '/__preview/site.css';
 
 function page(title: string, content: string): string {
   return `<!doctype html>
@@ -69,7 +78,7 @@ function page(title: string, content: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="/user/site.css">
+<link rel="stylesheet" href="${PREVIEW_STYLE_PATH}">
 </head>
 <body>
 <header class="bar"><a class="brand" href="/user/">Orvanta</a></header>
@@ -131,7 +140,7 @@ const UNREACHABLE_FAILS_AFTER_MS = 700;
 
 /** The site's user area under /user/, with the state the device panel and tests steer. */
 export class DemoSite {
-  private state: SiteState = defaultState();
+  private state: SiteState;
   private readonly listeners = new Set<(state: SiteState) => void>();
   /** the foreign origin's listener: another site, for frames and pages of another origin */
   foreignOrigin: string | null = null;
@@ -142,9 +151,16 @@ export class DemoSite {
   constructor(
     private readonly folder: string,
     private readonly documents: Documents,
-    options: { ownFilesFirst?: boolean } = {},
+    options: { ownFilesFirst?: boolean; source?: SiteSourceKind } = {},
   ) {
     this.ownFilesFirst = options.ownFilesFirst ?? false;
+    this.state = defaultState(options.source ?? 'demo');
+  }
+
+  /** One of the app's own requests as the site answered it: what the panel shows in a team's mode. */
+  recordAppRequest(request: AppRequest): void {
+    const kept = { ...request, body: request.body.length > KEPT_BODY_CHARACTERS ? `${request.body.slice(0, KEPT_BODY_CHARACTERS)}…` : request.body };
+    this.change({ appRequests: [...this.state.appRequests, kept].slice(-KEPT_APP_REQUESTS) });
   }
 
   snapshot(): SiteState {
@@ -169,7 +185,7 @@ export class DemoSite {
   }
 
   reset(): void {
-    this.change(defaultState());
+    this.change(defaultState(this.state.source));
   }
 
   private change(patch: Partial<SiteState>): void {

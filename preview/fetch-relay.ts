@@ -5,6 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import { RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER } from './fetch-relay-names';
 
@@ -22,8 +23,8 @@ async function bodyOf(request: IncomingMessage): Promise<ArrayBuffer | undefined
 }
 
 /**
- * Relays one request to an address of this preview (its own origin or its other site's); any
- * other address is refused, so the relay reaches nothing the page could not.
+ * Relays one request to an address of the preview's two sites; any other address, the relay's own
+ * included, is refused, so the relay reaches nothing the page could not.
  */
 export async function relayFetch(request: IncomingMessage, response: ServerResponse, url: URL, allowedOrigins: readonly string[]): Promise<void> {
   let target: URL;
@@ -40,10 +41,14 @@ export async function relayFetch(request: IncomingMessage, response: ServerRespo
   const headers = Object.entries(request.headers).flatMap(([name, value]) =>
     notForwarded.test(name) || value === undefined ? [] : [[name, Array.isArray(value) ? value.join(', ') : value] as [string, string]],
   );
+  // A caller that goes away takes the request on with it.
+  const abandoned = new AbortController();
+  response.once('close', () => abandoned.abort());
   let answer: Response;
   try {
-    answer = await fetch(target.href, { method: request.method, headers, body: await bodyOf(request), redirect: 'manual' });
+    answer = await fetch(target.href, { method: request.method, headers, body: await bodyOf(request), redirect: 'manual', signal: abandoned.signal });
   } catch (error) {
+    if (abandoned.signal.aborted) return;
     response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
     return void response.end(error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error));
   }
@@ -56,5 +61,6 @@ export async function relayFetch(request: IncomingMessage, response: ServerRespo
     'cache-control': 'no-store',
   });
   if (answer.body === null) return void response.end();
-  Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream).pipe(response);
+  // An answer cut off mid-body is cut off for the caller too, never ended as if whole.
+  await pipeline(Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream), response).catch(() => response.destroy());
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildPreview, type PreviewBuildResult } from './build';
 import { CONTROL_HEADER } from '../src/platform/preview/site-control';
-import { CONTENT_TYPES, DemoSite, outsideSitePage } from './demo-site';
+import { CONTENT_TYPES, DemoSite, outsideSitePage, PREVIEW_STYLE_PATH } from './demo-site';
 import { RELAY_PATH, relayFetch } from './fetch-relay';
 import { isLoopbackOrigin, SiteProxy, siteSourceFromEnvironment, type SiteSource } from './site-source';
 import { buildAgent, Documents, isFrameNavigation, MACHINE_POLICY } from './web-agent/documents';
@@ -104,6 +105,15 @@ export function controlRefusal(
   return null;
 }
 
+/** Carries the relay's mark from the app's listener to the sites' listener. */
+const RELAYED_HEADER = 'x-orvanta-relayed';
+
+/** The app's own requests of the site the panel shows as they were answered. */
+const APP_EXCHANGES = new Set(['/user/app-version.php', '/user/fcm_token.php']);
+
+/** The longest request head the listeners take: Chromium's longest address (2 MiB) asked for by the relay, with room for its headers. */
+const MAX_REQUEST_HEAD_BYTES = 5 * 1024 * 1024;
+
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const { port = 8080, host = '127.0.0.1', site: source = { kind: 'demo' }, localOnly = false, log = () => undefined } = options;
   const sitePort = options.sitePort ?? (port === 0 ? 0 : port + 1);
@@ -126,7 +136,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let serve!: (answers: { app: Answer; site: Answer; foreign: Answer; failed: typeof failed }) => void;
   const ready = new Promise<Parameters<typeof serve>[0]>((resolve) => (serve = resolve));
   const listener = (name: 'app' | 'site' | 'foreign') =>
-    createServer((request, response) => {
+    // Chromium loads addresses of up to 2 MiB; each is answered here as a site would, not refused by Node's 16 KiB header limit.
+    createServer({ maxHeaderSize: MAX_REQUEST_HEAD_BYTES }, (request, response) => {
       void ready.then((answers) => answers[name](request, response).catch(answers.failed(request, response)));
     });
   const listeners = { app: listener('app'), site: listener('site'), foreign: listener('foreign') };
@@ -179,6 +190,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   });
   const site = new DemoSite(source.kind === 'folder' ? source.folder : path.join(root, 'preview', 'site'), documents, {
     ownFilesFirst: source.kind === 'folder',
+    source: source.kind,
   });
   site.foreignOrigin = foreignOrigin;
   const appOrigins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
@@ -198,6 +210,49 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       answered.delete(url);
       answered.set(url, Date.now());
       if (answered.size > 500) answered.delete(answered.keys().next().value!);
+    });
+  };
+
+  const relayMark = randomBytes(16).toString('hex');
+  /** What the app asked of the site and what it got, whoever answered: the demo, the folder or the running site. */
+  const noteAppRequest = (request: IncomingMessage, response: ServerResponse, url: URL) => {
+    if (request.method === 'OPTIONS') return;
+    const sent: Buffer[] = [];
+    const answered: Buffer[] = [];
+    let size = 0;
+    const keep = (into: Buffer[], chunk: unknown) => {
+      if (size > 16 * 1024 || chunk === undefined || chunk === null || typeof chunk === 'function') return;
+      const bytes = Buffer.from(chunk as Uint8Array | string);
+      size += bytes.length;
+      into.push(bytes);
+    };
+    request.on('data', (chunk: Buffer) => keep(sent, chunk));
+    const { write, end, writeHead } = response;
+    // Headers given to writeHead are not kept where getHeader looks.
+    let answeredType: string | null = null;
+    response.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+      const headers = args.find((arg) => typeof arg === 'object' && arg !== null && !Array.isArray(arg)) as Record<string, unknown> | undefined;
+      const type = headers?.['content-type'];
+      if (type !== undefined) answeredType = String(type);
+      return (writeHead as (...args: unknown[]) => ServerResponse).apply(this, args);
+    } as typeof response.writeHead;
+    response.write = function (this: ServerResponse, chunk: unknown, ...rest: unknown[]) {
+      keep(answered, chunk);
+      return (write as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
+    } as typeof response.write;
+    response.end = function (this: ServerResponse, chunk?: unknown, ...rest: unknown[]) {
+      keep(answered, chunk);
+      return (end as (...args: unknown[]) => ServerResponse).call(this, chunk, ...rest);
+    } as typeof response.end;
+    response.once('finish', () => {
+      site.recordAppRequest({
+        at: new Date().toISOString(),
+        method: request.method ?? 'GET',
+        path: `${url.pathname}${url.search}`,
+        status: response.statusCode,
+        contentType: answeredType ?? (String(response.getHeader('content-type') ?? '') || null),
+        body: Buffer.concat(request.method === 'POST' ? sent : answered).toString('utf8'),
+      });
     });
   };
 
@@ -301,9 +356,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     response.end(bytes);
   }
 
-  /** This preview's sites under each loopback name the page may use. */
-  function ownOrigins(): string[] {
-    const ports = [origin, siteOrigin, foreignOrigin].map((known) => new URL(known).port);
+  /** The preview's two sites under each loopback name the page may use; never the relay's own origin. */
+  function siteOrigins(): string[] {
+    const ports = [siteOrigin, foreignOrigin].map((known) => new URL(known).port);
     const hosts = ['localhost', '127.0.0.1', '[::1]'];
     return hosts.flatMap((name) => ports.map((port) => `http://${name}:${port}`));
   }
@@ -314,7 +369,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       // The app's own request carried on: the control endpoints' address checks hold, not their change header.
       const refusal = controlRefusal('GET', request.headers, request.socket.localPort);
       if (refusal !== null) return sendJson(response, 403, { error: refusal });
-      return relayFetch(request, response, url, ownOrigins());
+      request.headers[RELAYED_HEADER] = relayMark;
+      return relayFetch(request, response, url, siteOrigins());
     }
     if (url.pathname.startsWith('/__device/')) return control(request, response, url);
     if (url.pathname === '/' || url.pathname === '/index.html') return previewPage(response);
@@ -334,6 +390,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     noteAnswered(request, response, from);
     // The app's own requests (version document, token report, package) come from the preview page.
     const caller = request.headers.origin;
+    // The relay marks the app's requests it carries with a value no page knows; the mark goes no further.
+    const relayed = request.headers[RELAYED_HEADER] === relayMark;
+    delete request.headers[RELAYED_HEADER];
+    const fromApp = relayed || (caller !== undefined && appOrigins.includes(caller));
+    if (fromApp && from === siteOrigin && APP_EXCHANGES.has(url.pathname)) noteAppRequest(request, response, url);
     if (caller !== undefined && appOrigins.includes(caller)) {
       response.setHeader('access-control-allow-origin', caller);
       if (request.method === 'OPTIONS') {
@@ -343,6 +404,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         });
         return void response.end();
       }
+    }
+    if (url.pathname === PREVIEW_STYLE_PATH) {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.css']!, 'cache-control': 'no-cache' });
+      return void response.end(await readFile(path.join(root, 'preview', 'site', 'site.css')));
     }
     // The running site answers every address of the site's origin; the other site stays the demo.
     if (proxy !== null && from === siteOrigin) {

@@ -6,7 +6,7 @@ import { statSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import path from 'node:path';
-import { pipeline, type Duplex } from 'node:stream';
+import { pipeline, Writable, type Duplex, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { isFrameNavigation, type Documents } from './web-agent/documents';
@@ -235,13 +235,15 @@ export class SiteProxy {
       pipeline(upstream, response, () => undefined);
       return;
     }
-    const bytes = unpacked(await readAll(upstream), String(upstream.headers['content-encoding'] ?? ''));
+    const coding = String(upstream.headers['content-encoding'] ?? '');
     delete headers['content-length'];
     delete headers['content-encoding'];
-    if (bytes === null) {
-      this.options.log(`SITE_PROXY: ${requested.href} came packed as ${String(upstream.headers['content-encoding'])}, which the preview cannot unpack`);
+    const read = await readUnpacked(upstream, coding);
+    if (typeof read === 'string') {
+      this.options.log(`SITE_PROXY: ${requested.href} ${read}`);
       return void request.socket.destroy();
     }
+    const bytes = read;
     const text = this.rewrite(decodeText(bytes, type));
     if (!/^(text\/html|application\/xhtml\+xml)\b/i.test(type)) {
       headers['content-type'] = type.replace(/;\s*charset=[^;]*/i, '') + '; charset=utf-8';
@@ -261,7 +263,11 @@ export class SiteProxy {
     const outgoing = send(requested.href, { method: request.method, headers });
     outgoing.on('upgrade', (answer, upstream, upstreamHead) => {
       const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
-      for (let index = 0; index < answer.rawHeaders.length; index += 2) lines.push(`${answer.rawHeaders[index]}: ${answer.rawHeaders[index + 1]}`);
+      for (let index = 0; index < answer.rawHeaders.length; index += 2) {
+        const [name = '', value = ''] = [answer.rawHeaders[index], answer.rawHeaders[index + 1]];
+        // Its cookies belong to the site's origin, as a page's do.
+        lines.push(`${name}: ${name.toLowerCase() === 'set-cookie' ? cookieForPreview(value) : value}`);
+      }
       socket.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (upstreamHead.length > 0) socket.write(upstreamHead);
       if (head.length > 0) upstream.write(head);
@@ -286,30 +292,59 @@ export class SiteProxy {
   }
 }
 
-function readAll(stream: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    stream.on('end', () => resolve(Buffer.concat(chunks)));
-    stream.on('error', reject);
-  });
-}
+/** The most of a text answer, unpacked, the proxy reads to give it the site origin's addresses. */
+export const MAX_TEXT_ANSWER_BYTES = 64 * 1024 * 1024;
 
-/** The bytes of a body sent with a content coding; null for a coding this cannot undo. */
-function unpacked(bytes: Buffer, coding: string): Buffer | null {
+/** A streamed unpacker for a content coding; null for identity, undefined for one this cannot undo. */
+function unpacker(coding: string): Transform | null | undefined {
   switch (coding.trim().toLowerCase()) {
     case '':
     case 'identity':
-      return bytes;
+      return null;
     case 'gzip':
     case 'x-gzip':
-      return zlib.gunzipSync(bytes);
+      return zlib.createGunzip();
     case 'deflate':
-      return zlib.inflateSync(bytes);
+      return zlib.createInflate();
     case 'br':
-      return zlib.brotliDecompressSync(bytes);
+      return zlib.createBrotliDecompress();
   }
-  return null;
+  return undefined;
+}
+
+/**
+ * A text answer's bytes, unpacked as they arrive (never all at once, never past the limit); a
+ * reason in words when it cannot be read.
+ */
+function readUnpacked(stream: IncomingMessage, coding: string): Promise<Buffer | string> {
+  const unpack = unpacker(coding);
+  if (unpack === undefined) {
+    stream.destroy();
+    return Promise.resolve(`came packed as ${coding}, which the preview cannot unpack`);
+  }
+  const tooLong = `is more than ${MAX_TEXT_ANSWER_BYTES / 1024 / 1024} MiB of text${unpack === null ? '' : ' unpacked'}, more than the preview reads to give it the site origin's addresses`;
+  if (Number(stream.headers['content-length'] ?? 0) > MAX_TEXT_ANSWER_BYTES) {
+    stream.destroy();
+    return Promise.resolve(tooLong);
+  }
+  const chunks: Buffer[] = [];
+  let length = 0;
+  const collect = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      length += chunk.length;
+      if (length > MAX_TEXT_ANSWER_BYTES) return done(new RangeError(tooLong));
+      chunks.push(chunk);
+      done();
+    },
+  });
+  return new Promise((resolve) => {
+    const finished = (error?: NodeJS.ErrnoException | null) => {
+      if (!error) return resolve(Buffer.concat(chunks));
+      resolve(error instanceof RangeError ? tooLong : `could not be read: ${error.message}`);
+    };
+    if (unpack === null) pipeline(stream, collect, finished);
+    else pipeline(stream, unpack, collect, finished);
+  });
 }
 
 /** A text answer read in its charset: the header's, else a page's meta, else UTF-8. */

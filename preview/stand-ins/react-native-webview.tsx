@@ -6,6 +6,7 @@ import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { oneLine } from '../../src/one-line';
 import { previewDevice } from '../../src/platform/preview/current-device';
 import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
 import { simulatedAndroid } from './simulated-android';
@@ -88,6 +89,17 @@ function documentId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The address the web view's main frame is on, for the panel; null before its first page. */
+export const webViewAddress = {
+  current: null as string | null,
+  listeners: new Set<(url: string | null) => void>(),
+};
+
+function showAddress(url: string | null): void {
+  webViewAddress.current = url;
+  for (const listener of [...webViewAddress.listeners]) listener(url);
+}
+
 const webViews = new Set<StandInWebView>();
 let nextTag = 0;
 
@@ -95,7 +107,7 @@ let nextTag = 0;
 let downloadsHeard: EventSource | null = null;
 function downloadHeard(event: MessageEvent<string>): void {
   const { url } = JSON.parse(event.data) as { url: string };
-  for (const webView of webViews) webView.downloadStarted(url);
+  for (const webView of webViews) webView.downloadAnswered(url);
 }
 
 function helloHeard(event: MessageEvent): void {
@@ -124,6 +136,8 @@ class StandInWebView {
   private pendingSince = 0;
   /** the iframe's load event of a relay document, which is no page of the web view */
   private relayLoads = 0;
+  /** the latest addresses its frames asked for, so a download is named as its navigation named it */
+  private readonly navigatedTo: string[] = [];
   private nextLock = 0;
   private nextPicture = 0;
   private readonly pictures = new Map<number, (png: Uint8Array | null) => void>();
@@ -198,6 +212,7 @@ class StandInWebView {
   loadSource(url: string): void {
     void this.registered.then(() => {
       if (this.discarded) return;
+      previewDevice().record(`web view: the app loads ${oneLine(url)}`);
       if (isWebAddress(url) && previewDevice().offline()) return this.failLoad(url, OFFLINE);
       this.startLoad(url);
       const main = this.main;
@@ -291,6 +306,15 @@ class StandInWebView {
     this.props().onRenderProcessGone?.(syntheticEvent({ didCrash }) as never);
   }
 
+  /**
+   * A frame navigation the server answered with a download. The server never sees a fragment;
+   * Android's download listener is given the navigation's address, fragment and all.
+   */
+  downloadAnswered(url: string): void {
+    const navigated = this.navigatedTo.findLast((address) => address.replace(/#.*$/s, '') === url);
+    this.downloadStarted(navigated ?? url);
+  }
+
   /** The patch's download listener: the address goes to onFileDownload, and the page stays. */
   downloadStarted(url: string): void {
     if (this.discarded) return;
@@ -341,6 +365,10 @@ class StandInWebView {
       }
       case 'navigation':
         return this.ask(document, message.url, message.hasGesture, () => this.command(document, { kind: 'proceed', id: message.id, url: message.url }));
+      case 'requested':
+        this.navigatedTo.push(message.url);
+        if (this.navigatedTo.length > 20) this.navigatedTo.shift();
+        return;
       case 'leaving':
         if (isMain) this.startLoad(message.url);
         return;
@@ -368,6 +396,12 @@ class StandInWebView {
         return;
       case 'download':
         return this.downloadStarted(message.url);
+      case 'media': {
+        // onPermissionRequest: each resource needs the app's runtime permission, asked for when it lacks it.
+        const needed = [message.video ? 'android.permission.CAMERA' : null, message.audio ? 'android.permission.RECORD_AUDIO' : null];
+        const granted = needed.every((name) => name === null || simulatedAndroid().requestPermission(name).granted);
+        return this.command(document, { kind: 'media', id: message.id, granted });
+      }
       case 'picture':
         this.pictures.get(message.id)?.(message.png);
         this.pictures.delete(message.id);
@@ -484,6 +518,7 @@ class StandInWebView {
       this.entries = [...this.entries.slice(0, this.index + 1), url];
       this.index = this.entries.length - 1;
     }
+    showAddress(this.entries[this.index] ?? null);
   }
 
   private navigationEvent(url: string, loading: boolean) {
@@ -574,7 +609,7 @@ function WebViewStandIn(props: WebViewProps, ref: ForwardedRef<WebViewStandInHan
 
   return (
     <View style={[{ flex: 1, overflow: 'hidden' }, props.containerStyle, props.style]}>
-      {createElement('iframe', { ref: frame, title: 'web view', style: frameStyle, 'data-orvanta-web-view': '' })}
+      {createElement('iframe', { ref: frame, title: 'web view', style: frameStyle, allow: 'camera; microphone', 'data-orvanta-web-view': '' })}
     </View>
   );
 }

@@ -3,7 +3,7 @@
 // navigation questions, new windows) and carries them to the stand-in in the preview page.
 
 import { pictureOfFrame } from './page-picture';
-import { androidAsks, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
+import { AGENT_TRUSTED_TYPES_POLICY, androidAsks, MACHINE_POLICY, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
 
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
@@ -33,6 +33,25 @@ function safeString(value: unknown): string {
   }
 }
 
+interface ScriptPolicy {
+  createScript(text: string): unknown;
+}
+
+/** The agent's Trusted Types policy; none where the browser has no Trusted Types or the page allows no such name. */
+function scriptPolicy(): ScriptPolicy | null {
+  const factory = (window as unknown as { trustedTypes?: { createPolicy(name: string, rules: { createScript(text: string): string }): ScriptPolicy } }).trustedTypes;
+  try {
+    return factory?.createPolicy(AGENT_TRUSTED_TYPES_POLICY, { createScript: (text) => text }) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** A page's text as the device's log keeps it. */
+function kept(text: string): string {
+  return text.length > MAX_CONSOLE_TEXT ? `${text.slice(0, MAX_CONSOLE_TEXT)}… (${text.length} characters)` : text;
+}
+
 export function startAgent(config: AgentConfig): void {
   const top = window.top;
   const ancestors = location.ancestorOrigins;
@@ -59,6 +78,8 @@ export function startAgent(config: AgentConfig): void {
   const held = new Map<number, { replace: boolean }>();
   let nextHeld = 0;
   const shownUrl = () => config.shownUrl ?? location.href;
+  // Made before the page's scripts run, so no page can take the name first.
+  const trustedScripts = scriptPolicy();
   let online = !config.offline;
   Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online, configurable: true });
 
@@ -116,6 +137,10 @@ export function startAgent(config: AgentConfig): void {
         if (navigation) navigation.reload({ info: ours }).finished.catch(() => undefined);
         else location.reload();
         return;
+      case 'media':
+        mediaAnswers.get(data.id)?.(data.granted);
+        mediaAnswers.delete(data.id);
+        return;
       case 'network':
         online = data.online;
         window.dispatchEvent(new Event(online ? 'online' : 'offline'));
@@ -133,7 +158,8 @@ export function startAgent(config: AgentConfig): void {
   function runScript(text: string): void {
     const script = createElement('script');
     script.nonce = config.nonce;
-    script.textContent = text;
+    // A page that requires Trusted Types gets the text through the agent's own policy.
+    script.textContent = (trustedScripts?.createScript(text) ?? text) as string;
     const parent = document.head ?? document.documentElement;
     appendChild.call(parent, script);
     removeChild.call(parent, script);
@@ -148,10 +174,24 @@ export function startAgent(config: AgentConfig): void {
   const overlayScrollbars = new CSSStyleSheet();
   overlayScrollbars.replaceSync('html { scrollbar-width: none; }');
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, overlayScrollbars];
-  // The patch denies a permission request of any page or frame that is not the site's.
-  if (!isAllowedOrigin && navigator.mediaDevices !== undefined) {
-    Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
-      value: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
+  // The patch denies a permission request of any page or frame that is not the site's; the site's
+  // own gets the camera or microphone once the app holds Android's permission for it.
+  const mediaAnswers = new Map<number, (granted: boolean) => void>();
+  let nextMedia = 0;
+  if (navigator.mediaDevices !== undefined) {
+    const devices = navigator.mediaDevices;
+    const desktopGetUserMedia = devices.getUserMedia.bind(devices);
+    const refused = () => new DOMException('Permission denied', 'NotAllowedError');
+    Object.defineProperty(devices, 'getUserMedia', {
+      value: (constraints?: MediaStreamConstraints) => {
+        if (!isAllowedOrigin) return Promise.reject(refused());
+        nextMedia += 1;
+        const id = nextMedia;
+        return new Promise<MediaStream>((resolve, reject) => {
+          mediaAnswers.set(id, (granted) => (granted ? desktopGetUserMedia(constraints).then(resolve, reject) : reject(refused())));
+          post({ kind: 'media', id, audio: Boolean(constraints?.audio), video: Boolean(constraints?.video) });
+        });
+      },
       configurable: true,
     });
   }
@@ -209,6 +249,7 @@ export function startAgent(config: AgentConfig): void {
       go(url, kind === 'replace' ? 'replace' : 'auto');
       return;
     }
+    post({ kind: 'requested', url });
     if (isMainFrame) post({ kind: 'leaving', url });
   });
   navigation?.addEventListener('currententrychange', (event) => {
@@ -222,7 +263,22 @@ export function startAgent(config: AgentConfig): void {
     if (status >= 400) consoleLine(`Failed to load resource: the server responded with a status of ${status}`, location.href);
   });
   window.addEventListener('pagehide', () => post({ kind: 'gone' }));
-  // A device's log shows each sub-resource the server refused (a fetch, an image, a style sheet's
+  // A frame's first address is loaded before any agent of its own runs.
+  const frameSource = (node: Node) => {
+    if (node instanceof HTMLIFrameElement || node instanceof HTMLFrameElement) {
+      if (node.src !== '' && isWebAddress(node.src)) post({ kind: 'requested', url: node.src });
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') frameSource(record.target);
+      for (const node of Array.from(record.addedNodes)) {
+        frameSource(node);
+        if (node instanceof Element) node.querySelectorAll('iframe, frame').forEach(frameSource);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  // A device's log shows each sub-resource that failed (a fetch, an XHR, an image, a style sheet's
   // import or font), named by its own address.
   const refused = new Set<string>();
   const refusedLine = (status: number, url: string) => consoleLine(`Failed to load resource: the server responded with a status of ${status}`, url);
@@ -231,31 +287,84 @@ export function startAgent(config: AgentConfig): void {
       const status = entry.responseStatus ?? 0;
       // A fetch is told by its own answer, below; a frame's document by its own agent.
       if (status < 400 || entry.initiatorType === 'fetch' || entry.initiatorType === 'iframe') continue;
-      refused.add(entry.name);
-      refusedLine(status, entry.name);
+      // An SVG <use> names its file with the fragment; the request is for the file.
+      const requested = entry.name.replace(/#.*$/s, '');
+      refused.add(requested);
+      refusedLine(status, requested);
     }
   }).observe({ type: 'resource', buffered: true });
+  // What a policy refused: the page's own, as on the phone, or the preview's, which a phone does
+  // not have and which is named only when the page's own did not refuse the same address.
+  const refusedByPolicy = new Set<string>();
+  const refusedByPage = new Set<string>();
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const { blockedURI, originalPolicy, effectiveDirective, disposition } = event;
+    if (disposition !== 'enforce' || !isWebAddress(blockedURI)) return;
+    if (originalPolicy !== MACHINE_POLICY) {
+      if (refusedByPage.has(blockedURI)) return;
+      refusedByPage.add(blockedURI);
+      refusedByPolicy.add(blockedURI);
+      consoleLine(`Refused to load '${blockedURI}' because it violates the following Content Security Policy directive: "${effectiveDirective}"`, location.href);
+      return;
+    }
+    if (refusedByPolicy.has(blockedURI)) return;
+    refusedByPolicy.add(blockedURI);
+    setTimeout(() => {
+      if (!refusedByPage.has(blockedURI)) consoleLine('Not loaded: the device preview keeps pages on this machine and refused it (a phone would load it)', blockedURI);
+    }, 50);
+  });
+  /** A request that got no answer; told a moment later, once a policy's refusal of it is known. */
+  const failed = (address: string) =>
+    setTimeout(() => {
+      if (refused.has(address) || refusedByPolicy.has(address)) return;
+      consoleLine(online ? 'Failed to load resource' : 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED', address);
+    }, 50);
   const pageFetch = window.fetch;
   window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit) {
-    return pageFetch.call(window, input as RequestInfo, init).then((response) => {
-      if (response.status >= 400) refusedLine(response.status, response.url);
-      return response;
-    });
+    const address = input instanceof Request ? input.url : absolute(String(input));
+    return pageFetch.call(window, input as RequestInfo, init).then(
+      (response) => {
+        if (response.status >= 400) refusedLine(response.status, response.url);
+        return response;
+      },
+      (error: unknown) => {
+        if (!(error instanceof DOMException && error.name === 'AbortError')) failed(address.replace(/#.*$/s, ''));
+        throw error;
+      },
+    );
   };
-  // An element whose load failed without an answer (a dropped connection, flight mode).
+  const requestAddresses = new WeakMap<XMLHttpRequest, string>();
+  const openRequest = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    requestAddresses.set(this, absolute(String(args[1])).replace(/#.*$/s, ''));
+    openRequest.apply(this, args);
+  } as typeof XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    this.addEventListener('error', () => failed(requestAddresses.get(this) ?? ''), { once: true });
+    send.call(this, body);
+  };
+  // An element whose load failed without an answer (a dropped connection, flight mode). An SVG
+  // <use> names its address as an SVGAnimatedString; every <use> of one file shares one request.
+  const sharedFailures = new Set<string>();
   window.addEventListener(
     'error',
     (event) => {
-      const element = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
-      const source = element?.src || element?.href;
-      if (!source) return;
-      const [entry] = performance.getEntriesByName(source).slice(-1) as (PerformanceEntry & { responseStatus?: number })[];
-      if (!refused.has(source) && (entry?.responseStatus ?? 0) < 400) consoleLine('Failed to load resource', source);
+      const element = event.target as { src?: unknown; href?: unknown } | null;
+      const named = element?.src || element?.href;
+      const text = named instanceof SVGAnimatedString ? named.baseVal : typeof named === 'string' ? named : '';
+      if (text === '') return;
+      const source = absolute(text).replace(/#.*$/s, '');
+      if (event.target instanceof SVGUseElement) {
+        if (sharedFailures.has(source)) return;
+        sharedFailures.add(source);
+      }
+      failed(source);
     },
     true,
   );
   function consoleLine(message: string, source: string, line = 0): void {
-    post({ kind: 'console', line: `[INFO:CONSOLE(${line})] "${message}", source: ${source} (${line})` });
+    post({ kind: 'console', line: `[INFO:CONSOLE(${line})] "${message}", source: ${kept(source)} (${line})` });
   }
 
   /** The page's console, which Android's web view writes to the device's log as chromium lines. */
@@ -267,8 +376,7 @@ export function startAgent(config: AgentConfig): void {
         // The caller's place: the stack's first frame below this wrapper.
         const place = /\(?((?:https?|blob):[^\s()]+):(\d+):\d+\)?\s*$/.exec(new Error().stack?.split('\n')[2] ?? '');
         const text = args.map((arg) => (typeof arg === 'string' ? arg : safeString(arg))).join(' ');
-        const kept = text.length > MAX_CONSOLE_TEXT ? `${text.slice(0, MAX_CONSOLE_TEXT)}… (${text.length} characters)` : text;
-        consoleLine(kept, place?.[1] ?? location.href, Number(place?.[2] ?? 0));
+        consoleLine(kept(text), place?.[1] ?? location.href, Number(place?.[2] ?? 0));
       };
     }
   }

@@ -6,15 +6,9 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
-import type { AgentConfig } from './protocol';
+import { AGENT_TRUSTED_TYPES_POLICY, MACHINE_POLICY, type AgentConfig } from './protocol';
 
-/** Only this machine: the preview's own listeners, on either loopback name. */
-const MACHINE_SOURCES = "'self' http://127.0.0.1:* http://localhost:* data: blob:";
-export const MACHINE_POLICY = [
-  `default-src ${MACHINE_SOURCES} 'unsafe-inline' 'unsafe-eval'`,
-  `frame-src ${MACHINE_SOURCES} about:`,
-  `form-action ${MACHINE_SOURCES}`,
-].join('; ');
+export { MACHINE_POLICY };
 
 /** The agent as one script text, which takes its settings as an argument. */
 export async function buildAgent(root: string): Promise<string> {
@@ -38,16 +32,55 @@ function scriptText(text: string): string {
   return text.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 }
 
-/** The page's own policy, its scripts also allowed under the nonce. */
+const allowsInlineScripts = (sources: string[]) =>
+  sources.some((source) => source.toLowerCase() === "'unsafe-inline'") &&
+  !sources.some((source) => /^'(nonce-|sha(256|384|512)-|strict-dynamic')/i.test(source));
+
+/**
+ * One of the page's policies with the agent's scripts allowed as the phone allows the app's, which no
+ * page policy holds: the nonce where script elements are restricted, the agent's Trusted Types policy
+ * where policy names are. Nothing else of it changes, so the page's own scripts meet the same rules.
+ */
+function oneWithNonce(policy: string, nonce: string): string {
+  const directives = policy.split(';').map((directive) => directive.trim().split(/\s+/)).filter((words) => words[0] !== '');
+  const named = (name: string) => directives.find((words) => words[0]!.toLowerCase() === name);
+  const allow = (words: string[], source: string) => {
+    const kept = words.filter((word, index) => index === 0 || word.toLowerCase() !== "'none'");
+    words.splice(0, words.length, ...kept, source);
+  };
+  // Script elements follow script-src-elem, else script-src, else default-src.
+  const scripts = named('script-src-elem') ?? named('script-src');
+  const fallback = named('default-src');
+  if (scripts !== undefined && !allowsInlineScripts(scripts.slice(1))) allow(scripts, `'nonce-${nonce}'`);
+  else if (scripts === undefined && fallback !== undefined && !allowsInlineScripts(fallback.slice(1))) {
+    const derived = ['script-src', ...fallback.slice(1)];
+    allow(derived, `'nonce-${nonce}'`);
+    directives.push(derived);
+  }
+  const trustedTypes = named('trusted-types');
+  if (trustedTypes !== undefined) allow(trustedTypes, AGENT_TRUSTED_TYPES_POLICY);
+  return directives.map((words) => words.join(' ')).join('; ');
+}
+
+/** The page's own policies (a header may hold several, comma-separated), each letting the agent's scripts run. */
 export function withNonce(policy: string, nonce: string): string {
-  const directives = policy.split(';').map((directive) => directive.trim()).filter(Boolean);
-  const source = `'nonce-${nonce}'`;
-  const scriptIndex = directives.findIndex((directive) => /^script-src\s/i.test(directive) || /^script-src$/i.test(directive));
-  const defaultIndex = directives.findIndex((directive) => /^default-src(\s|$)/i.test(directive));
-  if (scriptIndex >= 0) directives[scriptIndex] += ` ${source}`;
-  else if (defaultIndex >= 0) directives.push(`script-src ${directives[defaultIndex]!.replace(/^default-src/i, '').trim()} ${source}`);
-  else return policy;
-  return directives.join('; ');
+  return policy
+    .split(',')
+    .map((one) => oneWithNonce(one, nonce))
+    .join(', ');
+}
+
+const ATTRIBUTE_ENTITIES: Record<string, string> = { '&quot;': '"', '&#34;': '"', '&#39;': "'", '&apos;': "'", '&amp;': '&' };
+
+/** A page's meta policies, whatever the order of their attributes, given the nonce as header policies are. */
+export function withNonceInMeta(html: string, nonce: string): string {
+  return html.replace(/<meta\b[^>]*>/gi, (tag) => {
+    if (!/\shttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag)) return tag;
+    return tag.replace(/(\scontent\s*=\s*)(?:"([^"]*)"|'([^']*)')/i, (_, before: string, double?: string, single?: string) => {
+      const policy = (double ?? single ?? '').replace(/&(quot|#34|#39|apos|amp);/gi, (entity) => ATTRIBUTE_ENTITIES[entity.toLowerCase()] ?? entity);
+      return `${before}"${withNonce(policy, nonce).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+    });
+  });
 }
 
 /** Whether the request is a navigation of a frame (the web view's own document or one inside it). */
@@ -88,10 +121,7 @@ export class Documents {
     const nonce = randomBytes(16).toString('base64');
     const own = headers['content-security-policy'];
     const policies = [MACHINE_POLICY, ...(typeof own === 'string' ? [withNonce(own, nonce)] : [])];
-    const page = html.replace(
-      /(<meta\s+http-equiv=["']?content-security-policy["']?\s+content=")([^"]*)(")/gi,
-      (_, before: string, policy: string, after: string) => before + withNonce(policy, nonce) + after,
-    );
+    const page = withNonceInMeta(html, nonce);
     // Each policy holds on its own: the machine's bounds, and the page's own with the nonce.
     response.setHeader('content-security-policy', policies);
     response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...headers, 'content-security-policy': policies.join(', ') });
@@ -133,7 +163,8 @@ export class Documents {
       ...page,
     };
     // The agent runs the document-start script itself, in documents of the allowed origin only.
-    const scripts = `<script nonce="${nonce}">(function(){${scriptText(this.options.agent)}\norvantaAgent.startAgent(${scriptText(JSON.stringify(config))});})();</script>`;
+    // The agent's element goes at once, so no page script reads the nonce from it.
+    const scripts = `<script nonce="${nonce}">(function(){document.currentScript&&document.currentScript.remove();${scriptText(this.options.agent)}\norvantaAgent.startAgent(${scriptText(JSON.stringify(config))});})();</script>`;
     const head = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
     const at = head ? head.index + head[0].length : 0;
     return html.slice(0, at) + scripts + html.slice(at);

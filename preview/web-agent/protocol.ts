@@ -24,9 +24,13 @@ export type AgentMessage =
   | { kind: 'history'; url: string; navigationType: 'push' | 'replace' | 'reload' | 'traverse' }
   | { kind: 'loaded'; url: string; title: string }
   | { kind: 'openWindow'; url: string; isUserGesture: boolean }
+  /** an address a frame is about to load, fragment and all, as the web view's download listener would name it */
+  | { kind: 'requested'; url: string }
   /** a link with a download attribute: the web view downloads its address */
   | { kind: 'download'; url: string }
   | { kind: 'console'; line: string }
+  /** the site's getUserMedia: the web view's permission request for the camera or microphone */
+  | { kind: 'media'; id: number; audio: boolean; video: boolean }
   | { kind: 'picture'; id: number; png: Uint8Array | null }
   | { kind: 'gone' };
 
@@ -40,6 +44,7 @@ export type AgentCommand =
   | { kind: 'back' }
   | { kind: 'reload' }
   | { kind: 'picture'; id: number }
+  | { kind: 'media'; id: number; granted: boolean }
   /** flight mode switched: navigator.onLine and the online and offline events */
   | { kind: 'network'; online: boolean };
 
@@ -101,3 +106,15 @@ export function androidAsks({ url, isMainFrame, isPost, navigationType }: FrameN
   if (navigationType === 'reload' || navigationType === 'traverse') return false;
   return !isWebAddress(url) || (isMainFrame && !isPost);
 }
+
+/** The Trusted Types policy the agent makes its scripts with, allowed in a page's own policy. */
+export const AGENT_TRUSTED_TYPES_POLICY = 'orvanta-preview';
+
+/** Only this machine: the preview's own listeners, on either loopback name. */
+const MACHINE_SOURCES = "'self' http://127.0.0.1:* http://localhost:* data: blob:";
+/** The policy every page of both sites carries, so nothing of a page leaves this machine. */
+export const MACHINE_POLICY = [
+  `default-src ${MACHINE_SOURCES} 'unsafe-inline' 'unsafe-eval'`,
+  `frame-src ${MACHINE_SOURCES} about:`,
+  `form-action ${MACHINE_SOURCES}`,
+].join('; ');

@@ -4,6 +4,7 @@ import { createApp } from '../../src/app';
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
 import { mountInstallerSheet } from './installer-sheet';
 import { watchLock } from './lock-watch';
+import { appWindow } from '../../src/platform/preview/screens';
 import { fitToWindow } from './fit';
 import { mountPanel } from './panel';
 import { mountPhone } from './phone';
@@ -14,10 +15,15 @@ const panel = document.getElementById('panel')!;
 // "?panel=off" shows the phone alone.
 const withPanel = new URLSearchParams(location.search).get('panel') !== 'off';
 panel.hidden = !withPanel;
-fitToWindow(document.querySelector('.stage')!, panel);
 
 const platform = createPreviewPlatform();
 const device = previewDevice();
+const screenToFit = () => {
+  const { form } = device.settings.screen;
+  return { ...appWindow(device.settings.screen), shortens: form === 'phone' };
+};
+const fitScreen = fitToWindow(document.querySelector('.stage')!, panel, screenToFit());
+device.changed.add(() => fitScreen(screenToFit()));
 mountStatusBar(document.querySelector('.phone-status')!, device);
 mountPhone(document.getElementById('phone-screen')!, device);
 mountInstallerSheet(document.getElementById('phone-screen')!, device);

@@ -1,4 +1,5 @@
 // The controls every panel section is made of.
+import type { AppRequest } from '../../src/platform/preview/site-control';
 import { h } from './dom';
 
 export type Sync = () => void;
@@ -48,4 +49,27 @@ export function select<T extends string>(options: readonly T[], onChange: (value
 
 export function shorten(text: string, length: number): string {
   return text.length <= length ? text : `${text.slice(0, length - 1)}…`;
+}
+
+/**
+ * The app's own requests of one of the site's addresses, as the site answered them: in a team's
+ * mode (SITE_DIR, SITE_PROXY) what the app really asked and got, whichever server answered.
+ */
+export function appRequestList(path: string, testid: string): { element: HTMLElement; show(requests: readonly AppRequest[]): void } {
+  const list = h('ol', { class: 'reports', attrs: { 'data-testid': testid, tabindex: '0', 'aria-label': `The app's requests of ${path}` } });
+  const show = (requests: readonly AppRequest[]) => {
+    const asked = requests.filter((request) => request.path === path || request.path.startsWith(`${path}?`));
+    list.replaceChildren(
+      ...[...asked].reverse().map((request) =>
+        h(
+          'li',
+          {},
+          h('div', { class: 'report-head', text: `${new Date(request.at).toLocaleTimeString()} · ${request.method} ${request.path} → ${request.status} ${request.contentType ?? '(no type)'}` }),
+          h('code', { text: request.body }),
+        ),
+      ),
+    );
+    if (asked.length === 0) list.append(h('li', { class: 'empty', text: `The app has not asked for ${path.split('/').pop()} yet.` }));
+  };
+  return { element: list, show };
 }

@@ -1,5 +1,6 @@
 import type { PreviewDevice } from '../../src/platform/preview';
 import { APP_PERMISSIONS, DEFAULT_EXTERNAL_STORAGE, PERMISSION_STATUSES } from '../../src/platform/preview/device';
+import { ORIENTATIONS, SCREEN_FORM_SIZES, SCREEN_FORMS, type ScreenForm } from '../../src/platform/preview/screens';
 import { button, h, setValue } from './dom';
 import { checkbox, field, foldedSection, input, row, select, type OnSync } from './panel-controls';
 
@@ -41,8 +42,24 @@ export function phoneSection(device: PreviewDevice, onSync: OnSync): HTMLElement
   // Focusable, so a long list can be scrolled from the keyboard.
   const files = h('ul', { class: 'files', attrs: { tabindex: '0', 'aria-label': 'Files of the phone' } });
 
+  const form = h(
+    'select',
+    { attrs: { 'aria-label': 'Screen' } },
+    ...SCREEN_FORMS.map((name) => h('option', { text: SCREEN_FORM_SIZES[name].label, attrs: { value: name } })),
+  );
+  form.addEventListener('change', () => api.screen.set({ form: form.value as ScreenForm }));
+  const orientation = select(ORIENTATIONS, (value) => api.screen.set({ orientation: value }));
+  orientation.setAttribute('aria-label', 'Held');
+  const appWindowNote = h('div', { class: 'note' });
+
   onSync(() => {
     const settings = device.settings;
+    setValue(form, settings.screen.form);
+    setValue(orientation, settings.screen.orientation);
+    const shown = api.screen.get().window;
+    appWindowNote.textContent = `The app's window: ${shown.width}×${shown.height} dp${
+      shown.portraitLockHeld ? ', upright: its portrait lock holds below 600 dp' : ', turning with the screen: Android 16 ignores its portrait lock from 600 dp'
+    }`;
     setValue(storage, settings.externalStorage);
     openerFailure.box.checked = settings.fileOpenerFailure !== null;
     const entries = [...device.files].map(([path, bytes]) => fileEntry(path, bytes, device.sharedFiles.some((paths) => paths.includes(path))));
@@ -53,6 +70,9 @@ export function phoneSection(device: PreviewDevice, onSync: OnSync): HTMLElement
     'Phone',
     h('h3', { text: 'Permissions' }),
     permissions,
+    h('h3', { text: 'Screen' }),
+    row(field('Screen', form), field('Held', orientation)),
+    appWindowNote,
     h('h3', { text: 'Package and device' }),
     row(infoField('buildNumber', 'Build number'), infoField('manufacturer', 'Manufacturer'), infoField('model', 'Model')),
     h('h3', { text: 'Storage and files' }),

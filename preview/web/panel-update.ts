@@ -2,7 +2,7 @@ import type { PreviewDevice } from '../../src/platform/preview';
 import type { InstallPermissionMode } from '../../src/platform/preview/device-api';
 import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../../src/platform/preview/site-control';
 import { button, h, setValue } from './dom';
-import { field, input, row, section, type OnSync } from './panel-controls';
+import { appRequestList, field, input, row, section, type OnSync } from './panel-controls';
 import { serverLink } from './server-link';
 
 const MODES: readonly InstallPermissionMode[] = ['grant', 'deny', 'ask'];
@@ -100,8 +100,16 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
     }
     const size = megabytes === undefined ? undefined : Math.round(megabytes * 1024 * 1024);
     await api.site.announce(file, size === undefined ? {} : { size });
-    announced.textContent = `Announced ${file}${megabytes === undefined ? '' : ` (${megabytes} MB)`}. The app checks for an update once a start, so it offers it at its next start.`;
+    const what = `Announced ${file}${megabytes === undefined ? '' : ` (${megabytes} MB)`}`;
+    announced.textContent =
+      site?.source === 'proxy'
+        ? `${what} on the demo's app-version.php, which the running site does not use: the app asks the running site's (below).`
+        : site?.source === 'folder'
+          ? `${what} on the demo's app-version.php, which answers only where the folder has none (the app's answer is below). The app checks once a start.`
+          : `${what}. The app checks for an update once a start, so it offers it at its next start.`;
     startAgain.hidden = false;
+    // The answer and its button come below the packages: brought into the panel's view.
+    startAgain.scrollIntoView({ block: 'nearest' });
   };
   const packages = Object.entries(api.site.packages()).map(([file, manifest]) =>
     h(
@@ -116,8 +124,19 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
 
   const installer = h('div', { class: 'note', attrs: { 'data-testid': 'installer-state' } });
 
+  // In a team's mode the site's own version document may answer instead of the demo's.
+  const teamMode = h('div', { class: 'note warn', attrs: { 'data-testid': 'update-team-mode' } });
+  const asked = appRequestList('/user/app-version.php', 'app-version-requests');
+  const askedPart = h('div', {}, h('h3', { text: "What the app asked and got" }), asked.element);
+
   serverLink.watch((state) => {
     site = state;
+    teamMode.hidden = askedPart.hidden = state.source === 'demo';
+    teamMode.textContent =
+      state.source === 'proxy'
+        ? "SITE_PROXY: the app asks the running site for app-version.php; these controls steer only the demo's, which it does not use."
+        : "SITE_DIR: the folder's own app-version.php answers the app where there is one; these controls steer the demo's, which answers otherwise.";
+    asked.show(state.appRequests);
     const document = members(state.version.body);
     setValue(code, shown(document.version_code));
     setValue(name, shown(document.version_name));
@@ -144,6 +163,7 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
   return section(
     'Update',
     h('h3', { text: 'app-version.php' }),
+    teamMode,
     row(field('version_code', code), field('version_name', name)),
     field('apk_url', apk),
     field('message', message),
@@ -158,5 +178,6 @@ export function updateSection(device: PreviewDevice, onSync: OnSync): HTMLElemen
     h('div', { class: 'row' }, field('Announced size (MB)', packageSize)),
     h('ul', { class: 'files' }, ...packages),
     row(announced, startAgain),
+    askedPart,
   );
 }

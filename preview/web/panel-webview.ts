@@ -1,4 +1,5 @@
-import { webViewIn, webViewStandInSettings } from '../stand-ins/react-native-webview';
+import { webViewAddress, webViewIn, webViewStandInSettings } from '../stand-ins/react-native-webview';
+import { shortened } from '../../src/one-line';
 import { button, h } from './dom';
 import { checkbox, foldedSection, row } from './panel-controls';
 
@@ -13,8 +14,13 @@ export function webViewSection(): HTMLElement {
   const gone = (didCrash: boolean) => () => webViewIn(document.getElementById('app'))?.rendererGone(didCrash);
   const crash = button('Renderer crashed', gone(true), 'small');
   crash.dataset.testid = 'webview-renderer-crashed';
+  const address = h('div', { class: 'note webview-address', attrs: { 'data-testid': 'webview-address' } });
+  const showAddress = (url: string | null) => (address.textContent = url === null ? 'No page yet' : `On ${shortened(url, 300)}`);
+  showAddress(webViewAddress.current);
+  webViewAddress.listeners.add(showAddress);
   return foldedSection(
     'Web view',
+    address,
     row(late.element),
     row(fallback.element),
     row(crash, button('Renderer stopped for memory', gone(false), 'small')),

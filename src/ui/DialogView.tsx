@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Dialog, DialogAction } from '../startup/navigator';
 import { colors } from './theme';
 
@@ -18,7 +18,10 @@ export function DialogView({ dialog }: { dialog: Dialog }) {
           <Text accessibilityRole="header" style={styles.title}>
             {dialog.title}
           </Text>
-          <Text style={styles.content}>{dialog.content}</Text>
+          {/* The site writes the text: however long it is, the buttons stay in the window. */}
+          <ScrollView style={styles.scroll}>
+            <Text style={styles.content}>{dialog.content}</Text>
+          </ScrollView>
           <View style={styles.actions}>
             {dialog.actions.map((action) => (
               <DialogButton key={action.label} action={action} />
@@ -56,6 +59,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
     padding: 24,
     borderRadius: 24,
     backgroundColor: colors.surface,
@@ -66,7 +70,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
   },
   title: { fontSize: 22, fontWeight: '500', color: colors.text },
-  content: { marginTop: 16, fontSize: 15, lineHeight: 22, color: colors.secondaryText },
+  scroll: { flexShrink: 1, marginTop: 16 },
+  content: { fontSize: 15, lineHeight: 22, color: colors.secondaryText },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
   button: { minHeight: 40, paddingHorizontal: 16, justifyContent: 'center', borderRadius: 20 },
   raised: {

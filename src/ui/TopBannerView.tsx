@@ -50,16 +50,24 @@ function TopBannerView({ banner }: { banner: Banner }) {
         accessibilityLiveRegion="polite"
         style={[styles.banner, { opacity: presence, transform: [{ translateY }] }]}
       >
-        <Text style={styles.title}>{banner.title}</Text>
-        <Text style={styles.message}>{banner.message}</Text>
+        {/* A long message is cut short rather than laid over the whole screen for its seconds. */}
+        <Text numberOfLines={2} style={styles.title}>
+          {banner.title}
+        </Text>
+        <Text numberOfLines={4} style={styles.message}>
+          {banner.message}
+        </Text>
       </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', pointerEvents: 'box-none' },
+  // Centred, and no wider than a phone's banner on a tablet's or an unfolded foldable's width.
+  layer: { position: 'absolute', alignItems: 'center', pointerEvents: 'box-none' },
   banner: {
+    width: '100%',
+    maxWidth: 560,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 14,

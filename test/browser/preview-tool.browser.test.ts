@@ -67,6 +67,21 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     }
   });
 
+  it('at 600 × 900 a prompt at the phone\'s foot slides up above the panel lying over the phone, and back down after', async () => {
+    const phone = await session.open();
+    const { page } = phone;
+    await page.setViewportSize({ width: 600, height: 900 });
+    await phone.webView();
+    const resting = (await page.locator('.phone').boundingBox())!;
+    await phone.device('device.lock.setPreference(true)');
+    await freshStart(phone);
+    const sheet = page.locator('[data-testid="auth-prompt"] .auth-sheet');
+    await sheet.waitFor();
+    await expect.poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height).toBeLessThanOrEqual((await page.locator('#panel').boundingBox())!.y);
+    await page.click('[data-testid="auth-success"]');
+    await expect.poll(async () => (await page.locator('.phone').boundingBox())!.y).toBe(resting.y);
+  });
+
   it('keeps each panel section where it is while others grow', async () => {
     const phone = await session.open();
     const { page } = phone;
@@ -130,7 +145,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     }
   });
 
-  it('the "none" chip is flight mode: loads fail into the no-internet card, and a connection brings the site back', async () => {
+  it('the "none" chip is flight mode: loads fail into the no-internet card, Retry shows its press, and a connection brings the site back', async () => {
     const phone = await session.open();
     const { page } = phone;
     await phone.webView();
@@ -143,6 +158,12 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(await phone.device('device.logs.console()')).toContain(
       `[INFO:CONSOLE(0)] "Failed to load resource: net::ERR_INTERNET_DISCONNECTED", source: ${phone.baseUrl}deposits.html (0)`,
     );
+    // Still without a connection Retry fails at once, into the card again; the press itself shows, as Android's ripple does.
+    await page.hover(`${card} >> text=Retry`);
+    await page.mouse.down();
+    await page.waitForSelector(`${card} [data-testid="android-ripple"]`);
+    await page.mouse.up();
+    await page.waitForSelector(card);
 
     await page.click('[data-kind="wifi"]');
     await page.waitForSelector(card, { state: 'detached' });
@@ -189,6 +210,22 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     );
     // Each failure once: the image's error event adds no second line.
     expect((await phone.device<string[]>('device.logs.console()')).filter((line) => line.includes('no-such-picture.png'))).toHaveLength(1);
+  });
+
+  it('an address of 100,000 characters is answered as any other, and its console line is cut', async () => {
+    const phone = await session.open();
+    const site = await phone.webView();
+    const long = `${phone.baseUrl}missing.html?q=${'q'.repeat(100_000)}`;
+    await site.evaluate((address) => {
+      location.href = address;
+    }, long);
+    await phone.webView(long);
+    await phone.page.waitForFunction(() =>
+      (window as unknown as { device: { logs: { console(): string[] } } }).device.logs.console().some((line) => line.includes('status of 404')),
+    );
+    const line = (await phone.device<string[]>('device.logs.console()')).find((logged) => logged.includes('status of 404'))!;
+    expect(line).toContain(`source: ${long.slice(0, 900)}`);
+    expect(line.length).toBeLessThan(1200);
   });
 
   it('the logs survive a fresh start below a divider per start, and clear empties them', async () => {
@@ -410,6 +447,20 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     expect(status).toBe(403);
     const unmarked = await fetch(`${previewOrigin}/__device/reset`, { method: 'POST' });
     expect(unmarked.status).toBe(403);
+  });
+
+  it("the app's relay reaches the two sites only, never itself under either loopback name", async () => {
+    const phone = await session.open();
+    const previewOrigin = new URL(phone.page.url()).origin;
+    const relayed = (url: string) => fetch(`${previewOrigin}/__device/fetch?url=${encodeURIComponent(url)}`);
+    for (const site of [phone.siteOrigin, phone.foreignOrigin]) {
+      expect((await relayed(`${site}/user/app-version.php`)).headers.get('x-relay-status')).toBe('200');
+    }
+    const port = new URL(previewOrigin).port;
+    for (const own of [previewOrigin, `http://localhost:${port}`, `http://[::1]:${port}`]) {
+      const nested = await relayed(`${own}/__device/fetch?url=${encodeURIComponent(`${phone.siteOrigin}/user/`)}`);
+      expect(nested.status).toBe(403);
+    }
   });
 
   it.each([

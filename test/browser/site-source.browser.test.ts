@@ -67,6 +67,19 @@ describe.skipIf(!chromiumPath)("SITE_DIR: a team's folder as the site, everythin
     expect(answers.demoPage).toBe(404);
   });
 
+  it("styles the preview's own pages from a path of the preview, never from the folder", async () => {
+    const { phone, site } = await open(session);
+    for (const address of [`${phone.baseUrl}deposit-status.php?order_id=ORD-7`, `${phone.baseUrl}no-such-page.html`]) {
+      await site.evaluate((to) => {
+        location.href = to;
+      }, address);
+      const shown = await phone.webView(address);
+      await shown.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(243, 246, 250)');
+    }
+    const lines = await consoleLines(phone);
+    expect(lines.filter((line) => line.includes('.css'))).toEqual([]);
+  });
+
   it("keeps the preview page's own requests on this machine too", async () => {
     const { phone, outside } = await open(session);
     const fetched = await phone.page.evaluate(() => fetch('https://downloads.example.com/orvanta.apk').then(() => 'fetched', () => 'refused'));
@@ -83,6 +96,16 @@ interface SeenRequest {
   cookie: string | undefined;
   body: string;
 }
+
+/** Policies pages commonly carry; each page also has an inline script and an inline handler of its own, without a nonce. */
+const PAGE_POLICIES: Record<string, { header?: string[]; meta?: string; inline: boolean; handler: boolean; trustedTypes?: boolean }> = {
+  twoHeaders: { header: ["script-src 'self'", "default-src 'self'"], inline: false, handler: false },
+  // Only script elements are held to it; an inline handler is not.
+  scriptElements: { header: ["script-src-elem 'self'"], inline: false, handler: true },
+  metaContentFirst: { meta: `<meta content="script-src 'self'" http-equiv="Content-Security-Policy">`, inline: false, handler: false },
+  trustedTypes: { header: ["require-trusted-types-for 'script'; trusted-types app"], inline: true, handler: true, trustedTypes: true },
+  unsafeInline: { header: ["script-src 'self' 'unsafe-inline'"], inline: true, handler: true },
+};
 
 /** The team's running site: a sign-in form, cookies, a redirect to its own absolute address. */
 async function startTeamSite(): Promise<{ origin: string; seen: SeenRequest[]; server: Server }> {
@@ -115,6 +138,19 @@ async function startTeamSite(): Promise<{ origin: string; seen: SeenRequest[]; s
 <a id="elsewhere" href="https://elsewhere.example/">Elsewhere</a>
 <form method="post" action="/user/login"><input name="who" value="asha"><button id="send">Sign in</button></form>
 </body></html>`);
+      }
+      if (method === 'GET' && url === '/user/policy-user.js') {
+        response.writeHead(200, { 'content-type': 'text/javascript' });
+        return response.end(`window.USER_ID = 'P${seen.length}';`);
+      }
+      const policyCase = /^\/user\/policy\/(\w+)$/.exec(url)?.[1];
+      if (method === 'GET' && policyCase !== undefined && policyCase in PAGE_POLICIES) {
+        const { header, meta } = PAGE_POLICIES[policyCase]!;
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        if (header) response.setHeader('content-security-policy', header);
+        response.writeHead(200);
+        return response.end(`<!doctype html><html><head>${meta ?? ''}<title>${policyCase}</title>
+<script src="/user/policy-user.js"></script><script>window.pageInline = true;</script></head><body><button id="handler" onclick="window.pageHandler = true">go</button></body></html>`);
       }
       if (method === 'GET' && url === '/static/site.css') {
         response.writeHead(200, { 'content-type': 'text/css' });
@@ -168,6 +204,68 @@ describe.skipIf(!chromiumPath)("SITE_PROXY: the team's running site behind the s
     expect(login).toMatchObject({ path: '/user/login', origin: team.origin, body: 'who=asha' });
     expect(new Set(team.seen.map((request) => request.host))).toEqual(new Set([new URL(team.origin).host]));
     expect(outside).toEqual([]);
+  });
+
+  it.each(Object.entries(PAGE_POLICIES))(
+    "under the page's policy %s the app's scripts run as on the phone, and the page's own scripts meet its policy",
+    async (name, { inline, handler, trustedTypes }) => {
+      const { phone, site } = await open(session);
+      await site.evaluate((address) => {
+        location.href = address;
+      }, `${phone.baseUrl}policy/${name}`);
+      const page = await phone.webView(`${phone.baseUrl}policy/${name}`);
+      // The document-start script made the bridge's object, and the bridge answers.
+      expect(await bridgeAnswers(page)).toBe(false);
+      // The app's script run into the loaded page read the user id its own script set.
+      const userId = await page.evaluate(() => (window as unknown as { USER_ID: string }).USER_ID);
+      await phone.page.waitForFunction(
+        (line) => (window as unknown as { device: { logs: { developer(): string[] } } }).device.logs.developer().some((logged) => logged.includes(line)),
+        `👤 USER_ID from WebView = ${userId}`,
+      );
+      await page.click('#handler');
+      const own = await page.evaluate(() => {
+        const seen = window as unknown as { pageInline?: boolean; pageHandler?: boolean };
+        let sinkRefused = false;
+        try {
+          document.body.insertAdjacentHTML('beforeend', '<i>x</i>');
+        } catch {
+          sinkRefused = true;
+        }
+        return { inline: seen.pageInline === true, handler: seen.pageHandler === true, sinkRefused };
+      });
+      expect(own).toEqual({ inline, handler, sinkRefused: trustedTypes === true });
+    },
+  );
+
+  it("an outside image the page's own policy refuses is logged as the phone logs it, not as the preview's refusal", async () => {
+    const { phone, site } = await open(session);
+    const image = 'https://cdn.example.com/banner.png';
+    await site.evaluate((address) => {
+      location.href = address;
+    }, `${phone.baseUrl}policy/twoHeaders`);
+    const page = await phone.webView(`${phone.baseUrl}policy/twoHeaders`);
+    await page.evaluate((src) => document.body.append(Object.assign(document.createElement('img'), { src })), image);
+    await phone.page.waitForFunction(
+      (address) => (window as unknown as { device: { logs: { console(): string[] } } }).device.logs.console().some((line) => line.includes(`Refused to load '${address}'`)),
+      image,
+    );
+    await phone.page.waitForTimeout(200);
+    expect((await consoleLines(phone)).filter((line) => line.includes(image) && !line.includes('Refused to load'))).toEqual([]);
+  });
+
+  it("the panel shows what the app asked of the running site and got, and says which controls steer only the demo", async () => {
+    const { phone, site } = await open(session);
+    const { page } = phone;
+    await page.waitForSelector('[data-testid="app-version-requests"] >> text=GET /user/app-version.php → 404 text/plain');
+    expect(await page.textContent('[data-testid="update-team-mode"]')).toContain('SITE_PROXY');
+    await page.click('[data-section="Update"] li:has-text("orvanta-1.0.4.apk") button');
+    await page.waitForSelector('[data-testid="announced"] >> text=which the running site does not use');
+    // A page that names the user: the app reports its token to the running site.
+    await site.evaluate((address) => {
+      location.href = address;
+    }, `${phone.baseUrl}policy/unsafeInline`);
+    await page.waitForSelector('[data-testid="fcm-token-requests"] >> text=POST /user/fcm_token.php → 404 text/plain');
+    expect(await page.isVisible('[data-testid="token-reports"]')).toBe(false);
   });
 
   it('sends every other address off the machine to the stand-in page', async () => {

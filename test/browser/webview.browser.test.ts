@@ -160,6 +160,15 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(downloads).toEqual([]);
   });
 
+  it("a download keeps its address's fragment, which no server sees, as Android's download listener is given it", async () => {
+    const { phone, site } = await open();
+    const apk = `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk#f`;
+    await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
+    // With its fragment the address is no installer package.
+    await waitForLine(phone, `📥 Download not kept, the app saves no page's files: ${apk}`);
+    expect(await phone.page.isVisible('[data-testid="installer-sheet"]')).toBe(false);
+  });
+
   it("flight mode: the page's requests fail, navigator.onLine is false, and a navigation fails at once into the card", async () => {
     const { phone, site } = await open();
     await phone.device("device.connectivity.set(['none'])");
@@ -195,7 +204,7 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(outside).toEqual([]);
   });
 
-  it("only the site's documents get the message listener and the document-start script; a foreign page's camera request is denied", async () => {
+  it("only the site's documents get the message listener and the document-start script; a foreign page's camera request is denied, the site's goes by the app's permission", async () => {
     const { phone, site } = await open();
     const inFrame = () => ({
       listener: typeof (window as unknown as { ReactNativeWebView?: unknown }).ReactNativeWebView,
@@ -209,6 +218,11 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     expect(await foreignFrame.evaluate(inFrame)).toEqual({ listener: 'undefined', bridge: 'undefined', scrollbar: 'none' });
     const camera = () => navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (error: DOMException) => error.name);
     expect(await foreignFrame.evaluate(camera)).toBe('NotAllowedError');
+    // The site's own request goes on once the app holds the camera permission; this desktop has no camera to give.
+    await phone.device("device.permissions.set('camera', { status: 'denied', answer: 'denied' })");
+    expect(await site.evaluate(camera)).toBe('NotAllowedError');
+    await phone.device("device.permissions.set('camera', { status: 'granted' })");
+    expect(await site.evaluate(camera)).not.toBe('NotAllowedError');
     const foreignTop = await goTo(phone, site, `${phone.foreignOrigin}/user/help.html`);
     expect(await foreignTop.evaluate(inFrame)).toEqual({ listener: 'undefined', bridge: 'undefined', scrollbar: 'none' });
   });
@@ -233,6 +247,45 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
         refused('missing-import.css'),
       ]),
     );
+  });
+
+  it('each failure is named by its address: an SVG <use> once per file, a font the preview refused, a fetch and an XHR in flight mode', async () => {
+    const { phone, site } = await open();
+    const font = 'https://fonts.example.com/outside.woff2';
+    await site.evaluate((outside) => {
+      document.body.insertAdjacentHTML('beforeend', '<svg><use href="/user/icons.svg#a"/></svg><svg><use href="icons.svg#b"/></svg>');
+      const style = document.createElement('style');
+      style.textContent = `@font-face { font-family: Outside; src: url("${outside}"); } body { font-family: Outside; }`;
+      document.head.append(style);
+    }, font);
+    await waitForLine(phone, `[INFO:CONSOLE(0)] "Not loaded: the device preview keeps pages on this machine and refused it (a phone would load it)", source: ${font} (0)`);
+    await phone.device("device.connectivity.set(['none'])");
+    await site.waitForFunction(() => !navigator.onLine);
+    await site.evaluate(async () => {
+      await fetch('/user/offline.json').catch(() => undefined);
+      await new Promise((resolve) => {
+        const request = new XMLHttpRequest();
+        request.open('GET', '/user/offline.xml');
+        request.onloadend = resolve;
+        request.send();
+      });
+    });
+    const disconnected = (file: string) => `[INFO:CONSOLE(0)] "Failed to load resource: net::ERR_INTERNET_DISCONNECTED", source: ${phone.siteOrigin}/user/${file} (0)`;
+    await waitForLine(phone, disconnected('offline.xml'));
+    const lines = await consoleLines(phone);
+    expect(lines).toContain(disconnected('offline.json'));
+    expect(lines.filter((line) => line.includes('icons.svg'))).toEqual([
+      `[INFO:CONSOLE(0)] "Failed to load resource: the server responded with a status of 404", source: ${phone.siteOrigin}/user/icons.svg (0)`,
+    ]);
+    expect(lines.filter((line) => line.includes('[object') || line.includes('outside.woff2'))).toHaveLength(1);
+  });
+
+  it("the phone log names each load the app starts, and the panel the address the web view is on", async () => {
+    const { phone, site } = await open();
+    expect(await phone.device('device.logs.device()')).toContain(`web view: the app loads ${phone.baseUrl}`);
+    await goTo(phone, site, `${phone.baseUrl}profile.html`);
+    await webViewPanel(phone);
+    await phone.page.waitForSelector(`[data-testid="webview-address"] >> text=On ${phone.baseUrl}profile.html`);
   });
 
   it('a renderer that crashed is a failed page load: the card, and Retry brings the site back', async () => {

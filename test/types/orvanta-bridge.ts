@@ -14,6 +14,9 @@ export async function settingsPage(toggle: { checked: boolean }): Promise<void> 
   await app.callHandler('notifyPaymentStarted');
   await app.callHandler('notifyPaymentStarted', undefined);
   await app.callHandler('notifyPaymentStarted', 12345);
+  // The order-id table's other values: each arrives as its JSON text.
+  await app.callHandler('notifyPaymentStarted', true);
+  await app.callHandler('notifyPaymentStarted', { id: 4 });
   await app.callHandler('notifyPaymentStarted', 'ORD-1', { payee: 'orvanta@bank', amount: 500 });
   // @ts-expect-error the payee is a text
   await app.callHandler('notifyPaymentStarted', 'ORD-1', { payee: 42 });

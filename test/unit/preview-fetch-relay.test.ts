@@ -16,6 +16,12 @@ const listen = (server: Server) =>
 
 beforeAll(async () => {
   site = createServer((request, response) => {
+    if (request.url === '/cut') {
+      // Half of what the answer promises, then the connection is gone.
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '2000000' });
+      response.write(Buffer.alloc(1_000_000));
+      return void setTimeout(() => response.destroy(), 50);
+    }
     if (request.url === '/moved') {
       response.writeHead(302, { location: '/user/app.apk' });
       return void response.end();
@@ -57,6 +63,14 @@ describe('the preview server’s relay for the app’s HTTP client', () => {
     const headers = new Map(JSON.parse(decodeURIComponent(answer.headers.get(RELAY_HEADERS_HEADER)!)) as [string, string][]);
     expect(headers.get('x-seen-cookie')).toBe('none');
     expect(await answer.json()).toEqual({ method: 'POST', body: 'a=1' });
+  });
+
+  it('cuts off an answer cut off upstream, and goes on answering', async () => {
+    const answer = await relayed(`${siteOrigin}/cut`);
+    expect(answer.headers.get(RELAY_STATUS_HEADER)).toBe('200');
+    await expect(answer.arrayBuffer()).rejects.toThrow();
+    const next = await relayed(`${siteOrigin}/moved`);
+    expect(next.headers.get(RELAY_STATUS_HEADER)).toBe('302');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { Documents, withNonce } from '../../preview/web-agent/documents';
+import { Documents, withNonce, withNonceInMeta } from '../../preview/web-agent/documents';
 import { androidAsks, type FrameNavigation } from '../../preview/web-agent/protocol';
 
 describe("a page's own Content-Security-Policy", () => {
@@ -9,8 +9,27 @@ describe("a page's own Content-Security-Policy", () => {
     ["default-src 'self'; img-src *", "default-src 'self'; img-src *; script-src 'self' 'nonce-N'"],
     ["img-src *", 'img-src *'],
     ["script-src 'self' 'strict-dynamic'; object-src 'none'", "script-src 'self' 'strict-dynamic' 'nonce-N'; object-src 'none'"],
+    // Script elements follow script-src-elem before script-src.
+    ["script-src 'self'; script-src-elem 'self'", "script-src 'self'; script-src-elem 'self' 'nonce-N'"],
+    // Two policies in one header: each holds on its own, so each gets the nonce.
+    ["script-src 'self', default-src 'none'", "script-src 'self' 'nonce-N', default-src 'none'; script-src 'nonce-N'"],
+    // A nonce would switch off the page's own inline scripts and handlers, which run on the phone.
+    ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ["script-src 'unsafe-inline' 'sha256-abc'", "script-src 'unsafe-inline' 'sha256-abc' 'nonce-N'"],
+    // Trusted Types: the agent's own policy name is allowed; the requirement stays.
+    ["require-trusted-types-for 'script'; trusted-types app", "require-trusted-types-for 'script'; trusted-types app orvanta-preview"],
+    ["require-trusted-types-for 'script'; trusted-types 'none'", "require-trusted-types-for 'script'; trusted-types orvanta-preview"],
   ])('%s lets the agent run: %s', (policy, expected) => {
     expect(withNonce(policy, 'N')).toBe(expected);
+  });
+
+  it.each([
+    [`<meta http-equiv="Content-Security-Policy" content="script-src 'self'">`, `<meta http-equiv="Content-Security-Policy" content="script-src 'self' 'nonce-N'">`],
+    [`<meta content="script-src 'self'" http-equiv="content-security-policy">`, `<meta content="script-src 'self' 'nonce-N'" http-equiv="content-security-policy">`],
+    [`<meta http-equiv=Content-Security-Policy content='script-src &#39;self&#39;'>`, `<meta http-equiv=Content-Security-Policy content="script-src 'self' 'nonce-N'">`],
+    [`<meta name="description" content="script-src 'self'">`, `<meta name="description" content="script-src 'self'">`],
+  ])('a meta policy in any attribute order: %s', (html, expected) => {
+    expect(withNonceInMeta(html, 'N')).toBe(expected);
   });
 });
 

@@ -21,21 +21,34 @@ function guideExamples(): Example[] {
   });
 }
 
+interface Resolution {
+  options: ts.CompilerOptions;
+  /** the site package's "type": its files are ES modules or CommonJS */
+  packageType: 'module' | 'commonjs';
+}
+
+/** How a site's TypeScript may resolve and load the files: through a bundler, or as Node does, as ES modules or CommonJS. */
+const RESOLUTIONS: Record<string, Resolution> = {
+  bundler: { options: { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler }, packageType: 'module' },
+  'nodenext, ES modules': { options: { module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext }, packageType: 'module' },
+  'nodenext, CommonJS': { options: { module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext }, packageType: 'commonjs' },
+};
+
 /** The type checker's complaints about each example, as a site's strict TypeScript would make them. */
-function checkExamples(examples: Example[]): Map<string, string[]> {
+function checkExamples(examples: Example[], { options: resolution, packageType }: Resolution): Map<string, string[]> {
   const options: ts.CompilerOptions = {
     strict: true,
     noEmit: true,
     allowJs: true,
     checkJs: true,
     target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
     moduleDetection: ts.ModuleDetectionKind.Force,
     lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'],
     types: [],
+    ...resolution,
   };
-  const virtual = new Map(examples.map((example) => [example.file, example.code]));
+  // The site's package holding the guide's files.
+  const virtual = new Map([...examples.map((example) => [example.file, example.code] as const), [path.join(docs, 'package.json'), JSON.stringify({ type: packageType })] as const]);
   const host = ts.createCompilerHost(options);
   const { fileExists, readFile } = host;
   host.fileExists = (name) => virtual.has(name) || fileExists(name);
@@ -55,9 +68,9 @@ function checkExamples(examples: Example[]): Map<string, string[]> {
   return complaints;
 }
 
-describe("the site guide's examples", () => {
+describe.each(Object.entries(RESOLUTIONS))("the site guide's examples, resolved by %s", (_name, resolution) => {
   const examples = guideExamples();
-  const complaints = checkExamples(examples);
+  const complaints = checkExamples(examples, resolution);
 
   it.each(examples)('the example at line $line of the guide compiles against the shipped declaration and helper', ({ file }) => {
     expect(complaints.get(file)).toEqual([]);

@@ -1,10 +1,10 @@
 import { createServer, get, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { gzipSync } from 'node:zlib';
+import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { addressRewriter, SiteProxy } from '../../preview/site-source';
+import { addressRewriter, MAX_TEXT_ANSWER_BYTES, SiteProxy } from '../../preview/site-source';
 import { Documents } from '../../preview/web-agent/documents';
 
 describe("the running site's addresses in its answers", () => {
@@ -34,6 +34,7 @@ interface Seen {
 describe('a running site behind the proxy', () => {
   const seen: Seen[] = [];
   const routes = new Map<string, (request: IncomingMessage, response: ServerResponse) => void>();
+  const lines: string[] = [];
   let upstream: Server;
   let front: Server;
   let target: string;
@@ -66,17 +67,18 @@ describe('a running site behind the proxy', () => {
       downloaded: () => undefined,
     });
     let proxy!: SiteProxy;
+    lines.length = 0;
     front = createServer((request, response) => void proxy.handle(request, response));
     front.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => proxy.upgrade(request, socket, head));
     // A development server's live reload: switches, then echoes what it is sent.
     upstream.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
       seen.push({ method: 'UPGRADE', url: request.url ?? '', headers: request.headers, bytes: 0 });
       if (request.url !== '/live') return void socket.end('HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n');
-      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSet-Cookie: live=1; Domain=staging.example.com; Path=/\r\n\r\n');
       socket.pipe(socket);
     });
     base = await listen(front);
-    proxy = new SiteProxy({ target, siteOrigin: base, appOrigins: ['http://127.0.0.1:1'], documents, log: () => undefined });
+    proxy = new SiteProxy({ target, siteOrigin: base, appOrigins: ['http://127.0.0.1:1'], documents, log: (line) => lines.push(line) });
   });
   afterAll(async () => {
     await Promise.all([upstream, front].map((server) => new Promise((resolve) => server.close(resolve))));
@@ -96,7 +98,7 @@ describe('a running site behind the proxy', () => {
     });
     const response = await fetch(`${base}/user/`);
     const html = await response.text();
-    expect(html).toMatch(/^<html><head><script nonce="[^"]+">\(function\(\)\{window\.agentRan = true/);
+    expect(html).toMatch(/^<html><head><script nonce="[^"]+">\(function\(\)\{document\.currentScript&&document\.currentScript\.remove\(\);window\.agentRan = true/);
     expect(html).toContain('<title>Café</title>');
     expect(html).toContain(`<img src="${base}/a.png">`);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -144,6 +146,24 @@ describe('a running site behind the proxy', () => {
     expect((await fetch(`${base}/user/out`, { redirect: 'manual' })).headers.get('location')).toBe('https://elsewhere.example/');
   });
 
+  it('unpacks a text answer as it streams in and stops at its limit: a small packed answer that unpacks huge is dropped with a line', async () => {
+    const bomb = gzipSync(Buffer.alloc(MAX_TEXT_ANSWER_BYTES + 1024 * 1024, 32), { level: zlibConstants.Z_BEST_COMPRESSION });
+    routes.set('GET /user/bomb.js', (_, response) => {
+      response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip' });
+      response.end(bomb);
+    });
+    routes.set('GET /user/broken.css', (_, response) => {
+      response.writeHead(200, { 'content-type': 'text/css', 'content-encoding': 'gzip' });
+      response.end('not gzip at all');
+    });
+    await expect(fetch(`${base}/user/bomb.js`)).rejects.toThrow();
+    await expect(fetch(`${base}/user/broken.css`)).rejects.toThrow();
+    expect(lines).toEqual([
+      `SITE_PROXY: ${target}/user/bomb.js is more than 64 MiB of text unpacked, more than the preview reads to give it the site origin's addresses`,
+      expect.stringMatching(new RegExp(`^SITE_PROXY: ${target}/user/broken.css could not be read: `)),
+    ]);
+  });
+
   it('passes other answers through unread', async () => {
     const bytes = Buffer.from([0, 1, 2, 255]);
     routes.set('GET /static/logo.png', (_, response) => {
@@ -177,14 +197,14 @@ describe('a running site behind the proxy', () => {
     expect((await (await fetch(`${base}/downloads/app.apk`)).arrayBuffer()).byteLength).toBe(1024);
   });
 
-  it("joins a page's WebSocket to the site's, and passes on a refused one", async () => {
+  it("joins a page's WebSocket to the site's, its cookies without Domain, and passes on a refused one", async () => {
     const open = (path: string) =>
-      new Promise<{ status: number | undefined; echo?: string }>((resolve, reject) => {
+      new Promise<{ status: number | undefined; echo?: string; cookies?: string[] }>((resolve, reject) => {
         const asking = request(`${base}${path}`, { headers: { connection: 'Upgrade', upgrade: 'websocket', origin: base } });
         asking.on('upgrade', (answer, socket) => {
           socket.once('data', (data: Buffer) => {
             socket.destroy();
-            resolve({ status: answer.statusCode, echo: data.toString() });
+            resolve({ status: answer.statusCode, echo: data.toString(), cookies: answer.headers['set-cookie'] });
           });
           socket.write('ping');
         });
@@ -192,7 +212,7 @@ describe('a running site behind the proxy', () => {
         asking.on('error', reject);
         asking.end();
       });
-    expect(await open('/live')).toEqual({ status: 101, echo: 'ping' });
+    expect(await open('/live')).toEqual({ status: 101, echo: 'ping', cookies: ['live=1; Path=/'] });
     expect(seen.find((seenRequest) => seenRequest.method === 'UPGRADE')?.headers).toMatchObject({ host: new URL(target).host, origin: target });
     expect(await open('/other')).toEqual({ status: 404 });
   });

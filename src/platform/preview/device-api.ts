@@ -47,6 +47,7 @@ import {
 import { isInstalled, PHONE_APPS, withApp, type PhoneApp } from './phone-apps';
 import type { InstallerVerdict } from './installer-verdict';
 import { DEMO_PACKAGES, type PreviewPackage } from './preview-package';
+import { appWindow, ORIENTATIONS, SCREEN_FORM_SIZES, SCREEN_FORMS, type AppWindow, type ScreenSetting } from './screens';
 import { whatHappened } from './what-happened';
 import { siteControl, type SiteState, type TokenReport, type VersionResponse } from './site-control';
 
@@ -193,6 +194,12 @@ export interface DeviceApi {
   info: {
     get(): { buildNumber: string; manufacturer: string; model: string };
     set(patch: Partial<{ buildNumber: string; manufacturer: string; model: string }>): void;
+  };
+  screen: {
+    /** the phone's screen, how it is held, and the app's window on it in dp */
+    get(): ScreenSetting & { window: AppWindow };
+    /** another screen or way of holding it; the app's window follows as Android sizes it */
+    set(patch: Partial<ScreenSetting>): void;
   };
   auth: {
     /** the system prompt shown, with its texts and what it asks for, or null */
@@ -478,6 +485,21 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       set: (patch) => {
         const text = (member: unknown) => aText('device.info.set', 'the value', member);
         device.update(patchOf('device.info.set', 'the details', patch, { buildNumber: text, manufacturer: text, model: text }));
+      },
+    },
+    screen: {
+      get: () => ({ ...device.settings.screen, window: appWindow(device.settings.screen) }),
+      set: (patch) => {
+        const screen = {
+          ...device.settings.screen,
+          ...patchOf<ScreenSetting>('device.screen.set', 'the screen', patch, {
+            form: (member) => oneOf('device.screen.set', 'the form', member, SCREEN_FORMS),
+            orientation: (member) => oneOf('device.screen.set', 'the orientation', member, ORIENTATIONS),
+          }),
+        };
+        const { width, height } = appWindow(screen);
+        device.record(`screen: ${SCREEN_FORM_SIZES[screen.form].label}, held ${screen.orientation}; the app's window ${width}×${height} dp`);
+        device.update({ screen });
       },
     },
     auth: {

@@ -25,6 +25,7 @@ import { appOpening, PHONE_APPS } from './phone-apps';
 import { FIRST_APP_SIGNING, installerVerdict, type InstallerVerdict } from './installer-verdict';
 import { readPackageManifest, type PreviewPackage, type ReadPackage } from './preview-package';
 import { Signal } from './signal';
+import { DEFAULT_SCREEN, type ScreenSetting } from './screens';
 
 /** The kinds the panel can switch on; none of them on is the result ['none']. */
 export const CONNECTION_KINDS: readonly Exclude<ConnectionKind, 'none'>[] = [
@@ -150,6 +151,8 @@ export interface DeviceSettings {
   authCapabilityFailure: string | null;
   /** the error the file opener fails with, or null when it hands files over */
   fileOpenerFailure: string | null;
+  /** the phone's screen and how it is held */
+  screen: ScreenSetting;
 }
 
 /** The system's installer, showing the package it was handed. */
@@ -270,6 +273,7 @@ export function defaultSettings(): DeviceSettings {
     security: { ...SECURITY_SETUPS.fingerprintAndLock },
     authCapabilityFailure: null,
     fileOpenerFailure: null,
+    screen: { ...DEFAULT_SCREEN },
   };
 }
 

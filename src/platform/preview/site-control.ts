@@ -17,7 +17,25 @@ export interface TokenReport {
   body: string;
 }
 
+/** One of the app's own requests for the version document or the token report, as the site answered it. */
+export interface AppRequest {
+  at: string;
+  method: string;
+  /** the path and query asked for */
+  path: string;
+  status: number;
+  contentType: string | null;
+  /** what was sent (a token report) or answered (the version document), cut to a few thousand characters */
+  body: string;
+}
+
+/** Where the site's pages come from: the demo, a team's folder (SITE_DIR) or a running site (SITE_PROXY). */
+export type SiteSourceKind = 'demo' | 'folder' | 'proxy';
+
 export interface SiteState {
+  source: SiteSourceKind;
+  /** the app's latest requests of the version document and the token report, oldest first */
+  appRequests: AppRequest[];
   unreachable: boolean;
   version: VersionResponse;
   tokenReports: TokenReport[];

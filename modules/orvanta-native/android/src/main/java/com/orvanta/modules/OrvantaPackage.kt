@@ -27,6 +27,6 @@ private object NotificationChannelSetUp : ApplicationLifecycleListener {
         application.getString(R.string.orvanta_notification_channel_name),
         NotificationManager.IMPORTANCE_HIGH,
       )
-    application.getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
+    application.getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
   }
 }

@@ -1,0 +1,13 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.app;
+
+import android.net.Uri;
+
+public class DownloadManager {
+  DownloadManager() { throw new RuntimeException("Stub!"); }
+  public long enqueue(Request request) { throw new RuntimeException("Stub!"); }
+
+  public static class Request {
+    public Request(Uri uri) { throw new RuntimeException("Stub!"); }
+  }
+}

@@ -1,0 +1,8 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.net;
+
+import android.os.Parcelable;
+
+public class Network implements Parcelable {
+  Network() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,7 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.os;
+
+public final class Looper {
+  Looper() { throw new RuntimeException("Stub!"); }
+  public static Looper getMainLooper() { throw new RuntimeException("Stub!"); }
+}

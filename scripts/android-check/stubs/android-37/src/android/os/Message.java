@@ -1,0 +1,9 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.os;
+
+public final class Message implements Parcelable {
+  public Object obj;
+
+  public Message() { throw new RuntimeException("Stub!"); }
+  public void sendToTarget() { throw new RuntimeException("Stub!"); }
+}

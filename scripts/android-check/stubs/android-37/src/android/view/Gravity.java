@@ -1,0 +1,8 @@
+// Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
+package android.view;
+
+public class Gravity {
+  public static final int CENTER = 17;
+
+  public Gravity() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,8 @@
+// expo-modules-core 58.2.3: signatures copied from its sources in node_modules (only what the app uses); bodies keep the calls the app's code makes.
+package expo.modules.core.interfaces;
+
+import android.app.Application;
+
+public interface ApplicationLifecycleListener {
+  default void onCreate(Application application) {}
+}

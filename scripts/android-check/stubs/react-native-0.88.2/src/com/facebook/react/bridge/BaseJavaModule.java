@@ -1,0 +1,12 @@
+// React Native 0.88.2: signatures copied from its sources in node_modules (only what the web view uses).
+package com.facebook.react.bridge;
+
+import androidx.annotation.Nullable;
+
+public abstract class BaseJavaModule implements NativeModule {
+  public BaseJavaModule() { throw new RuntimeException("Stub!"); }
+  public BaseJavaModule(@Nullable ReactApplicationContext reactContext) { throw new RuntimeException("Stub!"); }
+  protected final ReactApplicationContext getReactApplicationContext() { throw new RuntimeException("Stub!"); }
+  @Override public void initialize() { throw new RuntimeException("Stub!"); }
+  @Override public void invalidate() {}
+}

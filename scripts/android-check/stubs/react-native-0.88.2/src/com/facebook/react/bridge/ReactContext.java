@@ -1,0 +1,19 @@
+// React Native 0.88.2: signatures copied from its sources in node_modules (only what the web view uses).
+package com.facebook.react.bridge;
+
+import android.app.Activity;
+import android.content.Context;
+import android.content.ContextWrapper;
+import androidx.annotation.Nullable;
+
+public abstract class ReactContext extends ContextWrapper {
+  public ReactContext(Context base) { super(base); throw new RuntimeException("Stub!"); }
+  public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
+  public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
+  public void addLifecycleEventListener(final LifecycleEventListener listener) { throw new RuntimeException("Stub!"); }
+  public void removeLifecycleEventListener(LifecycleEventListener listener) { throw new RuntimeException("Stub!"); }
+  public void addActivityEventListener(ActivityEventListener listener) { throw new RuntimeException("Stub!"); }
+  public void removeActivityEventListener(ActivityEventListener listener) { throw new RuntimeException("Stub!"); }
+  public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
+  public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();
+}

@@ -1,0 +1,16 @@
+// React Native 0.88.2: signatures copied from its sources in node_modules (only what the web view uses).
+package com.facebook.react.modules.core
+
+public fun interface PermissionListener {
+  public fun onRequestPermissionsResult(requestCode: Int, permissions: Array<String>, grantResults: IntArray): Boolean
+}
+
+public interface PermissionAwareActivity {
+  public fun checkPermission(permission: String, pid: Int, uid: Int): Int
+
+  public fun checkSelfPermission(permission: String): Int
+
+  public fun shouldShowRequestPermissionRationale(permission: String): Boolean
+
+  public fun requestPermissions(permissions: Array<String>, requestCode: Int, listener: PermissionListener?)
+}

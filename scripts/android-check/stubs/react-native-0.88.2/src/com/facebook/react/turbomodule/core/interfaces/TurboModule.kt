@@ -1,0 +1,8 @@
+// React Native 0.88.2: signatures copied from its sources in node_modules (only what the web view uses).
+package com.facebook.react.turbomodule.core.interfaces
+
+public interface TurboModule {
+  public fun initialize()
+
+  public fun invalidate()
+}
