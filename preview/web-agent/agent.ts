@@ -188,7 +188,10 @@ export function startAgent(config: AgentConfig): void {
         nextMedia += 1;
         const id = nextMedia;
         return new Promise<MediaStream>((resolve, reject) => {
-          mediaAnswers.set(id, (granted) => (granted ? desktopGetUserMedia(constraints).then(resolve, reject) : reject(refused())));
+          mediaAnswers.set(id, (granted) => {
+            if (granted) desktopGetUserMedia(constraints).then(resolve, reject);
+            else reject(refused());
+          });
           post({ kind: 'media', id, audio: Boolean(constraints?.audio), video: Boolean(constraints?.video) });
         });
       },
