@@ -126,9 +126,9 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   { weight: 4, arbitrary: fc.constant({ name: 'background', run: device('device.app.toBackground()') }) },
   { weight: 4, arbitrary: fc.constant({ name: 'foreground', run: device('device.app.toForeground()') }) },
   {
-    weight: 14,
+    weight: 18,
     arbitrary: fc
-      .tuple(fc.integer({ min: 0, max: 600 }), fc.constantFrom('succeed()', 'succeed()', 'succeed()', 'succeed()', 'cancel()', "answer('notRecognised')"))
+      .tuple(fc.integer({ min: 0, max: 600 }), fc.constantFrom('succeed()', 'succeed()', 'succeed()', 'succeed()', 'succeed()', 'cancel()', "answer('notRecognised')"))
       .map(([ms, unlock]) => ({
         name: TRIP,
         run: async (phone: Phone) => {
