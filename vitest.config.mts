@@ -25,6 +25,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // as on a phone, Expo's runtime globals are in place before any of the app's code
+          setupFiles: ['preview/stand-ins/expo-runtime.ts'],
           include: ['test/unit/**/*.test.ts', 'test/device/**/*.test.ts'],
         },
       },
@@ -34,6 +36,7 @@ export default defineConfig({
         test: {
           name: 'random',
           environment: 'node',
+          setupFiles: ['preview/stand-ins/expo-runtime.ts'],
           include: ['test/random/**/*.random.test.ts'],
           testTimeout: 120_000,
         },
@@ -49,7 +52,7 @@ export default defineConfig({
           name: 'view',
           environment: 'jsdom',
           include: ['test/view/**/*.test.tsx'],
-          setupFiles: ['test/view/support/setup.ts'],
+          setupFiles: ['preview/stand-ins/expo-runtime.ts', 'test/view/support/setup.ts'],
           // react-native-web swaps in instant animations under NODE_ENV "test"; the views' timing is under test
           env: { NODE_ENV: 'development' },
           server: { deps: { inline: reactNativePackages } },

@@ -123,6 +123,8 @@ async function rootToFirstRequest() {
   }
   // The splash's 1100 ms come first.
   report('preview: root start to the web view\'s first request for the base address', times, 1200);
+  // The same request seen as the first page's: with a prefetch during the splash it would leave at once.
+  report("root start to the first page's address (prefetch off, as today: no prefetch is built)", times, 200);
 }
 
 /** The panel's own work during the app's start: root start to the first request, with the panel and without. */

@@ -8,6 +8,7 @@ const {
   withAndroidStyles,
   withAppBuildGradle,
   withPlugins,
+  withProjectBuildGradle,
 } = require('expo/config-plugins');
 
 /** @typedef {import('expo/config-plugins').ConfigPlugin} ConfigPlugin */
@@ -197,6 +198,22 @@ const withReleaseSigning = (config, placeholderSiteOrigin) =>
     return mod;
   });
 
+// One androidx.webkit for the whole app: react-native-webview reads rootProject.ext.webkitVersion
+// (its own default is older), and the app's module takes the same, for WebViewCompat.startUpWebView.
+const webkitVersion = '1.18.0';
+
+/** @type {ConfigPlugin} */
+const withWebkitVersion = (config) =>
+  withProjectBuildGradle(config, (mod) => {
+    const gradle = mod.modResults.contents;
+    if (gradle.includes('ext.webkitVersion')) return mod;
+    if (!/^buildscript \{\n/m.test(gradle)) {
+      throw new Error("The Android template's build.gradle has no buildscript block; the androidx.webkit version cannot be set");
+    }
+    mod.modResults.contents = gradle.replace(/^buildscript \{\n/m, () => `buildscript {\n  ext.webkitVersion = '${webkitVersion}'\n`);
+    return mod;
+  });
+
 /**
  * @type {import('expo/config-plugins').ConfigPlugin<{ placeholderSiteOrigin: string }>}
  */
@@ -206,6 +223,7 @@ const withOrvantaAndroid = (config, { placeholderSiteOrigin }) =>
     withApplicationFlags,
     withTaskEntry,
     withSplashTone,
+    withWebkitVersion,
     [withReleaseSigning, placeholderSiteOrigin],
   ]);
 

@@ -27,6 +27,8 @@ export interface PreviewServerOptions {
   site?: SiteSource;
   /** the preview page's own requests also kept to this machine, as the site's pages always are */
   localOnly?: boolean;
+  /** added before each answer of the site's origin, as a phone network would; 0 by default */
+  siteLatencyMs?: number;
   /** the repository root; found from this file when left out */
   root?: string;
   log?: (line: string) => void;
@@ -422,6 +424,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     sendText(response, 404, `${url.pathname} is not part of the site`);
   }
 
+  const siteLatencyMs = options.siteLatencyMs ?? 0;
+  const afterSiteLatency = () => new Promise<void>((resolve) => (siteLatencyMs > 0 ? setTimeout(resolve, siteLatencyMs) : resolve()));
   const failed = (request: IncomingMessage, response: ServerResponse) => (error: unknown) => {
     log(`Request ${request.method} ${request.url} failed: ${String(error)}`);
     if (!response.headersSent) sendText(response, 500, String(error));
@@ -429,7 +433,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   };
   serve({
     app: (request, response) => answerApp(request, response),
-    site: (request, response) => answerSite(request, response, siteOrigin),
+    site: (request, response) => afterSiteLatency().then(() => answerSite(request, response, siteOrigin)),
     foreign: (request, response) => answerSite(request, response, foreignOrigin),
     failed,
   });
@@ -452,6 +456,18 @@ export function portFromEnvironment(value: string | undefined, fallback = 8080):
   if (!/^\d+$/.test(value.trim())) return null;
   const port = Number(value);
   return port >= 1 && port <= 65535 ? port : null;
+}
+
+/** The most SITE_LATENCY_MS may add: a minute is no network a phone keeps a page waiting on. */
+export const SITE_LATENCY_LIMIT_MS = 60_000;
+
+/** SITE_LATENCY_MS: whole milliseconds, 0 when unset; null for anything else. */
+export function siteLatencyFromEnvironment(value: string | undefined): number | null {
+  const setting = value?.trim() ?? '';
+  if (setting === '') return 0;
+  if (!/^\d+$/.test(setting)) return null;
+  const latency = Number(setting);
+  return latency <= SITE_LATENCY_LIMIT_MS ? latency : null;
 }
 
 /** Why the running site SITE_PROXY names cannot be used with these ports and settings; null if it can. */
@@ -502,10 +518,14 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
   if (localOnly === null) return stopWith(`PREVIEW_LOCAL_ONLY=${process.env.PREVIEW_LOCAL_ONLY} is neither 1 nor 0: PREVIEW_LOCAL_ONLY=1 keeps everything on this machine`);
   const refusal = proxyRefusal(site, [port, sitePort, foreignPort], localOnly);
   if (refusal !== null) return stopWith(refusal);
+  const siteLatencyMs = siteLatencyFromEnvironment(process.env.SITE_LATENCY_MS);
+  if (siteLatencyMs === null) {
+    return stopWith(`SITE_LATENCY_MS=${process.env.SITE_LATENCY_MS} is not a delay in whole milliseconds from 0 to ${SITE_LATENCY_LIMIT_MS}: e.g. SITE_LATENCY_MS=300 npm start`);
+  }
   const settings = `PORT=${port} (the preview), SITE_PORT=${sitePort} (the site), FOREIGN_PORT=${foreignPort} (another site)`;
   let server: PreviewServer;
   try {
-    server = await startPreviewServer({ port, sitePort, foreignPort, site, localOnly, log: (line) => console.log(line) });
+    server = await startPreviewServer({ port, sitePort, foreignPort, site, localOnly, siteLatencyMs, log: (line) => console.log(line) });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') return stopWith(`A port is already in use among ${settings}: stop what uses it, or choose others, e.g. PORT=${port + 10} npm start`);
@@ -519,6 +539,7 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
     site.kind === 'folder' ? `the files of ${site.folder} (SITE_DIR)` : site.kind === 'proxy' ? `${site.origin} behind it (SITE_PROXY)` : 'the demo site';
   console.log(`The site: ${server.siteOrigin}/user/ (SITE_PORT), ${pages}`);
   if (localOnly) console.log('Everything stays on this machine (PREVIEW_LOCAL_ONLY=1)');
+  if (siteLatencyMs > 0) console.log(`Each answer of the site comes ${siteLatencyMs} ms late (SITE_LATENCY_MS)`);
   console.log(`Another site, for pages and frames of another origin: ${server.foreignOrigin}/user/ (FOREIGN_PORT)`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -36,7 +36,9 @@ const expected = {
   versionCode: '3',
   // The folders of the update package and of the shared QR image alone, as the app's JavaScript writes them.
   providerPaths: ['cache-path shared/', 'files-path update/'],
-  moduleModules: ['OrvantaInstallerModule', 'OrvantaKeyboardModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule'],
+  moduleModules: ['OrvantaInstallerModule', 'OrvantaKeyboardModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule', 'OrvantaWebViewEngineModule'],
+  // androidx.webkit for the whole app: react-native-webview and the app's module read it from the root project.
+  webkitVersion: '1.18.0',
   modulePermissions: ['ACCESS_NETWORK_STATE'],
   // Every domain, the device-protected storage's too.
   excludedDomains: ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'],
@@ -162,6 +164,12 @@ function checkGradle(outlines, appFile) {
   for (const outline of outlines) {
     expectTrue(`${outline.path} parses as Groovy: ${outline.error?.split('\n').slice(0, 3).join(' ')}`, outline.error === undefined);
   }
+  const project = outlines.find((outline) => outline.path === 'android/build.gradle')?.statements ?? [];
+  expectEqual(
+    "the androidx.webkit version the root project gives every module",
+    within(project, 'buildscript').flatMap((statement) => statement.text?.match(/^\(ext\.webkitVersion = (.*)\)$/)?.[1] ?? []),
+    [expected.webkitVersion],
+  );
   const app = outlines.find((outline) => outline.path === appFile)?.statements;
   if (app === undefined) return;
   const androidBlocks = callsNamed(app, 'android').filter((call) => call.receiver === null && call.blocks.length === 1);

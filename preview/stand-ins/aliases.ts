@@ -17,6 +17,7 @@ export const STAND_IN_ALIASES: Readonly<Record<string, string>> = {
   '@react-native-community/netinfo': 'preview/stand-ins/react-native-community-netinfo.ts',
   'react-native-permissions': 'preview/stand-ins/react-native-permissions.ts',
   'react-native-webview': 'preview/stand-ins/react-native-webview.tsx',
+  '@react-native-async-storage/async-storage': 'preview/stand-ins/react-native-async-storage.ts',
 };
 
 /** React Native with its Android-only APIs answering as on Android; for the browser bundle only. */

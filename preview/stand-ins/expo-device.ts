@@ -1,6 +1,7 @@
 // Stand-in for expo-device (56.0.4 and 58.0.5 read) on Android: its constants, read from the simulated phone once,
 // when the module loads, as the library reads them from its native module.
 
+import { nativeCall } from './native-bridge';
 import { simulatedAndroid } from './simulated-android';
 
 export enum DeviceType {
@@ -29,6 +30,6 @@ export const osVersion: string | null = versionNames[phone.apiLevel] ?? null;
 export const platformApiLevel: number | null = phone.apiLevel;
 export const deviceName: string | null = phone.model;
 
-export async function getDeviceTypeAsync(): Promise<DeviceType> {
-  return DeviceType.PHONE;
+export function getDeviceTypeAsync(): Promise<DeviceType> {
+  return nativeCall(() => DeviceType.PHONE);
 }

@@ -5,6 +5,7 @@
 
 import type { FileHandle } from 'expo-file-system';
 
+import { nativeCall } from './native-bridge';
 import { simulatedAndroid } from './simulated-android';
 
 export enum FileMode {
@@ -90,10 +91,10 @@ export class File {
     files.set(this.path, new Uint8Array(0));
   }
 
-  // Asynchronous from SDK 58 (writeSync is the old one); awaiting it holds for both.
-  async write(content: string | Uint8Array): Promise<void> {
-    await Promise.resolve();
-    this.writeSync(content);
+  // A Coroutine on Dispatchers.IO: un-awaited writes of one file may land in any order.
+  write(content: string | Uint8Array): Promise<void> {
+    const bytes = typeof content === 'string' ? content : content.slice();
+    return nativeCall(() => this.writeSync(bytes), { beside: this });
   }
 
   writeSync(content: string | Uint8Array): void {
@@ -106,22 +107,25 @@ export class File {
     if (!simulatedAndroid().files.delete(this.path)) throw new CodedError(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
   }
 
-  async bytes(): Promise<Uint8Array> {
-    return this.bytesSync();
+  bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    return nativeCall(() => this.bytesSync(), { beside: this });
   }
 
-  bytesSync(): Uint8Array {
+  bytesSync(): Uint8Array<ArrayBuffer> {
     const bytes = simulatedAndroid().files.get(this.path);
     if (bytes === undefined) throw new CodedError(`${this.path}: open failed: ENOENT (No such file or directory)`);
     return bytes.slice();
   }
 
-  async text(): Promise<string> {
-    return new TextDecoder().decode(this.bytesSync());
+  text(): Promise<string> {
+    return nativeCall(() => new TextDecoder().decode(this.bytesSync()), { beside: this });
   }
 
-  async move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
-    await Promise.resolve();
+  move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
+    return nativeCall(() => this.moveNow(destination, options));
+  }
+
+  private moveNow(destination: File | Directory, options: { overwrite?: boolean }): void {
     const files = simulatedAndroid().files;
     const from = this.path;
     const to = destination instanceof Directory ? `${pathOf(destination.uri)}/${this.name}` : pathOf(destination.uri);
@@ -190,23 +194,10 @@ export class File {
       offset += bytes.length;
       return bytes;
     };
-    // readBytes and writeBytes are AsyncFunctions on the IO dispatcher: each settles on a later
-    // task, and calls left waiting together are taken up in an order the phone draws.
-    const waiting: (() => void)[] = [];
-    const takeUpWaiting = () => {
-      while (waiting.length > 0) waiting.splice(phone.nextIoPick(waiting.length), 1)[0]!();
-    };
-    const onIoThread = <T>(work: () => T): Promise<T> =>
-      new Promise<T>((resolve, reject) => {
-        if (waiting.length === 0) setTimeout(takeUpWaiting, 0);
-        waiting.push(() => {
-          try {
-            resolve(work());
-          } catch (error) {
-            reject(error);
-          }
-        });
-      });
+    // readBytes and writeBytes are Coroutines on Dispatchers.IO: each settles on a later task, and
+    // calls left waiting together on this handle finish in an order the phone draws.
+    const channel = {};
+    const onIoThread = <T>(work: () => T): Promise<T> => nativeCall(work, { beside: channel });
     return {
       get offset() {
         return open ? offset : null;

@@ -3,6 +3,7 @@
 
 import type * as Library from 'expo-local-authentication';
 
+import { nativeCall } from './native-bridge';
 import { simulatedAndroid, type BiometricPromptError, type SimulatedAndroid } from './simulated-android';
 
 export enum AuthenticationType {
@@ -37,27 +38,32 @@ function moduleOn(phone: SimulatedAndroid): ModuleState {
   return state;
 }
 
-export async function hasHardwareAsync(): Promise<boolean> {
-  return simulatedAndroid().canAuthenticateWithBiometrics() !== 'noHardware';
+// Every function of the module is a plain AsyncFunction: one after another, on a later task.
+export function hasHardwareAsync(): Promise<boolean> {
+  return nativeCall(() => simulatedAndroid().canAuthenticateWithBiometrics() !== 'noHardware');
 }
 
-export async function isEnrolledAsync(): Promise<boolean> {
-  return simulatedAndroid().canAuthenticateWithBiometrics() === 'success';
+export function isEnrolledAsync(): Promise<boolean> {
+  return nativeCall(() => simulatedAndroid().canAuthenticateWithBiometrics() === 'success');
 }
 
-export async function supportedAuthenticationTypesAsync(): Promise<AuthenticationType[]> {
-  const phone = simulatedAndroid();
-  if (phone.canAuthenticateWithBiometrics() === 'noHardware') return [];
-  return phone.hasFingerprintFeature() ? [AuthenticationType.FINGERPRINT] : [];
+export function supportedAuthenticationTypesAsync(): Promise<AuthenticationType[]> {
+  return nativeCall(() => {
+    const phone = simulatedAndroid();
+    if (phone.canAuthenticateWithBiometrics() === 'noHardware') return [];
+    return phone.hasFingerprintFeature() ? [AuthenticationType.FINGERPRINT] : [];
+  });
 }
 
-export async function getEnrolledLevelAsync(): Promise<SecurityLevel> {
-  const phone = simulatedAndroid();
-  let level = SecurityLevel.NONE;
-  if (phone.isDeviceSecure()) level = SecurityLevel.SECRET;
-  // The simulated sensor is Class 3: it counts as weak and as strong.
-  if (phone.canAuthenticateWithBiometrics() === 'success') level = SecurityLevel.BIOMETRIC_STRONG;
-  return level;
+export function getEnrolledLevelAsync(): Promise<SecurityLevel> {
+  return nativeCall(() => {
+    const phone = simulatedAndroid();
+    let level = SecurityLevel.NONE;
+    if (phone.isDeviceSecure()) level = SecurityLevel.SECRET;
+    // The simulated sensor is Class 3: it counts as weak and as strong.
+    if (phone.canAuthenticateWithBiometrics() === 'success') level = SecurityLevel.BIOMETRIC_STRONG;
+    return level;
+  });
 }
 
 // The module's names for BiometricPrompt's errors.
@@ -76,6 +82,10 @@ export async function authenticateAsync(options: LocalAuthenticationOptions = {}
   if (Object.prototype.hasOwnProperty.call(options, 'promptMessage') && !(typeof options.promptMessage === 'string' && options.promptMessage.length)) {
     throw new Error('LocalAuthentication.authenticateAsync : `options.promptMessage` must be a non-empty string.');
   }
+  return nativeCall(() => authenticateOnPhone(options));
+}
+
+async function authenticateOnPhone(options: LocalAuthenticationOptions): Promise<LocalAuthenticationResult> {
   const phone = simulatedAndroid();
   if (!phone.isDeviceSecure()) {
     return { success: false, error: 'not_enrolled', warning: 'KeyguardManager#isDeviceSecure() returned false' };
@@ -115,8 +125,10 @@ export async function authenticateAsync(options: LocalAuthenticationOptions = {}
 }
 
 // The module clears its call, takes the prompt down and answers the pending call itself.
-export async function cancelAuthenticate(): Promise<void> {
-  const phone = simulatedAndroid();
-  moduleOn(phone).active?.({ success: false, error: 'user_cancel' });
-  phone.dismissBiometricPrompt();
+export function cancelAuthenticate(): Promise<void> {
+  return nativeCall(() => {
+    const phone = simulatedAndroid();
+    moduleOn(phone).active?.({ success: false, error: 'user_cancel' });
+    phone.dismissBiometricPrompt();
+  });
 }

@@ -1,15 +1,20 @@
 // Stand-in for expo-sharing (56.0.26 and 58.0.24 read) on Android: one file of the app's own, handed to the
 // system's share sheet; the call completes when the sheet is closed, and one share at a time.
 
+import { nativeCall } from './native-bridge';
 import { simulatedAndroid } from './simulated-android';
 
 let sharing = false;
 
-export async function isAvailableAsync(): Promise<boolean> {
-  return true;
+export function isAvailableAsync(): Promise<boolean> {
+  return nativeCall(() => true);
 }
 
-export async function shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string } = {}): Promise<void> {
+export function shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string } = {}): Promise<void> {
+  return nativeCall(() => shareOnPhone(url, options));
+}
+
+async function shareOnPhone(url: string, options: { mimeType?: string }): Promise<void> {
   if (sharing) throw new Error('Another share request is being processed now.');
   const phone = simulatedAndroid();
   const path = url.startsWith('file://') ? decodeURIComponent(url.slice('file://'.length)) : null;

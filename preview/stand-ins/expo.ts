@@ -2,8 +2,18 @@
 // app's own Kotlin module (modules/orvanta-native) as its Android code answers. The modules' work
 // beyond the app (other apps, the installer, system pages) is the simulated phone's.
 
-import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
+import './expo-runtime';
 
+import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
+import type { OrvantaInstallerModule } from '../../src/platform/native/installer-module';
+import type { OrvantaKeyboardModule } from '../../src/platform/native/keyboard-module';
+import type { OrvantaLifecycleModule } from '../../src/platform/native/lifecycle-module';
+import type { OrvantaNetworkModule } from '../../src/platform/native/network-module';
+import type { OrvantaUpiLinks } from '../../src/platform/native/upi-module';
+import type { OrvantaWebViewEngineModule } from '../../src/platform/native/webview-engine';
+import { WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
+
+import { nativeCall, nativeEvent } from './native-bridge';
 import {
   replacementRefusal,
   simulatedAndroid,
@@ -188,23 +198,28 @@ function pendingOn(phone: SimulatedAndroid): PendingCalls {
   return pending;
 }
 
+/** The payment module: its link functions as the app's binding declares them, its payment calls as the native channel makes them. */
+type OrvantaUpi = OrvantaUpiLinks & {
+  launchUpiPayment(args: Record<string, string>): Promise<PaymentResult>;
+  takeKeptPaymentResult(): Promise<PaymentResult | null>;
+};
+
 const refused = (reason: string) => new CodedError('ERR_PACKAGE_REFUSED', `The package was not handed to the installer: ${reason}`);
 
 const modules: Record<string, () => object> = {
-  OrvantaLifecycle: () => ({
+  OrvantaLifecycle: (): OrvantaLifecycleModule => ({
     addListener(eventName: string, listener: (report: { event: ActivityEvent }) => void) {
       const phone = simulatedAndroid();
-      if (eventName === 'onActivityLifecycle') return { remove: phone.onActivityEvent((event) => listener({ event })) };
-      if (eventName === 'onOwnScreenResult') return { remove: phone.onOwnScreenResult(() => (listener as () => void)()) };
+      // sendEvent: JavaScript hears each on a later task.
+      if (eventName === 'onActivityLifecycle') return { remove: phone.onActivityEvent((event) => nativeEvent(() => listener({ event }))) };
+      if (eventName === 'onOwnScreenResult') return { remove: phone.onOwnScreenResult(() => nativeEvent(() => (listener as () => void)())) };
       return { remove: () => undefined };
     },
     currentEvent: () => simulatedAndroid().activityState,
-    async setHiddenFromRecents(hidden: boolean) {
-      simulatedAndroid().setHiddenFromRecents(hidden);
-    },
+    setHiddenFromRecents: (hidden: boolean) => nativeCall(() => simulatedAndroid().setHiddenFromRecents(hidden)),
   }),
   // The height the keyboard covers, as the module reads it from the window's IME inset: told only when it changes.
-  OrvantaKeyboard: () => ({
+  OrvantaKeyboard: (): OrvantaKeyboardModule => ({
     imeInset: () => pendingOn(simulatedAndroid()).imeInset,
     addListener(_eventName: 'onImeInset', listener: (inset: { bottom: number }) => void) {
       const phone = simulatedAndroid();
@@ -215,114 +230,128 @@ const modules: Record<string, () => object> = {
           const bottom = shown?.height ?? 0;
           if (bottom === told) return;
           told = bottom;
-          listener({ bottom });
+          nativeEvent(() => listener({ bottom }));
         }),
       };
     },
   }),
-  OrvantaNetwork: () => ({
-    async activeTransports() {
-      return [...new Set(simulatedAndroid().networks)];
-    },
-  }),
-  OrvantaUpi: () => ({
-    launchUpiPayment(args: Record<string, string>) {
-      const phone = simulatedAndroid();
-      const pending = pendingOn(phone);
-      const link = args.upiUrl;
-      if (link === undefined) return Promise.reject(new CodedError('ERR_UNSAFE_LINK', 'The payment call carries no upiUrl'));
-      if (pending.payment !== null) return Promise.reject(new CodedError(PAYMENT_IN_PROGRESS_CODE, 'A payment app is already open'));
-      return new Promise<PaymentResult>((resolve, reject) => {
-        try {
-          const target = launchTarget(link);
-          pending.payment = { resolve, left: false, early: null };
-          pending.keptPayment = null;
-          // For a result and in this task, so the call completes when the user is back.
-          phone.activities.pay(target, link, (response) => phone.paymentResult(response));
-        } catch (error) {
-          pending.payment = null;
-          reject(error);
+  // The engine's start runs off the UI thread and reports on a later task; an older WebView refuses it.
+  OrvantaWebViewEngine: (): OrvantaWebViewEngineModule => ({
+    startUp: () =>
+      nativeCall(() => {
+        const phone = simulatedAndroid();
+        if (!phone.webViewStartsEarly) {
+          throw new CodedError(WEBVIEW_START_UP_UNSUPPORTED_CODE, "This phone's WebView cannot start ahead of a web view");
         }
-      });
-    },
-    async takeKeptPaymentResult() {
-      const pending = pendingOn(simulatedAndroid());
-      const kept = pending.keptPayment;
-      pending.keptPayment = null;
-      return kept;
-    },
-    async canOpenIntentUrl(link: string) {
-      return INTENT_SCHEME.test(link) && mayOpen(link);
-    },
-    async openIntentUrl(link: string) {
-      if (!INTENT_SCHEME.test(link)) throw new CodedError('ERR_UNSAFE_LINK', `Not an intent link: ${link}`);
-      const intent = parseIntent(link);
-      const activities = simulatedAndroid().activities;
-      try {
-        activities.view(launchTarget(link, intent.target));
-      } catch (noApp) {
-        const fallback = webFallbackOf(intent);
-        if (fallback === null) throw noApp;
-        activities.view(launchTarget(fallback));
-      }
-    },
+        phone.webViewEngineStarted = true;
+      }),
   }),
-  OrvantaInstaller: () => ({
-    async canRequestPackageInstalls() {
-      return installAllowed(simulatedAndroid());
-    },
-    requestPackageInstalls() {
-      const phone = simulatedAndroid();
-      const pending = pendingOn(phone);
-      if (installAllowed(phone)) return Promise.resolve(true);
-      settleAccess(phone, pending);
-      return new Promise<boolean>((resolve) => {
-        pending.access = resolve;
-        phone.activities.manageUnknownAppSources(() => settleAccess(phone, pending));
-      });
-    },
-    async openFile(path: string) {
-      const phone = simulatedAndroid();
-      const pending = pendingOn(phone);
-      // The last step before the installer: the file as it is now, whatever the app checked before.
-      const archive = archiveAt(phone, path);
-      if (archive === null) throw refused('the file is not an Android package');
-      const refusal = replacementRefusal(archive, phone.app);
-      if (refusal !== null) throw refused(refusal);
-      if (!shareable(path)) throw new CodedError('ERR_FILE_NOT_SHAREABLE', `The file ${path} is not one this app hands to other apps`);
-      // Checked on the module's queue; the hand-off itself on the main thread, a later task.
-      await Promise.resolve();
-      if (pending.install !== null) throw new CodedError('ERR_INSTALLER_OPEN', 'The installer is already open');
-      if (phone.activityState !== 'resume') {
-        throw new CodedError('ERR_APP_NOT_IN_FRONT', 'The app is not in front; the installer was not opened');
-      }
-      return new Promise<void>((resolve, reject) => {
-        pending.install = { resolve, reject };
-        try {
-          phone.activities.install(path, (outcome) => settleInstall(pending, outcome));
-        } catch (error) {
-          pending.install = null;
-          reject(error);
-        }
-      });
-    },
-    async getInstalledPackage() {
-      const { packageName, signerDigests, signingHistory } = simulatedAndroid().app;
-      return { packageName, signerDigests: [...signerDigests], signingHistory: [...signingHistory] };
-    },
-    async readPackageArchive(path: string) {
-      return archiveAt(simulatedAndroid(), path);
-    },
+  OrvantaNetwork: (): OrvantaNetworkModule => ({
+    activeTransports: () => nativeCall(() => [...new Set(simulatedAndroid().networks)]),
+  }),
+  OrvantaUpi: (): OrvantaUpi => ({
+    launchUpiPayment: (args: Record<string, string>) => nativeCall(() => launchUpiPayment(args)),
+    takeKeptPaymentResult: () =>
+      nativeCall(() => {
+        const pending = pendingOn(simulatedAndroid());
+        const kept = pending.keptPayment;
+        pending.keptPayment = null;
+        return kept;
+      }),
+    canOpenIntentUrl: (link: string) => nativeCall(() => INTENT_SCHEME.test(link) && mayOpen(link)),
+    openIntentUrl: (link: string) => nativeCall(() => openIntentUrl(link)),
+  }),
+  OrvantaInstaller: (): OrvantaInstallerModule => ({
+    canRequestPackageInstalls: () => nativeCall(() => installAllowed(simulatedAndroid())),
+    requestPackageInstalls: () => nativeCall(requestPackageInstalls),
+    openFile: (path: string) => nativeCall(() => openFile(path)),
+    getInstalledPackage: () =>
+      nativeCall(() => {
+        const { packageName, signerDigests, signingHistory } = simulatedAndroid().app;
+        return { packageName, signerDigests: [...signerDigests], signingHistory: [...signingHistory] };
+      }),
+    readPackageArchive: (path: string) => nativeCall(() => archiveAt(simulatedAndroid(), path)),
   }),
 };
 
-export function requireOptionalNativeModule<T extends object>(name: string): T | null {
-  if (!simulatedAndroid().appModules.has(name)) return null;
-  return (modules[name]?.() as T | undefined) ?? null;
+// The modules' AsyncFunctions that do more than read, as the native side runs them.
+function launchUpiPayment(args: Record<string, string>): Promise<PaymentResult> {
+  const phone = simulatedAndroid();
+  const pending = pendingOn(phone);
+  const link = args.upiUrl;
+  if (link === undefined) return Promise.reject(new CodedError('ERR_UNSAFE_LINK', 'The payment call carries no upiUrl'));
+  if (pending.payment !== null) return Promise.reject(new CodedError(PAYMENT_IN_PROGRESS_CODE, 'A payment app is already open'));
+  return new Promise<PaymentResult>((resolve, reject) => {
+    try {
+      const target = launchTarget(link);
+      pending.payment = { resolve, left: false, early: null };
+      pending.keptPayment = null;
+      // For a result and in this task, so the call completes when the user is back.
+      phone.activities.pay(target, link, (response) => phone.paymentResult(response));
+    } catch (error) {
+      pending.payment = null;
+      reject(error);
+    }
+  });
 }
 
-export function requireNativeModule<T extends object>(name: string): T {
-  const module = requireOptionalNativeModule<T>(name);
+function openIntentUrl(link: string): void {
+  if (!INTENT_SCHEME.test(link)) throw new CodedError('ERR_UNSAFE_LINK', `Not an intent link: ${link}`);
+  const intent = parseIntent(link);
+  const activities = simulatedAndroid().activities;
+  try {
+    activities.view(launchTarget(link, intent.target));
+  } catch (noApp) {
+    const fallback = webFallbackOf(intent);
+    if (fallback === null) throw noApp;
+    activities.view(launchTarget(fallback));
+  }
+}
+
+function requestPackageInstalls(): boolean | Promise<boolean> {
+  const phone = simulatedAndroid();
+  const pending = pendingOn(phone);
+  if (installAllowed(phone)) return true;
+  settleAccess(phone, pending);
+  return new Promise<boolean>((resolve) => {
+    pending.access = resolve;
+    phone.activities.manageUnknownAppSources(() => settleAccess(phone, pending));
+  });
+}
+
+async function openFile(path: string): Promise<void> {
+  const phone = simulatedAndroid();
+  const pending = pendingOn(phone);
+  // The last step before the installer: the file as it is now, whatever the app checked before.
+  const archive = archiveAt(phone, path);
+  if (archive === null) throw refused('the file is not an Android package');
+  const refusal = replacementRefusal(archive, phone.app);
+  if (refusal !== null) throw refused(refusal);
+  if (!shareable(path)) throw new CodedError('ERR_FILE_NOT_SHAREABLE', `The file ${path} is not one this app hands to other apps`);
+  // Checked on the module's queue; the hand-off itself on the main thread, a later task.
+  await new Promise<void>((onMainThread) => nativeEvent(onMainThread));
+  if (pending.install !== null) throw new CodedError('ERR_INSTALLER_OPEN', 'The installer is already open');
+  if (phone.activityState !== 'resume') {
+    throw new CodedError('ERR_APP_NOT_IN_FRONT', 'The app is not in front; the installer was not opened');
+  }
+  return new Promise<void>((resolve, reject) => {
+    pending.install = { resolve, reject };
+    try {
+      phone.activities.install(path, (outcome) => settleInstall(pending, outcome));
+    } catch (error) {
+      pending.install = null;
+      reject(error);
+    }
+  });
+}
+
+export function requireOptionalNativeModule<ModuleType = unknown>(name: string): ModuleType | null {
+  if (!simulatedAndroid().appModules.has(name)) return null;
+  return (modules[name]?.() as ModuleType | undefined) ?? null;
+}
+
+export function requireNativeModule<ModuleType = unknown>(name: string): ModuleType {
+  const module = requireOptionalNativeModule<ModuleType>(name);
   if (module === null) throw new Error(`Cannot find native module '${name}'`);
   return module;
 }

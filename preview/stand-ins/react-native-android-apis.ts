@@ -2,28 +2,36 @@
 // Linking) as they behave on Android, over the simulated phone; react-native-web's own open
 // browser windows or do nothing.
 
+import type { BackHandler as BackHandlerStatic } from 'react-native';
+
+import { nativeCall, nativeEvent } from './native-bridge';
 import { simulatedAndroid, type KeyboardMetrics, type SimulatedAndroid } from './simulated-android';
 
-type BackPressHandler = () => boolean | null | undefined;
+type BackPressHandler = Parameters<BackHandlerStatic['addEventListener']>[1];
+type BackPressEventName = Parameters<BackHandlerStatic['addEventListener']>[0];
+type BackPressEvent = Parameters<BackPressHandler>[0];
 
 const backHandlers: BackPressHandler[] = [];
 const watchedPhones = new WeakSet<SimulatedAndroid>();
 
 // The latest handler first; the first that answers true takes the press, else the activity's default.
 function backPressed(): void {
+  // React Native hands each handler a HardwareBackPressEvent, a plain DOM-style event.
+  const event = new Event('hardwareBackPress') as BackPressEvent;
   for (const handler of [...backHandlers].reverse()) {
-    if (handler()) return;
+    if (handler(event)) return;
   }
   simulatedAndroid().activities.leave();
 }
 
 export const BackHandler = {
-  addEventListener(eventName: 'hardwareBackPress', handler: BackPressHandler): { remove(): void } {
+  addEventListener(eventName: BackPressEventName, handler: BackPressHandler): { remove(): void } {
     if (eventName === 'hardwareBackPress') {
       const phone = simulatedAndroid();
       if (!watchedPhones.has(phone)) {
         watchedPhones.add(phone);
-        phone.onBackKey(backPressed);
+        // The key reaches JavaScript as a device event.
+        phone.onBackKey(() => nativeEvent(backPressed));
       }
       backHandlers.push(handler);
     }
@@ -50,9 +58,11 @@ export const Keyboard = {
   addListener(eventName: KeyboardEventName, listener: (event: KeyboardEvent) => void): { remove(): void } {
     const remove = simulatedAndroid().onKeyboard((shown) => {
       // Android reports no animation: duration 0, easing "keyboard".
-      if (eventName === 'keyboardDidShow' && shown !== null) listener({ endCoordinates: shown, duration: 0, easing: 'keyboard' });
+      if (eventName === 'keyboardDidShow' && shown !== null) {
+        nativeEvent(() => listener({ endCoordinates: shown, duration: 0, easing: 'keyboard' }));
+      }
       if (eventName === 'keyboardDidHide' && shown === null) {
-        listener({ endCoordinates: { screenX: 0, screenY: 0, width: 0, height: 0 }, duration: 0, easing: 'keyboard' });
+        nativeEvent(() => listener({ endCoordinates: { screenX: 0, screenY: 0, width: 0, height: 0 }, duration: 0, easing: 'keyboard' }));
       }
     });
     return { remove };
@@ -68,22 +78,27 @@ function schemeOf(url: string): string | null {
   return match === null ? null : match[1]!.toLowerCase();
 }
 
+// IntentModule's methods answer through a promise, on a later task.
 export const Linking = {
   // resolveActivity: from Android 11 it sees only apps the manifest's <queries> let it see; a launch sees them all.
-  async canOpenURL(url: string): Promise<boolean> {
-    const phone = simulatedAndroid();
-    const scheme = schemeOf(url);
-    const visible = phone.apiLevel < 30 || (scheme !== null && phone.queriedSchemes.has(scheme));
-    return visible && phone.activities.canView(url);
+  canOpenURL(url: string): Promise<boolean> {
+    return nativeCall(() => {
+      const phone = simulatedAndroid();
+      const scheme = schemeOf(url);
+      const visible = phone.apiLevel < 30 || (scheme !== null && phone.queriedSchemes.has(scheme));
+      return visible && phone.activities.canView(url);
+    });
   },
-  async openURL(url: string): Promise<void> {
-    try {
-      simulatedAndroid().activities.view(url);
-    } catch (error) {
-      throw new Error(`Could not open URL '${url}': ${error instanceof Error ? error.message : String(error)}`);
-    }
+  openURL(url: string): Promise<void> {
+    return nativeCall(() => {
+      try {
+        simulatedAndroid().activities.view(url);
+      } catch (error) {
+        throw new Error(`Could not open URL '${url}': ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
   },
-  async getInitialURL(): Promise<string | null> {
-    return null;
+  getInitialURL(): Promise<string | null> {
+    return nativeCall(() => null);
   },
 };

@@ -4,6 +4,7 @@
 
 import type * as Library from '@react-native-community/netinfo';
 
+import { nativeCall, nativeEvent } from './native-bridge';
 import { simulatedAndroid, type SimulatedAndroid, type Transport } from './simulated-android';
 
 export enum NetInfoStateType {
@@ -65,16 +66,18 @@ function watched(phone: SimulatedAndroid): NetInfoState {
       const next = currentState();
       if (before !== undefined && before.type === next.type && before.isConnected === next.isConnected) return;
       latest.set(phone, next);
-      for (const handler of [...handlers]) handler(next);
+      // The callback's report reaches JavaScript as a device event.
+      nativeEvent(() => {
+        for (const handler of [...handlers]) handler(next);
+      });
     });
   }
   return state;
 }
 
-export async function fetch(): Promise<NetInfoState> {
-  const phone = simulatedAndroid();
-  watched(phone);
-  return currentState();
+export function fetch(): Promise<NetInfoState> {
+  watched(simulatedAndroid());
+  return nativeCall(currentState);
 }
 
 export function addEventListener(listener: NetInfoChangeHandler): NetInfoSubscription {

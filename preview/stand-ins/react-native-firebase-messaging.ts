@@ -5,10 +5,12 @@
 
 import type * as Library from '@react-native-firebase/messaging';
 
+import { nativeCall, nativeEvent } from './native-bridge';
+import { getApp, type FirebaseApp } from './react-native-firebase-app';
 import { simulatedAndroid, type CloudMessage, type SimulatedAndroid } from './simulated-android';
 
 export type RemoteMessage = Library.RemoteMessage;
-type Messaging = { app: { name: string } };
+type Messaging = Library.Messaging;
 
 /** The library's state on one phone: its listeners, the kept tap, the launch notifications given. */
 interface NativeState {
@@ -33,6 +35,8 @@ function nativeOn(phone: SimulatedAndroid): NativeState {
     state = created;
     natives.set(phone, created);
     phone.onMessaging(async (event) => {
+      // The receiver's events and the headless task reach JavaScript on a later task.
+      await new Promise<void>((arrived) => nativeEvent(arrived));
       const message = remoteMessage(event.message);
       if (event.kind === 'received') for (const listener of [...created.messageListeners]) listener(message);
       if (event.kind === 'opened') {
@@ -57,25 +61,28 @@ function remoteMessage(message: CloudMessage): RemoteMessage {
   return JSON.parse(JSON.stringify({ ...message, fcmOptions: {} })) as RemoteMessage;
 }
 
-export function getMessaging(app: { name: string } = { name: '[DEFAULT]' }): Messaging {
+export function getMessaging(app: FirebaseApp = getApp()): Messaging {
   nativeOn(simulatedAndroid());
-  return { app };
+  // The app hands the instance to the modular functions and calls none of its own methods.
+  return { app } as unknown as Messaging;
 }
 
-export async function getToken(_messaging: Messaging): Promise<string> {
-  const phone = simulatedAndroid();
-  if (phone.fcmTokenDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, phone.fcmTokenDelayMs));
-  const token = phone.fcmToken;
-  if (token === null) throw new Error('[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE');
-  return token;
+export function getToken(_messaging: Messaging): Promise<string> {
+  return nativeCall(async () => {
+    const phone = simulatedAndroid();
+    if (phone.fcmTokenDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, phone.fcmTokenDelayMs));
+    const token = phone.fcmToken;
+    if (token === null) throw new Error('[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE');
+    return token;
+  });
 }
 
 function subscribe(what: 'onMessage' | 'onNotificationOpenedApp') {
-  return (_messaging: Messaging, listener: (message: RemoteMessage) => void): (() => void) => {
+  return (_messaging: Messaging, listener: (message: RemoteMessage) => unknown): (() => void) => {
     if (typeof listener !== 'function') throw new Error(`getMessaging().${what}(*) 'listener' expected a function.`);
     const state = nativeOn(simulatedAndroid());
     const set = what === 'onMessage' ? state.messageListeners : state.openedListeners;
-    const entry = (message: RemoteMessage) => listener(message);
+    const entry = (message: RemoteMessage) => void listener(message);
     set.add(entry);
     return () => {
       set.delete(entry);
@@ -86,7 +93,11 @@ function subscribe(what: 'onMessage' | 'onNotificationOpenedApp') {
 export const onMessage = subscribe('onMessage');
 export const onNotificationOpenedApp = subscribe('onNotificationOpenedApp');
 
-export async function getInitialNotification(_messaging: Messaging): Promise<RemoteMessage | null> {
+export function getInitialNotification(_messaging: Messaging): Promise<RemoteMessage | null> {
+  return nativeCall(() => initialNotificationOnPhone());
+}
+
+function initialNotificationOnPhone(): RemoteMessage | null {
   const phone = simulatedAndroid();
   const state = nativeOn(phone);
   if (state.initialNotification !== null) {

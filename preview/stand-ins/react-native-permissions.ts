@@ -3,6 +3,7 @@
 
 import type * as Library from 'react-native-permissions';
 
+import { nativeCall } from './native-bridge';
 import { simulatedAndroid } from './simulated-android';
 
 export type Permission = Library.Permission;
@@ -63,16 +64,21 @@ function available(permission: string): boolean {
 }
 
 // The module never answers "blocked" to a check: Android cannot tell "never asked" from "denied for good".
-export async function check(permission: Permission): Promise<PermissionStatus> {
-  if (!available(permission)) return RESULTS.UNAVAILABLE;
-  return simulatedAndroid().permission(permission).granted ? RESULTS.GRANTED : RESULTS.DENIED;
+// The module's methods answer through a promise, on a later task.
+export function check(permission: Permission): Promise<PermissionStatus> {
+  return nativeCall(() => {
+    if (!available(permission)) return RESULTS.UNAVAILABLE;
+    return simulatedAndroid().permission(permission).granted ? RESULTS.GRANTED : RESULTS.DENIED;
+  });
 }
 
-export async function request(permission: Permission): Promise<PermissionStatus> {
-  if (!available(permission)) return RESULTS.UNAVAILABLE;
-  const { granted, showRationale } = simulatedAndroid().requestPermission(permission);
-  if (granted) return RESULTS.GRANTED;
-  return showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
+export function request(permission: Permission): Promise<PermissionStatus> {
+  return nativeCall(() => {
+    if (!available(permission)) return RESULTS.UNAVAILABLE;
+    const { granted, showRationale } = simulatedAndroid().requestPermission(permission);
+    if (granted) return RESULTS.GRANTED;
+    return showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
+  });
 }
 
 export async function checkMultiple<P extends Permission[]>(permissions: P): Promise<Record<P[number], PermissionStatus>> {
@@ -106,11 +112,15 @@ const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS' as Permission
 const usesLegacyNotifications = () => simulatedAndroid().apiLevel < 33;
 
 export async function checkNotifications(): Promise<NotificationsResponse> {
-  if (usesLegacyNotifications()) return { status: simulatedAndroid().notificationsEnabled ? RESULTS.GRANTED : RESULTS.DENIED, settings: {} };
+  if (usesLegacyNotifications()) {
+    return { status: await nativeCall(() => (simulatedAndroid().notificationsEnabled ? RESULTS.GRANTED : RESULTS.DENIED)), settings: {} };
+  }
   return { status: await check(POST_NOTIFICATIONS), settings: {} };
 }
 
 export async function requestNotifications(_options: NotificationOption[] = []): Promise<NotificationsResponse> {
-  if (usesLegacyNotifications()) return { status: simulatedAndroid().notificationsEnabled ? RESULTS.GRANTED : RESULTS.BLOCKED, settings: {} };
+  if (usesLegacyNotifications()) {
+    return { status: await nativeCall(() => (simulatedAndroid().notificationsEnabled ? RESULTS.GRANTED : RESULTS.BLOCKED)), settings: {} };
+  }
   return { status: await request(POST_NOTIFICATIONS), settings: {} };
 }

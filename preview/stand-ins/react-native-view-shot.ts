@@ -2,14 +2,18 @@
 // of the view as the simulated phone draws it, written to the app's cache as the library names
 // it; releaseCapture deletes that file.
 
+import type { CaptureOptions, captureRef as libraryCaptureRef } from 'react-native-view-shot';
+
+import { nativeCall } from './native-bridge';
 import { simulatedAndroid } from './simulated-android';
 
 const TEMP_FILE_PREFIX = 'ReactNative-snapshot-image';
 
-export async function captureRef(
-  view: unknown,
-  options: { format?: 'png' | 'jpg' | 'webm'; quality?: number; result?: 'tmpfile' | 'base64' | 'data-uri' } = {},
-): Promise<string> {
+export function captureRef(view: Parameters<typeof libraryCaptureRef>[0], options: CaptureOptions = {}): Promise<string> {
+  return nativeCall(() => captureOnPhone(view, options));
+}
+
+async function captureOnPhone(view: unknown, options: CaptureOptions): Promise<string> {
   const phone = simulatedAndroid();
   if (options.result !== undefined && options.result !== 'tmpfile') {
     throw new Error(`The simulated phone captures to a temporary file only, not ${options.result}`);

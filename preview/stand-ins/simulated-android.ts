@@ -4,6 +4,8 @@ import linkSchemes from '../../plugins/link-schemes.json';
 // sensor, the prompt it shows) as the libraries' Android code meets it. Free of the DOM, so the
 // same stand-ins run in node; the preview's phone drives it, unit tests make their own.
 
+import { forgetNativeWork, orderBridgeCallsBy, seededOrder } from './native-bridge';
+
 /** What the phone has for authentication: a fingerprint sensor, fingerprints on it, a screen lock. */
 export interface PhoneSecurity {
   sensor: boolean;
@@ -171,6 +173,26 @@ export class FileStore extends Map<string, Uint8Array> {
   }
 }
 
+/** The app's key-value table (async-storage's SQLite database): text keys, text values. */
+export interface KeyValueTable {
+  keys(): string[];
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  delete(key: string): void;
+  clear(): void;
+}
+
+export function memoryTable(rows: Iterable<[string, string]> = []): KeyValueTable {
+  const table = new Map(rows);
+  return {
+    keys: () => [...table.keys()],
+    get: (key) => table.get(key) ?? null,
+    set: (key, value) => void table.set(key, value),
+    delete: (key) => void table.delete(key),
+    clear: () => table.clear(),
+  };
+}
+
 /**
  * A package the system knows: its name, its signing certificates' SHA-256 digests, the digests of
  * its key rotation history (oldest first, the current signer last; empty with several signers),
@@ -221,6 +243,23 @@ export type MessagingEvent =
   | { kind: 'opened'; message: CloudMessage };
 
 export class SimulatedAndroid {
+  private bridgeDraw: () => number;
+
+  /** bridgeSeed: the order in which native calls running beside each other finish; a run with the same seed replays */
+  constructor(bridgeSeed = 1) {
+    this.bridgeDraw = seededOrder(bridgeSeed);
+  }
+
+  /** Seeds anew the order in which calls running beside each other finish (see native-bridge). */
+  seedBridge(seed: number): void {
+    this.bridgeDraw = seededOrder(seed);
+  }
+
+  /** The next draw in [0, 1) of the bridge's order. */
+  drawBridgeOrder(): number {
+    return this.bridgeDraw();
+  }
+
   /** this install's FCM registration token; null: Google Play services give none */
   fcmToken: string | null = null;
   /** how long Google Play services take to give it: they wait on the network, seconds on a poor one */
@@ -246,7 +285,11 @@ export class SimulatedAndroid {
   /** the schemes the app's manifest names in <queries>: from Android 11 the others' apps are hidden from it */
   queriedSchemes: ReadonlySet<string> = new Set(linkSchemes);
   /** the app's own native modules this build has (modules/orvanta-native) */
-  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard']);
+  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard', 'OrvantaWebViewEngine']);
+  /** the installed WebView starts ahead of a web view (androidx.webkit's startUpWebView); older ones cannot */
+  webViewStartsEarly = true;
+  /** the WebView engine has started in the app's process, ahead of any web view */
+  webViewEngineStarted = false;
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
   transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
   /** draws a view of the app as a PNG; the preview gives the web view's picture */
@@ -254,24 +297,8 @@ export class SimulatedAndroid {
     throw new Error('The simulated phone has no picture of this view');
   };
 
-  private ioDraw = 1;
-
-  /**
-   * Seeds the order in which the phone's IO threads take up calls left waiting on one native
-   * object (the libraries order only awaited calls); a run that fails replays with its seed.
-   */
-  seedIo(seed: number): void {
-    this.ioDraw = seed >>> 0;
-  }
-
-  /** Which of `count` waiting calls an IO thread takes up next (mulberry32 over the seed). */
-  nextIoPick(count: number): number {
-    this.ioDraw = (this.ioDraw + 0x6d2b79f5) >>> 0;
-    let t = this.ioDraw;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * count);
-  }
+  /** the app's stored preferences, as async-storage keeps them */
+  appDatabase: KeyValueTable = memoryTable();
 
   /** the app's files by absolute path: downloads, captures, what the app writes */
   readonly files = new FileStore();
@@ -589,6 +616,7 @@ const errorMessages: Record<BiometricPromptError, string> = {
 };
 
 let current = new SimulatedAndroid();
+orderBridgeCallsBy(() => current.drawBridgeOrder());
 
 /** The phone every stand-in talks to. */
 export function simulatedAndroid(): SimulatedAndroid {
@@ -597,6 +625,7 @@ export function simulatedAndroid(): SimulatedAndroid {
 
 /** Puts a fresh phone behind the stand-ins (tests start each case on its own). */
 export function useSimulatedAndroid(phone: SimulatedAndroid = new SimulatedAndroid()): SimulatedAndroid {
+  if (phone !== current) forgetNativeWork();
   current = phone;
   return phone;
 }

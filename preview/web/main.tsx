@@ -1,7 +1,9 @@
+// Expo's runtime globals come first on a phone, before any of the app's code.
+import '../stand-ins/expo-runtime';
 import { AppRegistry, type RootTag } from 'react-native';
 
-import { createApp } from '../../src/app';
 import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
+import { androidEntry } from '../../src/startup/android-entry';
 import { mountInstallerSheet } from './installer-sheet';
 import { watchLock } from './lock-watch';
 import { appWindow } from '../../src/platform/preview/screens';
@@ -28,7 +30,8 @@ mountStatusBar(document.querySelector('.phone-status')!, device);
 mountPhone(document.getElementById('phone-screen')!, device);
 mountInstallerSheet(document.getElementById('phone-screen')!, device);
 
-const app = createApp(platform, previewViews);
+// As on a phone: the background handler first, the start sequence at the root's first drawing.
+const { Root, app, started } = androidEntry(platform, previewViews);
 watchLock(app, device);
 // The bench measures from this mark, the root's start, to the web view's first request.
 const stopMarking = app.navigator.subscribe(() => {
@@ -41,12 +44,12 @@ const stopMarkingHandOver = app.navigator.subscribe(() => {
   performance.mark('orvanta:splash-hand-over');
   stopMarkingHandOver();
 });
-AppRegistry.registerComponent('orvanta', () => app.Root);
+AppRegistry.registerComponent('orvanta', () => Root);
 // react-native-web mounts into an element; React Native's types name only a native root's tag.
 AppRegistry.runApplication('orvanta', { initialProps: {}, rootTag: document.getElementById('app') as unknown as RootTag });
 device.appProcess = app.process;
 device.appPreferences = platform.preferences;
-app.main().then(
+started.then(
   () => device.markStarted(),
   (error: unknown) => device.markStartFailed(error),
 );

@@ -1,4 +1,5 @@
 import { webViewAddress, webViewIn, webViewStandInSettings } from '../stand-ins/react-native-webview';
+import { simulatedAndroid } from '../stand-ins/simulated-android';
 import { shortened } from '../../src/one-line';
 import { button, h } from './dom';
 import { checkbox, foldedSection, row } from './panel-controls';
@@ -11,6 +12,9 @@ export function webViewSection(): HTMLElement {
   const fallback = checkbox('WebView without the message listener (fallback bridge)', (on) => (webViewStandInSettings.fallbackBridge = on));
   fallback.box.checked = webViewStandInSettings.fallbackBridge;
   fallback.box.dataset.testid = 'webview-fallback-bridge';
+  const noEarlyStart = checkbox('WebView without an early start (older phones), from the next start', (on) => (simulatedAndroid().webViewStartsEarly = !on));
+  noEarlyStart.box.checked = !simulatedAndroid().webViewStartsEarly;
+  noEarlyStart.box.dataset.testid = 'webview-no-early-start';
   const gone = (didCrash: boolean) => () => webViewIn(document.getElementById('app'))?.rendererGone(didCrash);
   const crash = button('Renderer crashed', gone(true), 'small');
   crash.dataset.testid = 'webview-renderer-crashed';
@@ -23,6 +27,7 @@ export function webViewSection(): HTMLElement {
     address,
     row(late.element),
     row(fallback.element),
+    row(noEarlyStart.element),
     row(crash, button('Renderer stopped for memory', gone(false), 'small')),
     h('div', { class: 'note', text: 'Each as react-native-webview behaves on Android; see the preview README.' }),
   );

@@ -11,7 +11,7 @@ const javaPackage = 'com.reactnativecommunity.webview';
 
 export function webViewClasspath() {
   const [android] = stubClasspath();
-  const webview = compiledStubs('webview', ['androidx-webkit-1.14.0', 'fbcore-3.7.0', 'react-native-0.88.2'], [android]);
+  const webview = compiledStubs('webview', ['androidx-webkit-1.18.0', 'fbcore-3.7.0', 'react-native-0.88.2'], [android]);
   return [android, webview];
 }
 

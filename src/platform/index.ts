@@ -12,6 +12,7 @@ import type { Preferences } from './preferences';
 import type { PushClient } from './push';
 import type { AppLifecycle, SystemNavigation } from './ui';
 import type { WebViewComponent } from './webview';
+import type { WebViewEngine } from './webview-engine';
 
 /** Every platform service the app's behaviour uses. */
 export interface Platform {
@@ -30,6 +31,7 @@ export interface Platform {
   share: ShareSheet;
   externalApps: ExternalAppLauncher;
   http: HttpClient;
+  webViewEngine: WebViewEngine;
   nativeChannel: NativeChannel;
   consoleLog: ConsoleLog;
   developerLog: DeveloperLog;

@@ -8,6 +8,7 @@ import { WebViewApp } from '../webscreen/web-view-app';
 import { main } from './main';
 import { Navigator } from './navigator';
 import { TopBanner } from './top-banner';
+import { warmUpWebView } from './web-view-warm-up';
 
 export interface AppCore {
   process: ProcessValues;
@@ -56,7 +57,11 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
         firebaseService,
         permissions: platform.permissions,
         log: platform.developerLog,
-        startRoot: () => navigator.start(),
+        startRoot: () => {
+          navigator.start();
+          // Beside the splash, which keeps its time: the engine's start no longer waits for the web screen.
+          void warmUpWebView(platform.webViewEngine, platform.developerLog);
+        },
       }),
   };
 }

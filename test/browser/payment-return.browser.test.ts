@@ -28,6 +28,9 @@ describe.skipIf(!chromiumPath)('every way back from a payment app ends at the or
     if (lock) {
       await restart(phone, '(device.lock.setPreference(true), device.app.freshStart())');
       await unlock(phone);
+      // The lock hears the prompt's answer on a later task, and the web screen's first load follows.
+      await phone.webView();
+      await phone.page.waitForSelector(placeholder, { state: 'detached' });
     }
     const address = `${phone.baseUrl}deposits.html`;
     await phone.device(`(() => { document.querySelector('#app iframe').contentWindow.location.href = ${JSON.stringify(address)}; })()`);

@@ -15,6 +15,7 @@ import { FakeRuntimePermissions } from './permissions';
 import { FakePreferences } from './preferences';
 import { FakePushClient } from './push';
 import { WebViews } from './web-view';
+import { FakeWebViewEngine } from './web-view-engine';
 
 export { Answers, Deferred, type Operation } from './answers';
 export { FakeAnimationController, type FakeTween } from './animations';
@@ -42,6 +43,7 @@ export function createVirtualDevice() {
     share: new FakeShareSheet(calls),
     externalApps: new FakeExternalAppLauncher(calls),
     http,
+    webViewEngine: new FakeWebViewEngine(calls),
     nativeChannel: new FakeNativeChannel(calls),
     consoleLog: new FakeConsoleLog(calls),
     developerLog: new FakeDeveloperLog(calls),

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import {
   SECURITY_SETUPS,
   SimulatedAndroid,
+  memoryTable,
   type CloudMessage,
   type InstallerResult,
   type PhoneActivities,
@@ -50,28 +51,6 @@ const SECURITY_OF: Record<Exclude<PhoneSecurity, 'failing'>, keyof typeof SECURI
 const APP_SIGNER = 'a1'.repeat(32);
 
 /** AsyncStorage's keys, where its web side keeps them; the one store a fresh start keeps. */
-class KeyStore {
-  readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
-
 type Listeners = Record<'lifecycleObservers' | 'backListeners' | 'connectivityListeners' | 'pushMessageListeners' | 'pushTapListeners', number>;
 
 /** The platform as it is, counting the listeners the app holds on it now. */
@@ -127,12 +106,11 @@ function counted(platform: Platform, listeners: Listeners): Platform {
  * alone is the virtual device's: the Android one is a React component and this run has no DOM.
  */
 export function createAndroidPhone(site: SiteConditions, survivors: Survivors): Phone {
-  const android = new SimulatedAndroid();
+  const android = new SimulatedAndroid(survivors.bridgeSeed);
+  let bridge: typeof import('../../preview/stand-ins/native-bridge') | null = null;
   android.fcmToken = PUSH_TOKEN;
   android.app = { ...android.app, signerDigests: [APP_SIGNER] };
-  const storage = new KeyStore();
-  for (const [key, value] of survivors.preferences) storage.setItem(key, JSON.stringify(value));
-  vi.stubGlobal('window', { localStorage: storage });
+  android.appDatabase = memoryTable([...survivors.preferences].map(([key, value]) => [key, JSON.stringify(value)]));
   // Expo holds the result until the new process's module exists.
   if (survivors.paymentResult) android.deliverResult(() => android.paymentResult(survivors.paymentResult!.response));
 
@@ -277,6 +255,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       }));
       const stage = await import('../../preview/stand-ins/simulated-android');
       stage.useSimulatedAndroid(android);
+      bridge = await import('../../preview/stand-ins/native-bridge');
       const { createNativePlatform } = await import('../../src/platform/native/index');
       core = createAppCore(counted(createNativePlatform(), listeners), testConfig);
       screens = followScreens(core, webViews);
@@ -292,6 +271,9 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       installerResult?.('cancelled');
       installerResult = null;
       android.moveActivity('start', 'resume');
+    },
+    async settled() {
+      await bridge?.nativeSideSettled();
     },
     systemDialog: () => android.moveActivity('pause', 'resume'),
     pressBack: () => android.pressBack(),
@@ -372,11 +354,11 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       return web.depositStatusLoads;
     },
     get storedLockPreference() {
-      const stored = storage.getItem(BIOMETRIC_LOCK_KEY);
+      const stored = android.appDatabase.get(BIOMETRIC_LOCK_KEY);
       return stored === null ? undefined : (JSON.parse(stored) as unknown);
     },
     get storedPreferences() {
-      return new Map([...storage.items].map(([key, value]) => [key, JSON.parse(value) as unknown]));
+      return new Map(android.appDatabase.keys().map((key) => [key, JSON.parse(android.appDatabase.get(key)!) as unknown]));
     },
     get logLines() {
       return logLines;

@@ -47,6 +47,8 @@ export interface PhoneUnderTest {
   phone: Phone;
   readonly makePhone: PhoneFactory;
   readonly site: SiteConditions;
+  /** the phone's seed for the order of its native calls */
+  readonly bridgeSeed: number;
   /** the lock as the phone went to the background, and whether it was open then */
   left: { lock: AppLockWrapper | null; open: boolean } | null;
   checkedLogLines: number;
@@ -79,6 +81,7 @@ function promise(real: PhoneUnderTest, holds: boolean, what: string): void {
 export async function advance(real: PhoneUnderTest, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await new Promise<void>((resolve) => setImmediate(resolve));
+  await real.phone.settled();
   checkPromises(real);
 }
 
@@ -213,7 +216,8 @@ function checkReturn(real: PhoneUnderTest, model: PhoneModel): void {
   if (left && left.open && lock !== null && lock === left.lock) {
     if (model.ownHandOff) {
       promise(real, !lock.state._isLocked, 'never locked on the return from a hand-off the app started itself');
-    } else if (model.lockPreference === true) {
+    } else if (model.lockPreference === true && model.security !== 'nothing') {
+      // on a phone with nothing to unlock with, the lock switches itself off once it has heard of the return
       promise(real, lock.state._isLocked, 'locked on the return from the background with the lock on');
     }
   }
@@ -300,19 +304,21 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
       command(`foreground (payment result ${resultFirst ? 'before' : 'after'} the resume)`, (m) => !m.foreground, async (model, real) => {
         if (model.paymentOpen && resultFirst) real.phone.finishPayment();
         real.phone.toForeground();
+        await real.phone.settled();
         checkReturn(real, model);
         if (model.paymentOpen && !resultFirst) real.phone.finishPayment();
         model.paymentOpen = false;
       }),
     )),
     ...weighted(2, fc.constantFrom('launcher icon', 'recent apps').map((way) =>
-      command(`${way}: the task comes back as it was`, (m) => !m.foreground, (model, real) => {
+      command(`${way}: the task comes back as it was`, (m) => !m.foreground, async (model, real) => {
         // The payment app started for a result is on top of the app's task: it is what comes back.
         if (model.paymentOpen) {
           promise(real, real.phone.holdings().pendingPayments === 1, `the ${way} leaves the payment app open`);
           return;
         }
         real.phone.toForeground();
+        await real.phone.settled();
         checkReturn(real, model);
       }),
     )),
@@ -334,7 +340,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         async (model, real) => {
           const preferences = real.phone.storedPreferences;
           vi.clearAllTimers();
-          real.phone = real.makePhone(real.site, { preferences, paymentResult: result });
+          real.phone = real.makePhone(real.site, { preferences, paymentResult: result, bridgeSeed: real.bridgeSeed });
           real.phone.setLaunchMessage(launchMessage);
           real.checkedLogLines = 0;
           real.left = null;
@@ -378,12 +384,14 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
       command(
         `tap on a notification in the background ${JSON.stringify(message)} (${resumedFirst ? 'resumed' : 'message'} first)`,
         (m) => !m.foreground,
-        (model, real) => {
+        async (model, real) => {
           // a payment app left open stays open behind the app
           model.paymentOpen = false;
           real.phone.tapNotificationInBackground(message, resumedFirst);
-          if (resumedFirst) checkReturn(real, model);
-          else {
+          if (resumedFirst) {
+            await real.phone.settled();
+            checkReturn(real, model);
+          } else {
             // the tap rebuilt the screens before the return: the new lock starts afresh
             real.left = null;
             model.ownHandOff = false;
@@ -412,7 +420,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         async (model, real) => {
           // the process ends: its timers and waits go with it; stored preferences stay
           vi.clearAllTimers();
-          real.phone = real.makePhone(real.site, { preferences: storedPreferences(model.lockPreference) });
+          real.phone = real.makePhone(real.site, { preferences: storedPreferences(model.lockPreference), bridgeSeed: real.bridgeSeed });
           real.checkedLogLines = 0;
           real.left = null;
           model.ownHandOff = false;

@@ -65,6 +65,8 @@ export interface Phone {
   systemDialog(): void;
   pressBack(): void;
   setConnectivity(result: ConnectivityResult): void;
+  /** what the phone's native side still had to hand the app has reached it (and what is due at once has run) */
+  settled(): Promise<void>;
   pushInForeground(message: PushMessage): void;
   /** a tap on a notification while the app runs in the background; the order of the two reports varies */
   tapNotificationInBackground(message: PushMessage, resumedFirst: boolean): void;
@@ -122,6 +124,8 @@ function shownScreen(screen: Screen | undefined): Screen | null | undefined {
 /** The preference store survives a fresh start; nothing else does, but a payment app's result for the new process. */
 export interface Survivors {
   preferences: Map<string, unknown>;
+  /** the same phone: its native side finishes calls in the same orders */
+  bridgeSeed: number;
   /** the payment app's result Android hands the new process (its payment module), when the old one made the call */
   paymentResult?: { response: string | null };
 }
@@ -221,6 +225,8 @@ export function createVirtualPhone(site: SiteConditions, survivors: Survivors): 
       prompts.find((prompt) => !prompt.settled)?.resolve(false);
     },
     toForeground: () => device.lifecycle.toForeground(),
+    // the virtual device answers in the task that asked
+    settled: async () => undefined,
     systemDialog: () => device.lifecycle.emit('inactive', 'resumed'),
     pressBack: () => device.systemNavigation.pressBack(),
     setConnectivity(result) {

@@ -33,7 +33,7 @@ export interface RunSettings {
   afterSequence?: (sequences: number) => void;
 }
 
-export type SequenceDetails = fc.RunDetails<[StartState, Iterable<fc.AsyncCommand<PhoneModel, PhoneUnderTest>>]>;
+export type SequenceDetails = fc.RunDetails<[StartState, number, Iterable<fc.AsyncCommand<PhoneModel, PhoneUnderTest>>]>;
 
 export interface RunStats {
   sequences: number;
@@ -70,18 +70,21 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
     // the phone may have been in use for a while: the page may have switched the lock on or off,
     // and the user may be past the lock already
     fc.constantFrom<StartState>('freshInstall', 'lockOn', 'lockOnAndUnlocked', 'lockOnAndUnlocked', 'lockOff'),
+    // the order in which the phone's native side finishes calls that run beside each other
+    fc.nat(),
     // more than run, evenly spread, since a step that cannot happen in the phone's state is passed over
     settings.fullLength
       ? fc
           .noBias(fc.commands(phoneCommands(), { maxCommands: 4 * settings.steps, size: 'max' }))
           .filter((commands) => [...commands].length >= 2 * settings.steps)
       : fc.noBias(fc.commands(phoneCommands(), { maxCommands: 3 * settings.steps, size: 'max' })),
-    async (startState, commands) => {
+    async (startState, bridgeSeed, commands) => {
       const storedLock = LOCK_AT_START[startState];
       vi.useFakeTimers({ toFake: [...FAKED] });
       const site = { up: true, requestsHang: false, updateAnnounced: false };
       const real: PhoneUnderTest = {
-        phone: settings.factory(site, { preferences: storedPreferences(storedLock) }),
+        phone: settings.factory(site, { preferences: storedPreferences(storedLock), bridgeSeed }),
+        bridgeSeed,
         makePhone: settings.factory,
         site,
         left: null,
@@ -101,6 +104,8 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
           await advance(real, 0);
         }
         await fc.asyncModelRun(() => ({ model, real }), commands);
+        await advance(real, SETTLE_MS);
+        // what the native side handed over last may have started waits of its own
         await advance(real, SETTLE_MS);
         checkSettled(real);
       } finally {

@@ -7,6 +7,7 @@ import {
   type SimulatedAndroid,
   type Transport,
 } from '../../preview/stand-ins/simulated-android';
+import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import { connectionKindsOf } from '../../src/platform/native/connection-kinds';
 import type { LifecycleState } from '../../src/platform/ui';
 
@@ -21,6 +22,9 @@ const { nativePermissions } = await import('../../src/platform/native/permission
 const { nativeConnectivity } = await import('../../src/platform/native/connectivity');
 const { nativeSystemNavigation } = await import('../../src/platform/native/system-navigation');
 const { authenticationAnswer } = await import('../../src/platform/native/auth-outcomes');
+const { nativeWebViewEngine } = await import('../../src/platform/native/webview-engine');
+const { fetch } = await import('expo/fetch');
+const { default: AsyncStorage } = await import('@react-native-async-storage/async-storage');
 
 let phone: SimulatedAndroid;
 
@@ -72,23 +76,26 @@ describe('lifecycle from the activity callbacks', () => {
       ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
     ],
     ['the app shown behind a see-through activity', ['pause', 'stop', 'start'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive']],
-  ])('%s', (_case, events, states) => {
+  ])('%s', async (_case, events, states) => {
     const lifecycle = createNativeLifecycle();
     const seen: LifecycleState[] = [];
     lifecycle.addObserver((state) => seen.push(state));
     phone.moveActivity(...events);
+    await nativeSideSettled();
     expect(seen).toEqual(states);
   });
 
-  it('stops telling an observer once it is removed, and keeps telling the others', () => {
+  it('stops telling an observer once it is removed, and keeps telling the others', async () => {
     const lifecycle = createNativeLifecycle();
     const removed: LifecycleState[] = [];
     const kept: LifecycleState[] = [];
     const unsubscribe = lifecycle.addObserver((state) => removed.push(state));
     lifecycle.addObserver((state) => kept.push(state));
     phone.moveActivity('pause');
+    await nativeSideSettled();
     unsubscribe();
     phone.moveActivity('resume');
+    await nativeSideSettled();
     expect(removed).toEqual(['inactive']);
     expect(kept).toEqual(['inactive', 'resumed']);
   });
@@ -111,29 +118,33 @@ describe('the current lifecycle state', () => {
     expect(createNativeLifecycle().current()).toBe(state);
   });
 
-  it('then follows the reported events, also with no observer', () => {
+  it('then follows the reported events, also with no observer', async () => {
     phone.activityState = null;
     const lifecycle = createNativeLifecycle();
     phone.moveActivity('start', 'resume');
+    await nativeSideSettled();
     expect(lifecycle.current()).toBe('resumed');
     phone.moveActivity('pause', 'stop');
+    await nativeSideSettled();
     expect(lifecycle.current()).toBe('paused');
   });
 
-  it("passes the module's own-screen results on, until unsubscribed", () => {
+  it("passes the module's own-screen results on, until unsubscribed", async () => {
     const lifecycle = createNativeLifecycle();
     const returns = vi.fn();
     const unsubscribe = lifecycle.onOwnScreenReturn(returns);
     phone.ownScreenResult();
+    await nativeSideSettled();
     unsubscribe();
     phone.ownScreenResult();
+    await nativeSideSettled();
     expect(returns).toHaveBeenCalledTimes(1);
   });
 
   it('hands the recent-apps setting to the module, and a refusal of it is a log line, not a failure', async () => {
     const lifecycle = createNativeLifecycle();
     lifecycle.setHiddenFromRecents(true);
-    await Promise.resolve();
+    await nativeSideSettled();
     expect(phone.hiddenFromRecents).toBe(true);
     const module = (await import('expo')).requireNativeModule<{ setHiddenFromRecents(hidden: boolean): Promise<void> }>('OrvantaLifecycle');
     const refusing = createNativeLifecycle({
@@ -154,14 +165,16 @@ describe('the current lifecycle state', () => {
 });
 
 describe('back key', () => {
-  it('goes to the latest listener only, which consumes it; leaving is the activity’s default', () => {
+  it('goes to the latest listener only, which consumes it; leaving is the activity’s default', async () => {
     const done = otherApps(() => false);
     const presses: string[] = [];
     const first = nativeSystemNavigation.onBackPressed(() => presses.push('first'));
     const second = nativeSystemNavigation.onBackPressed(() => presses.push('second'));
     phone.pressBack();
+    await nativeSideSettled();
     second();
     phone.pressBack();
+    await nativeSideSettled();
     first();
     nativeSystemNavigation.leaveApp();
     expect(presses).toEqual(['second', 'first']);
@@ -377,7 +390,7 @@ describe('connectivity', () => {
     const unsubscribe = nativeConnectivity.onConnectivityChanged((result) => seen.push(result));
     const change = async (...transports: Transport[]) => {
       phone.setNetworks(transports);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nativeSideSettled();
     };
     await change('wifi');
     await change('ethernet', 'wifi');
@@ -407,5 +420,81 @@ describe('authentication prompt answers', () => {
     ['nothing enrolled', { success: false, error: 'not_enrolled' }, 'Authentication failed: not_enrolled'],
   ])('fails for %s, naming the error', (_case, result, message) => {
     expect(() => authenticationAnswer(result)).toThrow(message);
+  });
+});
+
+describe('web view engine start', () => {
+  it('completes on a later task, with the engine started', async () => {
+    const started = nativeWebViewEngine.startUp();
+    expect(phone.webViewEngineStarted).toBe(false);
+    await started;
+    expect(phone.webViewEngineStarted).toBe(true);
+  });
+
+  it("fails with the module's code where the WebView cannot start early, and the engine waits for a web view", async () => {
+    phone.webViewStartsEarly = false;
+    await expect(nativeWebViewEngine.startUp()).rejects.toMatchObject({ code: 'ERR_WEBVIEW_START_UP_UNSUPPORTED' });
+    expect(phone.webViewEngineStarted).toBe(false);
+  });
+
+  it('fails, naming the module, in a build without it', async () => {
+    phone.appModules.delete('OrvantaWebViewEngine');
+    await expect(nativeWebViewEngine.startUp()).rejects.toThrow('The native module OrvantaWebViewEngine is not part of this build');
+  });
+});
+
+describe('expo/fetch as Android’s client sends and hands on', () => {
+  function transportSeeing(answer: () => Response) {
+    const seen: RequestInit[] = [];
+    phone.transport = async (_url, init) => {
+      seen.push(init);
+      return answer();
+    };
+    return seen;
+  }
+
+  it.each<[string, RequestInit, { acceptEncoding: string; credentials: RequestCredentials }]>([
+    ['by default', {}, { acceptEncoding: 'zstd, br, gzip', credentials: 'include' }],
+    ['with the app’s own encoding and same-origin', { headers: { 'Accept-Encoding': 'identity' }, credentials: 'same-origin' }, { acceptEncoding: 'identity', credentials: 'include' }],
+    ['with credentials omitted', { credentials: 'omit' }, { acceptEncoding: 'zstd, br, gzip', credentials: 'omit' }],
+  ])('asks %s for the encodings it decodes and the web view’s cookies as told', async (_case, init, expected) => {
+    const seen = transportSeeing(() => new Response('ok'));
+    await fetch('https://orvanta.example/user/app-version.php', init);
+    expect({ acceptEncoding: new Headers(seen[0]!.headers).get('accept-encoding'), credentials: seen[0]!.credentials }).toEqual(expected);
+  });
+
+  it.each([
+    ['gzip', null, null],
+    ['deflate', 'deflate', '12'],
+  ])('a %s answer keeps Content-Encoding %s and Content-Length %s', async (encoding, keptEncoding, keptLength) => {
+    transportSeeing(() => new Response('{"a":1}', { headers: { 'content-encoding': encoding, 'content-length': '12' } }));
+    const answer = await fetch('https://orvanta.example/user/app-version.php');
+    expect([answer.headers.get('content-encoding'), answer.headers.get('content-length')]).toEqual([keptEncoding, keptLength]);
+    expect(await answer.text()).toBe('{"a":1}');
+  });
+});
+
+describe('async-storage as its Android module answers', () => {
+  it('keeps text only: another value fails in the module, and an empty text reads as nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(AsyncStorage.setItem('biometric_lock_enabled', true as unknown as string)).rejects.toThrow(
+      'java.lang.Boolean cannot be cast to java.lang.String',
+    );
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+    await AsyncStorage.setItem('empty', '');
+    expect(await AsyncStorage.getItem('empty')).toBeNull();
+    expect(await AsyncStorage.multiGet(['empty', 'missing'])).toEqual([['empty', ''], ['missing', null]]);
+  });
+
+  it('answers on a later task, each call in the order made', async () => {
+    let answered = false;
+    const write = AsyncStorage.setItem('a', '1').then(() => (answered = true));
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(answered).toBe(false);
+    const read = AsyncStorage.getItem('a');
+    await write;
+    expect(await read).toBe('1');
+    expect(phone.appDatabase.keys()).toEqual(['a']);
   });
 });

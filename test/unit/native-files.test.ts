@@ -175,7 +175,7 @@ describe('the file handle', () => {
 
   it('takes up writes left waiting together in an order drawn from the seed, the same for the same seed', async () => {
     const orderFor = async (seed: number) => {
-      phone.seedIo(seed);
+      phone.seedBridge(seed);
       const handle = openTruncated();
       await Promise.all([1, 2, 3, 4].map((byte) => handle.writeBytes(Uint8Array.of(byte))));
       handle.close();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import { createVirtualDevice } from '../device';
 import { startWebScreen } from './support';
 import {
@@ -29,7 +30,7 @@ let phone: SimulatedAndroid;
 let update: string;
 
 /** The module checks on its own queue and starts the installer on the main thread, a later task. */
-const handedOff = () => new Promise((resolve) => setTimeout(resolve, 0));
+const handedOff = () => nativeSideSettled();
 
 /** What each demo file reads as; the archive's bytes are its name. */
 function archives(manifests: Record<string, { packageName: string; signerDigests: string[]; signingHistory?: string[] } | null>): void {
@@ -175,6 +176,7 @@ describe('screens the app starts for a result', () => {
     await handedOff();
     seen.length = 0;
     back();
+    await nativeSideSettled();
     expect(seen).toEqual(['hidden', 'inactive', 'own screen', 'resumed']);
   });
 
@@ -182,11 +184,13 @@ describe('screens the app starts for a result', () => {
     phone.installAccess = { allowed: false, answer: true };
     const { back } = screens();
     const withResult = installerModule().requestPackageInstalls();
+    await nativeSideSettled();
     phone.installAccess.allowed = true;
     back();
     expect(await withResult).toBe(true);
     phone.installAccess.allowed = false;
     const withoutResult = installerModule().requestPackageInstalls();
+    await nativeSideSettled();
     back({ withResult: false });
     expect(await withoutResult).toBe(false);
   });
@@ -201,6 +205,7 @@ describe('screens the app starts for a result', () => {
     back({ withResult: false });
     expect(await first).toEqual({ response: null });
     const second = nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=c@d' });
+    await nativeSideSettled();
     back();
     expect(await second).toEqual({ response: null });
     expect(opened).toEqual(['pay upi://pay?pa=a@b', 'pay upi://pay?pa=c@d']);
@@ -273,7 +278,7 @@ describe('an intent link no app takes', () => {
 });
 
 describe('the keyboard module', () => {
-  it('tells the IME inset when it changes, not each layout', () => {
+  it('tells the IME inset when it changes, not each layout', async () => {
     const keyboard = keyboardModule();
     const told: number[] = [];
     keyboard.addListener('onImeInset', ({ bottom }) => told.push(bottom));
@@ -283,6 +288,7 @@ describe('the keyboard module', () => {
     phone.showKeyboard({ ...frame, height: 330 });
     expect(keyboard.imeInset()).toBe(330);
     phone.showKeyboard(null);
+    await nativeSideSettled();
     expect(told).toEqual([280, 330, 0]);
     expect(keyboard.imeInset()).toBe(0);
   });

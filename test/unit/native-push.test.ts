@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import { useSimulatedAndroid, type CloudMessage, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import type { PushMessage } from '../../src/platform/push';
 import { createProcessValues } from '../../src/process';
@@ -25,7 +26,7 @@ function cloud(parts: Partial<CloudMessage>, messageId = 'm-1'): CloudMessage {
   return { messageId, from: '1032581847290', sentTime: 1, data: {}, ...parts };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => nativeSideSettled();
 
 describe('push messages', () => {
   it.each<[string, Partial<CloudMessage>, PushMessage]>([
@@ -139,10 +140,16 @@ describe('the start on a poor network', () => {
       const noPrompts = { status: async () => 'granted' as const, request: async () => 'granted' as const };
       let rootStarted = false;
       void main({ firebaseService, permissions: noPrompts, log, startRoot: () => (rootStarted = true) });
+      // the start's native calls answer on later tasks, in no time on the clock
+      for (let round = 0; round < 3; round += 1) {
+        await settle();
+        await vi.advanceTimersByTimeAsync(0);
+      }
       await vi.advanceTimersByTimeAsync(100);
       expect(rootStarted).toBe(true);
       expect(lines.some((line) => line.startsWith('🔥 FCM TOKEN'))).toBe(false);
       await vi.advanceTimersByTimeAsync(20_000);
+      await settle();
       expect(lines.some((line) => line.startsWith('🔥 FCM TOKEN'))).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -14,7 +14,7 @@ afterEach(() => {
 
 async function startedPhone(lockOn: boolean, updateAnnounced = false) {
   const site = { up: true, requestsHang: false, updateAnnounced };
-  const phone = createVirtualPhone(site, { preferences: new Map([[BIOMETRIC_LOCK_KEY, lockOn]]) });
+  const phone = createVirtualPhone(site, { bridgeSeed: 1, preferences: new Map([[BIOMETRIC_LOCK_KEY, lockOn]]) });
   await phone.start();
   await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
   return phone;
@@ -70,16 +70,24 @@ describe('the update dialog and the lock', () => {
 
 describe('the update on the Android phone', () => {
   it('a download that ends while the app is away opens the installer once the app is back, and keeps the package', async () => {
-    const phone = createAndroidPhone({ up: true, requestsHang: false, updateAnnounced: true }, { preferences: new Map() });
+    const phone = createAndroidPhone({ up: true, requestsHang: false, updateAnnounced: true }, { bridgeSeed: 1, preferences: new Map() });
+    // time on the clock, and what the phone's native side answers meanwhile
+    const passes = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      for (let round = 0; round < 3; round += 1) {
+        await phone.settled();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    };
     await phone.start();
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS + 1000);
+    await passes(SPLASH_DURATION_MS + 1000);
     phone.core.navigator.dialog?.actions.find((action) => action.label === 'Update')?.onPress();
     phone.toBackground();
-    await vi.advanceTimersByTimeAsync(1000);
+    await passes(1000);
     expect(phone.takeOtherAppOpened()).toBeNull();
 
     phone.toForeground();
-    await vi.advanceTimersByTimeAsync(0);
+    await passes(0);
     expect(phone.takeOtherAppOpened()).toBe('installer');
     expect(phone.logLines.filter((line) => line.includes('APK INSTALL ERROR'))).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { zstdCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { RELAY_HEADERS_HEADER, RELAY_PATH, RELAY_STATUS_HEADER } from '../../preview/fetch-relay-names';
@@ -24,6 +25,15 @@ beforeAll(async () => {
     }
     if (request.url === '/moved') {
       response.writeHead(302, { location: '/user/app.apk' });
+      return void response.end();
+    }
+    if (request.url === '/user/packed.json') {
+      const packed = zstdCompressSync(Buffer.from('{"version_code":4}'));
+      response.writeHead(200, { 'content-encoding': 'zstd', 'content-length': packed.length, 'x-seen-accept-encoding': String(request.headers['accept-encoding']) });
+      return void response.end(packed);
+    }
+    if (request.url === '/user/login.php') {
+      response.writeHead(200, { 'set-cookie': ['session=2; Domain=orvanta.example; HttpOnly', 'theme=dark; Path=/'] });
       return void response.end();
     }
     let body = '';
@@ -57,12 +67,27 @@ describe('the preview server’s relay for the app’s HTTP client', () => {
     expect(headers.get('location')).toBe('/user/app.apk');
   });
 
-  it('carries the method and body, and none of the browser’s cookies', async () => {
+  // The browser sends the relay the cookies of its host only for a request with credentials, as
+  // expo/fetch sends the web view's cookies then; the site shares that host.
+  it('carries the method, the body and the web view’s cookies of the site’s host', async () => {
     const answer = await relayed(`${siteOrigin}/user/fcm_token.php`, { method: 'POST', body: 'a=1', headers: { cookie: 'session=1' } });
     expect(answer.headers.get(RELAY_STATUS_HEADER)).toBe('201');
     const headers = new Map(JSON.parse(decodeURIComponent(answer.headers.get(RELAY_HEADERS_HEADER)!)) as [string, string][]);
-    expect(headers.get('x-seen-cookie')).toBe('none');
+    expect(headers.get('x-seen-cookie')).toBe('session=1');
     expect(await answer.json()).toEqual({ method: 'POST', body: 'a=1' });
+  });
+
+  it('asks for the encodings Android’s client decodes, and hands the answer on decoded, without its encoding and length', async () => {
+    const answer = await relayed(`${siteOrigin}/user/packed.json`);
+    const headers = new Map(JSON.parse(decodeURIComponent(answer.headers.get(RELAY_HEADERS_HEADER)!)) as [string, string][]);
+    expect(headers.get('x-seen-accept-encoding')).toBe('zstd, br, gzip');
+    expect([headers.has('content-encoding'), headers.has('content-length')]).toEqual([false, false]);
+    expect(await answer.text()).toBe('{"version_code":4}');
+  });
+
+  it('hands the answer’s cookies to the browser for the web view, on its host and at the target’s path', async () => {
+    const answer = await relayed(`${siteOrigin}/user/login.php`);
+    expect(answer.headers.getSetCookie()).toEqual(['session=2; HttpOnly; Path=/user', 'theme=dark; Path=/']);
   });
 
   it('cuts off an answer cut off upstream, and goes on answering', async () => {

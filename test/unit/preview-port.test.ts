@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { portFromEnvironment } from '../../preview/server';
+import { portFromEnvironment, siteLatencyFromEnvironment } from '../../preview/server';
 
 describe('the port npm start reads from PORT', () => {
   it.each([
@@ -24,5 +24,21 @@ describe('the port npm start reads from PORT', () => {
     { value: 'x', port: null },
   ])('SITE_PORT=$value after PORT=9000 gives $port', ({ value, port }) => {
     expect(portFromEnvironment(value, 9001)).toBe(port);
+  });
+});
+
+describe('the delay npm start reads from SITE_LATENCY_MS', () => {
+  it.each([
+    { value: undefined, latency: 0 },
+    { value: '', latency: 0 },
+    { value: '0', latency: 0 },
+    { value: ' 300 ', latency: 300 },
+    { value: '60000', latency: 60_000 },
+    { value: '60001', latency: null },
+    { value: '-5', latency: null },
+    { value: '2.5', latency: null },
+    { value: '300ms', latency: null },
+  ])('SITE_LATENCY_MS=$value gives $latency', ({ value, latency }) => {
+    expect(siteLatencyFromEnvironment(value)).toBe(latency);
   });
 });

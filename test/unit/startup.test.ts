@@ -5,6 +5,8 @@ import type { Screen } from '../../src/startup/screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { createVirtualDevice } from '../device';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
+import { warmUpLines } from '../../src/startup/web-view-warm-up';
+import { WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
 import { createTestApp, settle, startTestApp } from './support';
 
 beforeEach(() => vi.useFakeTimers());
@@ -89,6 +91,8 @@ describe('start sequence', () => {
     expect(device.developerLines).toEqual([
       '⚠️ Push set-up failed: Error: no google services',
       '⚠️ Permission photos request failed: Error: photos unsupported',
+      // the engine's start beside the splash, once the root has started
+      warmUpLines.started,
     ]);
     expect(device.permissions.prompts).toEqual(['storage', 'camera']);
     expect(routeNames[0]).toBe('/');
@@ -149,5 +153,39 @@ describe('app root and navigation stack', () => {
     navigator.start();
     expect(buildRoot).toHaveBeenCalledOnce();
     expect(navigator.currentRouteName).toBe('/');
+  });
+});
+
+describe('the web view engine’s start during the splash', () => {
+  it('starts once the root has started, beside the splash, which hands over at its own time', async () => {
+    const { device, app, routeNames } = createTestApp();
+    const engineStart = device.webViewEngine.startUp.defer();
+    await app.main();
+    const order = device.calls.names().filter((name) => name === 'permissions.request' || name === 'webViewEngine.startUp' || name === 'animations.controller');
+    expect(order.slice(-2)).toEqual(['animations.controller', 'webViewEngine.startUp']);
+    expect(device.webViews.live).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
+    expect(routeNames.at(-1)).toBe('/');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routeNames.at(-1)).not.toBe('/');
+    engineStart.resolve();
+    await settle();
+    expect(device.developerLines).toContain(warmUpLines.started);
+    expect(device.webViewEngine.startUp.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["a WebView that cannot start early", Object.assign(new Error('no early start'), { code: WEBVIEW_START_UP_UNSUPPORTED_CODE }), warmUpLines.unsupported],
+    ['a start that fails', Object.assign(new Error('renderer gone'), { code: 'ERR_WEBVIEW_START_UP_FAILED' }), `${warmUpLines.failed}: Error: renderer gone`],
+    ['a build without the module', new Error('The native module OrvantaWebViewEngine is not part of this build'), `${warmUpLines.failed}: Error: The native module OrvantaWebViewEngine is not part of this build`],
+  ])('%s is logged, and the start goes on as without it', async (_case, error, line) => {
+    const { device, app } = createTestApp();
+    device.webViewEngine.startUp.fail(error);
+    await app.main();
+    await settle();
+    expect(device.developerLines).toContain(line);
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    expect(app.navigator.currentRouteName).not.toBe('/');
   });
 });

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import type { AppConfig } from '../../src/config';
 import { createProcessValues } from '../../src/process';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
@@ -146,6 +147,10 @@ export async function startTestApp(device = createVirtualDevice()) {
 }
 
 /** Lets every pending continuation run, without moving the clock. */
+/** What is due now has run: timers at this moment and what the phone's native side hands back meanwhile. */
 export async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
+  for (let round = 0; round < 3; round += 1) {
+    await vi.advanceTimersByTimeAsync(0);
+    await nativeSideSettled();
+  }
 }

@@ -21,7 +21,7 @@ describe('the Android entry', () => {
 
   it('the first drawing of the root runs the start sequence, and a second drawing does not run it again', async () => {
     const device = createVirtualDevice();
-    const Root = androidEntry(device.platform, device.views);
+    const { Root } = androidEntry(device.platform, device.views);
     const first = render(<Root />);
     await settle();
     first.unmount();
@@ -33,7 +33,7 @@ describe('the Android entry', () => {
 
   it('a root drawn for a new activity in the same process asks for that activity\'s launch notification', async () => {
     const device = createVirtualDevice();
-    const Root = androidEntry(device.platform, device.views);
+    const { Root } = androidEntry(device.platform, device.views);
     const first = render(<Root />);
     await settle();
     first.unmount();
@@ -49,7 +49,7 @@ describe('the Android entry', () => {
     vi.spyOn(device.push, 'setBackgroundMessageHandler').mockImplementationOnce(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
-    const Root = androidEntry(device.platform, device.views);
+    const { Root } = androidEntry(device.platform, device.views);
     render(<Root />);
     await settle();
     expect(device.developerLines[0]).toBe(

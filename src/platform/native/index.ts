@@ -17,6 +17,7 @@ import { createNativePush } from './push';
 import { nativeShareSheet } from './share-sheet';
 import { nativeSystemNavigation } from './system-navigation';
 import { NativeWebView } from './webview';
+import { nativeWebViewEngine } from './webview-engine';
 
 /** The platform on Android, over the libraries the app ships with. */
 export function createNativePlatform(): Platform {
@@ -36,6 +37,7 @@ export function createNativePlatform(): Platform {
     share: nativeShareSheet,
     externalApps: nativeExternalApps,
     http: nativeHttp,
+    webViewEngine: nativeWebViewEngine,
     nativeChannel,
     consoleLog: nativeConsoleLog,
     developerLog: nativeDeveloperLog,

@@ -3,7 +3,7 @@ import { requireOptionalNativeModule } from 'expo';
 import type { PackageIdentity } from '../packages';
 
 /** The app's own Android module for installing packages (Kotlin, in modules/). */
-interface OrvantaInstallerModule {
+export interface OrvantaInstallerModule {
   /** whether the user lets this app install packages (REQUEST_INSTALL_PACKAGES special access) */
   canRequestPackageInstalls(): Promise<boolean>;
   /**

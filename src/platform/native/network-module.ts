@@ -3,7 +3,7 @@ import { requireOptionalNativeModule } from 'expo';
 import type { TransportName } from './connection-kinds';
 
 /** The app's own Android module that lists the connected networks (Kotlin, in modules/). */
-interface OrvantaNetworkModule {
+export interface OrvantaNetworkModule {
   /** the transports of every connected network that reaches the internet, without repeats */
   activeTransports(): Promise<TransportName[]>;
 }

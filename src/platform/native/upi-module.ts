@@ -1,7 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
 /** The link functions of the app's own payment module (Kotlin, in modules/). */
-interface OrvantaUpiLinks {
+export interface OrvantaUpiLinks {
   /**
    * whether the "intent:" link can be made safe and may open: an app other than this one takes
    * it, or it names a web fallback; always, for a safe link, on Android 11+, where other apps are

@@ -619,7 +619,7 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       set(key, value) {
         aText('device.preferences.set', 'the key', key);
         jsonValue('device.preferences.set', 'the value', value);
-        // AsyncStorage's web side is localStorage; a boolean also goes through the app's own
+        // AsyncStorage's table is localStorage here; a boolean also goes through the app's own
         // loaded store, so the app sees it at once.
         localStorage.setItem(key, JSON.stringify(value));
         if (typeof value === 'boolean') device.writeAppPreference(key, value);

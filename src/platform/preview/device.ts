@@ -4,6 +4,7 @@ import {
   type ActivityEvent,
   type CloudMessage,
   type InstallerResult,
+  type KeyValueTable,
   type PackageSigning,
   type PhoneSecurity,
   type PromptAnswer,
@@ -242,6 +243,17 @@ const INSTALLED_KEY = 'orvanta.preview.installed';
 const PAYMENT_RESULT_KEY = 'orvanta.preview.paymentResult';
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
+/** async-storage's table in the browser tab: every localStorage key but the preview's own, so a fresh start finds it. */
+const localStorageTable: KeyValueTable = {
+  keys: () => Object.keys(localStorage).filter((key) => !key.startsWith(PREVIEW_KEY_PREFIX)),
+  get: (key) => localStorage.getItem(key),
+  set: (key, value) => localStorage.setItem(key, value),
+  delete: (key) => localStorage.removeItem(key),
+  clear() {
+    for (const key of localStorageTable.keys()) localStorage.removeItem(key);
+  },
+};
+
 function randomText(length: number): string {
   const values = crypto.getRandomValues(new Uint8Array(length));
   return Array.from(values, (value) => TOKEN_ALPHABET[value % TOKEN_ALPHABET.length]).join('');
@@ -417,6 +429,7 @@ export class PreviewDevice {
   });
 
   constructor() {
+    this.android.appDatabase = localStorageTable;
     // A failed start is logged; it is no unhandled rejection when nobody waits for it.
     this.started.catch(() => undefined);
     this.earlierLogs = keptLogs.load();

@@ -1,4 +1,4 @@
-// androidx.webkit 1.14.0 (what react-native-webview 14.0.1 brings), as its reference documents it: only what the web view uses.
+// androidx.webkit 1.18.0 (the one version the app is built with), as its reference documents it: only what the app and the web view use.
 package androidx.webkit;
 
 import androidx.annotation.NonNull;

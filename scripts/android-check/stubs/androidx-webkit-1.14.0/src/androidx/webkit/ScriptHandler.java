@@ -1,6 +1,0 @@
-// androidx.webkit 1.14.0 (what react-native-webview 14.0.1 brings), as its reference documents it: only what the web view uses.
-package androidx.webkit;
-
-public interface ScriptHandler {
-  void remove();
-}

@@ -1,0 +1,5 @@
+// androidx.webkit 1.18.0 (the one version the app is built with), as its reference documents it: only what the app and the web view use.
+package androidx.webkit;
+
+/** Added in 1.13.0; the app reads nothing of it. */
+public interface WebViewStartUpResult {}

@@ -1,0 +1,16 @@
+import { requireOptionalNativeModule } from 'expo';
+
+import type { WebViewEngine } from '../webview-engine';
+
+/** The app's own Android module that starts the web view engine early (Kotlin, in modules/). */
+export interface OrvantaWebViewEngineModule {
+  startUp(): Promise<void>;
+}
+
+export const nativeWebViewEngine: WebViewEngine = {
+  async startUp() {
+    const module = requireOptionalNativeModule<OrvantaWebViewEngineModule>('OrvantaWebViewEngine');
+    if (module === null) throw new Error('The native module OrvantaWebViewEngine is not part of this build');
+    await module.startUp();
+  },
+};

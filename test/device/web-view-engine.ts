@@ -1,0 +1,17 @@
+import type { WebViewEngine } from '../../src/platform/webview-engine';
+import { operation } from './answers';
+import { type CallLog, Recorder } from './calls';
+
+export class FakeWebViewEngine implements WebViewEngine {
+  private readonly recorder: Recorder;
+  readonly startUp;
+
+  constructor(log: CallLog) {
+    this.recorder = new Recorder(log, 'webViewEngine');
+    this.startUp = operation<[], void>(this.recorder, 'startUp', () => undefined);
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}
