@@ -18,6 +18,12 @@ if (siteOrigin !== undefined && siteOrigin !== '' && !/^https:\/\/[^/?#]+\/?$/.t
   throw new Error(`EXPO_PUBLIC_SITE_ORIGIN must be an https origin such as https://example.com, not "${siteOrigin}"`);
 }
 
+// Where a sign-in in the browser tab returns to the app: a path of the site, verified like the user area.
+const signInCallbackPath = process.env.EXPO_PUBLIC_SIGN_IN_CALLBACK_PATH || null;
+if (signInCallbackPath !== null && !/^\/[^?#\s]*$/.test(signInCallbackPath)) {
+  throw new Error(`EXPO_PUBLIC_SIGN_IN_CALLBACK_PATH must be a path of the site such as /auth/callback, not "${signInCallbackPath}"`);
+}
+
 // Packages over plain http are for the browser preview's demo site alone.
 if (process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST) {
   throw new Error('EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST is a preview setting; Android builds install packages from https only');
@@ -60,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-    // Queries, application flags, the splash tone and the release guard (plugins/android.js).
-    ['./plugins/android.js', { placeholderSiteOrigin }],
+    // Queries, application flags, the site's links, the splash tone and the release guard (plugins/android.js).
+    ['./plugins/android.js', { placeholderSiteOrigin, siteOrigin: siteOrigin || placeholderSiteOrigin, signInCallbackPath }],
   ],
 });

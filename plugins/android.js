@@ -99,6 +99,39 @@ const withTaskEntry = (config) =>
     return mod;
   });
 
+/**
+ * The site's links open in the app: Android checks the site's /.well-known/assetlinks.json for
+ * this app (autoVerify) and then hands it the user area's addresses and the sign-in callback,
+ * which a sign-in in the browser tab returns to. The entry activity forwards them like a tap.
+ * @param {{ siteOrigin: string, signInCallbackPath: string | null }} site
+ */
+function siteLinkFilter({ siteOrigin, signInCallbackPath }) {
+  const { protocol, hostname, port } = new URL(siteOrigin);
+  const paths = [{ 'android:pathPrefix': '/user/' }, ...(signInCallbackPath ? [{ 'android:path': signInCallbackPath }] : [])];
+  return {
+    $: { 'android:autoVerify': 'true' },
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: [
+      { $: { 'android:scheme': protocol.slice(0, -1) } },
+      { $: { 'android:host': hostname, ...(port ? { 'android:port': port } : {}) } },
+      ...paths.map((path) => ({ $: path })),
+    ],
+  };
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ siteOrigin: string, signInCallbackPath: string | null }>} */
+const withSiteLinks = (config, site) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const entry = (application.activity ?? []).find((activity) => activity.$['android:name'] === taskEntryActivity);
+    if (!entry) throw new Error('The task entry activity is missing; the site links cannot be set up');
+    const filters = entry['intent-filter'] ?? [];
+    if (!filters.some((filter) => filter.$?.['android:autoVerify'] === 'true')) filters.push(siteLinkFilter(site));
+    entry['intent-filter'] = filters;
+    return mod;
+  });
+
 const splashColorName = 'splashscreen_background';
 
 // The window behind the app, from the launcher tap to the splash screen's first frame, is the tone.
@@ -215,12 +248,14 @@ const withWebkitVersion = (config) =>
   });
 
 /**
- * @type {import('expo/config-plugins').ConfigPlugin<{ placeholderSiteOrigin: string }>}
+ * @type {import('expo/config-plugins').ConfigPlugin<{ placeholderSiteOrigin: string, siteOrigin: string, signInCallbackPath: string | null }>}
  */
-const withOrvantaAndroid = (config, { placeholderSiteOrigin }) =>
+const withOrvantaAndroid = (config, { placeholderSiteOrigin, siteOrigin, signInCallbackPath }) =>
   withPlugins(config, [
     withLinkQueries,
     withApplicationFlags,
+    // Manifest mods run last-added first: the links' mod finds the entry activity made by withTaskEntry.
+    [withSiteLinks, { siteOrigin, signInCallbackPath }],
     withTaskEntry,
     withSplashTone,
     withWebkitVersion,

@@ -49,6 +49,10 @@ function defines(): Record<string, string> {
   }
   // The site's own origin, which the server writes into the page, so one bundle serves every port.
   values['process.env.EXPO_PUBLIC_SITE_ORIGIN'] = 'globalThis.orvantaPreviewSiteOrigin';
+  // A demo identity provider's host, whose pages open in the browser tab, and the site's sign-in
+  // callback in the demo site, unless the environment names its own.
+  values['process.env.EXPO_PUBLIC_BROWSER_TAB_HOSTS'] ??= JSON.stringify('accounts.example');
+  values['process.env.EXPO_PUBLIC_SIGN_IN_CALLBACK_PATH'] ??= JSON.stringify('/user/signed-in.html');
   // The demo site's packages come over plain http from the preview's own host.
   values['process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST'] = 'location.hostname';
   return values;

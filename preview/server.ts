@@ -7,12 +7,12 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-import { buildPreview, type PreviewBuildResult } from './build';
+import type { PreviewBuildResult } from './build';
 import { CONTROL_HEADER } from '../src/platform/preview/site-control';
 import { CONTENT_TYPES, DemoSite, outsideSitePage, PREVIEW_STYLE_PATH } from './demo-site';
 import { RELAY_PATH, relayFetch } from './fetch-relay';
 import { isLoopbackOrigin, SiteProxy, siteSourceFromEnvironment, type SiteSource } from './site-source';
-import { buildAgent, Documents, isFrameNavigation, MACHINE_POLICY } from './web-agent/documents';
+import { Documents, isFrameNavigation, MACHINE_POLICY } from './web-agent/documents';
 import type { AgentConfig } from './web-agent/protocol';
 
 export interface PreviewServerOptions {
@@ -32,6 +32,10 @@ export interface PreviewServerOptions {
   /** the repository root; found from this file when left out */
   root?: string;
   log?: (line: string) => void;
+  /** a page of its own at the preview's address in place of the app, whose bundle is then not built (the site check's host page) */
+  hostPage?: string;
+  /** the agent's script text, already built; built from its sources when left out */
+  agent?: string;
 }
 
 export interface PreviewServer {
@@ -41,8 +45,8 @@ export interface PreviewServer {
   siteOrigin: string;
   /** another site, e.g. http://localhost:8082: another host name, so it is cross-site to the site */
   foreignOrigin: string;
-  /** how the bundle came to be at start */
-  build: PreviewBuildResult;
+  /** how the bundle came to be at start; null without the app */
+  build: PreviewBuildResult | null;
   close(): Promise<void>;
 }
 
@@ -123,12 +127,19 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const root = options.root ?? findRoot(path.dirname(fileURLToPath(import.meta.url)));
   const pageFile = path.join(root, 'preview', 'web', 'index.html');
 
-  const [firstBuild, agent] = await Promise.all([buildPreview({ root }), buildAgent(root)]);
-  const outdir = firstBuild.outdir;
+  const { hostPage } = options;
+  const withApp = hostPage === undefined;
+  // The bundler is loaded only where something is built, so the site check carries neither.
+  const bundler = withApp ? await import('./build') : null;
+  const [firstBuild, agent] = await Promise.all([
+    bundler?.buildPreview({ root }) ?? null,
+    options.agent ?? import('./web-agent/build-agent').then(({ buildAgent }) => buildAgent(root)),
+  ]);
+  const outdir = firstBuild?.outdir ?? '';
   // One build at a time; the page asks for a fresh one each time it is loaded.
   let building: Promise<unknown> = Promise.resolve();
   const freshBundle = () => {
-    const next = building.then(() => buildPreview({ root }));
+    const next = building.then(() => bundler!.buildPreview({ root }));
     building = next.catch(() => undefined);
     return next;
   };
@@ -375,6 +386,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return relayFetch(request, response, url, siteOrigins());
     }
     if (url.pathname.startsWith('/__device/')) return control(request, response, url);
+    if (hostPage !== undefined) {
+      if (url.pathname !== '/') return sendText(response, 404, `${url.pathname} is not part of the preview`);
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+      return void response.end(hostPage);
+    }
     if (url.pathname === '/' || url.pathname === '/index.html') return previewPage(response);
     if (url.pathname.startsWith('/preview/')) return bundleFile(response, url.pathname.slice('/preview/'.length));
     if (url.pathname === '/favicon.ico') {
@@ -501,6 +517,7 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
   const began = performance.now();
   if (args.includes('--build-only')) {
     const root = findRoot(path.dirname(fileURLToPath(import.meta.url)));
+    const { buildPreview } = await import('./build');
     const result = await buildPreview({ root, force: args.includes('--force') });
     console.log(`Preview bundle ${result.rebuilt ? 'built' : 'unchanged'} in ${Math.round(result.milliseconds)} ms: ${result.outdir}`);
     return;
@@ -532,7 +549,7 @@ export async function runFromCommandLine(args: readonly string[]): Promise<void>
     if (code === 'EACCES') return stopWith(`A port may not be used by this user among ${settings}: choose ones above 1023, e.g. PORT=9000 npm start`);
     throw error;
   }
-  const how = server.build.rebuilt ? 'bundle built' : 'bundle unchanged, reused';
+  const how = server.build?.rebuilt ? 'bundle built' : 'bundle unchanged, reused';
   console.log(`Orvanta device preview (${how}; ready in ${Math.round(performance.now() - began)} ms)`);
   console.log(`Open ${server.url}`);
   const pages =

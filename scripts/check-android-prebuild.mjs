@@ -7,8 +7,13 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import configPlugins from 'expo/config-plugins';
+
 const root = path.resolve(import.meta.dirname, '..');
 const splashTones = JSON.parse(readFileSync(path.join(root, 'src/ui/splash-tones.json'), 'utf8'));
+
+// The prebuild runs with a site and a sign-in callback of its own, so the filter is seen built from them.
+const linkSettings = { EXPO_PUBLIC_SITE_ORIGIN: 'https://bank.example', EXPO_PUBLIC_SIGN_IN_CALLBACK_PATH: '/auth/callback' };
 
 const expected = {
   permissions: [
@@ -100,6 +105,39 @@ function checkTaskEntry(manifest) {
     'the task entry names the main activity',
     /android:name="com\.orvanta\.modules\.MAIN_ACTIVITY"\s+android:value="([^"]*)"/.exec(entry?.body ?? '')?.[1],
     'com.webviewOrvanta.app.MainActivity',
+  );
+}
+
+/**
+ * The site's verified links reach the entry activity alone, in one filter: the manifest parsed
+ * as Expo's own config plugins parse it.
+ */
+async function checkSiteLinks(manifestFile) {
+  const manifest = await configPlugins.AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  const names = (items) => (items ?? []).map((item) => item.$['android:name']).sort();
+  const viewing = activities.flatMap((activity) =>
+    (activity['intent-filter'] ?? [])
+      .filter((filter) => names(filter.action).includes('android.intent.action.VIEW'))
+      .map((filter) => ({ activity: activity.$['android:name'], filter })),
+  );
+  expectEqual(
+    'activities that take links',
+    viewing.map((found) => found.activity),
+    ['com.orvanta.modules.TaskEntryActivity'],
+  );
+  const filter = viewing[0]?.filter;
+  expectEqual('the site links are verified', filter?.$?.['android:autoVerify'], 'true');
+  expectEqual('categories of the site links', names(filter?.category), ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+  expectEqual(
+    'addresses of the site links',
+    (filter?.data ?? []).map((data) => data.$),
+    [
+      { 'android:scheme': 'https' },
+      { 'android:host': 'bank.example' },
+      { 'android:pathPrefix': '/user/' },
+      { 'android:path': linkSettings.EXPO_PUBLIC_SIGN_IN_CALLBACK_PATH },
+    ],
   );
 }
 
@@ -366,12 +404,13 @@ try {
   execFileSync('npm', ['run', '--silent', 'prebuild:android', '--', '--no-install'], {
     cwd: copy,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...linkSettings, CI: '1' },
   });
   const read = (file) => readFileSync(path.join(copy, file), 'utf8');
   const app = 'android/app/src/main';
   const module = 'modules/orvanta-native/android/src/main';
   checkManifest(read(`${app}/AndroidManifest.xml`));
+  await checkSiteLinks(path.join(copy, app, 'AndroidManifest.xml'));
   checkSplash(read(`${app}/res/values/styles.xml`), read(`${app}/res/values/colors.xml`));
   // Every Gradle file of the build: the generated project's and the app module's own.
   const gradleFiles = ['android', 'modules'].flatMap((folder) =>

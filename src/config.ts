@@ -8,6 +8,24 @@ function origin(value: string): string {
 
 const siteOrigin = origin(process.env.EXPO_PUBLIC_SITE_ORIGIN || 'https://orvanta.example');
 
+/** A path of the site as the URL parser gives it, or none for an empty setting. */
+function sitePath(value: string | undefined): string | null {
+  if (!value) return null;
+  const url = new URL(value, siteOrigin);
+  if (url.origin !== siteOrigin || url.search !== '' || url.hash !== '') {
+    throw new Error(`EXPO_PUBLIC_SIGN_IN_CALLBACK_PATH must be a path of the site such as /auth/callback, not "${value}"`);
+  }
+  return url.pathname;
+}
+
+/** Host names, separated by commas or spaces, lower-cased as the URL parser gives them. */
+function hostList(value: string | undefined): readonly string[] {
+  return (value ?? '')
+    .split(/[\s,]+/)
+    .filter((name) => name !== '')
+    .map((name) => new URL(`https://${name}/`).hostname);
+}
+
 export interface AppConfig {
   /** scheme, host and port of the site, without a trailing slash */
   readonly siteOrigin: string;
@@ -23,6 +41,10 @@ export interface AppConfig {
   readonly whatsAppMarker: string;
   /** the one host whose packages may come over plain http: the preview's demo site; never in a release */
   readonly plainHttpPackageHost: string | null;
+  /** the site's path where a sign-in in the browser tab comes back to the app, as a verified link; none: no such path */
+  readonly signInCallbackPath: string | null;
+  /** hosts whose pages open in a browser tab (identity providers refuse web views) */
+  readonly browserTabHosts: readonly string[];
 }
 
 export const config: AppConfig = {
@@ -33,4 +55,6 @@ export const config: AppConfig = {
   paymentChannel: process.env.EXPO_PUBLIC_PAYMENT_CHANNEL || 'com.webviewOrvanta.app/upi',
   whatsAppMarker: process.env.EXPO_PUBLIC_WHATSAPP_MARKER || 'whatsapp.com',
   plainHttpPackageHost: process.env.EXPO_PUBLIC_PLAIN_HTTP_PACKAGE_HOST || null,
+  signInCallbackPath: sitePath(process.env.EXPO_PUBLIC_SIGN_IN_CALLBACK_PATH),
+  browserTabHosts: hostList(process.env.EXPO_PUBLIC_BROWSER_TAB_HOSTS),
 };

@@ -4,6 +4,8 @@ import type { PaymentReturn } from './webscreen/payment-return';
 export interface ProcessValues {
   /** a site path a tapped notification asked to open, not yet loaded by a web screen */
   pendingDeepLinkPath: string | null;
+  /** a page of the site a link from another app asked to open, checked, not yet loaded by a web screen */
+  pendingLinkUrl: string | null;
   /** the next return to the foreground comes back from an app the web screen opened */
   skipNextResumeLock: boolean;
   /** a payment back from the payment app whose deposit status no web screen has loaded yet */
@@ -13,5 +15,5 @@ export interface ProcessValues {
 }
 
 export function createProcessValues(): ProcessValues {
-  return { pendingDeepLinkPath: null, skipNextResumeLock: false, pendingPaymentReturn: null, storedHandOffChecked: false };
+  return { pendingDeepLinkPath: null, pendingLinkUrl: null, skipNextResumeLock: false, pendingPaymentReturn: null, storedHandOffChecked: false };
 }

@@ -8,6 +8,7 @@ export const STAND_IN_ALIASES: Readonly<Record<string, string>> = {
   'expo/fetch': 'preview/stand-ins/expo-fetch.ts',
   'expo-file-system': 'preview/stand-ins/expo-file-system.ts',
   'expo-sharing': 'preview/stand-ins/expo-sharing.ts',
+  'expo-web-browser': 'preview/stand-ins/expo-web-browser.ts',
   '@react-native-firebase/app': 'preview/stand-ins/react-native-firebase-app.ts',
   '@react-native-firebase/messaging': 'preview/stand-ins/react-native-firebase-messaging.ts',
   'react-native-view-shot': 'preview/stand-ins/react-native-view-shot.ts',

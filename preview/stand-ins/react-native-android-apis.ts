@@ -98,7 +98,13 @@ export const Linking = {
       }
     });
   },
+  // The main activity's intent: its data when it is a VIEW, as IntentModule reads it.
   getInitialURL(): Promise<string | null> {
-    return nativeCall(() => null);
+    return nativeCall(() => simulatedAndroid().launchLink);
+  },
+  // DeviceEventManagerModule's "url" event, for each VIEW intent onNewIntent brings.
+  addEventListener(eventName: 'url', handler: (event: { url: string }) => void): { remove(): void } {
+    const remove = eventName === 'url' ? simulatedAndroid().onLinkIntent((url) => nativeEvent(() => handler({ url }))) : () => undefined;
+    return { remove };
   },
 };

@@ -133,6 +133,11 @@ export interface PhoneActivities {
   install(path: string, result: (outcome: InstallerResult) => void): void;
   /** the system's "install unknown apps" page, for a result */
   manageUnknownAppSources(result: () => void): void;
+  /**
+   * a Custom Tab of the phone's browser with the address: in the app's task, or in one of its
+   * own; throws when no browser takes it
+   */
+  browse(url: string, where: { inAppTask: boolean }): void;
   /** the system's share sheet with the file, for a result */
   share(path: string, mimeType: string | null, result: () => void): void;
   /** the activity's default for the back key: the app goes to the background */
@@ -148,6 +153,9 @@ const noActivities: PhoneActivities = {
   install: (_path, result) => result('cancelled'),
   manageUnknownAppSources: (result) => result(),
   share: (_path, _mimeType, result) => result(),
+  browse() {
+    throw new Error('No matching browser activity found');
+  },
   leave() {},
 };
 
@@ -266,6 +274,8 @@ export class SimulatedAndroid {
   fcmTokenDelayMs = 0;
   /** the notification the app's activity was started from, by its message id */
   launchNotification: CloudMessage | null = null;
+  /** the address of the VIEW intent the app's activity was started with */
+  launchLink: string | null = null;
   apiLevel = 34;
   manufacturer = 'Google';
   brand = 'google';
@@ -430,6 +440,21 @@ export class SimulatedAndroid {
   showKeyboard(shown: KeyboardMetrics | null): void {
     this.keyboard = shown;
     for (const listener of [...this.keyboardListeners]) listener(shown);
+  }
+
+  // ---- links
+
+  private readonly linkListeners = new Set<(url: string) => void>();
+
+  /** VIEW intents that reach the running main activity (onNewIntent). */
+  onLinkIntent(listener: (url: string) => void): () => void {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
+  }
+
+  /** An app sends the link; the entry activity hands it on to the running main activity. */
+  sendLink(url: string): void {
+    for (const listener of [...this.linkListeners]) listener(url);
   }
 
   // ---- messaging

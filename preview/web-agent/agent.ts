@@ -401,11 +401,7 @@ export function startAgent(config: AgentConfig): void {
     return newWindowObject(first, (later) => openWindow(later, isUserGesture));
   };
   Object.defineProperty(window, 'open', { value: open, writable: true, configurable: true });
-  const opensNewWindow = (target: string) => {
-    const name = target.trim().toLowerCase();
-    if (name === '' || name === '_self' || name === '_parent' || name === '_top') return false;
-    return name === '_blank' || window.frames[target as unknown as number] === undefined;
-  };
+  const opensNewWindow = (target: string) => opensWindow(target, (name) => window.frames[name as unknown as number] !== undefined);
   const linkClicked = (event: MouseEvent) => {
     if (event.defaultPrevented) return;
     const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
@@ -451,6 +447,13 @@ export function startAgent(config: AgentConfig): void {
 
   // As the patch registers it: wrapped in a function, before the page's own scripts.
   if (isAllowedOrigin && config.documentStartScript !== null) runScript(`(function() {\n${config.documentStartScript};\n})();`);
+}
+
+/** Whether a link's or form's target opens a new window: a name no frame of the page has, or _blank. */
+export function opensWindow(target: string, isFrameName: (name: string) => boolean): boolean {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self' || name === '_parent' || name === '_top') return false;
+  return name === '_blank' || !isFrameName(target);
 }
 
 /**

@@ -3,29 +3,9 @@
 
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import path from 'node:path';
-import * as esbuild from 'esbuild';
-
 import { AGENT_TRUSTED_TYPES_POLICY, MACHINE_POLICY, type AgentConfig } from './protocol';
 
 export { MACHINE_POLICY };
-
-/** The agent as one script text, which takes its settings as an argument. */
-export async function buildAgent(root: string): Promise<string> {
-  const result = await esbuild.build({
-    absWorkingDir: root,
-    entryPoints: [path.join(root, 'preview', 'web-agent', 'agent.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'orvantaAgent',
-    platform: 'browser',
-    target: 'chrome120',
-    minify: true,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0]!.text;
-}
 
 /** Text safe inside an inline script element. */
 function scriptText(text: string): string {

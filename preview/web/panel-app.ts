@@ -1,6 +1,7 @@
+import { config } from '../../src/config';
 import type { PreviewDevice } from '../../src/platform/preview';
 import { button, h } from './dom';
-import { row, section, type OnSync } from './panel-controls';
+import { field, input, row, section, type OnSync } from './panel-controls';
 
 /** The app's place on the phone: in front or not, the back key, a fresh start. */
 export function appSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
@@ -20,10 +21,18 @@ export function appSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
       ? 'Recent apps: a blank thumbnail, the app asked to be left out'
       : "Recent apps: the thumbnail shows the app's screen";
   });
+  // A verified link of the site, as another app's message would carry it.
+  const link = input(`${config.siteOrigin}/user/deposits.html`);
+  link.value = `${config.siteOrigin}/user/deposits.html`;
+  link.setAttribute('aria-label', 'Link in a message');
+  const openLink = button('Open link from a message', () => api.app.openLink(link.value));
+  openLink.title = "A link tapped in another app's message: Android hands the site's verified links to the app";
   return section(
     'App',
     row(toBackground, toForeground, interrupt),
     row(button('◁ Back key', () => api.back()), button('Fresh start', () => api.app.freshStart())),
+    field('Link', link),
+    row(openLink),
     lifecycle,
     recents,
   );

@@ -2,6 +2,7 @@ import type { PreviewDevice } from '../../src/platform/preview';
 import { PHONE_APPS } from '../../src/platform/preview/phone-apps';
 import { mountAuthPrompt } from './auth-prompt';
 import { button, h } from './dom';
+import { mountBrowserTab } from './phone-browser-tab';
 import { mountOpenedApp } from './phone-opened-app';
 import { mountShareSheet } from './share-sheet';
 import { phoneClock } from './status-bar';
@@ -71,6 +72,7 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
 
   screen.append(home, paymentApp);
   const openedApp = mountOpenedApp(screen, device);
+  const browserTab = mountBrowserTab(screen, device);
   const settingPage = mountUnknownAppsPage(screen, device);
   mountShareSheet(screen, device);
   mountSystemDialog(screen, device);
@@ -101,7 +103,7 @@ export function mountPhone(screen: HTMLElement, device: PreviewDevice): void {
       amount.textContent = details.amount ? `₹ ${details.amount}` : '';
       link.textContent = call.args.upiUrl ?? '';
     }
-    home.hidden = device.presence === 'foreground' || !paymentApp.hidden || openedApp.shown() || settingPage.shown();
+    home.hidden = device.presence === 'foreground' || !paymentApp.hidden || openedApp.shown() || browserTab.shown() || settingPage.shown();
     renderShade();
   }
 

@@ -1,10 +1,12 @@
 import type { Animations } from './animation';
 import type { DeviceAuthentication } from './auth';
+import type { BrowserTab } from './browser-tab';
 import type { ConnectivityMonitor } from './connectivity';
 import type { DeviceInformation } from './device-info';
 import type { ExternalAppLauncher, NativeChannel } from './external-apps';
 import type { FileOpener, FileSystem, ShareSheet } from './files';
 import type { HttpClient } from './http';
+import type { IncomingLinks } from './links';
 import type { ConsoleLog, DeveloperLog } from './logs';
 import type { PackageInspector } from './packages';
 import type { RuntimePermissions } from './permissions';
@@ -30,6 +32,8 @@ export interface Platform {
   packages: PackageInspector;
   share: ShareSheet;
   externalApps: ExternalAppLauncher;
+  browserTab: BrowserTab;
+  links: IncomingLinks;
   http: HttpClient;
   webViewEngine: WebViewEngine;
   nativeChannel: NativeChannel;

@@ -38,6 +38,7 @@ export function androidEntry(platform: Platform, views: PlatformViews): AndroidE
     useEffect(() => {
       if (drawn) {
         app.firebaseService.onNewActivity();
+        app.linkEntry.onNewActivity();
         return;
       }
       drawn = true;

@@ -5,6 +5,7 @@ import { AppLockWrapper } from '../lock/app-lock-wrapper';
 import { FirebaseService } from '../push/firebase-service';
 import { SplashScreen } from '../splash/splash-screen';
 import { WebViewApp } from '../webscreen/web-view-app';
+import { LinkEntry } from './link-entry';
 import { main } from './main';
 import { Navigator } from './navigator';
 import { TopBanner } from './top-banner';
@@ -15,6 +16,7 @@ export interface AppCore {
   navigator: Navigator;
   banner: TopBanner;
   firebaseService: FirebaseService;
+  linkEntry: LinkEntry;
   /** the start sequence; completes once the app root has started */
   main(): Promise<void>;
 }
@@ -23,6 +25,12 @@ export interface AppCore {
 export function createAppCore(platform: Platform, config: AppConfig = buildConfig): AppCore {
   const process = createProcessValues();
   const banner = new TopBanner();
+  const linkEntry = new LinkEntry({
+    links: platform.links,
+    process,
+    log: platform.consoleLog,
+    scope: { siteOrigin: config.siteOrigin, baseUrl: config.baseUrl, signInCallbackPath: config.signInCallbackPath },
+  });
   const navigator: Navigator = new Navigator(
     () =>
       new SplashScreen(navigator, platform.animations, () =>
@@ -35,7 +43,7 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
             process,
             navigation: navigator,
           },
-          () => new WebViewApp({ platform, process, config, navigation: navigator }),
+          () => new WebViewApp({ platform, process, config, navigation: navigator, links: linkEntry }),
         ),
       ),
     platform.systemNavigation,
@@ -52,9 +60,11 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
     navigator,
     banner,
     firebaseService,
+    linkEntry,
     main: () =>
       main({
         firebaseService,
+        linkEntry,
         permissions: platform.permissions,
         log: platform.developerLog,
         startRoot: () => {

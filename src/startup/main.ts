@@ -10,6 +10,7 @@ export const START_PERMISSIONS: readonly AppPermission[] = ['photos', 'storage',
 
 export interface StartSequence {
   firebaseService: { init(): Promise<void> };
+  linkEntry: { start(): Promise<void> };
   permissions: RuntimePermissions;
   log: DeveloperLog;
   startRoot(): void;
@@ -20,7 +21,9 @@ export interface StartSequence {
  * root always starts and the app never stays blank.
  */
 export async function main(app: StartSequence): Promise<void> {
-  // The platform entry has set up the toolkit's bindings before this code runs.
+  // The platform entry has set up the toolkit's bindings before this code runs. A link that
+  // started the app waits in the process values for the first web screen.
+  void app.linkEntry.start();
   const pushSetUp = app.firebaseService.init().catch((error: unknown) => {
     app.log.log(`⚠️ Push set-up failed: ${oneLine(error)}`);
   });

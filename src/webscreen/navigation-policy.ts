@@ -1,5 +1,6 @@
 import type { BurstLog } from '../burst-log';
 import { oneLine } from '../one-line';
+import type { BrowserTab } from '../platform/browser-tab';
 import { PAYMENT_IN_PROGRESS_CODE, type ExternalAppLauncher, type NativeChannel } from '../platform/external-apps';
 import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
@@ -30,8 +31,8 @@ import {
 } from './payment-return';
 import type { WebScreenCore } from './state';
 
-/** Where a navigation goes: into the web view, or out of it by one of four ways. */
-export type NavigationStep = 'allow' | 'installer' | 'whatsApp' | 'payment' | 'external';
+/** Where a navigation goes: into the web view, or out of it by one of five ways. */
+export type NavigationStep = 'allow' | 'installer' | 'whatsApp' | 'browserTab' | 'payment' | 'external';
 
 export interface Classification {
   verdict: NavigationVerdict;
@@ -44,11 +45,20 @@ interface NavigationRequest {
   text: string;
   /** lower case, as the URL parser gives it; empty when the text does not parse */
   scheme: string;
+  /** lower case, as the URL parser gives it; empty when the text does not parse or names none */
+  host: string;
+}
+
+/** The build's settings the rows read. */
+export interface RuleSettings {
+  whatsAppMarker: string;
+  /** hosts whose pages open in a browser tab */
+  browserTabHosts: readonly string[];
 }
 
 interface NavigationRule {
   step: NavigationStep;
-  matches(request: NavigationRequest, whatsAppMarker: string): boolean;
+  matches(request: NavigationRequest, settings: RuleSettings): boolean;
 }
 
 const INSTALLER_SUFFIX = '.apk';
@@ -84,7 +94,9 @@ interface Announcement {
 /** Tried in order; the first that matches decides. The marker row comes before the web schemes. */
 const rules: readonly NavigationRule[] = [
   { step: 'installer', matches: ({ text }) => _isApkUrl(text) },
-  { step: 'whatsApp', matches: ({ text }, marker) => text.includes(marker) },
+  { step: 'whatsApp', matches: ({ text }, { whatsAppMarker }) => text.includes(whatsAppMarker) },
+  // Identity providers refuse to sign users in inside a web view.
+  { step: 'browserTab', matches: ({ scheme, host }, { browserTabHosts }) => WEB_SCHEMES.includes(scheme) && browserTabHosts.includes(host) },
   { step: 'allow', matches: ({ scheme }) => WEB_SCHEMES.includes(scheme) },
   { step: 'payment', matches: ({ scheme }) => PAYMENT_SCHEMES.includes(scheme) },
   { step: 'external', matches: () => true },
@@ -103,6 +115,7 @@ const verdicts: Record<NavigationStep, NavigationVerdict> = {
   allow: 'allow',
   installer: 'cancel',
   whatsApp: 'cancel',
+  browserTab: 'cancel',
   payment: 'cancel',
   external: 'cancel',
 };
@@ -118,28 +131,35 @@ function isPaymentInProgress(error: unknown): boolean {
 
 function navigationRequest(text: string): NavigationRequest {
   let scheme = '';
+  let host = '';
   try {
-    // The parser gives the scheme lower-cased and without its colon.
-    scheme = new URL(text).protocol.slice(0, -1);
+    // The parser gives the scheme lower-cased and without its colon, and the host lower-cased.
+    const url = new URL(text);
+    scheme = url.protocol.slice(0, -1);
+    host = url.hostname;
   } catch {
     // Text that does not parse has no scheme and goes to the last row.
   }
-  return { text, scheme };
+  return { text, scheme, host };
 }
 
-function ruleFor(request: NavigationRequest, whatsAppMarker: string): NavigationStep {
+function ruleFor(request: NavigationRequest, settings: RuleSettings): NavigationStep {
   // The last row matches everything, so a rule is always found.
-  return rules.find((rule) => rule.matches(request, whatsAppMarker))!.step;
+  return rules.find((rule) => rule.matches(request, settings))!.step;
 }
 
 /** The verdict and the step of a navigation, from its address alone; a request without one is allowed. */
-export function classify(url: string | null, whatsAppMarker: string): Classification {
-  const step = url === null ? 'allow' : ruleFor(navigationRequest(url), whatsAppMarker);
+export function classify(url: string | null, settings: RuleSettings): Classification {
+  const step = url === null ? 'allow' : ruleFor(navigationRequest(url), settings);
   return { verdict: verdicts[step], step };
 }
 
-export interface NavigationPolicyDeps {
+export interface NavigationPolicyDeps extends RuleSettings {
   launcher: ExternalAppLauncher;
+  /** where sign-in pages open */
+  browserTab: BrowserTab;
+  /** where a sign-in in the browser tab comes back to, as a link the phone hands the app; null: nowhere */
+  signInReturnUrl: string | null;
   nativeChannel: NativeChannel;
   lifecycle: Pick<AppLifecycle, 'current'>;
   process: ProcessValues;
@@ -149,7 +169,6 @@ export interface NavigationPolicyDeps {
   /** where refusals and intercepted addresses go, as a page can cause them at will */
   refusals: BurstLog;
   paymentChannel: string;
-  whatsAppMarker: string;
   /** the one origin whose pages may start the package download */
   siteOrigin: string;
   /** downloads the package and hands it to the system's installer; reports its own failures */
@@ -177,7 +196,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
   }
 
   classify(url: string | null): NavigationVerdict {
-    return classify(url, this.deps.whatsAppMarker).verdict;
+    return classify(url, this.deps).verdict;
   }
 
 
@@ -193,7 +212,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
   async decideNewWindow({ url, hasGesture }: NewWindowRequest): Promise<NavigationVerdict> {
     if (url === null) return 'cancel';
     if (hasGesture !== true) {
-      this.intercepted(url, 'window', ruleFor(navigationRequest(url), this.deps.whatsAppMarker));
+      this.intercepted(url, 'window', ruleFor(navigationRequest(url), this.deps));
       return this.refuse('windowWithoutTap', url);
     }
     const verdict = await this.decideFor({ url, isMainFrame: false, hasGesture }, 'window');
@@ -205,7 +224,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
   async decideDownload(url: string | null): Promise<void> {
     if (url === null) return;
     const request = navigationRequest(url);
-    const step = downloadRules.find((rule) => rule.matches(request, this.deps.whatsAppMarker))?.step;
+    const step = downloadRules.find((rule) => rule.matches(request, this.deps))?.step;
     this.intercepted(url, 'download', step ?? 'notKept');
     if (step !== 'installer') {
       this.refuse('downloadNotKept', url);
@@ -225,7 +244,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
     const { url } = action;
     if (url === null) return 'allow';
     const request = navigationRequest(url);
-    const step = ruleFor(request, this.deps.whatsAppMarker);
+    const step = ruleFor(request, this.deps);
     this.intercepted(url, asker, step);
     const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
     if (refusal !== null) return this.refuse(refusal, url);
@@ -235,6 +254,9 @@ export class NavigationPolicy implements NavigationRequestHandler {
         break;
       case 'whatsApp':
         await this.whatsAppHandOff(url);
+        break;
+      case 'browserTab':
+        await this.browserTabHandOff(url);
         break;
       case 'payment':
         await this.paymentHandOff(url);
@@ -459,6 +481,25 @@ export class NavigationPolicy implements NavigationRequestHandler {
       if (!(await this.launchExternal(new URL(url).href))) this.print('❌ WhatsApp not installed');
     } catch (error) {
       this.print(`❌ Launch error: ${oneLine(error)}`);
+    }
+  }
+
+  /**
+   * Opens the page in the browser tab with its address alone: the tab shares no cookie or storage
+   * with the web view. The sign-in's return reaches the app as a link, which the link entry
+   * checks and the web screen loads; this only sees the tab close.
+   */
+  private async browserTabHandOff(url: string): Promise<void> {
+    const { browserTab, process, signInReturnUrl } = this.deps;
+    this.print(`🔐 Opening in a browser tab: ${oneLine(url)}`);
+    // The tab is the app's own screen: coming back from it asks for no fingerprint.
+    process.skipNextResumeLock = true;
+    try {
+      const outcome = await browserTab.open(url, signInReturnUrl);
+      this.print(outcome.kind === 'returned' ? '🔐 Back from the browser tab by the sign-in link' : '🔐 Browser tab closed');
+    } catch (error) {
+      process.skipNextResumeLock = false;
+      this.print(`❌ Browser tab not opened: ${oneLine(error)}`);
     }
   }
 

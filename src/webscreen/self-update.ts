@@ -41,6 +41,11 @@ export function updateDialogTitle(versionName: string): string {
   return versionName === '' ? 'Update Available' : `Update Available (v${shortened(versionName, UPDATE_VERSION_NAME_MAX)})`;
 }
 
+/** The line of an install that did not reach the installer. */
+export function installErrorLine(error: unknown): string {
+  return `❌ APK INSTALL ERROR: ${oneLine(error)}`;
+}
+
 /**
  * Why a package address is not one to install from, or null when it is: https, or plain http from
  * the one host a build may allow. The update is offered only for an address the install takes.
@@ -173,7 +178,7 @@ export class SelfUpdate {
         throw error;
       }
     } catch (error) {
-      developerLog.log(`❌ APK INSTALL ERROR: ${oneLine(error)}`);
+      developerLog.log(installErrorLine(error));
     } finally {
       this.runningInstalls -= 1;
       if (partial !== null) await files.deleteFile(partial).catch(() => undefined);

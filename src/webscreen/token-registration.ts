@@ -33,6 +33,13 @@ function userIdText(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
+/** The user id USER_ID_SCRIPT's result names; null when the page names none. */
+export function userIdOf(result: unknown): string | null {
+  if (result === null || result === undefined) return null;
+  const userId = userIdText(result);
+  return userId === 'null' ? null : userId;
+}
+
 /**
  * Tells the site which push token belongs to the user its pages name: once per web screen, and
  * again when the pages name another user (an account switch), so the last user keeps no token.
@@ -81,10 +88,8 @@ export class TokenRegistration {
       const webView = state._webViewController;
       if (webView === null) return;
       if (originOf(await webView.getUrl()) !== this.deps.siteOrigin) return;
-      const result = await webView.evaluateJavascript(USER_ID_SCRIPT);
-      if (result === null || result === undefined) return;
-      const userId = userIdText(result);
-      if (userId === 'null') return;
+      const userId = userIdOf(await webView.evaluateJavascript(USER_ID_SCRIPT));
+      if (userId === null) return;
       state._userId = userId;
       this.deps.developerLog.log(`👤 USER_ID from WebView = ${this.logged(userId)}`);
       await this._sendFcmTokenToServer();

@@ -6,6 +6,7 @@ import type { LifecycleState } from '../platform/ui';
 import type { Unsubscribe } from '../platform/subscription';
 import type { ProcessValues } from '../process';
 import { notificationTargetUrl } from '../site/addresses';
+import type { LinkArrivals } from '../startup/link-entry';
 import type { Navigation } from '../startup/navigator';
 import type { Screen } from '../startup/screen';
 import { Redraws } from '../store';
@@ -24,6 +25,8 @@ export interface WebScreenDeps {
   config: AppConfig;
   /** the app's navigation stack, for the update dialog */
   navigation: Pick<Navigation, 'showDialog' | 'closeDialog'>;
+  /** links from other apps, checked; the screen loads each as it arrives */
+  links: LinkArrivals;
 }
 
 /** The screen that hosts the site in its web view. */
@@ -36,6 +39,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
   readonly tokenRegistration: TokenRegistration;
   readonly selfUpdate: SelfUpdate;
   private stopLifecycle: Unsubscribe | null = null;
+  private stopLinks: Unsubscribe | null = null;
 
   constructor(private readonly deps: WebScreenDeps) {
     super();
@@ -54,6 +58,9 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       refusals,
       paymentChannel: config.paymentChannel,
       whatsAppMarker: config.whatsAppMarker,
+      browserTabHosts: config.browserTabHosts,
+      browserTab: platform.browserTab,
+      signInReturnUrl: config.signInCallbackPath === null ? null : `${config.siteOrigin}${config.signInCallbackPath}`,
       siteOrigin: config.siteOrigin,
       installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
     });
@@ -76,6 +83,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
   start(): void {
     this.mounted = true;
     this.stopLifecycle = this.deps.platform.lifecycle.addObserver((state) => this.onLifecycleChange(state));
+    this.stopLinks = this.deps.links.onArrival(() => this._consumePendingDeepLink());
     void this.fetchUrlFromApi();
     this.connectivity._startNoInternetTimer();
     this.connectivity._listenConnectivity();
@@ -92,6 +100,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     this.mounted = false;
     this.navigationPolicy._handOverUnshownReturn();
     this.stopLifecycle?.();
+    this.stopLinks?.();
     this.state._connectivitySubscription?.();
     if (this.state._noInternetTimer !== null) clearTimeout(this.state._noInternetTimer);
   }
@@ -109,15 +118,25 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     return true;
   }
 
-  /** Loads the page a tapped notification asked for, once, as soon as a web view exists. */
+  /**
+   * Loads the page a tapped notification asked for, then the one a link from another app asked
+   * for, each once, as soon as a web view exists.
+   */
   _consumePendingDeepLink(): void {
     const { process } = this.deps;
-    const path = process.pendingDeepLinkPath;
     const { _webViewController: webView, _baseUrl: baseUrl } = this.state;
-    if (path === null || webView === null || baseUrl === null) return;
-    process.pendingDeepLinkPath = null;
-    this.deps.platform.consoleLog.print(`🔗 Navigating to notification target: ${oneLine(path)}`);
-    webView.loadUrl(notificationTargetUrl(baseUrl, path));
+    if (webView === null || baseUrl === null) return;
+    const path = process.pendingDeepLinkPath;
+    if (path !== null) {
+      process.pendingDeepLinkPath = null;
+      this.deps.platform.consoleLog.print(`🔗 Navigating to notification target: ${oneLine(path)}`);
+      webView.loadUrl(notificationTargetUrl(baseUrl, path));
+    }
+    const link = process.pendingLinkUrl;
+    if (link !== null) {
+      process.pendingLinkUrl = null;
+      webView.loadUrl(link);
+    }
   }
 
   /** The QR share bar's action; each tap is a run of its own. */

@@ -1,3 +1,4 @@
+import type { BrowserTab, BrowserTabOutcome } from '../../src/platform/browser-tab';
 import type { ExternalAppLauncher, NativeChannel } from '../../src/platform/external-apps';
 import { type Answers, operation, Routes } from './answers';
 import { type CallLog, Recorder } from './calls';
@@ -50,6 +51,21 @@ export class FakeNativeChannel implements NativeChannel {
 
   on(channel: string, method: string): Answers<ChannelArgs, unknown> {
     return this.routes.on(`${channel}#${method}`);
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}
+
+/** The browser tab: by default the user closes it again; steer `open` for a sign-in's return or a failure. */
+export class FakeBrowserTab implements BrowserTab {
+  private readonly recorder: Recorder;
+  readonly open;
+
+  constructor(log: CallLog) {
+    this.recorder = new Recorder(log, 'browserTab');
+    this.open = operation<[string, string | null], BrowserTabOutcome>(this.recorder, 'open', () => ({ kind: 'closed' }));
   }
 
   get calls() {

@@ -4,11 +4,12 @@ import { FakeDeviceAuthentication } from './auth';
 import { CallLog } from './calls';
 import { FakeConnectivityMonitor } from './connectivity';
 import { FakeDeviceInformation } from './device-info';
-import { FakeExternalAppLauncher, FakeNativeChannel } from './external-apps';
+import { FakeBrowserTab, FakeExternalAppLauncher, FakeNativeChannel } from './external-apps';
 import { createFakeWebViewComponent } from './FakeWebViewComponent';
 import { FakeFileOpener, FakeFileSystem, FakeShareSheet } from './files';
 import { FakeHttpClient } from './http';
 import { FakeLifecycle, FakeSystemNavigation } from './lifecycle';
+import { FakeIncomingLinks } from './links';
 import { FakePackageInspector } from './packages';
 import { FakeConsoleLog, FakeDeveloperLog } from './logs';
 import { FakeRuntimePermissions } from './permissions';
@@ -42,6 +43,8 @@ export function createVirtualDevice() {
     packages: new FakePackageInspector(calls),
     share: new FakeShareSheet(calls),
     externalApps: new FakeExternalAppLauncher(calls),
+    links: new FakeIncomingLinks(calls),
+    browserTab: new FakeBrowserTab(calls),
     http,
     webViewEngine: new FakeWebViewEngine(calls),
     nativeChannel: new FakeNativeChannel(calls),

@@ -172,6 +172,9 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       result();
     },
     share: (_path, _mimeType, result) => result(),
+    browse() {
+      throw new Error('No matching browser activity found');
+    },
     leave() {},
   };
   android.activities = activities;

@@ -25,6 +25,7 @@ const { authenticationAnswer } = await import('../../src/platform/native/auth-ou
 const { nativeWebViewEngine } = await import('../../src/platform/native/webview-engine');
 const { fetch } = await import('expo/fetch');
 const { default: AsyncStorage } = await import('@react-native-async-storage/async-storage');
+const { nativeBrowserTab } = await import('../../src/platform/native/browser-tab');
 
 let phone: SimulatedAndroid;
 
@@ -56,6 +57,10 @@ function otherApps(viewable: (url: string) => boolean) {
     share(path, _mimeType, result) {
       done.push(`share ${path}`);
       phone.deliverResult(result);
+    },
+    browse(url, { inAppTask }) {
+      done.push(`browse ${url}${inAppTask ? ' in the app task' : ''}`);
+      phone.moveActivity('pause', 'stop');
     },
     leave: () => done.push('leave'),
   };
@@ -221,6 +226,42 @@ describe('external launcher', () => {
   it('fails with the module named when a build lacks it', async () => {
     phone.appModules.delete('OrvantaUpi');
     await expect(nativeExternalApps.canOpen('intent:#Intent;end')).rejects.toThrow('OrvantaUpi');
+  });
+});
+
+describe('browser tab', () => {
+  const signIn = 'https://accounts.example/authorize?state=s1';
+  const callback = 'https://orvanta.example/auth/callback';
+  const later = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it("opens in the app's task and ends with the sign-in's link, which arrives before the resume", async () => {
+    const done = otherApps(() => true);
+    const outcome = nativeBrowserTab.open(signIn, callback);
+    await later();
+    expect(done).toEqual([`browse ${signIn} in the app task`]);
+    // A link of another address is not the return; the next one to the callback is.
+    phone.sendLink('https://orvanta.example/user/other');
+    phone.sendLink(`${callback}?code=1`);
+    phone.moveActivity('start', 'resume');
+    expect(await outcome).toEqual({ kind: 'returned', url: `${callback}?code=1` });
+  });
+
+  it('ends as closed when the app is in front again without the link, and one tab at a time', async () => {
+    otherApps(() => true);
+    const outcome = nativeBrowserTab.open(signIn, null);
+    await expect(nativeBrowserTab.open(signIn, null)).rejects.toThrow('WebBrowser is already open');
+    await later();
+    phone.moveActivity('start', 'resume');
+    expect(await outcome).toEqual({ kind: 'closed' });
+  });
+
+  it('fails when the phone has no browser for it, and a tab may open after', async () => {
+    await expect(nativeBrowserTab.open(signIn, callback)).rejects.toThrow('No matching browser activity found');
+    otherApps(() => true);
+    const outcome = nativeBrowserTab.open(signIn, callback);
+    await later();
+    phone.moveActivity('start', 'resume');
+    expect(await outcome).toEqual({ kind: 'closed' });
   });
 });
 

@@ -57,6 +57,7 @@ function screens() {
     install: (path, result) => waitFor(`install ${path}`, () => result(outcome)),
     manageUnknownAppSources: (result) => waitFor('install access page', result),
     share: (path, _mimeType, result) => waitFor(`share ${path}`, result),
+    browse: (url) => opened.push(`browse ${url}`),
     leave: () => undefined,
   };
   let outcome: InstallerResult = 'cancelled';

@@ -139,7 +139,7 @@ describe('the start on a poor network', () => {
       });
       const noPrompts = { status: async () => 'granted' as const, request: async () => 'granted' as const };
       let rootStarted = false;
-      void main({ firebaseService, permissions: noPrompts, log, startRoot: () => (rootStarted = true) });
+      void main({ firebaseService, linkEntry: { start: async () => undefined }, permissions: noPrompts, log, startRoot: () => (rootStarted = true) });
       // the start's native calls answer on later tasks, in no time on the clock
       for (let round = 0; round < 3; round += 1) {
         await settle();

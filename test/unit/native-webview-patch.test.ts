@@ -92,7 +92,7 @@ describe('the props the patch reads', () => {
     'https://orvanta.example/user/share?to=whatsapp.com',
     'http://orvanta.example/user/',
   ])('keep out of the web view exactly the web addresses the rule table refuses: %s', (url) => {
-    expect(keptOutNatively(url)).toBe(classify(url, testConfig.whatsAppMarker).verdict === 'cancel');
+    expect(keptOutNatively(url)).toBe(classify(url, testConfig).verdict === 'cancel');
   });
 });
 

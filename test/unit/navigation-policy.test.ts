@@ -36,6 +36,11 @@ describe('classification', () => {
     ['the WhatsApp marker in text that does not parse', 'whatsapp.com/send', 'whatsApp'],
     ['the WhatsApp marker in capitals', 'https://WHATSAPP.COM/send', 'allow'],
     ['WhatsApp by its own scheme', 'whatsapp://send?text=hi', 'external'],
+    ['a page of a browser-tab host', 'https://accounts.example/authorize?client_id=orvanta', 'browserTab'],
+    ['a browser-tab host in capitals, over http', 'HTTP://ACCOUNTS.EXAMPLE/login', 'browserTab'],
+    ['a host below a browser-tab host', 'https://login.accounts.example/', 'allow'],
+    ['a browser-tab host only in the query', `${base}?next=https://accounts.example/`, 'allow'],
+    ['a browser-tab host under another scheme', 'intent://accounts.example/#Intent;scheme=https;end', 'payment'],
     ['upi', upiLink, 'payment'],
     ['upi in capitals', 'UPI://pay?pa=x', 'payment'],
     ['paytmmp', 'paytmmp://pay?pa=x', 'payment'],
@@ -49,7 +54,7 @@ describe('classification', () => {
     ['an empty scheme', ':pay', 'external'],
     ['empty text', '', 'external'],
   ])('%s: %s goes to %s', (_case, url, step) => {
-    expect(classify(url, testConfig.whatsAppMarker)).toEqual({ step, verdict: step === 'allow' ? 'allow' : 'cancel' });
+    expect(classify(url, testConfig)).toEqual({ step, verdict: step === 'allow' ? 'allow' : 'cancel' });
   });
 
   it.each([
@@ -166,6 +171,9 @@ describe('the decision', () => {
       refusals: new BurstLog(device.consoleLog),
       paymentChannel: channel,
       whatsAppMarker: 'whatsapp.com',
+      browserTabHosts: [],
+      browserTab: device.browserTab,
+      signInReturnUrl: null,
       siteOrigin: testConfig.siteOrigin,
       installApkFromUrl,
     });
@@ -578,5 +586,36 @@ describe('a second payment link while a payment app is open', () => {
     expect(test.lines()).toEqual([`${inProgress}: ${upiLink}`]);
     expect(test.flags()).toEqual({ launched: false, skip: true });
     expect(test.device.externalApps.calls).toEqual([]);
+  });
+});
+
+describe('the browser tab', () => {
+  const signIn = 'https://accounts.example/authorize?client_id=orvanta&state=s1';
+
+  it("opens the page in the tab with the site's sign-in return, without a lock on the way back", async () => {
+    const test = webScreen();
+    expect(await test.view.navigate(signIn)).toBe('cancel');
+    expect(test.device.browserTab.calls).toEqual([{ name: 'browserTab.open', args: [signIn, 'https://orvanta.example/auth/callback'] }]);
+    expect(test.lines()).toEqual([`🔐 Opening in a browser tab: ${signIn}`, '🔐 Browser tab closed']);
+    expect(test.flags()).toEqual({ launched: false, skip: true });
+    expect(test.view.handle.url).toBe(base);
+  });
+
+  it('a tab that cannot open says why and leaves no skip behind', async () => {
+    const test = webScreen((device) => device.browserTab.open.fail(new Error('No matching browser activity found')));
+    expect(await test.view.navigate(signIn)).toBe('cancel');
+    expect(test.lines().at(-1)).toBe('❌ Browser tab not opened: Error: No matching browser activity found');
+    expect(test.flags()).toEqual(notLaunched);
+  });
+
+  it.each<[string, Omit<NavigationAction, 'url'>, LifecycleState]>([
+    ['a frame without a tap', { isMainFrame: false, hasGesture: false }, 'resumed'],
+    ['the app in the background', {}, 'paused'],
+  ])('is not opened for %s', async (_case, from, state) => {
+    const test = webScreen();
+    test.device.lifecycle.emit(state);
+    expect(await test.view.navigate(signIn, from)).toBe('cancel');
+    expect(test.device.browserTab.calls).toEqual([]);
+    expect(test.lines()[0]).toMatch(/^⛔ Hand-off cancelled/);
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '../../src/webscreen/payment-return';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { createVirtualDevice } from '../device';
-import { DialogHost, settle, showWebScreen, startWebScreen, testConfig } from './support';
+import { DialogHost, settle, showWebScreen, startedLinkEntry, startWebScreen, testConfig } from './support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -153,7 +153,7 @@ describe('a payment back while the screens are rebuilt', () => {
     // A notification's tap returns to the root before the status page's load has stopped.
     screen.teardown();
     await settle();
-    const next = new WebViewApp({ platform: device.platform, process, config: testConfig, navigation: new DialogHost() });
+    const next = new WebViewApp({ platform: device.platform, process, config: testConfig, navigation: new DialogHost(), links: startedLinkEntry(device, process) });
     next.start();
     showWebScreen(next, device.webViews);
     await settle();

@@ -5,6 +5,8 @@ describe('"What happened": a sentence for each log line that tells of a failure'
   it.each<[EventLog, string, string]>([
     ['console', '❌ Cannot open scheme: market', 'No app on the phone opens market: links'],
     ['console', '❌ WhatsApp not installed', 'WhatsApp is not installed'],
+    ['console', '⛔ Link not opened, not the site: https://evil.example/user/', 'was not opened (not the site)'],
+    ['console', '❌ Browser tab not opened: Error: No matching browser activity found', 'could not open in a browser tab (No matching browser activity found)'],
     ['console', '💰 Returning from payment after a restart, checking status for order ORD-1', "shows order ORD-1's deposit status"],
     ['console', '💰 Payment hand-off for order ORD-1 is older than 30 minutes, cleared', 'this start forgot it'],
     [

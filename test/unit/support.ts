@@ -1,10 +1,11 @@
 import { vi } from 'vitest';
 import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import type { AppConfig } from '../../src/config';
-import { createProcessValues } from '../../src/process';
+import { createProcessValues, type ProcessValues } from '../../src/process';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { createAppCore } from '../../src/startup/app-core';
+import { LinkEntry } from '../../src/startup/link-entry';
 import type { Dialog, Navigation } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { shownLayers } from '../../src/webscreen/state';
@@ -19,6 +20,8 @@ export const testConfig: AppConfig = {
   paymentChannel: 'com.webviewOrvanta.app/upi',
   whatsAppMarker: 'whatsapp.com',
   plainHttpPackageHost: null,
+  signInCallbackPath: '/auth/callback',
+  browserTabHosts: ['accounts.example'],
 };
 
 /** The navigation stack's one modal dialog, as a web screen of its own sees it. */
@@ -71,6 +74,13 @@ export function showWebScreen(
   };
 }
 
+/** The process's link entry over the device's links, started. */
+export function startedLinkEntry(device: ReturnType<typeof createVirtualDevice>, process: ProcessValues, config: AppConfig = testConfig) {
+  const entry = new LinkEntry({ links: device.links, process, log: device.consoleLog, scope: config });
+  void entry.start();
+  return entry;
+}
+
 /** A started web screen on a fresh device, shown as its view would show it. */
 export function startWebScreen(
   device = createVirtualDevice(),
@@ -79,10 +89,11 @@ export function startWebScreen(
 ) {
   const process = { ...createProcessValues(), pendingDeepLinkPath };
   const dialogs = new DialogHost();
-  const screen = new WebViewApp({ platform: device.platform, process, config, navigation: dialogs });
+  const links = startedLinkEntry(device, process, config);
+  const screen = new WebViewApp({ platform: device.platform, process, config, navigation: dialogs, links });
   screen.start();
   const shown = showWebScreen(screen, device.webViews);
-  return { device, screen, process, dialogs, ...shown };
+  return { device, screen, process, dialogs, links, ...shown };
 }
 
 /** The screen a route shows: the lock's guarded screen once it exists. */

@@ -14,7 +14,8 @@ describe('web screen start and teardown', () => {
     expect(screen.state._baseUrl).toBe(base);
     expect(shownLayers(screen.state)).toEqual({ webViewUrl: base, placeholder: true, noInternetCard: false, qrShareBar: false });
     expect(device.webViews.current.initialUrl).toBe(base);
-    expect(device.calls.names().filter((name) => !/^(webView|developerLog)\./.test(name))).toEqual([
+    // The links are the process's, which the support starts with the screen.
+    expect(device.calls.names().filter((name) => !/^(webView|developerLog|links)\./.test(name))).toEqual([
       'lifecycle.addObserver',
       'connectivity.onConnectivityChanged',
       'push.messaging',

@@ -5,7 +5,7 @@ import type { WebViewAppState } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { WebViewAppView } from '../../src/webscreen/WebViewAppView';
 import { createVirtualDevice } from '../device';
-import { DialogHost } from '../unit/support';
+import { DialogHost, startedLinkEntry } from '../unit/support';
 import { renderOnPhone } from './support/render';
 import { siteConfig } from './support/site';
 
@@ -23,11 +23,13 @@ afterEach(() => {
 /** The web screen as its route starts it, before anything is drawn. */
 function startWebScreen() {
   const device = createVirtualDevice();
+  const process = createProcessValues();
   const screen = new WebViewApp({
     platform: device.platform,
-    process: createProcessValues(),
+    process,
     config: siteConfig,
     navigation: new DialogHost(),
+    links: startedLinkEntry(device, process, siteConfig),
   });
   openScreen = screen;
   screen.start();

@@ -1,12 +1,14 @@
 import { animatedAnimations } from '../animated-animations';
 import type { Platform, PlatformViews } from '../index';
 import { nativeAuth } from './auth';
+import { nativeBrowserTab } from './browser-tab';
 import { nativeConnectivity } from './connectivity';
 import { nativeDeviceInfo } from './device-info';
 import { nativeExternalApps } from './external-apps';
 import { nativeFileOpener } from './file-opener';
 import { nativeHttp } from './http';
 import { nativeFiles } from './files';
+import { nativeIncomingLinks } from './links';
 import { createNativeLifecycle } from './lifecycle';
 import { nativeConsoleLog, nativeDeveloperLog } from './logs';
 import { nativeChannel } from './native-channel';
@@ -36,6 +38,8 @@ export function createNativePlatform(): Platform {
     packages: nativePackages,
     share: nativeShareSheet,
     externalApps: nativeExternalApps,
+    browserTab: nativeBrowserTab,
+    links: nativeIncomingLinks,
     http: nativeHttp,
     webViewEngine: nativeWebViewEngine,
     nativeChannel,

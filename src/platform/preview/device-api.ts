@@ -126,9 +126,23 @@ export interface DeviceApi {
     fromLauncher(): void;
     /** the recent-apps screen: the same as the icon */
     fromRecents(): void;
+    /** a link tapped in another app's message reaches the app: the running one, or a new process when Android ended it */
+    openLink(url: string): void;
+    /** the app is not running: a link tapped in another app's message starts it */
+    launchWithLink(url: string): void;
   };
   /** presses the system back key */
   back(): void;
+  browserTab: {
+    /** the Custom Tab in front of the app: its address and whether it is in the app's task; null while none */
+    shown(): { url: string; inAppTask: boolean } | null;
+    /** the page in the tab sends the user to this address (a sign-in's redirect), which the browser hands to the app as a link */
+    redirect(url: string): void;
+    /** the tab's ✕: it closes, the app is in front again */
+    close(): void;
+    /** whether the phone has a browser for Custom Tabs; without one the app's tab fails to open */
+    setInstalled(installed: boolean): void;
+  };
   connectivity: {
     set(kinds: readonly ConnectionKind[]): void;
     get(): ConnectivityResult;
@@ -367,8 +381,19 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       endProcess: () => device.endProcess(),
       fromLauncher: () => device.returnToTask('launcher'),
       fromRecents: () => device.returnToTask('recents'),
+      openLink: (url) => device.openLink(aText('device.app.openLink', 'the address', url)),
+      launchWithLink: (url) => device.launchWithLink(aText('device.app.launchWithLink', 'the address', url)),
     },
     back: () => device.pressBack(),
+    browserTab: {
+      shown: () => (device.browserTab === null ? null : { ...device.browserTab }),
+      redirect: (url) => device.browserTabRedirect(aText('device.browserTab.redirect', 'the address', url)),
+      close: () => device.closeBrowserTab(),
+      setInstalled(installed) {
+        device.browserInstalled = aBoolean('device.browserTab.setInstalled', 'installed', installed);
+        device.changed.emit();
+      },
+    },
     connectivity: {
       set(kinds) {
         const checked = listOf('device.connectivity.set', 'the kinds', kinds, ['none', ...CONNECTION_KINDS]);

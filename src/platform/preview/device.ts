@@ -199,6 +199,12 @@ export interface ShareSheetShown {
 /** Apps the share sheet offers; choosing one closes the sheet. */
 export const SHARE_TARGETS: readonly string[] = ['WhatsApp', 'Gmail', 'Messages', 'Drive'];
 
+/** A Custom Tab in front of the app: its address, and whether it is in the app's own task. */
+export interface BrowserTabShown {
+  url: string;
+  inAppTask: boolean;
+}
+
 /** Another app the phone shows in front, with the address it was given. */
 export interface OpenedApp {
   name: string;
@@ -236,6 +242,8 @@ function applySettings(android: SimulatedAndroid, settings: DeviceSettings, onli
 export const PREVIEW_KEY_PREFIX = 'orvanta.preview.';
 const SETTINGS_KEY = 'orvanta.preview.device';
 const LAUNCH_MESSAGE_KEY = 'orvanta.preview.launchMessage';
+/** the address of the link a new process's activity is started with */
+const LAUNCH_LINK_KEY = 'orvanta.preview.launchLink';
 const TOKEN_KEY = 'orvanta.preview.fcmToken';
 const STARTS_KEY = 'orvanta.preview.starts';
 const INSTALLED_KEY = 'orvanta.preview.installed';
@@ -297,6 +305,12 @@ function loadSettings(): DeviceSettings {
   } catch {
     return defaults;
   }
+}
+
+function takeLaunchLink(): string | null {
+  const stored = sessionStorage.getItem(LAUNCH_LINK_KEY);
+  sessionStorage.removeItem(LAUNCH_LINK_KEY);
+  return stored;
 }
 
 function takeLaunchMessage(): PushMessage | null {
@@ -387,6 +401,8 @@ export class PreviewDevice {
   readonly logsCleared = new Signal<void>();
 
   initialMessage: PushMessage | null = takeLaunchMessage();
+  /** the link this start's activity was started with */
+  readonly launchLink: string | null = takeLaunchLink();
 
   /** the Android the stand-ins of the native libraries answer from */
   readonly android = simulatedAndroid();
@@ -400,6 +416,10 @@ export class PreviewDevice {
   processEnded = false;
   /** the app shown in front after an address was opened in it, until the user is back */
   openedApp: OpenedApp | null = null;
+  /** the browser's Custom Tab the app opened, in front of it until closed */
+  browserTab: BrowserTabShown | null = null;
+  /** whether the phone has a browser that shows Custom Tabs */
+  browserInstalled = true;
   /** the running app's process-wide values, for window.device to read */
   appProcess: ProcessValues | null = null;
   /** the running app's preference store, which the panel's writes of a boolean go through */
@@ -445,6 +465,8 @@ export class PreviewDevice {
     this.android.readArchive = (bytes) => readPackageManifest(bytes);
     this.android.transport = relayedFetch;
     this.android.launchNotification = this.initialMessage && cloudMessage(this.initialMessage);
+    if (this.launchLink !== null) this.record(`app launched by a link: ${this.launchLink}`);
+    this.android.launchLink = this.launchLink;
     this.android.activities = this.activities;
     this.applyToAndroid();
     this.deliverKeptPaymentResult();
@@ -489,6 +511,7 @@ export class PreviewDevice {
       this.shareResults.push(result);
       this.shareFiles([path]);
     },
+    browse: (url: string, where: { inAppTask: boolean }) => this.openBrowserTab(url, where.inAppTask),
     leave: () => this.leaveApp(),
   };
 
@@ -535,6 +558,11 @@ export class PreviewDevice {
     // Brought to the front over an activity it started for a result: that activity finishes and
     // its result (none) is delivered as the app's own activity resumes.
     if (this.paymentCall) return this.returnFromPayment('appBroughtToFront');
+    // An intent to the singleTask main activity closes a tab above it in its task.
+    if (this.browserTab?.inAppTask) {
+      this.browserTab = null;
+      this.record("browser tab closed: the app's activity came forward");
+    }
     if (this.unknownAppsScreen) return this.leaveUnknownAppsScreen();
     if (this.sharedTo !== null) return this.backFromSharedApp();
     if (this.presence === 'foreground') {
@@ -654,6 +682,7 @@ export class PreviewDevice {
     // Another app in front takes the key first, and goes back to the app that opened it.
     if (this.paymentCall) return this.returnFromPayment('backWithoutPaying');
     if (this.presence === 'background' && (this.openedApp || this.unknownAppsScreen)) return this.toForeground();
+    if (this.presence === 'background' && this.browserTab) return this.closeBrowserTab();
     // On the home screen the key belongs to the launcher, not to the app.
     if (this.presence === 'background') return this.record('back key on the home screen: nothing for the app');
     if (this.shareSheet) return this.closeShareSheet(null);
@@ -727,6 +756,63 @@ export class PreviewDevice {
   tapShadeNotification(index: number): void {
     const [message] = this.notifications.splice(index, 1);
     if (message) this.tapInBackground(message);
+  }
+
+  /**
+   * A link tapped in another app's message, as Android hands a verified link to the app's entry
+   * activity: to the running activity (onNewIntent, then to the front, a payment app above it
+   * closed as by a notification's tap), or to a new process when Android ended the app's.
+   */
+  openLink(url: string, source = 'from a message'): void {
+    if (this.presence === 'foreground') this.toBackground('a link is tapped in another app');
+    this.record(`link opened ${source}: ${url}`);
+    if (this.processEnded) {
+      const cancelled = this.paymentCall !== null;
+      this.paymentCall = null;
+      this.paymentResult = null;
+      sessionStorage.setItem(LAUNCH_LINK_KEY, url);
+      if (cancelled) return this.restartWithPaymentResult(null);
+      return this.freshStart();
+    }
+    // Android delivers the new intent before it resumes the activity (and before the result of
+    // a screen above it): the link's event is queued first.
+    this.android.sendLink(url);
+    setTimeout(() => this.toForeground(), 0);
+  }
+
+  /** The app opened a page in a Custom Tab: the tab comes in front of it. */
+  private openBrowserTab(url: string, inAppTask: boolean): void {
+    if (!this.browserInstalled) throw new Error('No matching browser activity found');
+    this.browserTab = { url, inAppTask };
+    this.record(`browser tab opened${inAppTask ? " in the app's task" : ' in a task of its own'}: ${url}`);
+    this.toBackground('in the browser tab');
+  }
+
+  /** The tab's ✕ or the back key: it finishes, and the app is in front again. */
+  closeBrowserTab(): void {
+    if (this.browserTab === null) return;
+    this.browserTab = null;
+    this.record('browser tab closed');
+    this.toForeground();
+  }
+
+  /**
+   * The page in the tab sends the user to the site's address (a sign-in's redirect): the browser
+   * hands the verified link to the app. An intent to the singleTask main activity closes the tab
+   * above it in the app's task; a tab in a task of its own stays there.
+   */
+  browserTabRedirect(url: string): void {
+    const tab = this.browserTab;
+    if (tab === null) return;
+    this.record(`browser tab goes to ${url}; the browser hands the link to the app`);
+    this.openLink(url, 'by the browser tab');
+  }
+
+  /** The app is not running; a link tapped in another app starts it. */
+  launchWithLink(url: string): void {
+    this.record(`app killed; launched by a link: ${url}`);
+    sessionStorage.setItem(LAUNCH_LINK_KEY, url);
+    this.freshStart();
   }
 
   launchFromNotification(message: PushMessage): void {
@@ -874,6 +960,11 @@ export class PreviewDevice {
     }
     this.record(`${through}: the app's task comes back`);
     if (this.processEnded) return this.freshStart();
+    if (this.browserTab?.inAppTask && this.presence === 'background') {
+      this.record(`${through}: the app's task comes back as it was, the browser tab in front`);
+      this.changed.emit();
+      return;
+    }
     this.toForeground();
   }
 

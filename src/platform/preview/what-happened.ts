@@ -27,6 +27,16 @@ const RULES: readonly Rule[] = [
     says: (error) => `The payment app could not be opened (${reason(error)}); the app then tried to open the link in any app, and the page stays.`,
   },
   { log: 'console', matches: /^❌ Launch error: (.*)$/, says: (error) => `Opening another app failed: ${reason(error)}.` },
+  {
+    log: 'console',
+    matches: /^⛔ Link not opened, ([^:]*): (.*)$/,
+    says: (why, link) => `A link from another app was not opened (${why}): only the site's user area and its sign-in callback open in the app. It was ${link}.`,
+  },
+  {
+    log: 'console',
+    matches: /^❌ Browser tab not opened: (.*)$/,
+    says: (error) => `The sign-in page could not open in a browser tab (${reason(error)}); the page stays as it was.`,
+  },
   { log: 'console', matches: /^⛔ Script handler refused for (.*)$/, says: (origin) => `A page of ${origin} called the app and was refused: only the site's own pages may.` },
   {
     log: 'console',

@@ -8,4 +8,6 @@ export const siteConfig: AppConfig = {
   paymentChannel: 'com.webviewOrvanta.app/upi',
   whatsAppMarker: 'whatsapp.com',
   plainHttpPackageHost: null,
+  signInCallbackPath: '/auth/callback',
+  browserTabHosts: ['accounts.example'],
 };

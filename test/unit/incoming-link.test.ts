@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { siteLinkOf, type LinkScope } from '../../src/site/incoming-link';
+import { LinkEntry } from '../../src/startup/link-entry';
+import { createProcessValues } from '../../src/process';
+import { createVirtualDevice } from '../device';
+import { startWebScreen, testConfig } from './support';
+
+const scope: LinkScope = testConfig;
+
+describe('a link from another app', () => {
+  it.each([
+    ['a page of the user area', 'https://orvanta.example/user/deposits.php?id=7#top', 'https://orvanta.example/user/deposits.php?id=7#top'],
+    ['the user area itself, with or without its slash', 'https://orvanta.example/user', 'https://orvanta.example/user'],
+    ['the sign-in callback with its query', 'https://orvanta.example/auth/callback?code=x&state=y', 'https://orvanta.example/auth/callback?code=x&state=y'],
+    ['the host in capitals, the default port named', 'HTTPS://ORVANTA.EXAMPLE:443/user/a', 'https://orvanta.example/user/a'],
+    ['a space, percent-encoded as the site is sent it', 'https://orvanta.example/user/a b', 'https://orvanta.example/user/a%20b'],
+  ])('opens %s', (_case, text, opened) => {
+    expect(siteLinkOf(text, scope)).toEqual({ open: opened });
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/user/', 'otherSite'],
+    ['a host that only begins with the site', 'https://orvanta.example.evil.example/user/', 'otherSite'],
+    ['plain http', 'http://orvanta.example/user/', 'otherSite'],
+    ['another port', 'https://orvanta.example:8443/user/', 'otherSite'],
+    ['another scheme', 'intent://orvanta.example/user/#Intent;scheme=https;end', 'otherSite'],
+    ['a javascript: address', 'javascript:alert(1)', 'otherSite'],
+    ['a user name before the host', 'https://orvanta.example@evil.example/user/', 'otherSite'],
+    ['credentials on the site', 'https://me:secret@orvanta.example/user/', 'credentials'],
+    ['the site outside the user area', 'https://orvanta.example/admin/', 'outsideUserArea'],
+    ['a path that only begins with the area', 'https://orvanta.example/username', 'outsideUserArea'],
+    ['dot segments that leave the area', 'https://orvanta.example/user/../admin/', 'outsideUserArea'],
+    ['encoded dot segments', 'https://orvanta.example/user/%2e%2e/admin', 'outsideUserArea'],
+    ['backslashes, read as slashes', 'https://orvanta.example/user\\..\\admin', 'outsideUserArea'],
+    ['a path below the callback', 'https://orvanta.example/auth/callback/more', 'outsideUserArea'],
+    ['no address at all', 'not a link', 'notAddress'],
+  ])('refuses %s', (_case, text, refused) => {
+    expect(siteLinkOf(text, scope)).toEqual({ refused });
+  });
+
+  it('has no callback to open when the site names none', () => {
+    expect(siteLinkOf('https://orvanta.example/auth/callback', { ...scope, signInCallbackPath: null })).toEqual({ refused: 'outsideUserArea' });
+  });
+});
+
+describe('the link entry', () => {
+  it('keeps the launch link and each later one for the web screen, and logs the refused ones', async () => {
+    const device = createVirtualDevice();
+    const process = createProcessValues();
+    const entry = new LinkEntry({ links: device.links, process, log: device.consoleLog, scope });
+    const arrivals: (string | null)[] = [];
+    entry.onArrival(() => arrivals.push(process.pendingLinkUrl));
+    device.links.launchLink = 'https://orvanta.example/user/profile.php';
+    await entry.start();
+    device.links.send('https://evil.example/user/\n⛔ forged line');
+    device.links.send('https://orvanta.example/auth/callback?code=1');
+    expect(arrivals).toEqual(['https://orvanta.example/user/profile.php', 'https://orvanta.example/auth/callback?code=1']);
+    expect(device.consoleLines).toEqual([
+      '🔗 Opening link: https://orvanta.example/user/profile.php',
+      '⛔ Link not opened, not the site: https://evil.example/user/\\n⛔ forged line',
+      '🔗 Opening link: https://orvanta.example/auth/callback',
+    ]);
+  });
+
+  it('a refused link leaves the one waiting in place', async () => {
+    const device = createVirtualDevice();
+    const process = { ...createProcessValues(), pendingLinkUrl: 'https://orvanta.example/user/a' };
+    const entry = new LinkEntry({ links: device.links, process, log: device.consoleLog, scope });
+    await entry.start();
+    device.links.send('https://orvanta.example/admin/');
+    expect(process.pendingLinkUrl).toBe('https://orvanta.example/user/a');
+  });
+});
+
+describe('the web screen and links', () => {
+  it('loads the launch link once its web view exists, and a later one at once', async () => {
+    const device = createVirtualDevice();
+    device.links.launchLink = 'https://orvanta.example/user/profile.php';
+    const { process, webView } = startWebScreen(device);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(webView()!.handle.url).toBe('https://orvanta.example/user/profile.php');
+    device.links.send('https://orvanta.example/auth/callback?code=1');
+    expect(webView()!.handle.url).toBe('https://orvanta.example/auth/callback?code=1');
+    expect(process.pendingLinkUrl).toBeNull();
+  });
+
+  it('after the notification path, when both wait', () => {
+    const device = createVirtualDevice();
+    const { process, webView } = startWebScreen(device);
+    process.pendingDeepLinkPath = 'news.php';
+    process.pendingLinkUrl = 'https://orvanta.example/user/deposits.php';
+    device.lifecycle.emit('inactive', 'paused');
+    device.lifecycle.toForeground();
+    const loads = webView()!.handle.calls.filter((call) => call.name === 'webView.loadUrl').map((call) => call.args[0]);
+    expect(loads).toEqual(['https://orvanta.example/user/news.php', 'https://orvanta.example/user/deposits.php']);
+  });
+});
