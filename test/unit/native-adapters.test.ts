@@ -282,8 +282,8 @@ describe('payment channel', () => {
     phone.activities.pay = (_target, _link, result) => phone.deliverResult(() => result(null));
     let settled: unknown = 'pending';
     void nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=shop@bank' }).then((value) => (settled = value));
-    await vi.waitFor(() => expect(phone.activityState).toBe('resume'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The call has reached the module and the payment app has answered before the app ever left.
+    await nativeSideSettled();
     expect(settled).toBe('pending');
     phone.moveActivity('pause', 'stop', 'start', 'resume');
     await vi.waitFor(() => expect(settled).toEqual({ response: null }));
