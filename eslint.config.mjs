@@ -6,7 +6,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig([
-  globalIgnores(['preview/build/', 'dist/', 'android/', 'ios/', '.expo/']),
+  // built and generated output, as .gitignore leaves it out
+  globalIgnores(['**/dist/', 'preview/build/', 'site-check/build/', 'android/', 'ios/', '.expo/', 'test-results/']),
   expoConfig,
   {
     rules: {
@@ -24,7 +25,7 @@ export default defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', '*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'site-check/**/*.{ts,tsx}', '*.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
