@@ -11,7 +11,7 @@ import { installErrorLine, packageAddressRefusal } from '../../src/webscreen/sel
 import { initialWebViewAppState, type WebScreenCore } from '../../src/webscreen/state';
 
 /** Where an address leads on the phone. */
-export type Outcome = 'stays' | 'installer' | 'whatsApp' | 'payment' | 'otherApp' | 'refused';
+export type Outcome = 'stays' | 'installer' | 'whatsApp' | 'payment' | 'otherApp' | 'browserTab' | 'refused';
 
 export interface AppDecision {
   outcome: Outcome;
@@ -80,6 +80,14 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
     nativeChannel: {
       invoke: () => settled(() => (outcome ??= 'payment')),
     },
+    browserTab: {
+      open: async () => {
+        outcome ??= 'browserTab';
+        return { kind: 'closed' };
+      },
+    },
+    signInReturnUrl: null,
+    browserTabHosts: config.browserTabHosts,
     lifecycle: { current: () => 'resumed' },
     process: createProcessValues(),
     preferences: { open: () => Promise.resolve(store) },

@@ -458,6 +458,8 @@ function describe(decision: AppDecision): string {
       return 'goes to a payment app';
     case 'otherApp':
       return 'goes to another app';
+    case 'browserTab':
+      return 'opens in a browser tab';
     case 'refused':
       return 'refused';
   }
