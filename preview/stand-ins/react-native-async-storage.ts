@@ -49,7 +49,7 @@ function multiGet(keys: readonly string[]): Promise<readonly KeyValuePair[]> {
   });
 }
 
-function multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void> {
+function multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
   return nativeCall(() => {
     const rows = pairs.map(([key, value]) => [asText(key), asText(value)] as const);
     const table = simulatedAndroid().appDatabase;

@@ -10,6 +10,8 @@ const RIPPLE_FADE_MS = 250;
 
 type Props = PressableProps & { children?: ReactNode | ((state: PressableStateCallbackType) => ReactNode) };
 
+// Pressable's children may be a function of its press state, which only the children prop carries.
+/* eslint-disable react/no-children-prop */
 export const Pressable = forwardRef(function Pressable(props: Props, ref: ForwardedRef<unknown>) {
   const { android_ripple: ripple, children, style, onPressIn, onPressOut, ...rest } = props;
   const [rippling, setRippling] = useState(false);
@@ -48,3 +50,4 @@ export const Pressable = forwardRef(function Pressable(props: Props, ref: Forwar
     },
   );
 });
+/* eslint-enable react/no-children-prop */

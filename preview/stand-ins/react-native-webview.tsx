@@ -577,7 +577,10 @@ function WebViewStandIn(props: WebViewProps, ref: ForwardedRef<WebViewStandInHan
   const frame = useRef<HTMLIFrameElement | null>(null);
   const instance = useRef<StandInWebView | null>(null);
   const latest = useRef(props);
-  latest.current = props;
+  // events reach the handlers of the latest committed render, as the library's do
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const source = (props.source as { uri?: string } | undefined)?.uri ?? null;
 
   useLayoutEffect(() => {

@@ -479,7 +479,7 @@ export class SimulatedAndroid {
   }
 
   private async messagingEvent(event: MessagingEvent): Promise<void> {
-    await Promise.all([...this.messagingListeners].map((listener) => listener(event)));
+    await Promise.all([...this.messagingListeners].map(async (listener) => listener(event)));
   }
 
   /** Whether an activity of the app is visible: the messaging receiver's test for "in front". */

@@ -14,10 +14,12 @@ interface NavigateEvent extends Event {
   readonly info: unknown;
 }
 
+type NavigationResult = { committed: Promise<unknown>; finished: Promise<unknown> };
+
 interface Navigation extends EventTarget {
   readonly activation: { readonly navigationType: AgentHello['activation'] } | null;
-  navigate(url: string, options?: { history?: 'auto' | 'replace'; info?: unknown }): { committed: Promise<unknown>; finished: Promise<unknown> };
-  reload(options?: { info?: unknown }): { committed: Promise<unknown>; finished: Promise<unknown> };
+  navigate(url: string, options?: { history?: 'auto' | 'replace'; info?: unknown }): NavigationResult;
+  reload(options?: { info?: unknown }): NavigationResult;
 }
 
 type MessageListener = (this: unknown, event: MessageEvent) => void;
@@ -90,6 +92,11 @@ export function startAgent(config: AgentConfig): void {
       return address;
     }
   };
+  // A navigation another one cuts short rejects both its promises; the agent's own events tell the app.
+  const unobserved = (result: NavigationResult) => {
+    result.committed.catch(() => undefined);
+    result.finished.catch(() => undefined);
+  };
   const go = (url: string, history: 'auto' | 'replace') => {
     const target = isOutside(url) ? `${config.outsidePage}?url=${encodeURIComponent(url)}` : url;
     if (navigation === undefined) {
@@ -97,9 +104,7 @@ export function startAgent(config: AgentConfig): void {
       else location.href = target;
       return;
     }
-    const result = navigation.navigate(target, { history, info: ours });
-    result.committed.catch(() => undefined);
-    result.finished.catch(() => undefined);
+    unobserved(navigation.navigate(target, { history, info: ours }));
   };
 
   const hello: AgentHello = {
@@ -134,7 +139,7 @@ export function startAgent(config: AgentConfig): void {
       case 'back':
         return history.back();
       case 'reload':
-        if (navigation) navigation.reload({ info: ours }).finished.catch(() => undefined);
+        if (navigation) unobserved(navigation.reload({ info: ours }));
         else location.reload();
         return;
       case 'media':
@@ -188,7 +193,10 @@ export function startAgent(config: AgentConfig): void {
         nextMedia += 1;
         const id = nextMedia;
         return new Promise<MediaStream>((resolve, reject) => {
-          mediaAnswers.set(id, (granted) => (granted ? desktopGetUserMedia(constraints).then(resolve, reject) : reject(refused())));
+          mediaAnswers.set(id, (granted) => {
+            if (granted) desktopGetUserMedia(constraints).then(resolve, reject);
+            else reject(refused());
+          });
           post({ kind: 'media', id, audio: Boolean(constraints?.audio), video: Boolean(constraints?.video) });
         });
       },

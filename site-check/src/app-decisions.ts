@@ -11,7 +11,7 @@ import { installErrorLine, packageAddressRefusal } from '../../src/webscreen/sel
 import { initialWebViewAppState, type WebScreenCore } from '../../src/webscreen/state';
 
 /** Where an address leads on the phone. */
-export type Outcome = 'stays' | 'installer' | 'kept' | 'whatsApp' | 'browserTab' | 'payment' | 'otherApp' | 'refused';
+export type Outcome = 'stays' | 'installer' | 'kept' | 'whatsApp' | 'payment' | 'otherApp' | 'browserTab' | 'refused';
 
 export interface AppDecision {
   outcome: Outcome;
@@ -80,6 +80,14 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
     nativeChannel: {
       invoke: () => settled(() => (outcome ??= 'payment')),
     },
+    browserTab: {
+      open: async () => {
+        outcome ??= 'browserTab';
+        return { kind: 'closed' };
+      },
+    },
+    signInReturnUrl: null,
+    browserTabHosts: config.browserTabHosts,
     lifecycle: { current: () => 'resumed' },
     process: createProcessValues(),
     preferences: { open: () => Promise.resolve(store) },
@@ -95,10 +103,6 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
         else outcome = 'installer';
       }),
     keepDownload: () => settled(() => (outcome = 'kept')),
-    // The build's own hosts and callback path, as the web screen is given them, on the checked site.
-    browserTabHosts: config.browserTabHosts,
-    signInReturnUrl: config.signInCallbackPath === null ? null : `${siteOrigin}${config.signInCallbackPath}`,
-    browserTab: { open: () => settled(() => (outcome ??= 'browserTab')).then(() => ({ kind: 'closed' as const })) },
   });
   let verdict: string | null = null;
   switch (question.kind) {

@@ -456,12 +456,12 @@ function describe(decision: AppDecision): string {
       return "is kept in the phone's Downloads";
     case 'whatsApp':
       return 'goes to WhatsApp';
-    case 'browserTab':
-      return 'opens in a browser tab';
     case 'payment':
       return 'goes to a payment app';
     case 'otherApp':
       return 'goes to another app';
+    case 'browserTab':
+      return 'opens in a browser tab';
     case 'refused':
       return 'refused';
   }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { colors, nativeDriver } from './theme';
 
@@ -9,7 +9,7 @@ const BAND_SHARE = 0.5;
 /** The loading placeholder: a grey surface that a lighter band sweeps across, left to right. */
 export function FullScreenShimmer() {
   const [width, setWidth] = useState(0);
-  const sweep = useRef(new Animated.Value(0)).current;
+  const [sweep] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

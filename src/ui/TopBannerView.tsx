@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BANNER_ANIMATION_MS, type Banner, type TopBanner } from '../startup/top-banner';
@@ -18,7 +18,7 @@ export function TopBannerLayer({ topBanner }: { topBanner: TopBanner }) {
 
 function TopBannerView({ banner }: { banner: Banner }) {
   const insets = useSafeAreaInsets();
-  const presence = useRef(new Animated.Value(banner.phase === 'entering' ? 0 : 1)).current;
+  const [presence] = useState(() => new Animated.Value(banner.phase === 'entering' ? 0 : 1));
 
   // The entrance may be a frame behind the phase change; it runs to its end, and a later start replaces it.
   useEffect(() => {

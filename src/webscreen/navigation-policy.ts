@@ -428,7 +428,12 @@ export class NavigationPolicy implements NavigationRequestHandler {
     this.shownReturn = null;
     // Checked in the page too: the page may have moved on to another origin since it loaded.
     const event = `new CustomEvent(${JSON.stringify(PAYMENT_RETURN_EVENT)}, { detail: ${JSON.stringify(shown.detail)} })`;
-    await webView.evaluateJavascript(`location.origin === ${JSON.stringify(this.deps.siteOrigin)} && window.dispatchEvent(${event})`);
+    try {
+      await webView.evaluateJavascript(`location.origin === ${JSON.stringify(this.deps.siteOrigin)} && window.dispatchEvent(${event})`);
+    } catch (error) {
+      // the status page still shows the order; only the app's copy of the answer is lost
+      this.print(`⚠️ Payment app's answer not handed to the page: ${oneLine(error)}`);
+    }
   }
 
   private returnPayment(paymentReturn: PaymentReturn): void {

@@ -33,7 +33,13 @@ export class PageEvents implements WebViewEvents {
     this.screen.setState({ _isLoading: true });
   }
 
-  async onLoadStop(): Promise<void> {
+  onLoadStop(): void {
+    // the web view waits for no answer: the user id's reading and the payment answer's hand-over log their own failures
+    void this.pageLoaded();
+  }
+
+  /** The user id is read first; then the placeholder gives way to the page, which gets the payment app's answer if it waits for one. */
+  private async pageLoaded(): Promise<void> {
     await this.screen.tokenRegistration._readUserIdFromJs();
     const webView = this.screen.state._webViewController;
     const address = webView ? ((await webView.getUrl()) ?? '') : '';

@@ -43,7 +43,7 @@ export interface ScriptBridgeDeps {
  */
 export class ScriptBridge {
   /** in the order they are registered */
-  readonly handlers: ReadonlyArray<readonly [name: string, handler: ScriptHandler]> = [
+  readonly handlers: readonly (readonly [name: string, handler: ScriptHandler])[] = [
     ['notifyPaymentStarted', (args) => this.notifyPaymentStarted(args)],
     ['getBiometricLockEnabled', () => this.getBiometricLockEnabled()],
     ['setBiometricLockEnabled', (args) => this.setBiometricLockEnabled(args)],

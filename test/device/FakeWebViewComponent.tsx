@@ -19,6 +19,7 @@ export function createFakeWebViewComponent(webViews: WebViews): WebViewComponent
         created.close();
         instance.current = null;
       };
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- created once, as said above
     }, []);
 
     // Page events fired by a test reach the handlers of the latest render.

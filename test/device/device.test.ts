@@ -14,12 +14,12 @@ type Outcome = { value: unknown } | { error: unknown } | 'pending';
 /** How each call of an operation ended once every settled answer has been delivered. */
 async function outcomes<T>(calls: Promise<T>[]): Promise<Outcome[]> {
   const seen: Outcome[] = calls.map(() => 'pending');
-  calls.forEach((call, i) =>
+  calls.forEach((call, i) => {
     call.then(
       (value) => (seen[i] = { value }),
       (error: unknown) => (seen[i] = { error }),
-    ),
-  );
+    );
+  });
   await vi.advanceTimersByTimeAsync(0);
   return seen;
 }

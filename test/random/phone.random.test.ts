@@ -29,6 +29,15 @@ function soakSettings(env: NodeJS.ProcessEnv): Omit<RunSettings, 'factory'> | nu
 
 const soak = soakSettings(process.env);
 
+/** The heap may end at most this much above its size once this many sequences have warmed the code up. */
+const HEAP_GROWTH_LIMIT = 5 * 2 ** 20;
+const WARM_UP_SEQUENCES = 1000;
+
+function heapAfterCollection(): number {
+  globalThis.gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
 function megabytes(bytes: number): string {
   return `${(bytes / 2 ** 20).toFixed(1)} MB`;
 }
@@ -39,14 +48,16 @@ async function shortRun(phone: PhoneName): Promise<void> {
 }
 
 async function soakRun(phone: PhoneName, soak: Omit<RunSettings, 'factory'>): Promise<void> {
-  const settings = { factory: PHONES[phone], ...soak };
-  globalThis.gc?.();
-  const heapAtStart = process.memoryUsage().heapUsed;
+  let heapAfterWarmUp: number | null = null;
+  const afterSequence = (sequences: number) => {
+    if (sequences === WARM_UP_SEQUENCES) heapAfterWarmUp = heapAfterCollection();
+  };
+  const settings = { factory: PHONES[phone], ...soak, afterSequence };
+  const heapAtStart = heapAfterCollection();
   const startedAt = performance.now();
   const { details, stats } = await runPhoneSequences(settings);
   const seconds = (performance.now() - startedAt) / 1000;
-  globalThis.gc?.();
-  const heapAtEnd = process.memoryUsage().heapUsed;
+  const heapAtEnd = heapAfterCollection();
   const lines = [
     `soak on the ${phone} phone: seed ${settings.seed}, up to ${settings.steps} steps a sequence`,
     `sequences run: ${stats.sequences} (${details.numRuns} before any shrinking)`,
@@ -56,10 +67,13 @@ async function soakRun(phone: PhoneName, soak: Omit<RunSettings, 'factory'>): Pr
     `steps by kind: ${[...stats.ran].sort(([, a], [, b]) => b - a).map(([kind, count]) => `${kind} ${count}`).join(', ')}`,
     `failures: ${details.failed ? 1 : 0}${details.interrupted ? ' (time limit reached)' : ''}`,
     `time: ${seconds.toFixed(1)} s`,
-    `heap at start: ${megabytes(heapAtStart)}, at end: ${megabytes(heapAtEnd)}${globalThis.gc ? ' (after collection)' : ''}`,
+    `heap at start: ${megabytes(heapAtStart)}, after ${WARM_UP_SEQUENCES} sequences: ${heapAfterWarmUp === null ? 'not reached' : megabytes(heapAfterWarmUp)}, at end: ${megabytes(heapAtEnd)}${globalThis.gc ? ' (after collection)' : ''}`,
   ];
   console.log(lines.join('\n'));
   expect(details.failed, failureReport(details)).toBe(false);
+  if (heapAfterWarmUp !== null && globalThis.gc) {
+    expect(heapAtEnd - heapAfterWarmUp, `the heap at the end stays within 5 MB of its size after ${WARM_UP_SEQUENCES} sequences`).toBeLessThanOrEqual(HEAP_GROWTH_LIMIT);
+  }
 }
 
 // the soak replaces the short run, so `npm test` shows no skipped soak

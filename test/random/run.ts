@@ -29,6 +29,8 @@ export interface RunSettings {
   path?: string;
   /** stop starting new sequences after this long (real time) */
   timeLimitMs?: number;
+  /** called after each sequence with the count run so far */
+  afterSequence?: (sequences: number) => void;
 }
 
 export type SequenceDetails = fc.RunDetails<[StartState, number, Iterable<fc.AsyncCommand<PhoneModel, PhoneUnderTest>>]>;
@@ -115,6 +117,7 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
         vi.useRealTimers();
         // a phone may hold the console and other globals for its run
         vi.unstubAllGlobals();
+        settings.afterSequence?.(stats.sequences);
       }
     },
   );

@@ -43,7 +43,8 @@ describe('5-second re-check', () => {
   it('changes nothing once the page has loaded, whatever the connectivity', async () => {
     const { screen, device } = startWebScreen();
     device.connectivity.current = ['none'];
-    await device.webViews.current.events.onLoadStop(base);
+    device.webViews.current.events.onLoadStop(base);
+    await settle();
     await vi.advanceTimersByTimeAsync(5000);
     expect(screen.state._noInternet).toBe(false);
   });

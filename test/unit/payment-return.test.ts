@@ -87,14 +87,32 @@ describe('a payment hand-off', () => {
     await settle();
     payment.resolve({ response: 'Status=SUCCESS&txnId=T9&responseCode=00' });
     await verdict;
-    await screen.pageEvents.onLoadStop();
-    await screen.pageEvents.onLoadStop();
+    screen.pageEvents.onLoadStop();
+    await settle();
+    screen.pageEvents.onLoadStop();
+    await settle();
     const scripts = view.handle.evaluateJavascript.calls.map(([source]) => source).filter((source) => source.includes('orvanta-payment-return'));
     expect(scripts).toHaveLength(1);
     expect(scripts[0]).toContain('location.origin === "https://orvanta.example"');
     expect(scripts[0]).toContain(
       JSON.stringify({ orderId: '42', status: 'success', transactionId: 'T9', responseCode: '00', approvalRef: null }),
     );
+  });
+
+  it('a status page that cannot take the answer: the page shows all the same, and the failure is logged', async () => {
+    const { device, view, payment, screen } = await announcedOrder();
+    const verdict = view.navigate(upiLink);
+    await settle();
+    payment.resolve({ response: 'Status=SUCCESS&txnId=T9' });
+    await verdict;
+    view.handle.evaluateJavascript.respondUsing((source) => {
+      if (source.includes('orvanta-payment-return')) throw new Error('renderer gone');
+      return null;
+    });
+    screen.pageEvents.onLoadStop();
+    await settle();
+    expect(screen.state._isLoading).toBe(false);
+    expect(device.consoleLines.at(-1)).toBe("⚠️ Payment app's answer not handed to the page: Error: renderer gone");
   });
 
   it('the announcement serves one hand-off: a second frame link gets no payment app and no status page', async () => {
@@ -142,7 +160,8 @@ describe('a payment back while the screens are rebuilt', () => {
     const shown = device.webViews.current.handle;
     expect(shown).not.toBe(view.handle);
     expect(shown.url).toBe(depositStatus('42'));
-    await next.pageEvents.onLoadStop();
+    next.pageEvents.onLoadStop();
+    await settle();
     expect(shown.evaluateJavascript.calls.some(([source]) => source.includes('"status":"success"'))).toBe(true);
     expect(process.pendingPaymentReturn).toBeNull();
   });
@@ -166,7 +185,8 @@ describe('a hand-off left by a process Android ended', () => {
     expect(view.handle.url).toBe(depositStatus('A-9'));
     expect(device.consoleLines).toContain('💰 Returning from payment after a restart, checking status for order A-9');
     expect(device.preferences.stored.has(PAYMENT_HAND_OFF_KEY)).toBe(false);
-    await screen.pageEvents.onLoadStop();
+    screen.pageEvents.onLoadStop();
+    await settle();
     expect(view.handle.evaluateJavascript.calls.some(([source]) => source.includes('"transactionId":"K1"'))).toBe(true);
     expect(process.pendingPaymentReturn).toBeNull();
   });

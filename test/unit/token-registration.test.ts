@@ -29,7 +29,8 @@ async function tokenArrived(device = pushReady()) {
   const pageLoaded = async (userId: unknown, url = `${base}profile.html`) => {
     webView.handle.visit(url);
     webView.handle.onScript(USER_ID_SCRIPT).respondWith(userId);
-    await webView.events.onLoadStop(url);
+    webView.events.onLoadStop(url);
+    await settle();
   };
   device.consoleLog.lines.length = 0;
   return { ...started, webView, pageLoaded };
@@ -131,7 +132,8 @@ describe('the user id from the page', () => {
   it('a failing evaluation is logged and the load stop goes on', async () => {
     const { device, screen, webView } = await tokenArrived();
     webView.handle.onScript(USER_ID_SCRIPT).fail(new Error('page gone'));
-    await webView.events.onLoadStop(base);
+    webView.events.onLoadStop(base);
+    await settle();
     expect(device.developerLines.at(-1)).toBe('❌ JS USER_ID READ ERROR: Error: page gone');
     expect(screen.state._isLoading).toBe(false);
   });
@@ -213,11 +215,10 @@ describe('the report to fcm_token.php', () => {
     const { device, screen, webView } = await tokenArrived();
     device.http.on(reportUrl).hang();
     webView.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
-    const stopped = webView.events.onLoadStop(base);
+    webView.events.onLoadStop(base);
     await vi.advanceTimersByTimeAsync(14_999);
     expect(screen.state._isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    await stopped;
     expect(screen.state._isLoading).toBe(false);
     expect(device.consoleLines.slice(-3, -1)).toEqual(['🔥 Exception while sending FCM token', '❗ Error: TimeoutError: No complete answer within 15 s']);
     expect(device.http.requests[0]!.signal?.aborted).toBe(true);
@@ -260,7 +261,8 @@ describe('the report to fcm_token.php', () => {
     device.http.on(reportUrl).respondWith(ok());
     const { webView } = startWebScreen(device);
     webView()!.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
-    await webView()!.events.onLoadStop(base);
+    webView()!.events.onLoadStop(base);
+    await settle();
     expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', '❌ Skipped: _fcmToken is NULL']);
     pending.resolve(token);
     await settle();
@@ -286,16 +288,20 @@ describe('the report to fcm_token.php', () => {
     device.http.on(reportUrl).respondWith(ok());
     const first = device.http.on(reportUrl).defer();
     webView.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
-    const firstLoad = webView.events.onLoadStop(base);
+    webView.events.onLoadStop(base);
     await settle();
-    for (let load = 0; load < 4; load += 1) await webView.events.onLoadStop(base);
+    for (let load = 0; load < 4; load += 1) {
+      webView.events.onLoadStop(base);
+      await settle();
+    }
     expect(device.http.requests).toHaveLength(1);
     expect(device.consoleLines.filter((line) => line === '⏭️ Skipped: a report is already on its way')).toHaveLength(4);
     webView.handle.onScript(USER_ID_SCRIPT).respondWith('2002');
-    await webView.events.onLoadStop(base);
+    webView.events.onLoadStop(base);
+    await settle();
     expect(screen.state._userId).toBe('2002');
     first.resolve(ok());
-    await firstLoad;
+    await settle();
     expect(device.http.requests.map((request) => JSON.parse(request.body!).user_id)).toEqual(['1001', '2002']);
   });
 

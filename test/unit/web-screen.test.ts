@@ -55,7 +55,8 @@ describe('page events', () => {
     view.events.onLoadStart(base);
     expect(screen.state._isLoading).toBe(true);
     view.handle.visit(`${base}pay.php?newqr=1`);
-    await view.events.onLoadStop(null);
+    view.events.onLoadStop(null);
+    await settle();
     expect(screen.state).toMatchObject({ _isLoading: false, _showQrShareButton: true });
   });
 
@@ -94,9 +95,9 @@ describe('page events', () => {
 
   it('a load stop that finishes after teardown changes nothing', async () => {
     const { screen, webView } = startWebScreen();
-    const stop = webView()!.events.onLoadStop(base);
+    webView()!.events.onLoadStop(base);
     screen.teardown();
-    await stop;
+    await settle();
     expect(screen.state._isLoading).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { keyboardModule, type OrvantaKeyboardModule } from './keyboard-module';
 
@@ -9,12 +9,13 @@ import { keyboardModule, type OrvantaKeyboardModule } from './keyboard-module';
  * IME inset is followed, not React Native's keyboard events, which tell only of showing and hiding.
  */
 export function useKeyboardInset(module: OrvantaKeyboardModule = keyboardModule()): number {
-  const [inset, setInset] = useState(() => module.imeInset());
-  useEffect(() => {
-    const subscription = module.addListener('onImeInset', ({ bottom }) => setInset(bottom));
-    // A change between the first drawing and the subscription is not lost.
-    setInset(module.imeInset());
-    return () => subscription.remove();
-  }, [module]);
-  return inset;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const subscription = module.addListener('onImeInset', changed);
+      return () => subscription.remove();
+    },
+    [module],
+  );
+  // React reads the inset again once subscribed: a change between the first drawing and the subscription is not lost.
+  return useSyncExternalStore(subscribe, () => module.imeInset());
 }

@@ -19,11 +19,15 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
   const webView = useRef<WebViewInstance>(null);
   const container = useRef<ViewInstance>(null);
   const latestEvents = useRef(events);
-  latestEvents.current = events;
+  // Page events reach the handlers of the latest committed render.
+  useLayoutEffect(() => {
+    latestEvents.current = events;
+  });
   const handle = useRef<NativeWebViewHandle | null>(null);
   // A load counter makes each requested load a new source, even for an address loaded before.
   const [source, setSource] = useState<{ uri: string; load?: number }>(() => ({ uri: initialUrl }));
   const loads = useRef(0);
+  // eslint-disable-next-line react-hooks/refs -- the getters run on the web view's events, after the render
   const [eventProps] = useState(() =>
     nativeWebViewEventProps(
       () => handle.current,
@@ -49,6 +53,8 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
       handle.current = null;
       created.discard();
     };
+    // Created once, as the native web view is: a later initialUrl loads nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
