@@ -219,6 +219,8 @@ export class DemoSite {
         return this.tokenReport(request, response);
       case 'deposit-status.php':
         return this.html(response, 200, depositStatusPage(url.searchParams.get('order_id')));
+      case 'statement.php':
+        return this.statement(request, response, url);
       case 'redirect.php':
         return this.redirect(request, response, url.searchParams.get('to') ?? '/user/');
       case 'embed.html':
@@ -240,6 +242,20 @@ export class DemoSite {
       return;
     }
     await this.file(request, response, url, name);
+  }
+
+  /** A monthly statement, a PDF handed out as an attachment, as the site's own would be; a form's POST gets one too. */
+  private statement(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    const month = /^\d{4}-\d{2}$/.test(url.searchParams.get('month') ?? '') ? url.searchParams.get('month')! : '2026-12';
+    const headers = {
+      'content-type': 'application/pdf',
+      'content-disposition': `attachment; filename="statement-${month}.pdf"`,
+      'cache-control': 'no-store',
+    };
+    if (this.documents.download(request, response, headers)) return;
+    const bytes = Buffer.from(statementPdf(month), 'latin1');
+    response.writeHead(200, { ...headers, 'content-length': bytes.length });
+    response.end(bytes);
   }
 
   private async versionDocument(response: ServerResponse): Promise<void> {
@@ -363,4 +379,25 @@ ${frame}
 </section>
 <p><a href="/user/help.html">Back to help</a></p>`,
   );
+}
+
+/** A one-page PDF whose only text is the statement's month. */
+function statementPdf(month: string): string {
+  const text = `BT /F1 18 Tf 72 720 Td (Orvanta statement ${month}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, index) => {
+    const at = pdf.length;
+    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('')}`;
+  return `${pdf}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
 }

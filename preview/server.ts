@@ -197,8 +197,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     outsidePage: `${foreignOrigin}/__outside`,
     registered: () => registered,
     offline: () => offline,
-    downloaded: (url) => {
-      for (const watcher of watchers) watcher.write(`event: download\ndata: ${JSON.stringify({ url })}\n\n`);
+    downloaded: (download) => {
+      for (const watcher of watchers) watcher.write(`event: download\ndata: ${JSON.stringify(download)}\n\n`);
     },
   });
   const site = new DemoSite(source.kind === 'folder' ? source.folder : path.join(root, 'preview', 'site'), documents, {

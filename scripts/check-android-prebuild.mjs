@@ -41,7 +41,7 @@ const expected = {
   versionCode: '3',
   // The folders of the update package and of the shared QR image alone, as the app's JavaScript writes them.
   providerPaths: ['cache-path shared/', 'files-path update/'],
-  moduleModules: ['OrvantaInstallerModule', 'OrvantaKeyboardModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule', 'OrvantaWebViewEngineModule'],
+  moduleModules: ['OrvantaDownloadsModule', 'OrvantaInstallerModule', 'OrvantaKeyboardModule', 'OrvantaLifecycleModule', 'OrvantaNetworkModule', 'OrvantaUpiModule', 'OrvantaWebViewEngineModule'],
   // androidx.webkit for the whole app: react-native-webview and the app's module read it from the root project.
   webkitVersion: '1.18.0',
   modulePermissions: ['ACCESS_NETWORK_STATE'],
@@ -375,8 +375,8 @@ function checkWebViewPatch({ client, view, chrome, manager, module, fabricManage
     chrome.includes('if (!mWebView.isAllowedOrigin(request.getOrigin())) {') && chrome.includes('request.deny();'),
   );
   patched(
-    'a download goes to JavaScript, never to the DownloadManager',
-    manager.includes('webView.dispatchDownload(url)') &&
+    "a download goes to JavaScript with its agent, disposition and type, never to the library's DownloadManager",
+    manager.includes('webView.dispatchDownload(url, userAgent, contentDisposition, mimetype)') &&
       !manager.includes('DownloadManager.Request(') &&
       view.includes('new TopFileDownloadEvent('),
   );

@@ -4,7 +4,9 @@
 
 import './expo-runtime';
 
+import { DOWNLOAD_FAILED_CODE } from '../../src/platform/downloads';
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
+import type { KeptDownloadRecord, OrvantaDownloadsModule } from '../../src/platform/native/downloads-module';
 import type { OrvantaInstallerModule } from '../../src/platform/native/installer-module';
 import type { OrvantaKeyboardModule } from '../../src/platform/native/keyboard-module';
 import type { OrvantaLifecycleModule } from '../../src/platform/native/lifecycle-module';
@@ -206,7 +208,49 @@ type OrvantaUpi = OrvantaUpiLinks & {
 
 const refused = (reason: string) => new CodedError('ERR_PACKAGE_REFUSED', `The package was not handed to the installer: ${reason}`);
 
+const downloadRefused = (reason: string) => new CodedError('ERR_DOWNLOAD_REFUSED', `The download was not started: ${reason}`);
+
+/** The module's saveToDownloads: DownloadManager's request, settled by its completion broadcast and record. */
+function saveToDownloads(url: string, name: string, mimeType: string | null, userAgent: string | null): Promise<KeptDownloadRecord> {
+  const phone = simulatedAndroid();
+  let scheme: string | null = null;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    // Uri.parse takes any text; its scheme is then none the downloader takes.
+  }
+  if (scheme !== 'http:' && scheme !== 'https:') throw downloadRefused('not a web address');
+  if (name.trim() === '' || /[/]/.test(name) || name === '.' || name === '..') throw downloadRefused('not a bare file name');
+  const inPublic = phone.apiLevel >= 29;
+  const manager = phone.downloadManager;
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = userAgent === null ? {} : { 'user-agent': userAgent };
+    const id = manager.enqueue({ url, headers, mimeType, title: name, destination: inPublic ? 'publicDownloads' : 'appFiles', name });
+    const stop = manager.onCompletion((doneId) => {
+      if (doneId !== id) return;
+      stop();
+      const record = manager.query(id);
+      if (record === null) return reject(new CodedError(DOWNLOAD_FAILED_CODE, 'The download was not kept: it was removed before it was whole'));
+      if (record.status !== 'successful' || record.local === null) {
+        const status = record.status === 'failed' ? 16 : 0;
+        return reject(new CodedError(DOWNLOAD_FAILED_CODE, `The download was not kept: the download manager ended it (status ${status}, reason ${record.reason})`));
+      }
+      resolve({
+        name: record.local.name,
+        mimeType: record.mediaType,
+        size: record.totalSize,
+        place: inPublic ? 'downloads' : 'appFiles',
+        path: inPublic ? null : `${phone.directories.externalDownloads}/${record.local.name}`,
+      });
+    });
+  });
+}
+
 const modules: Record<string, () => object> = {
+  OrvantaDownloads: (): OrvantaDownloadsModule => ({
+    saveToDownloads: (url: string, name: string, mimeType: string | null, userAgent: string | null) =>
+      nativeCall(() => saveToDownloads(url, name, mimeType, userAgent)),
+  }),
   OrvantaLifecycle: (): OrvantaLifecycleModule => ({
     addListener(eventName: string, listener: (report: { event: ActivityEvent }) => void) {
       const phone = simulatedAndroid();

@@ -5,12 +5,13 @@
 import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
+import type { FileDownload } from 'react-native-webview/lib/WebViewTypes';
 
 import { oneLine } from '../../src/one-line';
 import { previewDevice } from '../../src/platform/preview/current-device';
 import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
 import { simulatedAndroid } from './simulated-android';
-import { isAgentHello, isOutside, isWebAddress, type AgentCommand, type AgentHello, type AgentMessage } from '../web-agent/protocol';
+import { isAgentHello, isOutside, isWebAddress, type AgentCommand, type AgentHello, type AgentMessage, type DownloadHeard } from '../web-agent/protocol';
 
 /** The library's wait for JavaScript's answer to shouldOverrideUrlLoading. */
 const ANSWER_WAIT_MS = 250;
@@ -106,8 +107,8 @@ let nextTag = 0;
 // The server's word of a frame navigation it answered with a download, which the library's download listener hears.
 let downloadsHeard: EventSource | null = null;
 function downloadHeard(event: MessageEvent<string>): void {
-  const { url } = JSON.parse(event.data) as { url: string };
-  for (const webView of webViews) webView.downloadAnswered(url);
+  const { url, contentDisposition, mimeType } = JSON.parse(event.data) as DownloadHeard;
+  for (const webView of webViews) webView.downloadAnswered(url, contentDisposition, mimeType);
 }
 
 function helloHeard(event: MessageEvent): void {
@@ -310,16 +311,20 @@ class StandInWebView {
    * A frame navigation the server answered with a download. The server never sees a fragment;
    * Android's download listener is given the navigation's address, fragment and all.
    */
-  downloadAnswered(url: string): void {
+  downloadAnswered(url: string, contentDisposition: string | null, mimeType: string | null): void {
     const navigated = this.navigatedTo.findLast((address) => address.replace(/#.*$/s, '') === url);
-    this.downloadStarted(navigated ?? url);
+    this.downloadStarted(navigated ?? url, contentDisposition, mimeType);
   }
 
-  /** The patch's download listener: the address goes to onFileDownload, and the page stays. */
-  downloadStarted(url: string): void {
+  /**
+   * The patch's download listener: the address, the answer's disposition and type and the web
+   * view's user agent go to onFileDownload, and the page stays.
+   */
+  downloadStarted(url: string, contentDisposition: string | null = null, mimeType: string | null = null): void {
     if (this.discarded) return;
     if (this.pending === url) this.pending = null;
-    this.props().onFileDownload?.(syntheticEvent({ downloadUrl: url }) as never);
+    const download: FileDownload = { downloadUrl: url, contentDisposition, mimeType, userAgent: navigator.userAgent };
+    this.props().onFileDownload?.(syntheticEvent(download) as never);
   }
 
   // --- what the agents report -------------------------------------------------------------------

@@ -1,5 +1,7 @@
 import linkSchemes from '../../plugins/link-schemes.json';
 
+import { SimulatedDownloadManager } from './simulated-download-manager';
+
 // The one simulated Android behind every stand-in: the system's own state (keyguard, biometric
 // sensor, the prompt it shows) as the libraries' Android code meets it. Free of the DOM, so the
 // same stand-ins run in node; the preview's phone drives it, unit tests make their own.
@@ -295,7 +297,7 @@ export class SimulatedAndroid {
   /** the schemes the app's manifest names in <queries>: from Android 11 the others' apps are hidden from it */
   queriedSchemes: ReadonlySet<string> = new Set(linkSchemes);
   /** the app's own native modules this build has (modules/orvanta-native) */
-  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard', 'OrvantaWebViewEngine']);
+  readonly appModules = new Set(['OrvantaLifecycle', 'OrvantaNetwork', 'OrvantaUpi', 'OrvantaInstaller', 'OrvantaKeyboard', 'OrvantaWebViewEngine', 'OrvantaDownloads']);
   /** the installed WebView starts ahead of a web view (androidx.webkit's startUpWebView); older ones cannot */
   webViewStartsEarly = true;
   /** the WebView engine has started in the app's process, ahead of any web view */
@@ -316,7 +318,17 @@ export class SimulatedAndroid {
   readonly directories = {
     files: `/data/user/0/com.webviewOrvanta.app/files`,
     cache: `/data/user/0/com.webviewOrvanta.app/cache`,
+    /** getExternalFilesDir(DIRECTORY_DOWNLOADS): the app's own, on shared storage, needing no permission */
+    externalDownloads: `/storage/emulated/0/Android/data/com.webviewOrvanta.app/files/Download`,
   };
+  /** the system's downloader, fetching on its own threads with what the app asked */
+  readonly downloadManager = new SimulatedDownloadManager({
+    transport: (url, init) => this.transport(url, init),
+    online: () => this.networks.length > 0,
+    onNetworksChanged: (listener) => this.onNetworksChanged(listener),
+    appFilesFolder: this.directories.externalDownloads,
+    files: this.files,
+  });
 
   /** runtime permissions by Android name; one not listed is not granted and may be asked for */
   readonly permissions = new Map<string, RuntimePermissionState>();

@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { AGENT_TRUSTED_TYPES_POLICY, MACHINE_POLICY, type AgentConfig } from './protocol';
+import { AGENT_TRUSTED_TYPES_POLICY, MACHINE_POLICY, type AgentConfig, type DownloadHeard } from './protocol';
 
 export { MACHINE_POLICY };
 
@@ -78,7 +78,7 @@ export interface DocumentsOptions {
   /** the phone is in flight mode */
   offline(): boolean;
   /** a frame's navigation was answered with a download, which the web view hands to onFileDownload */
-  downloaded(url: string): void;
+  downloaded(download: DownloadHeard): void;
 }
 
 /** Types a web view shows in a frame; any other answer to a navigation is a download. */
@@ -116,7 +116,13 @@ export class Documents {
     if (!isFrameNavigation(request) || !isDownloadAnswer(headers)) return false;
     response.writeHead(204, { 'cache-control': 'no-store' });
     response.end();
-    this.options.downloaded(new URL(request.url ?? '/', `http://${request.headers.host ?? 'localhost'}`).href);
+    const disposition = headers['content-disposition'];
+    const type = headers['content-type'];
+    this.options.downloaded({
+      url: new URL(request.url ?? '/', `http://${request.headers.host ?? 'localhost'}`).href,
+      contentDisposition: disposition === undefined ? null : String(disposition),
+      mimeType: type === undefined ? null : String(type),
+    });
     return true;
   }
 

@@ -118,3 +118,10 @@ export const MACHINE_POLICY = [
   `frame-src ${MACHINE_SOURCES} about:`,
   `form-action ${MACHINE_SOURCES}`,
 ].join('; ');
+
+/** What the download listener hears of a download the server answered: its address, and the answer's disposition and type. */
+export interface DownloadHeard {
+  url: string;
+  contentDisposition: string | null;
+  mimeType: string | null;
+}

@@ -3,6 +3,7 @@ import { button, h } from './dom';
 import { appSection } from './panel-app';
 import { appsSection } from './panel-apps';
 import { connectivitySection } from './panel-connectivity';
+import { downloadsSection } from './panel-downloads';
 import type { OnSync, Sync } from './panel-controls';
 import { lockSection } from './panel-lock';
 import { logsSection } from './panel-logs';
@@ -34,7 +35,7 @@ export function mountPanel(root: HTMLElement, device: PreviewDevice): void {
       pushSection(device, onSync),
       appsSection(device, onSync),
     ),
-    h('div', { class: 'panel-column' }, updateSection(device, onSync), siteSection(), phoneSection(device, onSync), webViewSection()),
+    h('div', { class: 'panel-column' }, updateSection(device, onSync), downloadsSection(device, onSync), siteSection(), phoneSection(device, onSync), webViewSection()),
   );
   const top = header(device, onSync, root);
   top.append(serverNotice(controls));

@@ -11,7 +11,7 @@ import { installErrorLine, packageAddressRefusal } from '../../src/webscreen/sel
 import { initialWebViewAppState, type WebScreenCore } from '../../src/webscreen/state';
 
 /** Where an address leads on the phone. */
-export type Outcome = 'stays' | 'installer' | 'whatsApp' | 'payment' | 'otherApp' | 'browserTab' | 'refused';
+export type Outcome = 'stays' | 'installer' | 'kept' | 'whatsApp' | 'payment' | 'otherApp' | 'browserTab' | 'refused';
 
 export interface AppDecision {
   outcome: Outcome;
@@ -102,6 +102,7 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
         if (refusal !== null) lines.push(installErrorLine(new Error(refusal)));
         else outcome = 'installer';
       }),
+    keepDownload: () => settled(() => (outcome = 'kept')),
   });
   let verdict: string | null = null;
   switch (question.kind) {

@@ -452,6 +452,8 @@ function describe(decision: AppDecision): string {
       return 'stays in the web view';
     case 'installer':
       return 'goes to the package installer';
+    case 'kept':
+      return "is kept in the phone's Downloads";
     case 'whatsApp':
       return 'goes to WhatsApp';
     case 'payment':

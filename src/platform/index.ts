@@ -3,6 +3,7 @@ import type { DeviceAuthentication } from './auth';
 import type { BrowserTab } from './browser-tab';
 import type { ConnectivityMonitor } from './connectivity';
 import type { DeviceInformation } from './device-info';
+import type { DownloadKeeper } from './downloads';
 import type { ExternalAppLauncher, NativeChannel } from './external-apps';
 import type { FileOpener, FileSystem, ShareSheet } from './files';
 import type { HttpClient } from './http';
@@ -28,6 +29,7 @@ export interface Platform {
   permissions: RuntimePermissions;
   deviceInfo: DeviceInformation;
   files: FileSystem;
+  downloads: DownloadKeeper;
   fileOpener: FileOpener;
   packages: PackageInspector;
   share: ShareSheet;

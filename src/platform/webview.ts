@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { DownloadDetails } from './downloads';
+
 /**
  * A created web view. Every operation on a web view that has been discarded has no effect:
  * queries answer as for an empty web view (cannot go back, no address, no value).
@@ -86,7 +88,7 @@ export interface NavigationRequestHandler {
   /** "allow": the new window's address opens in place of the page shown; otherwise nothing opens. */
   decideNewWindow(request: NewWindowRequest): Promise<NavigationVerdict>;
   /** The web view would download the address; it shows and keeps nothing itself. */
-  decideDownload(url: string | null): Promise<void>;
+  decideDownload(url: string | null, details?: DownloadDetails): Promise<void>;
   /** the web addresses `classify` refuses, for a web view that must answer without it */
   readonly handedOutWebAddresses: HandedOutWebAddresses;
 }

@@ -2,6 +2,7 @@ import type { BurstLog } from '../burst-log';
 import { oneLine } from '../one-line';
 import type { BrowserTab } from '../platform/browser-tab';
 import { PAYMENT_IN_PROGRESS_CODE, type ExternalAppLauncher, type NativeChannel } from '../platform/external-apps';
+import type { DownloadDetails } from '../platform/downloads';
 import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
 import type { AppLifecycle } from '../platform/ui';
@@ -79,7 +80,11 @@ const refusalLines = {
   notPinned: '⛔ Payment link cancelled, it does not pay the payee and amount the site announced',
   windowWithoutTap: '⛔ New window not opened, no tap opened it',
   windowOfOtherSite: '⛔ New window not opened, not a page of the site',
-  downloadNotKept: "📥 Download not kept, the app saves no page's files",
+  downloadNotKept: '📥 Download not kept, not a web address',
+  downloadUnasked: "📥 Download not kept, no navigation of the page asked for it (a form's answer is not fetched again)",
+  downloadOfFrame: '📥 Download not kept, a frame started it',
+  downloadWithoutTap: '📥 Download not kept, no tap started it',
+  downloadNotSitePage: '📥 Download not kept, not asked by a page of the site',
 } as const;
 
 type Refusal = keyof typeof refusalLines;
@@ -102,11 +107,31 @@ const rules: readonly NavigationRule[] = [
   { step: 'external', matches: () => true },
 ];
 
+/** What a download leads to: the self-update's install, or the file kept for the user. */
+type DownloadStep = 'installer' | 'keep';
+
 /**
  * What a download may lead to, tried in order; a download no row takes is not kept. The download
  * listener says neither frame nor gesture, so no hand-off row applies.
  */
-const downloadRules: readonly NavigationRule[] = [{ step: 'installer', matches: ({ text }) => _isApkUrl(text) }];
+const downloadRules: readonly { step: DownloadStep; matches(request: NavigationRequest): boolean }[] = [
+  { step: 'installer', matches: ({ text }) => _isApkUrl(text) },
+  { step: 'keep', matches: ({ scheme }) => WEB_SCHEMES.includes(scheme) },
+];
+
+/** How long a navigation the web view asked about may lead to a download: a site may take this long to make a statement. */
+export const DOWNLOAD_ASKED_MS = 2 * 60_000;
+/** The navigations kept for their downloads; the eldest goes first beyond this. */
+const ASKED_NAVIGATIONS_KEPT = 32;
+/** A longer address (a frame may make one of megabytes) is not kept, and leads to no kept file. */
+const ASKED_ADDRESS_LIMIT = 8192;
+
+/** A navigation the web view asked about and loads, for the frame and gesture of a download it may turn into. */
+interface AskedNavigation {
+  isMainFrame?: boolean;
+  hasGesture?: boolean;
+  at: number;
+}
 
 /** Who asked about an address, for the bursts of its "🚦 Intercepted URL" lines. */
 type Asker = 'page' | 'frame' | 'window' | 'download';
@@ -173,7 +198,11 @@ export interface NavigationPolicyDeps extends RuleSettings {
   siteOrigin: string;
   /** downloads the package and hands it to the system's installer; reports its own failures */
   installApkFromUrl(url: string): Promise<void>;
+  /** keeps a file the site's page handed the user; reports its own failures */
+  keepDownload(url: string, details: DownloadDetails): Promise<void>;
 }
+
+const NO_DETAILS: DownloadDetails = { contentDisposition: null, mimeType: null, userAgent: null };
 
 /**
  * Answers every navigation the page attempts: web addresses stay in the web view, everything
@@ -184,6 +213,8 @@ export class NavigationPolicy implements NavigationRequestHandler {
   private paymentOpen = false;
   /** the deposit-status page loaded for a return, and what the page hears once it has loaded */
   private shownReturn: { url: string; detail: PaymentReturnDetail; paymentReturn: PaymentReturn } | null = null;
+  /** the web addresses the page and its frames were let load, by address, eldest first */
+  private readonly askedNavigations = new Map<string, AskedNavigation>();
 
   /** The installer and WhatsApp rows, the two that refuse web addresses, as text tests. */
   readonly handedOutWebAddresses: HandedOutWebAddresses;
@@ -220,19 +251,64 @@ export class NavigationPolicy implements NavigationRequestHandler {
     return verdict;
   }
 
-  /** A download reaches the installer only while the app is in front showing a page of the site. */
-  async decideDownload(url: string | null): Promise<void> {
+  /**
+   * A download reaches the installer, or is kept for the user, only while the app is in front
+   * showing a page of the site. A kept file needs the page's own tapped navigation to have led to
+   * it: the download listener says neither frame nor gesture, so they are the navigation's.
+   */
+  async decideDownload(url: string | null, details: DownloadDetails = NO_DETAILS): Promise<void> {
     if (url === null) return;
     const request = navigationRequest(url);
-    const step = downloadRules.find((rule) => rule.matches(request, this.deps))?.step;
+    const step = downloadRules.find((rule) => rule.matches(request))?.step;
     this.intercepted(url, 'download', step ?? 'notKept');
-    if (step !== 'installer') {
+    if (step === undefined) {
       this.refuse('downloadNotKept', url);
       return;
     }
-    if (this.deps.lifecycle.current() !== 'resumed') this.refuse('notInFront', url);
-    else if (!(await this.shownPageIsSite())) this.refuse('notSitePage', url);
-    else await this.deps.installApkFromUrl(url);
+    if (this.deps.lifecycle.current() !== 'resumed') {
+      this.refuse('notInFront', url);
+      return;
+    }
+    if (step === 'installer') {
+      if (await this.shownPageIsSite()) await this.deps.installApkFromUrl(url);
+      else this.refuse('notSitePage', url);
+      return;
+    }
+    const refusal = await this.keepRefusal(url);
+    if (refusal !== null) this.refuse(refusal, url);
+    else await this.deps.keepDownload(url, details);
+  }
+
+  private async keepRefusal(url: string): Promise<Refusal | null> {
+    const asked = this.takeAskedNavigation(url);
+    // A form's POST is never asked about, and fetching its address again would not give its answer.
+    if (asked === null) return 'downloadUnasked';
+    if (asked.isMainFrame === false) return 'downloadOfFrame';
+    if (asked.hasGesture !== true) return 'downloadWithoutTap';
+    return (await this.shownPageIsSite()) ? null : 'downloadNotSitePage';
+  }
+
+  /** Kept for the download it may turn into; a page repeating navigations holds only the newest few. */
+  private rememberAskedNavigation({ url, isMainFrame, hasGesture }: NavigationAction): void {
+    if (url === null || url.length > ASKED_ADDRESS_LIMIT) return;
+    this.askedNavigations.delete(url);
+    const asked: AskedNavigation = { at: Date.now() };
+    if (isMainFrame !== undefined) asked.isMainFrame = isMainFrame;
+    if (hasGesture !== undefined) asked.hasGesture = hasGesture;
+    this.askedNavigations.set(url, asked);
+    for (const eldest of this.askedNavigations.keys()) {
+      if (this.askedNavigations.size <= ASKED_NAVIGATIONS_KEPT) break;
+      this.askedNavigations.delete(eldest);
+    }
+  }
+
+  /** The navigation that led to a download at this address, once; null when none did lately. */
+  private takeAskedNavigation(url: string): AskedNavigation | null {
+    const asked = this.askedNavigations.get(url);
+    if (asked === undefined) return null;
+    this.askedNavigations.delete(url);
+    const age = Date.now() - asked.at;
+    return age >= 0 && age <= DOWNLOAD_ASKED_MS ? asked : null;
   }
 
   /** Runs the action of the navigation's step, and only then gives the step's verdict. */
@@ -246,6 +322,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
     const request = navigationRequest(url);
     const step = ruleFor(request, this.deps);
     this.intercepted(url, asker, step);
+    if (step === 'allow' && asker !== 'window') this.rememberAskedNavigation(action);
     const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
     if (refusal !== null) return this.refuse(refusal, url);
     switch (step) {
@@ -426,7 +503,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
    * Every address asked about is logged, in bursts per asker and step: a page can repeat any
    * navigation at will (one answered "204 No Content" does not even leave the page).
    */
-  private intercepted(url: string, asker: Asker, step: NavigationStep | 'notKept'): void {
+  private intercepted(url: string, asker: Asker, step: NavigationStep | DownloadStep | 'notKept'): void {
     this.deps.refusals.print(`intercepted ${asker} ${step}`, `🚦 Intercepted URL: ${oneLine(url)}`);
   }
 

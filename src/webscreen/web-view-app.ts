@@ -16,6 +16,7 @@ import { PageEvents } from './page-events';
 import { shareQrScreenshot } from './qr-share';
 import { ScriptBridge } from './script-bridge';
 import { SelfUpdate } from './self-update';
+import { SiteDownloads } from './site-downloads';
 import { initialWebViewAppState, type WebScreenCore, type WebViewAppState } from './state';
 import { TokenRegistration } from './token-registration';
 
@@ -48,6 +49,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
     const refusals = new BurstLog(platform.consoleLog);
     this.tokenRegistration = new TokenRegistration(this, { ...platform, siteOrigin: config.siteOrigin });
     this.selfUpdate = new SelfUpdate(this, { ...platform, navigation: deps.navigation, config });
+    const siteDownloads = new SiteDownloads({ downloads: platform.downloads, share: platform.share, log: platform.consoleLog });
     this.navigationPolicy = new NavigationPolicy(this, {
       launcher: platform.externalApps,
       nativeChannel: platform.nativeChannel,
@@ -63,6 +65,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       signInReturnUrl: config.signInCallbackPath === null ? null : `${config.siteOrigin}${config.signInCallbackPath}`,
       siteOrigin: config.siteOrigin,
       installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
+      keepDownload: (url, details) => siteDownloads.keep(url, details),
     });
     const scriptBridge = new ScriptBridge(this, {
       preferences: platform.preferences,

@@ -151,7 +151,8 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
       document.body.append(link);
       link.click();
     }, sheet);
-    await waitForLine(phone, `📥 Download not kept, the app saves no page's files: ${sheet}`);
+    // A link's download attribute is no navigation the web view asks about: nothing says it was tapped.
+    await waitForLine(phone, `📥 Download not kept, no navigation of the page asked for it (a form's answer is not fetched again): ${sheet}`);
     // A frame's package answer is a download too: while a site page shows, it is the self-update's install.
     await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
     await phone.page.waitForSelector('[data-testid="installer-sheet"]', { state: 'visible' });
@@ -164,8 +165,8 @@ describe.skipIf(!chromiumPath)('the Android web view over the stand-in of react-
     const { phone, site } = await open();
     const apk = `${phone.siteOrigin}/user/downloads/orvanta-1.0.4.apk#f`;
     await site.evaluate((src) => document.body.append(Object.assign(document.createElement('iframe'), { src })), apk);
-    // With its fragment the address is no installer package.
-    await waitForLine(phone, `📥 Download not kept, the app saves no page's files: ${apk}`);
+    // With its fragment the address is no installer package, and a frame's download is no file the app keeps.
+    await waitForLine(phone, `📥 Download not kept, no navigation of the page asked for it (a form's answer is not fetched again): ${apk}`);
     expect(await phone.page.isVisible('[data-testid="installer-sheet"]')).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import type { DownloadKeeper, DownloadOrder, KeptFile } from '../../src/platform/downloads';
 import type { DownloadHandlers, FileOpener, FileSystem, ShareSheet } from '../../src/platform/files';
 import { operation } from './answers';
 import { type CallLog, Recorder } from './calls';
@@ -102,6 +103,27 @@ export class FakeShareSheet implements ShareSheet {
   constructor(log: CallLog) {
     this.recorder = new Recorder(log, 'share');
     this.shareFiles = operation<[readonly string[]], void>(this.recorder, 'shareFiles', () => undefined);
+  }
+
+  get calls() {
+    return this.recorder.calls;
+  }
+}
+
+/** The system's downloader: by default each file is kept in Downloads under the name asked. */
+export class FakeDownloadKeeper implements DownloadKeeper {
+  private readonly recorder: Recorder;
+  readonly keep;
+
+  constructor(log: CallLog) {
+    this.recorder = new Recorder(log, 'downloads');
+    this.keep = operation<[DownloadOrder], KeptFile>(this.recorder, 'keep', ({ name, mimeType }) => ({
+      name,
+      mimeType,
+      size: 1,
+      place: 'downloads',
+      path: null,
+    }));
   }
 
   get calls() {

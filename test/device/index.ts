@@ -6,7 +6,7 @@ import { FakeConnectivityMonitor } from './connectivity';
 import { FakeDeviceInformation } from './device-info';
 import { FakeBrowserTab, FakeExternalAppLauncher, FakeNativeChannel } from './external-apps';
 import { createFakeWebViewComponent } from './FakeWebViewComponent';
-import { FakeFileOpener, FakeFileSystem, FakeShareSheet } from './files';
+import { FakeDownloadKeeper, FakeFileOpener, FakeFileSystem, FakeShareSheet } from './files';
 import { FakeHttpClient } from './http';
 import { FakeLifecycle, FakeSystemNavigation } from './lifecycle';
 import { FakeIncomingLinks } from './links';
@@ -39,6 +39,7 @@ export function createVirtualDevice() {
     permissions: new FakeRuntimePermissions(calls),
     deviceInfo: new FakeDeviceInformation(calls),
     files: new FakeFileSystem(calls, http),
+    downloads: new FakeDownloadKeeper(calls),
     fileOpener: new FakeFileOpener(calls),
     packages: new FakePackageInspector(calls),
     share: new FakeShareSheet(calls),

@@ -1,3 +1,4 @@
+import type { DownloadDetails } from '../../src/platform/downloads';
 import {
   originOf,
   type NavigationAction,
@@ -173,8 +174,8 @@ export class WebViewInstance {
   }
 
   /** The web view would download the address; it keeps nothing itself. */
-  async download(url: string | null): Promise<void> {
-    await this.events.navigationRequests?.decideDownload(url);
+  async download(url: string | null, details?: DownloadDetails): Promise<void> {
+    await this.events.navigationRequests?.decideDownload(url, details);
   }
 
   close(): void {

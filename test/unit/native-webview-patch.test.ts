@@ -16,7 +16,7 @@ function bound(verdict: NavigationVerdict) {
   const handle = { loadUrl: vi.fn() };
   const decide = vi.fn(async (_action: NavigationAction) => verdict);
   const decideNewWindow = vi.fn(async (_request: NewWindowRequest) => verdict);
-  const decideDownload = vi.fn(async (_url: string | null) => {});
+  const decideDownload = vi.fn(async (_url: string | null, _details?: unknown) => {});
   const events = { navigationRequests: { classify: vi.fn(() => verdict), decide, decideNewWindow, decideDownload } } as unknown as WebViewEvents;
   const props = nativeWebViewEventProps(
     () => handle as unknown as NativeWebViewHandle,
@@ -57,10 +57,16 @@ describe("the patch's navigation flags reach the policy", () => {
 });
 
 describe('downloads the web view would start', () => {
-  it('go to the download decision with their address alone, and load nothing', () => {
+  it("go to the download decision with their address and the listener's details, and load nothing", () => {
     const { props, decide, decideDownload, handle } = bound('allow');
-    props.onFileDownload(event({ downloadUrl: 'https://orvanta.example/files/orvanta.apk' }));
-    expect(decideDownload.mock.calls).toEqual([['https://orvanta.example/files/orvanta.apk']]);
+    const statement = 'https://orvanta.example/user/statement.php';
+    props.onFileDownload(event({ downloadUrl: statement, contentDisposition: 'attachment; filename=s.pdf', mimeType: 'application/pdf', userAgent: 'UA' }));
+    // An older patch sends the address alone; an empty text is none.
+    props.onFileDownload(event({ downloadUrl: 'https://orvanta.example/files/orvanta.apk', mimeType: '' }));
+    expect(decideDownload.mock.calls).toEqual([
+      [statement, { contentDisposition: 'attachment; filename=s.pdf', mimeType: 'application/pdf', userAgent: 'UA' }],
+      ['https://orvanta.example/files/orvanta.apk', { contentDisposition: null, mimeType: null, userAgent: null }],
+    ]);
     expect(decide).not.toHaveBeenCalled();
     expect(handle.loadUrl).not.toHaveBeenCalled();
   });

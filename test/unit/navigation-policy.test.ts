@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BurstLog } from '../../src/burst-log';
+import { oneLine } from '../../src/one-line';
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
 import type { LifecycleState } from '../../src/platform/ui';
 import type { NavigationAction } from '../../src/platform/webview';
 import {
   _isApkUrl,
   classify,
+  DOWNLOAD_ASKED_MS,
   NavigationPolicy,
   type NavigationStep,
 } from '../../src/webscreen/navigation-policy';
@@ -176,6 +178,7 @@ describe('the decision', () => {
       signInReturnUrl: null,
       siteOrigin: testConfig.siteOrigin,
       installApkFromUrl,
+      keepDownload: vi.fn(async () => {}),
     });
     const url = 'https://orvanta.example/files/Orvanta.APK';
     let verdict: string | null = null;
@@ -528,8 +531,18 @@ describe('new windows', () => {
 
 describe('downloads', () => {
   const apk = `${base}downloads/orvanta-13.apk`;
-  const notKept = "📥 Download not kept, the app saves no page's files";
+  const statement = `${base}statements/2026-12.php`;
+  const details = { contentDisposition: 'attachment; filename="statement-2026-12.pdf"', mimeType: 'application/pdf', userAgent: 'Orvanta WebView' };
+  const notKept = '📥 Download not kept';
   const refusals = (test: ReturnType<typeof webScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
+  const tap = { isMainFrame: true, hasGesture: true };
+  const long = `${statement}&pad=${'x'.repeat(8192)}`;
+  /** The page navigates to the address; its answer is a download, so the page shown stays. */
+  async function navigatedTo(test: ReturnType<typeof webScreen>, url: string, from: Omit<NavigationAction, 'url'> = tap) {
+    const shown = test.view.handle.url!;
+    expect(await test.view.navigate(url, from)).toBe('allow');
+    test.view.handle.visit(shown);
+  }
 
   it('a package link leads to the install while the app is in front showing a page of the site', async () => {
     const test = webScreen();
@@ -538,22 +551,83 @@ describe('downloads', () => {
     expect(test.device.consoleLines).toEqual([`🚦 Intercepted URL: ${apk}`]);
   });
 
-  it.each<[string, string, (test: ReturnType<typeof webScreen>) => void, string]>([
+  it("a file the site's page hands out on a tap is kept in Downloads, under the name it gives", async () => {
+    const test = webScreen();
+    await navigatedTo(test, statement);
+    await test.view.download(statement, details);
+    expect(test.device.downloads.keep.calls).toEqual([[{ url: statement, name: 'statement-2026-12.pdf', mimeType: 'application/pdf', userAgent: 'Orvanta WebView' }]]);
+    expect(refusals(test)).toEqual(['📥 Downloading statement-2026-12.pdf', '📥 Kept statement-2026-12.pdf in Downloads']);
+    expect(test.device.share.calls).toEqual([]);
+  });
+
+  it("without public Downloads (before Android 10) the file stays in the app's files and is offered to share", async () => {
+    const test = webScreen();
+    const path = '/device/external/Android/data/app/files/Download/statement-2026-12-1.pdf';
+    test.device.downloads.keep.respondWith({ name: 'statement-2026-12-1.pdf', mimeType: 'application/pdf', size: 10, place: 'appFiles', path });
+    await navigatedTo(test, statement);
+    await test.view.download(statement, details);
+    expect(test.device.share.shareFiles.calls).toEqual([[[path]]]);
+    expect(refusals(test).at(-1)).toBe("📥 Kept statement-2026-12-1.pdf in the app's files, offered to share");
+  });
+
+  it('a download the system gives up on is logged, and nothing is shared', async () => {
+    const test = webScreen();
+    test.device.downloads.keep.fail(Object.assign(new Error('the download manager ended it (status 16, reason 404)'), { code: 'x' }));
+    await navigatedTo(test, statement);
+    await test.view.download(statement, details);
+    expect(refusals(test).at(-1)).toBe('❌ Download of statement-2026-12.pdf failed: Error: the download manager ended it (status 16, reason 404)');
+    expect(test.device.share.calls).toEqual([]);
+  });
+
+  it.each<[string, string, (test: ReturnType<typeof webScreen>) => Promise<void> | void, string]>([
     ['a package while another site is shown (its ad frame, or its page)', apk, (test) => test.view.handle.visit('https://evil.example/'), `⛔ Package download cancelled, not asked by a page of the site: ${apk}`],
     ['a package while the app is in the background', apk, (test) => test.device.lifecycle.toBackground(), `⛔ Hand-off cancelled, the app is not in front: ${apk}`],
-    ['an address holding the WhatsApp marker', 'https://cdn.example/get?via=whatsapp.com', () => {}, `${notKept}: https://cdn.example/get?via=whatsapp.com`],
-    ['a payment address', upiLink, () => {}, `${notKept}: ${upiLink}`],
-    ["a page's blob", 'blob:https://orvanta.example/1f', () => {}, `${notKept}: blob:https://orvanta.example/1f`],
-    ['a statement', `${base}statement.pdf`, () => {}, `${notKept}: ${base}statement.pdf`],
-  ])('%s: nothing downloaded or handed out', async (_case, url, arrange, line) => {
+    ['a payment address', upiLink, () => {}, `${notKept}, not a web address: ${upiLink}`],
+    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', () => {}, `${notKept}, not a web address: blob:https://orvanta.example/1f`],
+    ["a form's answer (a POST is never asked about)", statement, () => {}, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
+    ["a frame's tapped link", statement, (test) => navigatedTo(test, statement, { isMainFrame: false, hasGesture: true }), `${notKept}, a frame started it: ${statement}`],
+    ["the page's own script, with no tap", statement, (test) => navigatedTo(test, statement, { isMainFrame: true, hasGesture: false }), `${notKept}, no tap started it: ${statement}`],
+    ['a tapped link, with no word of a gesture from the web view', statement, (test) => navigatedTo(test, statement, { isMainFrame: true }), `${notKept}, no tap started it: ${statement}`],
+    ['a tapped link while another site is shown', statement, async (test) => {
+      await navigatedTo(test, statement);
+      test.view.handle.visit('https://evil.example/');
+    }, `${notKept}, not asked by a page of the site: ${statement}`],
+    ['a tapped link while the app is in the background', statement, async (test) => {
+      await navigatedTo(test, statement);
+      test.device.lifecycle.toBackground();
+    }, `⛔ Hand-off cancelled, the app is not in front: ${statement}`],
+    ['a tapped link asked about more than two minutes before', statement, async (test) => {
+      await navigatedTo(test, statement);
+      vi.advanceTimersByTime(DOWNLOAD_ASKED_MS + 1);
+    }, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
+    ['a tapped link of more than 8 KiB, which is not kept to wait for its download', long, (test) => navigatedTo(test, long), `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${oneLine(long)}`],
+    ['a tapped new window (no frame known)', statement, async (test) => {
+      await test.view.openWindow(statement, true);
+      test.view.handle.visit(base);
+    }, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
+  ])('%s: nothing kept, downloaded or handed out', async (_case, url, arrange, line) => {
     const test = webScreen(installed('upi', 'blob'));
-    arrange(test);
-    await test.view.download(url);
+    await arrange(test);
+    await test.view.download(url, details);
     expect(refusals(test)).toEqual([line]);
+    expect(test.device.downloads.calls).toEqual([]);
     expect(test.device.files.calls).toEqual([]);
     expect(test.device.externalApps.calls).toEqual([]);
     expect(test.device.nativeChannel.calls).toEqual([]);
     expect(test.flags()).toEqual(notLaunched);
+  });
+
+  it('one tapped navigation keeps one download, and a page repeating navigations holds only its newest few', async () => {
+    const test = webScreen();
+    await navigatedTo(test, statement);
+    await test.view.download(statement, details);
+    await test.view.download(statement, details);
+    expect(test.device.downloads.keep.calls).toHaveLength(1);
+    expect(refusals(test).at(-1)).toMatch(/no navigation of the page asked for it/);
+    await navigatedTo(test, statement);
+    for (let page = 0; page < 40; page += 1) await navigatedTo(test, `${base}page-${page}.php`);
+    await test.view.download(statement, details);
+    expect(test.device.downloads.keep.calls).toHaveLength(1);
   });
 });
 

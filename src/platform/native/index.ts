@@ -4,6 +4,7 @@ import { nativeAuth } from './auth';
 import { nativeBrowserTab } from './browser-tab';
 import { nativeConnectivity } from './connectivity';
 import { nativeDeviceInfo } from './device-info';
+import { nativeDownloads } from './downloads';
 import { nativeExternalApps } from './external-apps';
 import { nativeFileOpener } from './file-opener';
 import { nativeHttp } from './http';
@@ -34,6 +35,7 @@ export function createNativePlatform(): Platform {
     permissions: nativePermissions,
     deviceInfo: nativeDeviceInfo,
     files: nativeFiles,
+    downloads: nativeDownloads,
     fileOpener: nativeFileOpener,
     packages: nativePackages,
     share: nativeShareSheet,

@@ -81,8 +81,13 @@ export function nativeWebViewEventProps(
     },
     onFileDownload({ nativeEvent }: FileDownloadEvent) {
       // The patch saves nothing itself: the address goes to the app's rules.
+      const details = {
+        contentDisposition: nativeEvent.contentDisposition || null,
+        mimeType: nativeEvent.mimeType || null,
+        userAgent: nativeEvent.userAgent || null,
+      };
       events()
-        .navigationRequests?.decideDownload(nativeEvent.downloadUrl || null)
+        .navigationRequests?.decideDownload(nativeEvent.downloadUrl || null, details)
         .catch(navigationActionFailed);
     },
   };

@@ -21,6 +21,12 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     /** WebResourceRequest.hasGesture() */
     hasGesture?: boolean;
   }
+  interface FileDownload {
+    /** the download listener's user agent, content disposition and type; null where the answer gave none */
+    userAgent?: string | null;
+    contentDisposition?: string | null;
+    mimeType?: string | null;
+  }
   interface WebViewOpenWindow {
     /** onCreateWindow's isUserGesture */
     isUserGesture?: boolean;

@@ -3,6 +3,7 @@ import {
   securitySetupOf,
   type PhoneSecurity,
   type SecuritySetup,
+  type SimulatedAndroid,
 } from '../../../preview/stand-ins/simulated-android';
 import { config } from '../../config';
 import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
@@ -94,6 +95,25 @@ const INSTALL_PERMISSION: Record<InstallPermissionMode, PermissionSetting> = {
 };
 
 /** The scriptable device: every control of the panel, and readers for tests. */
+/** A file the system's downloader kept, as the panel shows it. */
+export interface KeptDownload {
+  name: string;
+  type: string | null;
+  size: number;
+  address: string;
+  /** public Downloads (Android 10+), or the app's own files, handed on by a share */
+  place: 'downloads' | 'appFiles';
+}
+
+/** The kept downloads of the simulated phone, oldest first. */
+export function keptDownloads(android: Pick<SimulatedAndroid, 'downloadManager'>): KeptDownload[] {
+  return android.downloadManager.all().flatMap(({ url, mediaType, totalSize, status, local }) =>
+    status === 'successful' && local !== null
+      ? [{ name: local.name, type: mediaType, size: totalSize, address: url, place: local.folder === 'publicDownloads' ? 'downloads' : 'appFiles' }]
+      : [],
+  );
+}
+
 export interface DeviceApi {
   app: {
     /** whether the app is in front */
@@ -256,6 +276,13 @@ export interface DeviceApi {
     setOpenerFailure(message: string | null): void;
     /** each share sheet's files, in order */
     shared(): string[][];
+  };
+  downloads: {
+    /**
+     * The files Android's downloader kept for the app, oldest first: the name each got (the system's
+     * own beside a file of the same name), its type, size, the address it came from, and where it is
+     */
+    list(): KeptDownload[];
   };
   externalApps: {
     list(): string[];
@@ -579,6 +606,9 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
       setOpenerFailure: (message) =>
         device.update({ fileOpenerFailure: nullableText('device.files.setOpenerFailure', 'the message')(message) }),
       shared: () => device.sharedFiles.map((paths) => [...paths]),
+    },
+    downloads: {
+      list: () => keptDownloads(device.android),
     },
     externalApps: {
       list: () => [...device.settings.openableApps],

@@ -472,6 +472,7 @@ export class PreviewDevice {
     this.deliverKeptPaymentResult();
     this.android.onPermissionAnswered((name, state) => this.permissionAnswered(name, state));
     this.android.files.onChange(() => this.changed.emit());
+    this.android.downloadManager.onChange(() => this.changed.emit());
     let promptShown: AuthPrompt | null = null;
     this.android.onChange(() => {
       const prompt = this.android.biometricPrompt;

@@ -22,6 +22,7 @@ public abstract class Context {
   public final @NonNull String getString(int resId) { throw new RuntimeException("Stub!"); }
   public abstract void startActivity(Intent intent);
   public abstract @Nullable Object getSystemService(@NonNull String name);
+  public abstract void unregisterReceiver(BroadcastReceiver receiver);
   /** Added in API level 23. */
   public final @Nullable <T> T getSystemService(@NonNull Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
 }

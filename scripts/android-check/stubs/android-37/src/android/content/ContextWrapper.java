@@ -18,4 +18,5 @@ public class ContextWrapper extends Context {
   @Override public @Nullable File getExternalFilesDir(@Nullable String type) { throw new RuntimeException("Stub!"); }
   @Override public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
   @Override public @Nullable Object getSystemService(@NonNull String name) { throw new RuntimeException("Stub!"); }
+  @Override public void unregisterReceiver(BroadcastReceiver receiver) { throw new RuntimeException("Stub!"); }
 }

@@ -34,6 +34,7 @@ public class Intent implements Parcelable, Cloneable {
   public static Intent parseUri(String uri, int flags) throws URISyntaxException { throw new RuntimeException("Stub!"); }
 
   public @Nullable String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+  public long getLongExtra(String name, long defaultValue) { throw new RuntimeException("Stub!"); }
   public @Nullable Uri getData() { throw new RuntimeException("Stub!"); }
   public @Nullable android.os.Bundle getExtras() { throw new RuntimeException("Stub!"); }
   public @NonNull Intent setClassName(@NonNull Context packageContext, @NonNull String className) { throw new RuntimeException("Stub!"); }

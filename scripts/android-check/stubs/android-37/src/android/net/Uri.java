@@ -12,6 +12,8 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
   public abstract int getPort();
   public abstract @Nullable String getScheme();
   public abstract @Nullable String getHost();
+  public abstract @Nullable String getPath();
+  public abstract @Nullable String getLastPathSegment();
   @Override public abstract String toString();
   @Override public int compareTo(@NonNull Uri other) { throw new RuntimeException("Stub!"); }
 }

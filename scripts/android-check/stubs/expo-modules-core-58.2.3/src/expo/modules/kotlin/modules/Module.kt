@@ -120,6 +120,15 @@ open class ObjectDefinitionBuilder {
     crossinline body: (p0: P0, p1: P1, p2: Promise) -> R,
   ): AsyncFunctionComponent =
     AsyncFunctionWithPromiseComponent(name) { args, promise -> body(args[0] as P0, args[1] as P1, promise) }.also { components += it }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R,
+  ): AsyncFunctionComponent =
+    AsyncFunctionWithPromiseComponent(name) { args, promise ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3, promise)
+    }.also { components += it }
 }
 
 @Suppress("FunctionName")

@@ -1,0 +1,40 @@
+/** What the web view's download listener says of a download besides its address. */
+export interface DownloadDetails {
+  /** the answer's Content-Disposition; null when it had none */
+  contentDisposition: string | null;
+  /** the answer's type; null when it did not say */
+  mimeType: string | null;
+  /** the web view's user agent, sent again with the download */
+  userAgent: string | null;
+}
+
+/** A file of the site that the system fetches again for the user, under a name the app chose. */
+export interface DownloadOrder {
+  url: string;
+  /** a bare file name, no folder */
+  name: string;
+  mimeType: string | null;
+  userAgent: string | null;
+}
+
+/** Where the system kept a file: public Downloads (Android 10+) or the app's own files, handed on only by a share. */
+export type KeptPlace = 'downloads' | 'appFiles';
+
+export interface KeptFile {
+  /** the name it was kept under: the system adds " (1)" and so on beside a file of the same name */
+  name: string;
+  mimeType: string | null;
+  size: number;
+  place: KeptPlace;
+  /** the file's path in the app's own files; null in public Downloads */
+  path: string | null;
+}
+
+/** The code a download fails with when the system ended it without a whole file (an error answer, no space, removed). */
+export const DOWNLOAD_FAILED_CODE = 'ERR_DOWNLOAD_FAILED';
+
+/** The system's downloader: it sends the web view's cookies for the address and shows its progress notification. */
+export interface DownloadKeeper {
+  /** Completes when the file is whole where it is kept; fails with DOWNLOAD_FAILED_CODE when the system gave up. */
+  keep(order: DownloadOrder): Promise<KeptFile>;
+}
