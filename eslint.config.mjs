@@ -40,9 +40,8 @@ export default defineConfig([
     },
   },
   {
-    // what ships never reaches into the preview or the tests (the preview's phone under src/ is the preview)
+    // what ships never reaches into the preview or the tests
     files: ['src/**'],
-    ignores: ['src/platform/preview/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { DEMO_PACKAGES, packageHeader } from '../src/platform/preview/preview-package';
+import { DEMO_PACKAGES, packageHeader } from './platform/preview-package';
 import { findInFolder } from './site-source';
 import type { Documents } from './web-agent/documents';
 import {
@@ -12,7 +12,7 @@ import {
   type SiteState,
   type TokenReport,
   type VersionResponse,
-} from '../src/platform/preview/site-control';
+} from './platform/site-control';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import type { PreviewBuildResult } from './build';
-import { CONTROL_HEADER } from '../src/platform/preview/site-control';
+import { CONTROL_HEADER } from './platform/site-control';
 import { CONTENT_TYPES, DemoSite, outsideSitePage, PREVIEW_STYLE_PATH } from './demo-site';
 import { RELAY_PATH, relayFetch } from './fetch-relay';
 import { isLoopbackOrigin, SiteProxy, siteSourceFromEnvironment, type SiteSource } from './site-source';

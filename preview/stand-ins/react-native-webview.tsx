@@ -8,8 +8,8 @@ import type { WebViewProps } from 'react-native-webview';
 import type { FileDownload } from 'react-native-webview/lib/WebViewTypes';
 
 import { oneLine } from '../../src/one-line';
-import { previewDevice } from '../../src/platform/preview/current-device';
-import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
+import { previewDevice } from '../platform/current-device';
+import { CONTROL_HEADER } from '../platform/site-control';
 import { simulatedAndroid } from './simulated-android';
 import { isAgentHello, isOutside, isWebAddress, type AgentCommand, type AgentHello, type AgentMessage, type DownloadHeard } from '../web-agent/protocol';
 

@@ -1,4 +1,4 @@
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 import { button, h } from './dom';
 
 function megabytes(size: number): string {

@@ -1,6 +1,6 @@
 import type { App } from '../../src/app';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 
 /** Tells the phone what the app's lock shows, for the panel and window.device. */
 export function watchLock(app: App, device: PreviewDevice): void {

@@ -2,11 +2,11 @@
 import '../stand-ins/expo-runtime';
 import { AppRegistry, type RootTag } from 'react-native';
 
-import { createPreviewPlatform, previewDevice, previewViews } from '../../src/platform/preview';
+import { createPreviewPlatform, previewDevice, previewViews } from '../platform';
 import { androidEntry } from '../../src/startup/android-entry';
 import { mountInstallerSheet } from './installer-sheet';
 import { watchLock } from './lock-watch';
-import { appWindow } from '../../src/platform/preview/screens';
+import { appWindow } from '../platform/screens';
 import { fitToWindow } from './fit';
 import { mountPanel } from './panel';
 import { mountPhone } from './phone';

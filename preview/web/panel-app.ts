@@ -1,5 +1,5 @@
 import { config } from '../../src/config';
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 import { button, h } from './dom';
 import { field, input, row, section, type OnSync } from './panel-controls';
 

@@ -1,5 +1,5 @@
-import type { PreviewDevice } from '../../src/platform/preview';
-import { isInstalled, PAYMENT_APP_NAME, PAYMENT_APP_OPENS, PHONE_APPS } from '../../src/platform/preview/phone-apps';
+import type { PreviewDevice } from '../platform';
+import { isInstalled, PAYMENT_APP_NAME, PAYMENT_APP_OPENS, PHONE_APPS } from '../platform/phone-apps';
 import { button, h, setValue } from './dom';
 import { section, type OnSync } from './panel-controls';
 

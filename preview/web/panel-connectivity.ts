@@ -1,5 +1,5 @@
-import type { PreviewDevice } from '../../src/platform/preview';
-import { CONNECTION_KINDS } from '../../src/platform/preview/device';
+import type { PreviewDevice } from '../platform';
+import { CONNECTION_KINDS } from '../platform/device';
 import { button, h } from './dom';
 import { row, section, type OnSync } from './panel-controls';
 

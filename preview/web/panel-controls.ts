@@ -1,5 +1,5 @@
 // The controls every panel section is made of.
-import type { AppRequest } from '../../src/platform/preview/site-control';
+import type { AppRequest } from '../platform/site-control';
 import { h } from './dom';
 
 export type Sync = () => void;

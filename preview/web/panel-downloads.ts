@@ -1,5 +1,5 @@
-import type { PreviewDevice } from '../../src/platform/preview';
-import { keptDownloads } from '../../src/platform/preview/device-api';
+import type { PreviewDevice } from '../platform';
+import { keptDownloads } from '../platform/device-api';
 import { button, h } from './dom';
 import { section, type OnSync } from './panel-controls';
 

@@ -1,7 +1,7 @@
 import type { SecuritySetup } from '../stand-ins/simulated-android';
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 import { securitySetupOf } from '../stand-ins/simulated-android';
-import { DEVICE_PIN } from '../../src/platform/preview/device';
+import { DEVICE_PIN } from '../platform/device';
 import { button, h } from './dom';
 import { section, type OnSync } from './panel-controls';
 

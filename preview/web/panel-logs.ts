@@ -1,5 +1,5 @@
-import type { PreviewDevice } from '../../src/platform/preview';
-import type { LogKind } from '../../src/platform/preview/device';
+import type { PreviewDevice } from '../platform';
+import type { LogKind } from '../platform/device';
 import { button, h } from './dom';
 import { section } from './panel-controls';
 import { whatHappenedBox } from './panel-what-happened';

@@ -1,6 +1,6 @@
-import type { PreviewDevice } from '../../src/platform/preview';
-import { APP_PERMISSIONS, DEFAULT_EXTERNAL_STORAGE, PERMISSION_STATUSES } from '../../src/platform/preview/device';
-import { ORIENTATIONS, SCREEN_FORM_SIZES, SCREEN_FORMS, type ScreenForm } from '../../src/platform/preview/screens';
+import type { PreviewDevice } from '../platform';
+import { APP_PERMISSIONS, DEFAULT_EXTERNAL_STORAGE, PERMISSION_STATUSES } from '../platform/device';
+import { ORIENTATIONS, SCREEN_FORM_SIZES, SCREEN_FORMS, type ScreenForm } from '../platform/screens';
 import { button, h, setValue } from './dom';
 import { checkbox, field, foldedSection, input, row, select, type OnSync } from './panel-controls';
 

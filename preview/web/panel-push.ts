@@ -1,5 +1,5 @@
-import type { MessageInput, PreviewDevice } from '../../src/platform/preview';
-import { AUTHORIZATION_STATUSES, browserPushToken } from '../../src/platform/preview/device';
+import type { MessageInput, PreviewDevice } from '../platform';
+import { AUTHORIZATION_STATUSES, browserPushToken } from '../platform/device';
 import { button, h, setValue } from './dom';
 import { checkbox, field, input, row, section, select, shorten, type OnSync } from './panel-controls';
 

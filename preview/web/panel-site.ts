@@ -1,4 +1,4 @@
-import type { SiteState } from '../../src/platform/preview/site-control';
+import type { SiteState } from '../platform/site-control';
 import { button, h, setValue } from './dom';
 import { appRequestList, checkbox, field, row, section } from './panel-controls';
 import { serverLink } from './server-link';

@@ -1,6 +1,6 @@
-import type { PreviewDevice } from '../../src/platform/preview';
-import type { InstallPermissionMode } from '../../src/platform/preview/device-api';
-import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../../src/platform/preview/site-control';
+import type { PreviewDevice } from '../platform';
+import type { InstallPermissionMode } from '../platform/device-api';
+import { DEFAULT_VERSION_DOCUMENT, siteControl, type SiteState } from '../platform/site-control';
 import { button, h, setValue } from './dom';
 import { appRequestList, field, input, row, section, type OnSync } from './panel-controls';
 import { serverLink } from './server-link';

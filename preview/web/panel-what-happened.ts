@@ -1,5 +1,5 @@
-import type { LogKind } from '../../src/platform/preview/device';
-import { whatHappened } from '../../src/platform/preview/what-happened';
+import type { LogKind } from '../platform/device';
+import { whatHappened } from '../platform/what-happened';
 import { h } from './dom';
 import './panel-what-happened.css';
 

@@ -1,4 +1,4 @@
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 import { button, h } from './dom';
 import { appSection } from './panel-app';
 import { appsSection } from './panel-apps';

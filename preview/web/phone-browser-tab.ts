@@ -1,5 +1,5 @@
 import { config } from '../../src/config';
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 import { button, h } from './dom';
 
 /** Where the demo identity provider sends the user after a sign-in: the site's callback, with the request's state. */

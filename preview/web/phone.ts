@@ -1,5 +1,5 @@
-import type { PreviewDevice } from '../../src/platform/preview';
-import { PHONE_APPS } from '../../src/platform/preview/phone-apps';
+import type { PreviewDevice } from '../platform';
+import { PHONE_APPS } from '../platform/phone-apps';
 import { mountAuthPrompt } from './auth-prompt';
 import { button, h } from './dom';
 import { mountBrowserTab } from './phone-browser-tab';

@@ -1,5 +1,5 @@
-import type { SiteState } from '../../src/platform/preview/site-control';
-import { Signal } from '../../src/platform/preview/signal';
+import type { SiteState } from '../platform/site-control';
+import { Signal } from '../platform/signal';
 
 /**
  * The panel's one line to the preview server: the site's state as it changes, and whether the

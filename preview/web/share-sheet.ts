@@ -1,5 +1,5 @@
-import type { PreviewDevice } from '../../src/platform/preview';
-import { SHARE_TARGETS } from '../../src/platform/preview/device';
+import type { PreviewDevice } from '../platform';
+import { SHARE_TARGETS } from '../platform/device';
 import { button, h } from './dom';
 
 /** The system's share sheet on the phone: the picture being shared and a few apps to share it to. */

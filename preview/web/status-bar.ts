@@ -1,4 +1,4 @@
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 
 /** The time as the phone shows it, 24-hour; no locale data, so it is there from the first frame. */
 export function phoneClock(now = new Date()): string {

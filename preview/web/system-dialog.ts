@@ -1,4 +1,4 @@
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 import { button, h } from './dom';
 
 /** A dialog of the system over the app (a low battery warning); the app stays paused until OK. */

@@ -1,4 +1,4 @@
-import type { PreviewDevice } from '../../src/platform/preview';
+import type { PreviewDevice } from '../platform';
 import { button, h } from './dom';
 
 /** The system's "Install unknown apps" page for Orvanta: one switch, and back to the app. */

@@ -10,7 +10,7 @@ import type { SiteSource } from '../../preview/site-source';
 import { opensWindow } from '../../preview/web-agent/agent';
 import { androidAsks } from '../../preview/web-agent/protocol';
 import { siteBridgeScript, parsePageMessage } from '../../src/platform/native/webview-bridge';
-import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
+import { CONTROL_HEADER } from '../../preview/platform/site-control';
 import { USER_ID_SCRIPT, userIdOf } from '../../src/webscreen/token-registration';
 import { askApp, type AppDecision, type Question } from './app-decisions';
 import { HEARD_BINDING, HOST_PAGE, type Heard } from './host-page';

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from '../../preview/server';
-import { CONTROL_HEADER } from '../../src/platform/preview/site-control';
+import { CONTROL_HEADER } from '../../preview/platform/site-control';
 
 export const chromiumPath = inject('chromiumPath');
 

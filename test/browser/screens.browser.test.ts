@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScreenSetting } from '../../src/platform/preview/screens';
+import type { ScreenSetting } from '../../preview/platform/screens';
 import { chromiumPath, previewSession, type Phone } from './preview';
 
 const screens: (ScreenSetting & { window: [number, number] })[] = [

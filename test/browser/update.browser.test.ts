@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenReport } from '../../src/platform/preview/site-control';
+import type { TokenReport } from '../../preview/platform/site-control';
 import { chromiumPath, previewSession, type Phone } from './preview';
 
 const dialog = '#app [role="dialog"]';

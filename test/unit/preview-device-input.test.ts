@@ -9,7 +9,7 @@ import {
   pushMessageInput,
   textOrNull,
   wholeNumber,
-} from '../../src/platform/preview/device-input';
+} from '../../preview/platform/device-input';
 
 const STATUSES = ['authorized', 'denied', 'notDetermined', 'provisional'] as const;
 const call = 'device.example';

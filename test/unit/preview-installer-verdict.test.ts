@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { installerVerdict } from '../../src/platform/preview/installer-verdict';
-import { DEMO_PACKAGES, type PreviewPackage } from '../../src/platform/preview/preview-package';
+import { installerVerdict } from '../../preview/platform/installer-verdict';
+import { DEMO_PACKAGES, type PreviewPackage } from '../../preview/platform/preview-package';
 
 const update = DEMO_PACKAGES['orvanta-1.0.4.apk']!;
 const build = (versionCode: number): PreviewPackage => ({ ...update, versionCode });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appOpening, isInstalled, PAYMENT_APP_NAME, PHONE_APPS, withApp } from '../../src/platform/preview/phone-apps';
+import { appOpening, isInstalled, PAYMENT_APP_NAME, PHONE_APPS, withApp } from '../../preview/platform/phone-apps';
 
 const everyApp = PHONE_APPS.flatMap((app) => app.opens);
 const whatsApp = PHONE_APPS.find((app) => app.id === 'whatsapp')!;

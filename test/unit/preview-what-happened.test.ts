@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { whatHappened, type EventLog } from '../../src/platform/preview/what-happened';
+import { whatHappened, type EventLog } from '../../preview/platform/what-happened';
 
 describe('"What happened": a sentence for each log line that tells of a failure', () => {
   it.each<[EventLog, string, string]>([

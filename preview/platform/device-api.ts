@@ -4,14 +4,14 @@ import {
   type PhoneSecurity,
   type SecuritySetup,
   type SimulatedAndroid,
-} from '../../../preview/stand-ins/simulated-android';
-import { config } from '../../config';
-import { BIOMETRIC_LOCK_KEY } from '../../lock/preference';
-import type { ConnectionKind, ConnectivityResult } from '../connectivity';
-import type { AppPermission } from '../permissions';
-import type { AuthorizationStatus, PushMessage } from '../push';
-import type { Unsubscribe } from '../subscription';
-import type { LifecycleState } from '../ui';
+} from '../stand-ins/simulated-android';
+import { config } from '../../src/config';
+import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
+import type { ConnectionKind, ConnectivityResult } from '../../src/platform/connectivity';
+import type { AppPermission } from '../../src/platform/permissions';
+import type { AuthorizationStatus, PushMessage } from '../../src/platform/push';
+import type { Unsubscribe } from '../../src/platform/subscription';
+import type { LifecycleState } from '../../src/platform/ui';
 import {
   APP_PERMISSIONS,
   AUTHORIZATION_STATUSES,

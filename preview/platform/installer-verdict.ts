@@ -1,4 +1,4 @@
-import { replacementRefusal, type PackageSigning } from '../../../preview/stand-ins/simulated-android';
+import { replacementRefusal, type PackageSigning } from '../stand-ins/simulated-android';
 import { APP_PACKAGE_NAME, APP_SIGNER_DIGEST, type PreviewPackage } from './preview-package';
 
 /** The preview's app as first installed: one key, no rotation. */

@@ -1,4 +1,4 @@
-import type { ConsoleLog, DeveloperLog } from '../logs';
+import type { ConsoleLog, DeveloperLog } from '../../src/platform/logs';
 import type { PreviewDevice } from './device';
 
 export function createPreviewConsoleLog(device: PreviewDevice): ConsoleLog {

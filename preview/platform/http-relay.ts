@@ -1,4 +1,4 @@
-import { RELAY_HEADERS_HEADER, RELAY_PATH, RELAY_STATUS_HEADER } from '../../../preview/fetch-relay-names';
+import { RELAY_HEADERS_HEADER, RELAY_PATH, RELAY_STATUS_HEADER } from '../fetch-relay-names';
 
 // Answers that carry no body, which a Response may not be given one for.
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);

@@ -2,7 +2,7 @@
 // package inspector and installer read where Android would read the archive's manifest and
 // signing block. Shared by the demo site, which makes them, and the preview, which reads them.
 
-import type { PackageIdentity } from '../packages';
+import type { PackageIdentity } from '../../src/platform/packages';
 
 export const APP_PACKAGE_NAME = 'com.webviewOrvanta.app';
 /** the certificate the preview's installed app is signed with */

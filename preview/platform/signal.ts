@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../subscription';
+import type { Unsubscribe } from '../../src/platform/subscription';
 
 /** Listeners of one kind of event, called in the order they were added. */
 export class Signal<T> {

@@ -1,7 +1,7 @@
-import { NativeWebView } from '../native/webview';
+import { NativeWebView } from '../../src/platform/native/webview';
 import { previewDevice } from './current-device';
-import type { Platform, PlatformViews } from '../index';
-import { createNativePlatform } from '../native';
+import type { Platform, PlatformViews } from '../../src/platform/index';
+import { createNativePlatform } from '../../src/platform/native';
 import { createPreviewConsoleLog, createPreviewDeveloperLog } from './logs';
 
 export type { DeviceApi, MessageInput } from './device-api';

@@ -12,14 +12,14 @@ import {
   type ShownBiometricPrompt,
   type SimulatedAndroid,
   type Transport,
-} from '../../../preview/stand-ins/simulated-android';
-import { config } from '../../config';
-import type { ConnectionKind, ConnectivityResult } from '../connectivity';
-import type { AppPermission, PermissionStatus } from '../permissions';
-import type { AuthorizationStatus, PushMessage } from '../push';
-import type { LifecycleState } from '../ui';
-import type { ProcessValues } from '../../process';
-import type { Preferences } from '../preferences';
+} from '../stand-ins/simulated-android';
+import { config } from '../../src/config';
+import type { ConnectionKind, ConnectivityResult } from '../../src/platform/connectivity';
+import type { AppPermission, PermissionStatus } from '../../src/platform/permissions';
+import type { AuthorizationStatus, PushMessage } from '../../src/platform/push';
+import type { LifecycleState } from '../../src/platform/ui';
+import type { ProcessValues } from '../../src/process';
+import type { Preferences } from '../../src/platform/preferences';
 import { relayedFetch } from './http-relay';
 import { keptLogs, startDivider, type KeptLogs } from './log-history';
 import { appOpening, PHONE_APPS } from './phone-apps';
