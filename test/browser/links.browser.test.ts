@@ -11,17 +11,6 @@ describe.skipIf(!chromiumPath)('links from other apps', () => {
 
   const consoleLines = (phone: Phone) => phone.device<Lines>('device.logs.console()');
 
-  async function restart(phone: Phone, script: string): Promise<void> {
-    const starts = await phone.device<number>('device.app.starts()');
-    // The page reloads under the step: its evaluation may not come back.
-    await phone.device(script).catch(() => undefined);
-    await phone.page.waitForFunction(
-      (before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1,
-      starts,
-    );
-    await phone.device('device.app.started()');
-  }
-
   it('warm: a page of the user area opens in the app, brought to the front', async () => {
     const phone = await session.open();
     await phone.webView();
@@ -37,7 +26,7 @@ describe.skipIf(!chromiumPath)('links from other apps', () => {
     const phone = await session.open();
     await phone.webView();
     const address = `${phone.baseUrl}settings.html`;
-    await restart(phone, `device.app.launchWithLink(${JSON.stringify(address)})`);
+    await phone.restart(`device.app.launchWithLink(${JSON.stringify(address)})`);
     await phone.webView(address);
     expect(await phone.device<Lines>('device.logs.device()')).toContain(`app launched by a link: ${address}`);
   });

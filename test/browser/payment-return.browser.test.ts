@@ -26,7 +26,7 @@ describe.skipIf(!chromiumPath)('every way back from a payment app ends at the or
     const phone = await session.open();
     await phone.webView();
     if (lock) {
-      await restart(phone, '(device.lock.setPreference(true), device.app.freshStart())');
+      await phone.restart('(device.lock.setPreference(true), device.app.freshStart())');
       await unlock(phone);
       // The lock hears the prompt's answer on a later task, and the web screen's first load follows.
       await phone.webView();
@@ -39,18 +39,6 @@ describe.skipIf(!chromiumPath)('every way back from a payment app ends at the or
     await deposits.click('#pay-upi');
     await phone.page.waitForSelector(paymentApp);
     return phone;
-  }
-
-  /** Runs a step that starts the app's process again, and waits until the new start has run. */
-  async function restart(phone: Phone, script: string): Promise<void> {
-    const starts = await phone.device<number>('device.app.starts()');
-    // The page reloads under the step: its evaluation may not come back.
-    await phone.device(script).catch(() => undefined);
-    await phone.page.waitForFunction(
-      (before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1,
-      starts,
-    );
-    await phone.device('device.app.started()');
   }
 
   async function unlock(phone: Phone): Promise<void> {
@@ -100,7 +88,7 @@ describe.skipIf(!chromiumPath)('every way back from a payment app ends at the or
   it('cold, back from the payment app: the new process shows the order’s status after the lock, with the answer Android kept', async () => {
     const phone = await inPaymentApp({ lock: true });
     await phone.device('device.app.endProcess()');
-    await restart(phone, 'device.payment.pay()');
+    await phone.restart('device.payment.pay()');
     await expect.poll(() => phone.device('device.auth.prompt()'), { timeout: 10_000 }).not.toBeNull();
     expect(await consoleLines(phone)).not.toContain(restartLine);
     await phone.device('device.auth.succeed()');
@@ -120,7 +108,7 @@ describe.skipIf(!chromiumPath)('every way back from a payment app ends at the or
     await phone.device(way);
     expect(await phone.page.isVisible(paymentApp)).toBe(true);
     expect(await phone.device('device.app.starts()')).toBe(starts);
-    await restart(phone, 'device.payment.backWithoutPaying()');
+    await phone.restart('device.payment.backWithoutPaying()');
     expect(await statusShown(phone)).toMatchObject({ says: 'unknown' });
     expect(await consoleLines(phone)).toContain(restartLine);
   });
@@ -128,7 +116,7 @@ describe.skipIf(!chromiumPath)('every way back from a payment app ends at the or
   it('cold, a notification tap: the app starts with the notification, then shows the order’s status', async () => {
     const phone = await inPaymentApp();
     await phone.device('device.app.endProcess()');
-    await restart(phone, "device.push.tapInBackground({ data: { path: 'help.html' }, notification: { title: 'Help', body: 'New' } })");
+    await phone.restart("device.push.tapInBackground({ data: { path: 'help.html' }, notification: { title: 'Help', body: 'New' } })");
     expect(await statusShown(phone)).toMatchObject({ says: 'unknown' });
     expect(await phone.device<Lines>('device.logs.device()')).toContainEqual(expect.stringContaining('app launched by a notification'));
     expect(await consoleLines(phone)).toContain(restartLine);
@@ -139,7 +127,7 @@ describe.skipIf(!chromiumPath)('every way back from a payment app ends at the or
     await phone.webView();
     const old = JSON.stringify({ orderId: order, announcedAt: Date.now() - 40 * 60_000, handedOutAt: Date.now() - 31 * 60_000 });
     await phone.device(`device.preferences.set('payment_hand_off', ${JSON.stringify(old)})`);
-    await restart(phone, 'device.app.freshStart()');
+    await phone.restart('device.app.freshStart()');
     await phone.webView();
     await expect.poll(() => consoleLines(phone)).toContain(`💰 Payment hand-off for order ${order} is older than 30 minutes, cleared`);
     expect(await phone.device('device.preferences.get("payment_hand_off")')).toBeNull();

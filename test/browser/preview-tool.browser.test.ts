@@ -1,23 +1,12 @@
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPreviewServer, type PreviewServer } from '../../preview/server';
-import { chromiumPath, previewSession, type Phone } from './preview';
+import { chromiumPath, previewSession } from './preview';
 
 const card = '#app [data-testid="no-internet-card"]';
 const placeholder = '#app [data-testid="loading-placeholder"]';
 const shareBar = '#app [data-testid="qr-share-bar"]';
 const consoleLog = '[data-testid="console-log"]';
-
-/** Reloads the app through `device.app.freshStart()` and waits for the new start to complete. */
-async function freshStart(phone: Phone): Promise<void> {
-  const starts = await phone.device<number>('device.app.starts()');
-  await phone.page.evaluate(() => (window as unknown as { device: { app: { freshStart(): void } } }).device.app.freshStart());
-  await phone.page.waitForFunction(
-    (before) => (window as unknown as { device?: { app: { starts(): number } } }).device?.app.starts() === before + 1,
-    starts,
-  );
-  await phone.device('device.app.started()');
-}
 
 describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
   const session = previewSession();
@@ -74,7 +63,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     await phone.webView();
     const resting = (await page.locator('.phone').boundingBox())!;
     await phone.device('device.lock.setPreference(true)');
-    await freshStart(phone);
+    await phone.restart();
     const sheet = page.locator('[data-testid="auth-prompt"] .auth-sheet');
     await sheet.waitFor();
     await expect.poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height).toBeLessThanOrEqual((await page.locator('#panel').boundingBox())!.y);
@@ -236,7 +225,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     const before = await phone.device<string[]>('device.logs.device()');
     expect(before).toContain('back key pressed');
 
-    await freshStart(phone);
+    await phone.restart();
     const earlier = await phone.device<{ device: string[] }>('device.logs.earlier()');
     expect(earlier.device.filter((line) => line.startsWith('──── app started'))).toHaveLength(2);
     expect(earlier.device).toEqual(expect.arrayContaining(before));
@@ -261,7 +250,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     await page.click('[data-testid="clear-logs"]');
     expect(await page.locator(`${consoleLog} li`).count()).toBe(0);
     expect(await page.locator('.log-box .copied').allTextContents()).toEqual(['', '', '']);
-    await freshStart(phone);
+    await phone.restart();
     expect((await phone.device<{ device: string[] }>('device.logs.earlier()')).device).toHaveLength(1);
   });
 
@@ -301,7 +290,7 @@ describe.skipIf(!chromiumPath)('the device preview as a tool', () => {
     await page.waitForSelector('[data-testid="push-token"]');
     await page.getByLabel('Client has a token').uncheck();
     expect(await phone.device('device.push.token()')).toBeNull();
-    await freshStart(phone);
+    await phone.restart();
     await page.getByLabel('Client has a token').check();
     expect(await phone.device('device.push.token()')).toBe(token);
   });

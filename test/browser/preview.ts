@@ -17,6 +17,8 @@ export interface Phone {
   webView(url?: string): Promise<Frame>;
   /** runs a script against `window.device` in the page */
   device<T>(script: string): Promise<T>;
+  /** runs a step that starts the app's process again (the page reloads), and waits until the new start has run */
+  restart(script?: string): Promise<void>;
 }
 
 /** One preview server (on free ports, with the options given) and one browser for a test file. */
@@ -43,6 +45,7 @@ export function previewSession(options: PreviewServerOptions = {}) {
       await beforeLoad?.(page);
       await page.goto(server.url);
       const baseUrl = `${server.siteOrigin}/user/`;
+      const device = <T>(script: string) => page.evaluate<T>(`(async () => { const device = window.device; return ${script}; })()`);
       return {
         page,
         baseUrl,
@@ -59,7 +62,14 @@ export function previewSession(options: PreviewServerOptions = {}) {
             await page.waitForTimeout(25);
           }
         },
-        device: (script) => page.evaluate(`(async () => { const device = window.device; return ${script}; })()`),
+        device,
+        async restart(script = 'device.app.freshStart()') {
+          const starts = await device<number>('device.app.starts()');
+          // The page reloads under the step: its evaluation may not come back.
+          await device(script).catch(() => undefined);
+          await page.waitForFunction((before) => window.device?.app.starts() === before + 1, starts);
+          await device('device.app.started()');
+        },
       };
     },
   };

@@ -67,13 +67,6 @@ describe.skipIf(!chromiumPath)('the app on phones, a split screen, tablets and a
   beforeAll(() => session.start(), 60_000);
   afterAll(() => session.stop());
 
-  /** The app's process starts again (the page reloads); resolves once the new start has begun. */
-  async function freshStart(phone: Phone): Promise<void> {
-    const before = await phone.device<number>('device.app.starts()');
-    await phone.device('device.app.freshStart()').catch(() => undefined);
-    await phone.page.waitForFunction((starts) => window.device?.app.starts() === starts + 1, before);
-  }
-
   async function openOn(screen: ScreenSetting): Promise<Phone> {
     const phone = await session.open();
     await phone.device('device.app.started()');
@@ -100,7 +93,7 @@ describe.skipIf(!chromiumPath)('the app on phones, a split screen, tablets and a
 
     // The update dialog with a text longer than the window: its buttons stay in view.
     await phone.device(`device.site.announce('orvanta-1.0.4.apk', { message: ${JSON.stringify(longMessage)} })`);
-    await freshStart(phone);
+    await phone.restart();
     const dialog = app.locator('[role="dialog"]');
     await dialog.waitFor();
     await expectInView(page, [dialog.getByRole('button', { name: 'Later' }), dialog.getByRole('button', { name: 'Update' })]);
@@ -132,7 +125,7 @@ describe.skipIf(!chromiumPath)('the app on phones, a split screen, tablets and a
 
     // The lock screen at start, once the prompt is cancelled.
     await phone.device('device.lock.setPreference(true)');
-    await freshStart(phone);
+    await phone.restart();
     await page.waitForFunction(() => window.device.auth.prompt() !== null);
     await phone.device('device.auth.cancel()');
     const lock = app.locator('[data-testid="lock-screen"]');
