@@ -287,6 +287,28 @@ const paymentLinks = fc.constantFrom(
 const lockArguments = fc.constantFrom<unknown[]>([true], [false], ['true'], [1], [null], []);
 
 /** A step that matters to many promises comes up more often. */
+/** The app's process ends and Android starts a new one: its timers and waits go, the stored preferences stay. */
+async function newProcess(
+  model: PhoneModel,
+  real: PhoneUnderTest,
+  survivors: Omit<Survivors, 'bridgeSeed'>,
+  launchMessage: PushMessage | null,
+): Promise<void> {
+  vi.clearAllTimers();
+  real.phone = real.makePhone(real.site, { ...survivors, bridgeSeed: real.bridgeSeed });
+  real.phone.setLaunchMessage(launchMessage);
+  real.checkedLogLines = 0;
+  real.left = null;
+  model.ownHandOff = false;
+  model.paymentOpen = false;
+  model.foreground = true;
+  model.followedElsewhere.clear();
+  // A stored hand-off's order is the one the new process may show.
+  model.announcedOrders = survivors.preferences.has(PAYMENT_HAND_OFF_KEY) ? 1 : 0;
+  real.phone.setSecurity(model.security);
+  await real.phone.start();
+}
+
 function weighted(weight: number, arbitrary: fc.Arbitrary<PhoneCommand>): fc.Arbitrary<PhoneCommand>[] {
   return Array.from({ length: weight }, () => arbitrary);
 }
@@ -337,22 +359,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
       command(
         `Android ends the app while the payment app is open; ${way}`,
         (m) => m.paymentOpen && !m.foreground,
-        async (model, real) => {
-          const preferences = real.phone.storedPreferences;
-          vi.clearAllTimers();
-          real.phone = real.makePhone(real.site, { preferences, paymentResult: result, bridgeSeed: real.bridgeSeed });
-          real.phone.setLaunchMessage(launchMessage);
-          real.checkedLogLines = 0;
-          real.left = null;
-          model.ownHandOff = false;
-          model.paymentOpen = false;
-          model.foreground = true;
-          model.followedElsewhere.clear();
-          // The stored hand-off's order is the one this new process may show.
-          model.announcedOrders = preferences.has(PAYMENT_HAND_OFF_KEY) ? 1 : 0;
-          real.phone.setSecurity(model.security);
-          await real.phone.start();
-        },
+        (model, real) => newProcess(model, real, { preferences: real.phone.storedPreferences, paymentResult: result }, launchMessage),
       ),
     )),
     fc.constant(
@@ -417,21 +424,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
       command(
         `fresh start${launchMessage ? ` from a notification ${JSON.stringify(launchMessage)}` : ''}`,
         () => true,
-        async (model, real) => {
-          // the process ends: its timers and waits go with it; stored preferences stay
-          vi.clearAllTimers();
-          real.phone = real.makePhone(real.site, { preferences: storedPreferences(model.lockPreference), bridgeSeed: real.bridgeSeed });
-          real.checkedLogLines = 0;
-          real.left = null;
-          model.ownHandOff = false;
-          model.paymentOpen = false;
-          model.foreground = true;
-          model.followedElsewhere.clear();
-          model.announcedOrders = 0;
-          real.phone.setLaunchMessage(launchMessage);
-          real.phone.setSecurity(model.security);
-          await real.phone.start();
-        },
+        (model, real) => newProcess(model, real, { preferences: storedPreferences(model.lockPreference) }, launchMessage),
       ),
     ),
     ...weighted(2, lockArguments.map((args) =>
