@@ -1,4 +1,5 @@
 import { oneLine } from '../one-line';
+import { failedWith } from '../platform/error-code';
 import type { DeveloperLog } from '../platform/logs';
 import { WEBVIEW_START_UP_UNSUPPORTED_CODE, type WebViewEngine } from '../platform/webview-engine';
 
@@ -19,11 +20,7 @@ export async function warmUpWebView(engine: WebViewEngine, log: DeveloperLog): P
     await engine.startUp();
     log.log(warmUpLines.started);
   } catch (error) {
-    if (codeOf(error) === WEBVIEW_START_UP_UNSUPPORTED_CODE) log.log(warmUpLines.unsupported);
+    if (failedWith(error, WEBVIEW_START_UP_UNSUPPORTED_CODE)) log.log(warmUpLines.unsupported);
     else log.log(`${warmUpLines.failed}: ${oneLine(error)}`);
   }
-}
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }

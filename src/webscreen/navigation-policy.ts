@@ -1,6 +1,7 @@
 import type { BurstLog } from '../burst-log';
 import { oneLine } from '../one-line';
 import type { BrowserTab } from '../platform/browser-tab';
+import { failedWith } from '../platform/error-code';
 import { PAYMENT_IN_PROGRESS_CODE, type ExternalAppLauncher, type NativeChannel } from '../platform/external-apps';
 import type { DownloadDetails } from '../platform/downloads';
 import type { ConsoleLog } from '../platform/logs';
@@ -150,9 +151,6 @@ export function _isApkUrl(text: string): boolean {
   return text.toLowerCase().endsWith(INSTALLER_SUFFIX);
 }
 
-function isPaymentInProgress(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === PAYMENT_IN_PROGRESS_CODE;
-}
 
 function navigationRequest(text: string): NavigationRequest {
   let scheme = '';
@@ -613,7 +611,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
         this.putBack(announcement);
         void this.clearStoredHandOff();
       }
-      if (isPaymentInProgress(error)) {
+      if (failedWith(error, PAYMENT_IN_PROGRESS_CODE)) {
         // A payment an earlier web screen started: its return still needs the skip it set.
         process.skipNextResumeLock = skipBefore;
         this.refuse('paymentOpen', url);

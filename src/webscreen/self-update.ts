@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import { oneLine, shortened } from '../one-line';
 import type { DeviceInformation } from '../platform/device-info';
+import { failedWith } from '../platform/error-code';
 import { APP_NOT_IN_FRONT_CODE, type DownloadProgress, type FileOpener, type FileSystem } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { DeveloperLog } from '../platform/logs';
@@ -197,7 +198,7 @@ export class SelfUpdate {
         await this.deps.fileOpener.open(path);
         return;
       } catch (error) {
-        if ((error as { code?: unknown } | null)?.code !== APP_NOT_IN_FRONT_CODE) throw error;
+        if (!failedWith(error, APP_NOT_IN_FRONT_CODE)) throw error;
       }
     }
   }
