@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import type { AppConfig } from '../../src/config';
 import { createProcessValues, type ProcessValues } from '../../src/process';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
@@ -11,6 +10,8 @@ import type { Screen } from '../../src/startup/screen';
 import { shownLayers } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { createVirtualDevice, type WebViewInstance, type WebViews } from '../device';
+
+export { settle } from '../support/settle';
 
 export const testConfig: AppConfig = {
   siteOrigin: 'https://orvanta.example',
@@ -157,11 +158,3 @@ export async function startTestApp(device = createVirtualDevice()) {
   return test;
 }
 
-/** Lets every pending continuation run, without moving the clock. */
-/** What is due now has run: timers at this moment and what the phone's native side hands back meanwhile. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) {
-    await vi.advanceTimersByTimeAsync(0);
-    await nativeSideSettled();
-  }
-}
