@@ -270,6 +270,8 @@ export class SimulatedAndroid {
     return this.bridgeDraw();
   }
 
+  /** the build carries google-services.json, so Firebase's default app exists from the start */
+  firebaseConfigured = true;
   /** this install's FCM registration token; null: Google Play services give none */
   fcmToken: string | null = null;
   /** how long Google Play services take to give it: they wait on the network, seconds on a poor one */
