@@ -1,5 +1,6 @@
 // The app's services as they are on a phone: createNativePlatform() over the stand-ins, behind a
-// fresh simulated Android. A test file that uses this puts React Native's stand-in in place first:
+// fresh simulated Android. A test file that uses this puts the web view's stand-in aside, and in
+// the unit project (node, where nothing aliases React Native) React Native's stand-in in place:
 //
 //   vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 //   vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
@@ -9,7 +10,13 @@
 
 import { vi } from 'vitest';
 
-import { memoryTable, SimulatedAndroid, useSimulatedAndroid, type KeyValueTable } from '../../preview/stand-ins/simulated-android';
+import {
+  memoryTable,
+  SimulatedAndroid,
+  useSimulatedAndroid,
+  type CloudMessage,
+  type KeyValueTable,
+} from '../../preview/stand-ins/simulated-android';
 import type { Platform } from '../../src/platform';
 import { createNativePlatform } from '../../src/platform/native/index';
 
@@ -129,4 +136,12 @@ export function backFromOwnScreen(phone: SimulatedAndroid): void {
   phone.moveActivity('start');
   phone.deliverResult(() => undefined);
   phone.moveActivity('resume');
+}
+
+let messageCount = 0;
+
+/** A message from the site's Firebase project as it reaches the phone. */
+export function cloudMessage(message: Pick<CloudMessage, 'data'> & Partial<CloudMessage>): CloudMessage {
+  messageCount += 1;
+  return { messageId: `m-${messageCount}`, from: '1032581847290', sentTime: Date.now(), ...message };
 }

@@ -1,10 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { CloudMessage } from '../../preview/stand-ins/simulated-android';
 import { androidEntry } from '../../src/startup/android-entry';
-import { androidPhone, settle as phoneSettled } from '../support/android';
-import { NativeWebView } from '../support/no-web-view';
+import { androidPhone, cloudMessage, settle as phoneSettled } from '../support/android';
+import { nativeViews } from '../../src/platform/native/index';
 
 vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
@@ -15,12 +14,7 @@ afterEach(() => {
 });
 
 const settle = () => act(() => phoneSettled());
-// the start ends before the splash hands over: no web view is drawn
-const views = { WebView: NativeWebView };
-
-function cloudMessage(message: Pick<CloudMessage, 'data'> & Partial<CloudMessage>): CloudMessage {
-  return { messageId: 'm-1', from: '1032581847290', sentTime: Date.now(), ...message };
-}
+const views = nativeViews;
 
 describe('the Android entry', () => {
   it('a start for a push message alone sets the background handler and nothing more', async () => {
@@ -51,7 +45,7 @@ describe('the Android entry', () => {
     const first = render(<Root />);
     await settle();
     first.unmount();
-    phone.launchNotification = cloudMessage({ messageId: 'm-2', data: { path: 'wallet.php' } });
+    phone.launchNotification = cloudMessage({ data: { path: 'wallet.php' } });
     render(<Root />);
     await settle();
     expect(calls.names('push').filter((name) => name === 'push.getInitialMessage')).toHaveLength(2);
