@@ -3,14 +3,20 @@ import type { AppPermission, PermissionStatus } from '../../src/platform/permiss
 import { Navigator } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { createVirtualDevice } from '../device';
+import { androidPhone } from '../support/android';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { warmUpLines } from '../../src/startup/web-view-warm-up';
 import { WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
 import { createTestApp, settle, startTestApp } from './support';
 
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('start sequence', () => {
   it('finishes the push set-up, then asks permissions one by one, then starts the root', async () => {
@@ -138,7 +144,7 @@ describe('app root and navigation stack', () => {
 
   it('a dialog asked for while the top screen covers dialogs is not shown', () => {
     const covering: Screen = { start() {}, teardown() {}, coversDialogs: true };
-    const navigator = new Navigator(() => covering, createVirtualDevice().platform.systemNavigation);
+    const navigator = new Navigator(() => covering, androidPhone().platform.systemNavigation);
     navigator.start();
     navigator.showDialog({ title: 'Update Available', content: '', actions: [], onDismiss() {} });
     expect(navigator.dialog).toBeNull();
@@ -146,7 +152,7 @@ describe('app root and navigation stack', () => {
 
   it('a reset before the root has started changes nothing', () => {
     const buildRoot = vi.fn((): Screen => ({ start() {}, teardown() {} }));
-    const navigator = new Navigator(buildRoot, createVirtualDevice().platform.systemNavigation);
+    const navigator = new Navigator(buildRoot, androidPhone().platform.systemNavigation);
     navigator.resetToRoot();
     expect(buildRoot).not.toHaveBeenCalled();
     expect(navigator.currentRouteName).toBe('');
