@@ -13,7 +13,8 @@ import { vi } from 'vitest';
 import {
   memoryTable,
   SimulatedAndroid,
-  useSimulatedAndroid,
+  // not a React hook: it puts a phone behind the stand-ins
+  useSimulatedAndroid as putBehindStandIns,
   type CloudMessage,
   type KeyValueTable,
 } from '../../preview/stand-ins/simulated-android';
@@ -106,7 +107,7 @@ export interface AndroidTestPhone {
  * before any service is made (a lifecycle module reads where the activity is when it is made).
  */
 export function androidPhone(setUp: (phone: SimulatedAndroid) => void = () => undefined, bridgeSeed = 1): AndroidTestPhone {
-  const phone = useSimulatedAndroid(new SimulatedAndroid(bridgeSeed));
+  const phone = putBehindStandIns(new SimulatedAndroid(bridgeSeed));
   // nothing leaves the test: a request the test did not serve finds no network answer
   phone.transport = (url) => Promise.reject(new Error(`Failed to connect to ${new URL(url).host}`));
   setUp(phone);
