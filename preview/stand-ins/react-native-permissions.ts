@@ -72,12 +72,17 @@ export function check(permission: Permission): Promise<PermissionStatus> {
   });
 }
 
+function statusOf({ granted, showRationale }: { granted: boolean; showRationale: boolean }): PermissionStatus {
+  if (granted) return RESULTS.GRANTED;
+  return showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
+}
+
+// The dialog's answer comes back through onRequestPermissionsResult, whenever the user gives it.
 export function request(permission: Permission): Promise<PermissionStatus> {
   return nativeCall(() => {
     if (!available(permission)) return RESULTS.UNAVAILABLE;
-    const { granted, showRationale } = simulatedAndroid().requestPermission(permission);
-    if (granted) return RESULTS.GRANTED;
-    return showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
+    const answers = simulatedAndroid().promptForPermissions([permission]);
+    return answers instanceof Promise ? answers.then((answered) => statusOf(answered[permission]!)) : statusOf(answers[permission]!);
   });
 }
 
@@ -98,11 +103,8 @@ export async function requestMultiple<P extends Permission[]>(permissions: P): P
     else toAsk.push(permission);
   }
   if (toAsk.length === 0) return output;
-  const answers = phone.requestPermissions(toAsk);
-  for (const permission of toAsk) {
-    const { granted, showRationale } = answers[permission]!;
-    output[permission] = granted ? RESULTS.GRANTED : showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
-  }
+  const answers = await phone.promptForPermissions(toAsk);
+  for (const permission of toAsk) output[permission] = statusOf(answers[permission]!);
   return output;
 }
 

@@ -523,6 +523,35 @@ export class SimulatedAndroid {
     return () => this.permissionListeners.delete(listener);
   }
 
+  /** false: the system's permission dialog stays on screen until the user answers it (answerPermissionPrompt) */
+  permissionPromptsAnsweredAtOnce = true;
+  /** the permissions the dialog on screen asks for, null while none is shown */
+  permissionPrompt: readonly string[] | null = null;
+  private settlePermissionPrompt: (() => void) | null = null;
+
+  /**
+   * requestPermissions as the app's call meets it: answered at once when no dialog is needed or the
+   * user answers at once, else once the user answers the dialog, with each permission's `answer`.
+   */
+  promptForPermissions(names: readonly string[]): Record<string, { granted: boolean; showRationale: boolean }> | Promise<Record<string, { granted: boolean; showRationale: boolean }>> {
+    const needsDialog = names.some((name) => !this.permission(name).granted && !this.permission(name).blocked);
+    if (!needsDialog || this.permissionPromptsAnsweredAtOnce) return this.requestPermissions(names);
+    return new Promise((resolve) => {
+      this.permissionPrompt = [...names];
+      this.settlePermissionPrompt = () => resolve(this.requestPermissions(names));
+      this.changed();
+    });
+  }
+
+  /** The user answers the permission dialog on screen. */
+  answerPermissionPrompt(): void {
+    const settle = this.settlePermissionPrompt;
+    this.permissionPrompt = null;
+    this.settlePermissionPrompt = null;
+    settle?.();
+    this.changed();
+  }
+
   /**
    * requestPermissions for one permission: no prompt when it is granted or denied for good;
    * else the user's answer. Whether the app may still ask is shouldShowRequestPermissionRationale.

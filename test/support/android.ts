@@ -18,8 +18,13 @@ import {
   type CloudMessage,
   type KeyValueTable,
 } from '../../preview/stand-ins/simulated-android';
+import type { AppConfig } from '../../src/config';
+import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import type { Platform } from '../../src/platform';
 import { createNativePlatform } from '../../src/platform/native/index';
+import { createAppCore } from '../../src/startup/app-core';
+import type { Screen } from '../../src/startup/screen';
+import { WebViewApp } from '../../src/webscreen/web-view-app';
 
 export { settle } from './settle';
 
@@ -145,4 +150,37 @@ let messageCount = 0;
 export function cloudMessage(message: Pick<CloudMessage, 'data'> & Partial<CloudMessage>): CloudMessage {
   messageCount += 1;
   return { messageId: `m-${messageCount}`, from: '1032581847290', sentTime: Date.now(), ...message };
+}
+
+/** The screen a route shows: the lock's guarded screen once it exists. */
+function shownScreen(screen: Screen | undefined): Screen | null | undefined {
+  return screen instanceof AppLockWrapper ? screen.guardedScreen : screen;
+}
+
+/**
+ * The whole app, not started, on a fresh phone; nothing draws it, so a web screen waits for a web
+ * view that never comes (the tests of what happens around the web view).
+ */
+export function appOnPhone(config: AppConfig, setUp?: (phone: SimulatedAndroid) => void) {
+  const android = androidPhone(setUp);
+  const app = createAppCore(android.platform, config);
+  /** the current route name after every change of the stack */
+  const routeNames: string[] = [];
+  app.navigator.subscribe(() => routeNames.push(app.navigator.currentRouteName));
+  return {
+    ...android,
+    app,
+    routeNames,
+    /** the lock on top of the stack */
+    lock(): AppLockWrapper {
+      const screen = app.navigator.routes.at(-1)?.screen;
+      if (!(screen instanceof AppLockWrapper)) throw new Error(`No lock on top (route "${app.navigator.currentRouteName}")`);
+      return screen;
+    },
+    webScreen(): WebViewApp {
+      const screen = shownScreen(app.navigator.routes.at(-1)?.screen);
+      if (!(screen instanceof WebViewApp)) throw new Error(`No web screen on top (route "${app.navigator.currentRouteName}")`);
+      return screen;
+    },
+  };
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { EASE_IN, EASE_OUT_BACK, SplashScreen, SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
-import { createAppCore } from '../../src/startup/app-core';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { androidPhone } from '../support/android';
+import { appOnPhone } from '../support/android';
 import { createVirtualDevice } from '../device';
 import { createTestApp, settle, testConfig } from './support';
 
@@ -16,19 +15,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The app started on a phone, its route names recorded; nothing past the splash is drawn. */
+/** The app started on a phone; nothing past the splash is drawn. */
 async function startedOnPhone() {
-  const android = androidPhone();
-  const app = createAppCore(android.platform, testConfig);
-  const routeNames: string[] = [];
-  app.navigator.subscribe(() => routeNames.push(app.navigator.currentRouteName));
-  await app.main();
-  const lock = (): AppLockWrapper => {
-    const screen = app.navigator.routes.at(-1)?.screen;
-    if (!(screen instanceof AppLockWrapper)) throw new Error(`No lock on top (route "${app.navigator.currentRouteName}")`);
-    return screen;
-  };
-  return { ...android, app, routeNames, lock };
+  const test = appOnPhone(testConfig);
+  await test.app.main();
+  return test;
 }
 
 // The chain draws web views, and stays on the virtual device until the web view runs in node.
