@@ -22,9 +22,12 @@ import type { AppConfig } from '../../src/config';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import type { Platform } from '../../src/platform';
 import { createNativePlatform } from '../../src/platform/native/index';
+import { createProcessValues } from '../../src/process';
 import { createAppCore } from '../../src/startup/app-core';
+import { LinkEntry } from '../../src/startup/link-entry';
 import type { Screen } from '../../src/startup/screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
+import { DialogHost, testConfig } from './app';
 
 export { settle } from './settle';
 
@@ -183,4 +186,20 @@ export function appOnPhone(config: AppConfig, setUp?: (phone: SimulatedAndroid) 
       return screen;
     },
   };
+}
+
+/**
+ * A started web screen on a fresh phone, with its own dialog host and link entry; nothing draws
+ * it, so its web view never comes (the tests of its collaborators that need no page).
+ */
+export function webScreenOnPhone(setUp?: (phone: SimulatedAndroid) => void, config: AppConfig = testConfig) {
+  const android = androidPhone(setUp);
+  const { platform } = android;
+  const process = createProcessValues();
+  const dialogs = new DialogHost();
+  const links = new LinkEntry({ links: platform.links, process, log: platform.consoleLog, scope: config });
+  void links.start();
+  const screen = new WebViewApp({ platform, process, config, navigation: dialogs, links });
+  screen.start();
+  return { ...android, screen, process, dialogs, links };
 }
