@@ -190,11 +190,14 @@ export function appOnPhone(config: AppConfig, setUp?: (phone: SimulatedAndroid) 
 
 /**
  * A started web screen on a fresh phone, with its own dialog host and link entry; nothing draws
- * it, so its web view never comes (the tests of its collaborators that need no page).
+ * it, so its web view never comes (the tests of its collaborators that need no page). pushSetUp:
+ * the push client is set up first, as the start sequence leaves it.
  */
-export function webScreenOnPhone(setUp?: (phone: SimulatedAndroid) => void, config: AppConfig = testConfig) {
+export function webScreenOnPhone(setUp?: (phone: SimulatedAndroid) => void, config: AppConfig = testConfig, { pushSetUp = false } = {}) {
   const android = androidPhone(setUp);
   const { platform } = android;
+  // as the start sequence leaves the push client before the first web screen
+  if (pushSetUp) void platform.push.initializeApp();
   const process = createProcessValues();
   const dialogs = new DialogHost();
   const links = new LinkEntry({ links: platform.links, process, log: platform.consoleLog, scope: config });
