@@ -92,20 +92,26 @@ export async function checkMultiple<P extends Permission[]>(permissions: P): Pro
   return output;
 }
 
-// The ones not granted yet go to Android in one request: one prompt for them all.
-export async function requestMultiple<P extends Permission[]>(permissions: P): Promise<Record<P[number], PermissionStatus>> {
-  const phone = simulatedAndroid();
-  const output = {} as Record<P[number], PermissionStatus>;
-  const toAsk: P[number][] = [];
-  for (const permission of new Set(permissions) as Set<P[number]>) {
-    if (!available(permission)) output[permission] = RESULTS.UNAVAILABLE;
-    else if (phone.permission(permission).granted) output[permission] = RESULTS.GRANTED;
-    else toAsk.push(permission);
-  }
-  if (toAsk.length === 0) return output;
-  const answers = await phone.promptForPermissions(toAsk);
-  for (const permission of toAsk) output[permission] = statusOf(answers[permission]!);
-  return output;
+// The ones not granted yet go to Android in one request: one prompt for them all, answered when
+// the user has answered it.
+export function requestMultiple<P extends Permission[]>(permissions: P): Promise<Record<P[number], PermissionStatus>> {
+  return nativeCall(() => {
+    const phone = simulatedAndroid();
+    const output = {} as Record<P[number], PermissionStatus>;
+    const toAsk: P[number][] = [];
+    for (const permission of new Set(permissions) as Set<P[number]>) {
+      if (!available(permission)) output[permission] = RESULTS.UNAVAILABLE;
+      else if (phone.permission(permission).granted) output[permission] = RESULTS.GRANTED;
+      else toAsk.push(permission);
+    }
+    if (toAsk.length === 0) return output;
+    const answered = (answers: Record<string, { granted: boolean; showRationale: boolean }>) => {
+      for (const permission of toAsk) output[permission] = statusOf(answers[permission]!);
+      return output;
+    };
+    const answers = phone.promptForPermissions(toAsk);
+    return answers instanceof Promise ? answers.then(answered) : answered(answers);
+  });
 }
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS' as Permission;
