@@ -77,10 +77,19 @@ function statusOf({ granted, showRationale }: { granted: boolean; showRationale:
   return showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
 }
 
+/** A request needs the activity to show its dialog; in a process started without one, the module refuses it. */
+function permissionAwareActivity(): void {
+  if (simulatedAndroid().activityState === null) {
+    throw Object.assign(new Error('Tried to use permissions API while not attached to an Activity.'), { code: 'E_INVALID_ACTIVITY' });
+  }
+}
+
 // The dialog's answer comes back through onRequestPermissionsResult, whenever the user gives it.
 export function request(permission: Permission): Promise<PermissionStatus> {
   return nativeCall(() => {
     if (!available(permission)) return RESULTS.UNAVAILABLE;
+    if (simulatedAndroid().permission(permission).granted) return RESULTS.GRANTED;
+    permissionAwareActivity();
     const answers = simulatedAndroid().promptForPermissions([permission]);
     return answers instanceof Promise ? answers.then((answered) => statusOf(answered[permission]!)) : statusOf(answers[permission]!);
   });
@@ -105,6 +114,7 @@ export function requestMultiple<P extends Permission[]>(permissions: P): Promise
       else toAsk.push(permission);
     }
     if (toAsk.length === 0) return output;
+    permissionAwareActivity();
     const answered = (answers: Record<string, { granted: boolean; showRationale: boolean }>) => {
       for (const permission of toAsk) output[permission] = statusOf(answers[permission]!);
       return output;

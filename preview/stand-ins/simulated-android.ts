@@ -304,6 +304,8 @@ export class SimulatedAndroid {
   webViewStartsEarly = true;
   /** the WebView engine has started in the app's process, ahead of any web view */
   webViewEngineStarted = false;
+  /** the engine's early start reports this error (WebViewStartupException's message); null: it starts */
+  webViewStartUpFailure: string | null = null;
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
   transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
   /** draws a view of the app as a PNG; the preview gives the web view's picture */

@@ -82,18 +82,33 @@ describe('push set-up', () => {
     expect(logLines.join('\n')).not.toContain('QQ');
   });
 
-  // Without Google Play services' token the library fails the read; it never answers null.
-  it('a failing token read is logged and the listeners and launch check still run', async () => {
-    const { app, calls, logLines } = onPhone((phone) => {
-      phone.fcmToken = null;
-      phone.launchNotification = cloudMessage({ data: { path: 'offer.php' } });
-    });
+  // Google Play services fail the read without a token (the library never answers null); a
+  // process started with no activity cannot show the notification dialog.
+  it.each<[string, (phone: SimulatedAndroid) => void, string, string | null]>([
+    [
+      'the permission request',
+      (phone) => (phone.activityState = null),
+      '_requestPermission: Error: Tried to use permissions API while not attached to an Activity.',
+      null,
+    ],
+    [
+      'the token read',
+      (phone) => {
+        phone.fcmToken = null;
+        phone.launchNotification = cloudMessage({ data: { path: 'offer.php' } });
+      },
+      '_getToken: Error: [messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE',
+      'offer.php',
+    ],
+  ])('a failing step, %s, is logged and the listeners and launch check still run', async (_case, arrange, failure, pending) => {
+    const { app, calls, logLines } = onPhone(arrange);
     await app.firebaseService.init();
     await settle();
-    expect(logLines).toContain('⚠️ Push set-up step failed: _getToken: Error: [messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE');
+    expect(logLines).toContain(`⚠️ Push set-up step failed: ${failure}`);
     expect(listenerCount(calls.names(), 'onMessage')).toBe(1);
     expect(listenerCount(calls.names(), 'onNotificationOpenedApp')).toBe(1);
-    expect(app.process.pendingDeepLinkPath).toBe('offer.php');
+    expect(listenerCount(calls.names(), 'getInitialMessage')).toBe(1);
+    expect(app.process.pendingDeepLinkPath).toBe(pending);
   });
 
   it('with no launch message nothing is taken for a tap', async () => {

@@ -211,6 +211,11 @@ describe('the web view engine’s start during the splash', () => {
   it.each<[string, (phone: SimulatedAndroid) => void, string]>([
     ['a WebView that cannot start early', (phone) => (phone.webViewStartsEarly = false), warmUpLines.unsupported],
     [
+      'a start that fails',
+      (phone) => (phone.webViewStartUpFailure = 'renderer gone'),
+      `${warmUpLines.failed}: Error: The WebView did not start: renderer gone`,
+    ],
+    [
       'a build without the module',
       (phone) => phone.appModules.delete('OrvantaWebViewEngine'),
       `${warmUpLines.failed}: Error: The native module OrvantaWebViewEngine is not part of this build`,
