@@ -57,6 +57,14 @@ class PageMessageEvent extends PageEvent {
   }
 }
 
+class PageCustomEvent extends PageEvent {
+  readonly detail: unknown;
+  constructor(type: string, init: { detail?: unknown } = {}) {
+    super(type);
+    this.detail = init.detail ?? null;
+  }
+}
+
 /** The DOM's EventTarget for a page's window and document. */
 class PageEventTarget {
   private readonly listeners = new Map<string, { listener: Listener; once: boolean }[]>();
@@ -542,6 +550,7 @@ export class PageDocument {
       setTimeout: (run: () => void, ms?: number) => setTimeout(() => self.gone || self.guarded(run), ms),
       clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
       Event: PageEvent,
+      CustomEvent: PageCustomEvent,
       MessageEvent: PageMessageEvent,
       addEventListener: windowEvents.addEventListener.bind(windowEvents),
       removeEventListener: windowEvents.removeEventListener.bind(windowEvents),

@@ -77,12 +77,21 @@ export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPat
   const dialogs = new DialogHost();
   const links = new LinkEntry({ links: platform.links, process, log: platform.consoleLog, scope: config });
   void links.start();
-  const screen = new WebViewApp({ platform, process, config, navigation: dialogs, links });
-  screen.start();
-  const drawn = renderWebScreen(screen, nativeViews, model, (error) => void escapedErrors.push(error));
+  const drawnScreens: { screen: WebViewApp; drawn: ReturnType<typeof renderWebScreen> }[] = [];
+  /** a web screen of this process, started and drawn, as its route opens it */
+  const open = () => {
+    const started = new WebViewApp({ platform, process, config, navigation: dialogs, links });
+    started.start();
+    const view = { screen: started, drawn: renderWebScreen(started, nativeViews, model, (error) => void escapedErrors.push(error)) };
+    drawnScreens.push(view);
+    return view;
+  };
+  const { screen, drawn } = open();
   onTestFinished(() => {
-    drawn.unmount();
-    screen.teardown();
+    for (const view of drawnScreens) {
+      view.drawn.unmount();
+      view.screen.teardown();
+    }
     model.end();
     answerLate(false);
   });
@@ -96,6 +105,14 @@ export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPat
     served,
     pageLog,
     escapedErrors,
+    /** The screen's route leaves the stack: the screen is torn down and its view, with its web view, goes. */
+    close(closed: WebViewApp): void {
+      const view = drawnScreens.find((candidate) => candidate.screen === closed);
+      closed.teardown();
+      view?.drawn.unmount();
+    },
+    /** The route opens a new web screen in this process (the old one torn down first, where the test does so); its web view is the newest. */
+    openAnother: (): WebViewApp => open().screen,
     /** the page in the web view shown now, or null while none is */
     page: (): WebPage | null => drawn.page(),
     /** the page shown now; the test fails where there is none */
