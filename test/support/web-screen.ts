@@ -14,13 +14,14 @@ import { onTestFinished, vi } from 'vitest';
 
 import type { SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import type { AppConfig } from '../../src/config';
+import type { PlatformViews } from '../../src/platform';
 import { nativeViews } from '../../src/platform/native/index';
 import { createProcessValues } from '../../src/process';
 import { LinkEntry } from '../../src/startup/link-entry';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { androidPhone, settle } from './android';
 import { DialogHost, testConfig } from './app';
-import { answerLate, renderWebScreen, showPageModel, type Activation, type PageAnswer, type PageModel, type WebPage } from './web-page';
+import { answerLate, renderWebScreen, showPageModel, WebPage, type Activation, type PageAnswer, type PageModel } from './web-page';
 
 /** How long a page of the site takes to load on the test's clock. */
 export const PAGE_LOAD_MS = 400;
@@ -44,6 +45,11 @@ export interface WebScreenOptions {
   serve?: (url: string, activation: Activation) => PageAnswer;
   /** how long a load takes; long enough, and a page is still loading when the test looks */
   loadMs?: number;
+  /**
+   * Draws a screen as its view does (the web screen's whole view, say); by default only its web
+   * view is drawn, where the view would draw it.
+   */
+  draw?: (screen: WebViewApp, views: PlatformViews) => { unmount(): void };
 }
 
 /** What the phone's native side and the pages hand each other has arrived; timers due now have run. */
@@ -58,7 +64,7 @@ async function quiet(model: PageModel): Promise<void> {
  * A started web screen on a fresh phone, drawn: its web view exists exactly while the screen
  * shows one, over the page model. Everything ends with the test.
  */
-export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPath = null, serve = sitePages, loadMs = PAGE_LOAD_MS }: WebScreenOptions = {}) {
+export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPath = null, serve = sitePages, loadMs = PAGE_LOAD_MS, draw }: WebScreenOptions = {}) {
   const android = androidPhone(setUp);
   const { platform, phone } = android;
   /** the web view's lines of the device's log (the pages' console, the library's warnings) */
@@ -77,16 +83,22 @@ export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPat
   const dialogs = new DialogHost();
   const links = new LinkEntry({ links: platform.links, process, log: platform.consoleLog, scope: config });
   void links.start();
-  const drawnScreens: { screen: WebViewApp; drawn: ReturnType<typeof renderWebScreen> }[] = [];
+  const drawScreen = draw ?? ((shown: WebViewApp, views: PlatformViews) => renderWebScreen(shown, views, model, (error) => void escapedErrors.push(error)));
+  const drawnScreens: { screen: WebViewApp; drawn: { unmount(): void } }[] = [];
   /** a web screen of this process, started and drawn, as its route opens it */
   const open = () => {
     const started = new WebViewApp({ platform, process, config, navigation: dialogs, links });
     started.start();
-    const view = { screen: started, drawn: renderWebScreen(started, nativeViews, model, (error) => void escapedErrors.push(error)) };
+    const view = { screen: started, drawn: drawScreen(started, nativeViews) };
     drawnScreens.push(view);
     return view;
   };
-  const { screen, drawn } = open();
+  const { screen } = open();
+  /** the page of the newest web view shown, or null while none is */
+  const page = (): WebPage | null => {
+    const live = model.webViews.at(-1);
+    return live === undefined ? null : new WebPage(live);
+  };
   onTestFinished(() => {
     for (const view of drawnScreens) {
       view.drawn.unmount();
@@ -114,12 +126,12 @@ export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPat
     /** The route opens a new web screen in this process (the old one torn down first, where the test does so); its web view is the newest. */
     openAnother: (): WebViewApp => open().screen,
     /** the page in the web view shown now, or null while none is */
-    page: (): WebPage | null => drawn.page(),
+    page,
     /** the page shown now; the test fails where there is none */
     shownPage(): WebPage {
-      const page = drawn.page();
-      if (page === null) throw new Error('The web screen shows no web view');
-      return page;
+      const shown = page();
+      if (shown === null) throw new Error('The web screen shows no web view');
+      return shown;
     },
     /** Quiet again: the native side, the pages' ports and the timers due now. */
     settled: () => quiet(model),
@@ -131,9 +143,9 @@ export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPat
     },
     /** The page, or its frame of that origin, calls the app's handler; its answer once everything is quiet. */
     async call(name: string, args: readonly unknown[], frameOrigin?: string): Promise<unknown> {
-      const page = drawn.page();
-      if (page === null) throw new Error('The web screen shows no web view');
-      const call = page.call(name, args, frameOrigin);
+      const shown = page();
+      if (shown === null) throw new Error('The web screen shows no web view');
+      const call = shown.call(name, args, frameOrigin);
       let answered = false;
       const done = () => void (answered = true);
       call.then(done, done);
