@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { PromptAnswer, SecuritySetup, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
-import { SECURITY_SETUPS } from '../../preview/stand-ins/simulated-android';
+import { SECURITY_SETUPS, type PromptAnswer, type SecuritySetup, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import {
   AppLockWrapper,
   decidePrompt,

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { nativeViews } from '../../src/platform/native/index';
 import { androidEntry } from '../../src/startup/android-entry';
 import { androidPhone, cloudMessage, settle as phoneSettled } from '../support/android';
-import { nativeViews } from '../../src/platform/native/index';
 
 vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
@@ -14,13 +14,12 @@ afterEach(() => {
 });
 
 const settle = () => act(() => phoneSettled());
-const views = nativeViews;
 
 describe('the Android entry', () => {
   it('a start for a push message alone sets the background handler and nothing more', async () => {
     // the process is started for the message: no activity
     const { phone, platform, calls, logLines } = androidPhone((phone) => (phone.activityState = null));
-    androidEntry(platform, views);
+    androidEntry(platform, nativeViews);
     await act(() => phone.receiveMessage(cloudMessage({ data: {}, notification: { title: 'Deposit received' } })));
     await settle();
     expect(calls.names()).toEqual(['push.setBackgroundMessageHandler', 'push.initializeApp', 'developerLog.log']);
@@ -29,7 +28,7 @@ describe('the Android entry', () => {
 
   it('the first drawing of the root runs the start sequence, and a second drawing does not run it again', async () => {
     const { platform, calls } = androidPhone();
-    const { Root } = androidEntry(platform, views);
+    const { Root } = androidEntry(platform, nativeViews);
     const first = render(<Root />);
     await settle();
     first.unmount();
@@ -41,7 +40,7 @@ describe('the Android entry', () => {
 
   it("a root drawn for a new activity in the same process asks for that activity's launch notification", async () => {
     const { phone, platform, calls, logLines } = androidPhone();
-    const { Root } = androidEntry(platform, views);
+    const { Root } = androidEntry(platform, nativeViews);
     const first = render(<Root />);
     await settle();
     first.unmount();
@@ -55,7 +54,7 @@ describe('the Android entry', () => {
   it('a push service that cannot take the handler is logged and the app still starts', async () => {
     // a build without google-services.json has no Firebase app
     const { platform, calls, logLines } = androidPhone((phone) => (phone.firebaseConfigured = false));
-    const { Root } = androidEntry(platform, views);
+    const { Root } = androidEntry(platform, nativeViews);
     render(<Root />);
     await settle();
     expect(logLines[0]).toBe(
