@@ -43,6 +43,8 @@ export interface WebScreenOptions {
   pendingDeepLinkPath?: string | null;
   /** what answers each address the web view loads */
   serve?: (url: string, activation: Activation) => PageAnswer;
+  /** the push client is set up first, as the start sequence leaves it */
+  pushSetUp?: boolean;
   /** how long a load takes; long enough, and a page is still loading when the test looks */
   loadMs?: number;
   /**
@@ -64,9 +66,10 @@ async function quiet(model: PageModel): Promise<void> {
  * A started web screen on a fresh phone, drawn: its web view exists exactly while the screen
  * shows one, over the page model. Everything ends with the test.
  */
-export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPath = null, serve = sitePages, loadMs = PAGE_LOAD_MS, draw }: WebScreenOptions = {}) {
+export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPath = null, serve = sitePages, loadMs = PAGE_LOAD_MS, draw, pushSetUp = false }: WebScreenOptions = {}) {
   const android = androidPhone(setUp);
   const { platform, phone } = android;
+  if (pushSetUp) void platform.push.initializeApp();
   /** the web view's lines of the device's log (the pages' console, the library's warnings) */
   const pageLog: string[] = [];
   /** what escaped the app's views: on a phone, the end of the app */
