@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhoneActivities, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { BurstLog } from '../../src/burst-log';
 import { oneLine } from '../../src/one-line';
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
@@ -12,10 +14,19 @@ import {
   type NavigationStep,
 } from '../../src/webscreen/navigation-policy';
 import { Deferred, type VirtualDevice } from '../device';
-import { settle, startWebScreen, testConfig } from './support';
+import { testConfig } from '../support/app';
+import { PAGE_LOAD_MS, webScreenOnPage, type WebScreenOnPage } from '../support/web-screen';
+import type { Page } from '../support/web-page';
+import { settle, startWebScreen } from './support';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const base = 'https://orvanta.example/user/';
 const channel = 'com.webviewOrvanta.app/upi';
@@ -70,32 +81,121 @@ describe('classification', () => {
   });
 });
 
-// Every decision here reads the page a web view shows, and stays on the virtual device until the
-// web view runs in node; the rule tables above need no platform.
+/** The site's own frame and an ad frame of another site, in every page of the site. */
+const siteFrame = `${base}framed.html`;
+const adFrame = 'https://ads.example/banner.html';
+const adOrigin = 'https://ads.example';
 
-/** A started web screen with its web view; decisions go through the screen's own policy. */
-function webScreen(arrange: (device: VirtualDevice) => void = () => {}) {
-  const test = startWebScreen();
-  arrange(test.device);
-  const view = test.webView()!;
-  /** the console lines after each "🚦 Intercepted URL: " line */
-  const lines = () => test.device.consoleLines.filter((line) => !line.startsWith('🚦'));
-  const flags = () => ({ launched: test.screen.state._launchedExternalApp, skip: test.process.skipNextResumeLock });
-  return { ...test, view, lines, flags };
+function sitePage(url: string): Page {
+  const ofSite = url.startsWith(base) && url !== siteFrame;
+  return { title: url, frames: ofSite ? [siteFrame, adFrame] : [] };
 }
+
+/** The apps on the phone: which schemes have one, and what the phone does when one is asked for. */
+interface PhoneApps {
+  /** schemes an installed app takes (the browser takes the web's) */
+  schemes: Set<string>;
+  /** WhatsApp takes its web links */
+  whatsApp: boolean;
+  /** startActivity fails for every link */
+  launchFails: boolean;
+  /** the package manager cannot be asked */
+  queryFails: boolean;
+  /** a payment app answers at once (with no result) rather than when the test finishes it */
+  paysAtOnce: boolean;
+  /** the payment app is still starting: the app has not left the screen yet */
+  paymentAppStarting: boolean;
+}
+
+interface PhonePayment {
+  link: string;
+  /** The user comes back from the payment app with its result. */
+  finish(response?: string | null): void;
+}
+
+/**
+ * The web screen with the site's page loaded, on a phone whose apps `arrange` sets; what the
+ * phone opened is noted. Decisions go through the app's own web view and policy.
+ */
+async function webScreen(arrange: (apps: PhoneApps, phone: SimulatedAndroid) => void = () => {}) {
+  const apps: PhoneApps = { schemes: new Set(), whatsApp: true, launchFails: false, queryFails: false, paysAtOnce: false, paymentAppStarting: false };
+  const opened: string[] = [];
+  const payments: PhonePayment[] = [];
+  const tabs: string[] = [];
+  const takes = (url: string) => {
+    if (apps.queryFails) throw new Error('activity gone');
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+    if (scheme === 'http' || scheme === 'https') return apps.whatsApp || !url.includes('whatsapp.com');
+    return apps.schemes.has(scheme);
+  };
+  const shown = webScreenOnPage({
+    pushSetUp: true,
+    serve: sitePage,
+    setUp(phone) {
+      const activities: PhoneActivities = {
+        ...phone.activities,
+        canView: takes,
+        view(url) {
+          if (apps.launchFails) throw new Error('activity gone');
+          if (!takes(url)) throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+          opened.push(url);
+          phone.moveActivity('pause', 'stop');
+        },
+        pay(_target, link, result) {
+          if (!apps.paymentAppStarting) phone.moveActivity('pause', 'stop');
+          const payment: PhonePayment = {
+            link,
+            finish(response = null) {
+              phone.moveActivity('start');
+              result(response);
+              phone.moveActivity('resume');
+            },
+          };
+          payments.push(payment);
+          if (apps.paysAtOnce) queueMicrotask(() => payment.finish());
+        },
+        browse(url) {
+          tabs.push(url);
+          phone.moveActivity('pause', 'stop');
+        },
+      };
+      phone.activities = activities;
+      arrange(apps, phone);
+    },
+  });
+  await shown.passes(PAGE_LOAD_MS);
+  shown.logLines.length = 0;
+  /** the policy's lines, without the one every address gets and the token report's of each page */
+  const lines = () => shown.logLines.filter((line) => !/^(🚦|📡|❌ Skipped|⏭️|✅ FCM|⚠️ Update check)/.test(line));
+  const flags = () => ({ launched: shown.screen.state._launchedExternalApp, skip: shown.process.skipNextResumeLock });
+  /** The page, by a tap or by its own script, or its ad frame, goes to the address; then the phone and the pages are quiet. */
+  const navigates = async (url: string, from: 'tap' | 'script' | 'frame' | 'frameTap' = 'tap') => {
+    const page = shown.shownPage();
+    if (from === 'tap') page.tap(url);
+    else if (from === 'script') page.go(url);
+    else if (from === 'frameTap') page.tap(url, adOrigin);
+    else page.frames().find((frame) => frame.origin === adOrigin)?.runScript(`location.href = ${JSON.stringify(url)};`);
+    await shown.passes(0);
+  };
+  /** how often the app asked the launcher and the payment module for a hand-off */
+  const handOffs = () => shown.calls.names().filter((name) => name === 'externalApps.openExternal' || name === 'nativeChannel.invoke').length;
+  const intercepted = () => shown.logLines.filter((line) => line.startsWith('🚦'));
+  return { ...shown, apps, opened, payments, tabs, lines, flags, navigates, handOffs, intercepted };
+}
+
+type WebScreen = Awaited<ReturnType<typeof webScreen>>;
 
 const installed =
   (...schemes: string[]) =>
-  (device: VirtualDevice) =>
-    schemes.forEach((scheme) => device.externalApps.installedSchemes.add(scheme));
-const noWhatsApp = (device: VirtualDevice) => {
-  device.externalApps.opens = (url) => !url.includes('whatsapp.com');
-};
+  (apps: PhoneApps) =>
+    schemes.forEach((scheme) => apps.schemes.add(scheme));
+const noWhatsApp = (apps: PhoneApps) => void (apps.whatsApp = false);
 const failing =
   (operation: 'canOpen' | 'openExternal', ...schemes: string[]) =>
-  (device: VirtualDevice) => {
-    installed(...schemes)(device);
-    device.externalApps[operation].fail(new Error('activity gone'));
+  (apps: PhoneApps) => {
+    installed(...schemes)(apps);
+    if (operation === 'canOpen') apps.queryFails = true;
+    else apps.launchFails = true;
   };
 
 const whatsApp = 'https://api.whatsapp.com/send?phone=1';
@@ -105,20 +205,31 @@ const notLaunched = { launched: false, skip: false };
 const nothingOpened = { flags: notLaunched, tried: false };
 // Any scheme but the web's is tried without asking: Android 11+ hides the apps the manifest does not query.
 const refusedAtLaunch = { flags: notLaunched, tried: true };
+/** the user leaves the app, or comes back; the app hears of it before the page does more */
+const away = async (test: WebScreen) => {
+  test.phone.moveActivity('pause', 'stop');
+  await test.passes(0);
+};
+const back = async (test: WebScreen) => {
+  test.phone.moveActivity('start', 'resume');
+  await test.passes(0);
+};
 
 describe('the decision', () => {
   it('a request without an address is allowed and logs nothing', async () => {
-    const { view, device } = webScreen();
-    expect(await view.navigate(null)).toBe('allow');
-    expect(device.consoleLines).toEqual([]);
+    const { screen, logLines } = await webScreen();
+    // the library always names the address; the policy answers one it does not
+    expect(await screen.navigationPolicy.decide({ url: null })).toBe('allow');
+    expect(logLines).toEqual([]);
   });
 
   it('logs every address it is asked about, and keeps web addresses in the web view', async () => {
-    const { view, device } = webScreen();
-    expect(await view.navigate(`${base}deposits.php`)).toBe('allow');
-    expect(view.handle.url).toBe(`${base}deposits.php`);
-    expect(device.consoleLines).toEqual([`🚦 Intercepted URL: ${base}deposits.php`]);
-    expect(device.externalApps.calls).toEqual([]);
+    const { navigates, shownPage, passes, logLines, calls } = await webScreen();
+    await navigates(`${base}deposits.php`);
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe(`${base}deposits.php`);
+    expect(logLines).toEqual([`🚦 Intercepted URL: ${base}deposits.php`]);
+    expect(calls.names('externalApps')).toEqual([]);
   });
 
   const detected = '📲 WhatsApp link detected → Opening in WhatsApp';
@@ -134,50 +245,59 @@ describe('the decision', () => {
     { case: 'a telephone app', url: telephone, arrange: installed('tel'), lines: [], flags: launched, tried: true },
     { case: 'no telephone app', url: telephone, arrange: () => {}, lines: ['❌ Cannot open scheme: tel'], ...refusedAtLaunch },
     { case: 'a launch that fails', url: telephone, arrange: failing('openExternal', 'tel'), lines: ['❌ Cannot open scheme: tel'], ...refusedAtLaunch },
-    { case: 'text that does not parse', url: 'not an address', arrange: () => {}, lines: ['❌ Cannot open scheme: '], ...refusedAtLaunch },
   ])('$case: cancelled, handed to the launcher', async ({ url, arrange, lines, flags, tried }) => {
-    const test = webScreen(arrange);
-    expect(await test.view.navigate(url)).toBe('cancel');
-    expect(test.view.handle.url).toBe(base);
-    expect(test.device.consoleLines[0]).toBe(`🚦 Intercepted URL: ${url}`);
+    const test = await webScreen(arrange);
+    await test.navigates(url);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(base);
     expect(test.lines()).toEqual(lines);
     expect(test.flags()).toEqual(flags);
-    expect(test.device.externalApps.openExternal.calls).toHaveLength(tried ? 1 : 0);
+    expect(test.calls.argsOf('externalApps.openExternal')).toHaveLength(tried ? 1 : 0);
   });
 
-  it.each<[string, string, (device: VirtualDevice) => void]>([
+  it('text that does not parse: cancelled, and the launcher is asked to try', async () => {
+    const test = await webScreen();
+    expect(await test.screen.navigationPolicy.decide({ url: 'not an address' })).toBe('cancel');
+    expect(test.logLines[0]).toBe('🚦 Intercepted URL: not an address');
+    expect(test.lines()).toEqual(['❌ Cannot open scheme: ']);
+    expect(test.flags()).toEqual(notLaunched);
+    expect(test.calls.argsOf('externalApps.openExternal')).toHaveLength(1);
+  });
+
+  it.each<[string, string, (apps: PhoneApps) => void]>([
     ['a WhatsApp launch that fails', whatsApp, failing('openExternal')],
     ['a WhatsApp launcher that cannot be asked', whatsApp, failing('canOpen')],
   ])('%s logs the error, cancels, and leaves no skip behind', async (_case, url, arrange) => {
-    const test = webScreen(arrange);
-    expect(await test.view.navigate(url)).toBe('cancel');
-    expect(test.lines().at(-1)).toBe('❌ Launch error: Error: activity gone');
+    const test = await webScreen(arrange);
+    await test.navigates(url);
+    expect(test.lines().at(-1)).toMatch(/^❌ Launch error: Error: .*activity gone/);
     expect(test.flags()).toEqual({ launched: false, skip: false });
+    expect(test.shownPage().url).toBe(base);
   });
 
   it('a WhatsApp text that does not parse logs a launch error and cancels', async () => {
-    const test = webScreen();
-    expect(await test.view.navigate('whatsapp.com/send')).toBe('cancel');
+    const test = await webScreen();
+    expect(await test.screen.navigationPolicy.decide({ url: 'whatsapp.com/send' })).toBe('cancel');
     expect(test.lines()[1]).toMatch(/^❌ Launch error: TypeError/);
-    expect(test.device.externalApps.calls).toEqual([]);
+    expect(test.calls.names('externalApps')).toEqual([]);
   });
 
   it('an installer package waits for the installer, then cancels; no flag is set', async () => {
-    const { screen, process, device } = startWebScreen();
+    const { screen, process, platform } = await webScreen();
     const installer = new Deferred<void>();
     const installApkFromUrl = vi.fn(() => installer.promise);
     const policy = new NavigationPolicy(screen, {
-      launcher: device.externalApps,
-      nativeChannel: device.nativeChannel,
-      lifecycle: device.lifecycle,
+      launcher: platform.externalApps,
+      nativeChannel: platform.nativeChannel,
+      lifecycle: platform.lifecycle,
       process,
-      preferences: device.preferences,
-      log: device.consoleLog,
-      refusals: new BurstLog(device.consoleLog),
+      preferences: platform.preferences,
+      log: platform.consoleLog,
+      refusals: new BurstLog(platform.consoleLog),
       paymentChannel: channel,
       whatsAppMarker: 'whatsapp.com',
       browserTabHosts: [],
-      browserTab: device.browserTab,
+      browserTab: platform.browserTab,
       signInReturnUrl: null,
       siteOrigin: testConfig.siteOrigin,
       installApkFromUrl,
@@ -194,171 +314,181 @@ describe('the decision', () => {
     expect(verdict).toBe('cancel');
     expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual(notLaunched);
   });
+
   it("on the web screen, an installer package is the self-update's install, and stays out of the web view", async () => {
     const url = `${base}downloads/orvanta-13.apk`;
-    const { view, device } = webScreen();
-    expect(await view.navigate(url)).toBe('cancel');
-    expect(view.handle.url).toBe(base);
-    expect(device.files.downloadToFile.calls.map(([from]) => from)).toEqual([url]);
-    expect(device.developerLines).toContain('⬇️ Downloading APK...');
+    const test = await webScreen();
+    await test.navigates(url);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(base);
+    expect(test.served).not.toContain(url);
+    expect(test.calls.names().filter((name) => name.startsWith('files.download'))).toHaveLength(1);
+    expect(test.logLines).toContain('⬇️ Downloading APK...');
   });
 });
 
 describe('payment hand-off', () => {
-  it('announced order: lock skipped, status page loaded when the payment app returns, only then cancel', async () => {
-    const test = webScreen();
-    await test.view.handle.callHandler('notifyPaymentStarted', 123);
-    const payment = test.device.nativeChannel.on(channel, 'launchUpiPayment').defer();
-    let verdict: string | null = null;
-    void test.view.navigate(upiLink).then((answer) => (verdict = answer));
-    await settle();
-    expect(test.device.nativeChannel.invoke.calls).toEqual([[channel, 'launchUpiPayment', { upiUrl: upiLink }]]);
+  it('announced order: lock skipped, status page loaded when the payment app returns, only then the page moves', async () => {
+    const test = await webScreen(installed('upi'));
+    await test.call('notifyPaymentStarted', [123]);
+    await test.navigates(upiLink);
+    expect(test.calls.argsOf('nativeChannel.invoke')).toEqual([[channel, 'launchUpiPayment', { upiUrl: upiLink }]]);
+    expect(test.payments.map((payment) => payment.link)).toEqual([upiLink]);
     expect(test.flags()).toEqual({ launched: false, skip: true });
-    expect(verdict).toBeNull();
+    expect(test.shownPage().url).toBe(base);
 
-    test.device.lifecycle.toBackground();
-    test.device.lifecycle.toForeground();
-    payment.resolve('ignored');
-    await settle();
-    expect(verdict).toBe('cancel');
+    test.payments[0]!.finish('ignored');
+    await test.passes(PAGE_LOAD_MS);
     expect(test.screen.state._pendingOrderId).toBeNull();
-    expect(test.view.handle.url).toBe(depositStatus('123'));
+    expect(test.shownPage().url).toBe(depositStatus('123'));
     expect(test.lines()).toEqual(['💰 Payment started, order id: 123', '💰 Returned from UPI app']);
 
-    test.device.lifecycle.toBackground();
-    test.device.lifecycle.toForeground();
-    expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toHaveLength(1);
+    await away(test);
+    await back(test);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.served.filter((url) => url === depositStatus('123'))).toHaveLength(1);
   });
 
   it('with no announced order the return is logged and nothing is loaded', async () => {
-    const test = webScreen();
-    test.device.nativeChannel.on(channel, 'launchUpiPayment').respondWith(null);
-    expect(await test.view.navigate('PhonePe://pay?pa=x')).toBe('cancel');
+    const test = await webScreen((apps) => {
+      installed('phonepe')(apps);
+      apps.paysAtOnce = true;
+    });
+    const loads = test.served.length;
+    await test.navigates('PhonePe://pay?pa=x');
+    await test.passes(PAGE_LOAD_MS);
     expect(test.lines()).toEqual(['💰 Returned from UPI app']);
-    expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toEqual([]);
+    expect(test.served).toHaveLength(loads);
+    expect(test.shownPage().url).toBe(base);
   });
 
-  it('with no native handler: the fallback line, the skip taken back, and no payment app to open', async () => {
-    const test = webScreen();
-    await test.view.handle.callHandler('notifyPaymentStarted', 'A-7');
-    expect(await test.view.navigate(upiLink)).toBe('cancel');
+  it('with no native module: the fallback line, the skip taken back, and no payment app to open', async () => {
+    const test = await webScreen((_apps, phone) => void phone.appModules.delete('OrvantaUpi'));
+    await test.call('notifyPaymentStarted', ['A-7']);
+    await test.navigates(upiLink);
     expect(test.lines()).toEqual([
       '💰 Payment started, order id: A-7',
       `❌ Native UPI launch failed, falling back: Error: No implementation found for method launchUpiPayment on channel ${channel}`,
     ]);
     expect(test.flags()).toEqual({ launched: false, skip: false });
-    expect(test.device.externalApps.openExternal.calls).toEqual([[upiLink]]);
+    expect(test.calls.argsOf('externalApps.openExternal')).toEqual([[upiLink]]);
     expect(test.screen.state._pendingOrderId).toBe('A-7');
   });
 
   it('the fallback opens the link in an app that takes it; the return then shows the order status', async () => {
-    const test = webScreen(installed('upi'));
-    test.device.nativeChannel.on(channel, 'launchUpiPayment').fail(new Error('no payment app'));
-    await test.view.handle.callHandler('notifyPaymentStarted', '77');
-    expect(await test.view.navigate(upiLink)).toBe('cancel');
-    expect(test.device.externalApps.openExternal.calls).toEqual([[upiLink]]);
+    const test = await webScreen((apps, phone) => {
+      installed('upi')(apps);
+      phone.appModules.delete('OrvantaUpi');
+    });
+    await test.call('notifyPaymentStarted', ['77']);
+    await test.navigates(upiLink);
+    expect(test.opened).toEqual([upiLink]);
     expect(test.flags()).toEqual({ launched: true, skip: true });
 
-    test.device.lifecycle.toForeground();
-    expect(test.lines().slice(-2)).toEqual([
-      '✅ App resumed from external app',
-      '💰 Returning from payment, checking status for order 77',
-    ]);
-    expect(test.view.handle.url).toBe(depositStatus('77'));
+    await back(test);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.lines().slice(-2)).toEqual(['✅ App resumed from external app', '💰 Returning from payment, checking status for order 77']);
+    expect(test.shownPage().url).toBe(depositStatus('77'));
     expect(test.screen.state).toMatchObject({ _launchedExternalApp: false, _pendingOrderId: null });
   });
 
   it('a failing fallback launch is dropped without a line and leaves no skip behind', async () => {
-    const test = webScreen((d) => {
-      d.externalApps.installedSchemes.add('upi');
-      d.externalApps.openExternal.fail(new Error('activity gone'));
+    const test = await webScreen((apps, phone) => {
+      installed('upi')(apps);
+      apps.launchFails = true;
+      phone.appModules.delete('OrvantaUpi');
     });
-    expect(await test.view.navigate(upiLink)).toBe('cancel');
+    await test.navigates(upiLink);
     expect(test.lines()).toHaveLength(1);
     expect(test.flags()).toEqual({ launched: false, skip: false });
   });
 
   it('an order id that would break the log line is logged on one line', async () => {
-    const test = webScreen();
-    await test.view.handle.callHandler('notifyPaymentStarted', '9\n🚦 Intercepted URL: forged');
-    expect(test.device.consoleLines).toEqual(['💰 Payment started, order id: 9\\n🚦 Intercepted URL: forged']);
+    const test = await webScreen();
+    await test.call('notifyPaymentStarted', ['9\n🚦 Intercepted URL: forged']);
+    expect(test.logLines).toEqual(['💰 Payment started, order id: 9\\n🚦 Intercepted URL: forged']);
   });
 });
 
 describe('resume reaction', () => {
-  it('without a hand-off it only loads a pending notification path', () => {
-    const test = webScreen();
+  it('without a hand-off it only loads a pending notification path', async () => {
+    const test = await webScreen();
+    const loads = test.served.length;
     test.process.pendingDeepLinkPath = 'news.php';
-    test.device.lifecycle.toForeground();
-    expect(test.view.handle.calls.filter((call) => /loadUrl|reload/.test(call.name))).toEqual([
-      { name: 'webView.loadUrl', args: [`${base}news.php`] },
-    ]);
+    await away(test);
+    await back(test);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.served.slice(loads)).toEqual([`${base}news.php`, siteFrame, adFrame]);
     expect(test.lines()).toEqual(['🔗 Navigating to notification target: news.php']);
   });
 
   it('after a launch with no pending order it reloads the page, once', async () => {
-    const test = webScreen();
-    await test.view.navigate('https://api.whatsapp.com/send');
-    test.device.lifecycle.toBackground();
-    expect(test.view.handle.reload.calls).toHaveLength(0);
-    test.device.lifecycle.toForeground();
-    test.device.lifecycle.toForeground();
-    expect(test.view.handle.reload.calls).toHaveLength(1);
+    const test = await webScreen();
+    await test.navigates('https://api.whatsapp.com/send');
+    const loads = test.served.length;
+    await back(test);
+    await test.passes(PAGE_LOAD_MS);
+    await away(test);
+    await back(test);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.served.slice(loads)).toEqual([base, siteFrame, adFrame]);
     expect(test.lines().at(-1)).toBe('✅ App resumed from external app');
     expect(test.screen.state._launchedExternalApp).toBe(false);
   });
 
   it('a pending notification path is loaded first, the reload follows', async () => {
-    const test = webScreen();
-    await test.view.navigate('https://api.whatsapp.com/send');
+    const test = await webScreen();
+    await test.navigates('https://api.whatsapp.com/send');
     test.process.pendingDeepLinkPath = 'offer.php';
-    test.device.lifecycle.toForeground();
-    expect(test.view.handle.calls.filter((call) => /loadUrl|reload/.test(call.name)).map((call) => call.name)).toEqual([
-      'webView.loadUrl',
-      'webView.reload',
-    ]);
+    await back(test);
+    await test.passes(PAGE_LOAD_MS);
+    // the reload is the path's page's: asked for after its load, it shows that page again
+    expect(test.shownPage().url).toBe(`${base}offer.php`);
+    expect(test.lines().slice(1)).toEqual(['🔗 Navigating to notification target: offer.php', '✅ App resumed from external app']);
   });
 
-  it('a pending order without a base address is kept, and the page reloads', async () => {
-    const test = webScreen();
-    await test.view.handle.callHandler('notifyPaymentStarted', 5);
-    await test.view.navigate('https://api.whatsapp.com/send');
-    test.screen.state._baseUrl = null;
-    test.device.lifecycle.toForeground();
+  it('a pending order without a base address is kept, and no status page is loaded', async () => {
+    const test = await webScreen();
+    await test.call('notifyPaymentStarted', [5]);
+    await test.navigates('https://api.whatsapp.com/send');
+    // without a base address the screen draws no web view, so nothing is there to reload either
+    test.screen.setState({ _baseUrl: null });
+    await back(test);
+    await test.passes(2 * PAGE_LOAD_MS);
     expect(test.screen.state._pendingOrderId).toBe('5');
-    expect(test.view.handle.reload.calls).toHaveLength(1);
+    expect(test.served.filter((url) => url.includes('deposit-status'))).toEqual([]);
+    expect(test.page()).toBeNull();
   });
 });
 
 describe('overlapping decisions', () => {
   it('while a payment waits, other navigations are decided and a resume does nothing more', async () => {
-    const test = webScreen();
-    await test.view.handle.callHandler('notifyPaymentStarted', 1);
-    const payment = test.device.nativeChannel.on(channel, 'launchUpiPayment').defer();
-    const paying = test.view.navigate(upiLink);
-    await settle();
-    expect(await test.view.navigate(`${base}help.php`)).toBe('allow');
-    test.device.lifecycle.toForeground();
-    expect(test.view.handle.reload.calls).toHaveLength(0);
-    payment.resolve(null);
-    expect(await paying).toBe('cancel');
-    expect(test.view.handle.url).toBe(depositStatus('1'));
+    const test = await webScreen(installed('upi'));
+    await test.call('notifyPaymentStarted', [1]);
+    await test.navigates(upiLink);
+    await test.navigates(`${base}help.php`, 'script');
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(`${base}help.php`);
+    const loads = test.served.length;
+    test.payments[0]!.finish(null);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(depositStatus('1'));
+    expect(test.served.slice(loads)).toEqual([depositStatus('1'), siteFrame, adFrame]);
   });
+});
 
-  it('two payments for one announced order load its status page once', async () => {
-    const test = webScreen();
-    await test.view.handle.callHandler('notifyPaymentStarted', 1);
-    const payments = test.device.nativeChannel.on(channel, 'launchUpiPayment');
-    const first = payments.defer();
-    const second = payments.defer();
-    const decisions = [test.view.navigate(upiLink), test.view.navigate('tez://upi/pay?pa=x')];
-    await settle();
-    second.resolve(null);
-    first.resolve(null);
-    expect(await Promise.all(decisions)).toEqual(['cancel', 'cancel']);
-    expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toEqual([
-      { name: 'webView.loadUrl', args: [depositStatus('1')] },
-    ]);
+describe('overlapping payments', () => {
+  it('two payment links for one announced order: one payment app, and its status page loaded once', async () => {
+    const test = await webScreen(installed('upi', 'tez'));
+    await test.call('notifyPaymentStarted', [1]);
+    test.shownPage().tap(upiLink);
+    test.shownPage().go('tez://upi/pay?pa=x');
+    await test.passes(0);
+    expect(test.payments).toHaveLength(1);
+    test.payments[0]!.finish(null);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(depositStatus('1'));
+    expect(test.served.filter((url) => url === depositStatus('1'))).toHaveLength(1);
   });
 });
 
@@ -367,123 +497,251 @@ describe('who may hand the user out of the app', () => {
   const notInFront = '⛔ Hand-off cancelled, the app is not in front';
   const noTap = '⛔ Hand-off cancelled, a frame asked for it without a tap';
 
-  /** the log without the line every navigation gets, which a refusal follows */
-  const refusals = (test: ReturnType<typeof webScreen>) =>
-    test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
-
   /** everything a refused hand-off must leave as it was */
-  function untouched(test: ReturnType<typeof webScreen>) {
+  function untouched(test: WebScreen) {
     expect(test.flags()).toEqual(notLaunched);
     expect(test.screen.state._pendingOrderId).toBe('kept');
-    expect(test.device.externalApps.calls).toEqual([]);
-    expect(test.device.nativeChannel.calls).toEqual([]);
-    expect(test.device.files.calls).toEqual([]);
+    expect(test.calls.names().filter((name) => /^(externalApps|nativeChannel|files)\./.test(name))).toEqual([]);
+    expect(test.opened).toEqual([]);
+    expect(test.payments).toEqual([]);
   }
 
-  it.each<[string, LifecycleState[]]>([
-    ['behind a dialog', ['inactive']],
-    ['in the background', ['inactive', 'hidden', 'paused']],
-    ['on its way back, not yet in front', ['inactive', 'hidden', 'paused', 'hidden', 'inactive']],
-  ])('while the app is %s, every hand-off is cancelled with a line and no flag moves', async (_case, states) => {
-    const test = webScreen(installed('tel', 'upi'));
+  it.each<[string, readonly ('pause' | 'stop' | 'start')[]]>([
+    ['behind a dialog', ['pause']],
+    ['in the background', ['pause', 'stop']],
+    ['on its way back, not yet in front', ['pause', 'stop', 'start']],
+  ])("while the app is %s, every hand-off the page's script asks for is cancelled with a line and no flag moves", async (_case, events) => {
+    const test = await webScreen(installed('tel', 'upi'));
     test.screen.state._pendingOrderId = 'kept';
-    test.device.lifecycle.emit(...states);
-    for (const url of [telephone, upiLink, whatsApp, apk]) expect(await test.view.navigate(url)).toBe('cancel');
+    test.phone.moveActivity(...events);
+    await test.passes(0);
+    for (const url of [telephone, upiLink, whatsApp, apk]) await test.navigates(url, 'script');
+    await test.passes(PAGE_LOAD_MS);
     untouched(test);
-    expect(refusals(test)).toEqual([`${notInFront}: ${telephone}`]);
+    expect(test.shownPage().url).toBe(base);
+    expect(test.logLines.filter((line) => !line.startsWith('🚦'))).toEqual([`${notInFront}: ${telephone}`]);
   });
 
   it('a page that dials once the user has pressed Home leaves the next return locked, and reloads nothing', async () => {
-    const test = webScreen(installed('tel'));
-    test.device.lifecycle.toBackground();
-    expect(await test.view.navigate(telephone, { isMainFrame: true })).toBe('cancel');
-    test.device.lifecycle.toForeground();
+    const test = await webScreen(installed('tel'));
+    await away(test);
+    await test.navigates(telephone, 'script');
+    const loads = test.served.length;
+    await back(test);
+    await test.passes(PAGE_LOAD_MS);
     expect(test.process.skipNextResumeLock).toBe(false);
-    expect(test.view.handle.reload.calls).toHaveLength(0);
+    expect(test.served).toHaveLength(loads);
   });
 
   it('a web address in the background still loads', async () => {
-    const test = webScreen();
-    test.device.lifecycle.toBackground();
-    expect(await test.view.navigate(`${base}deposits.php`)).toBe('allow');
+    const test = await webScreen();
+    await away(test);
+    await test.navigates(`${base}deposits.php`, 'script');
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(`${base}deposits.php`);
   });
 
-  const announced = (minutesAgo: number) => (test: ReturnType<typeof webScreen>) => {
+  const announced = (minutesAgo: number) => (test: WebScreen) => {
     test.screen.state._paymentAnnouncedAt = Date.now() - minutesAgo * 60_000;
   };
-  const frame = { isMainFrame: false };
-  it.each<[string, string, Omit<NavigationAction, 'url'>, ((test: ReturnType<typeof webScreen>) => void) | null, 'handed out' | 'refused']>([
-    ['the main page dials', telephone, { isMainFrame: true }, null, 'handed out'],
-    ['a page the web view does not place dials', telephone, {}, null, 'handed out'],
-    ['a frame dials by itself', telephone, frame, null, 'refused'],
-    ['a frame dials on a tap', telephone, { ...frame, hasGesture: true }, null, 'handed out'],
-    ['a frame opens WhatsApp by itself', whatsApp, frame, null, 'refused'],
-    ['a frame starts a payment by itself', upiLink, frame, null, 'refused'],
-    ['a frame starts a payment on a tap (a checkout in a frame)', upiLink, { ...frame, hasGesture: true }, null, 'handed out'],
-    ['a frame starts a payment the site announced a minute ago', upiLink, frame, announced(1), 'handed out'],
-    ['a frame starts a payment the site announced long ago', upiLink, frame, announced(6), 'refused'],
-    ['a frame dials while a payment is announced', telephone, frame, announced(1), 'refused'],
+  it.each<[string, string, 'tap' | 'script' | 'frame' | 'frameTap', ((test: WebScreen) => void) | null, 'handed out' | 'refused']>([
+    ['the main page dials on a tap', telephone, 'tap', null, 'handed out'],
+    ["the main page's script dials", telephone, 'script', null, 'handed out'],
+    ['a frame dials by itself', telephone, 'frame', null, 'refused'],
+    ['a frame dials on a tap', telephone, 'frameTap', null, 'handed out'],
+    ['a frame starts a payment by itself', upiLink, 'frame', null, 'refused'],
+    ['a frame starts a payment on a tap (a checkout in a frame)', upiLink, 'frameTap', null, 'handed out'],
+    ['a frame starts a payment the site announced a minute ago', upiLink, 'frame', announced(1), 'handed out'],
+    ['a frame starts a payment the site announced long ago', upiLink, 'frame', announced(6), 'refused'],
+    ['a frame dials while a payment is announced', telephone, 'frame', announced(1), 'refused'],
   ])('%s: %s', async (_case, url, from, arrange, outcome) => {
-    const test = webScreen(installed('tel'));
-    test.device.nativeChannel.on(channel, 'launchUpiPayment').respondWith(null);
+    const test = await webScreen((apps) => {
+      installed('tel', 'upi')(apps);
+      apps.paysAtOnce = true;
+    });
     arrange?.(test);
-    expect(await test.view.navigate(url, from)).toBe('cancel');
-    const handedOut = test.device.externalApps.openExternal.calls.length + test.device.nativeChannel.invoke.calls.length;
-    expect(handedOut).toBe(outcome === 'handed out' ? 1 : 0);
+    await test.navigates(url, from);
+    expect(test.handOffs()).toBe(outcome === 'handed out' ? 1 : 0);
     if (outcome === 'refused') {
-      expect(refusals(test)).toEqual([`${noTap}: ${url}`]);
+      expect(test.logLines.filter((line) => !line.startsWith('🚦'))).toEqual([`${noTap}: ${url}`]);
       expect(test.flags()).toEqual(notLaunched);
     }
   });
 
-  it("a frame's web address loads in the frame, tap or not", async () => {
-    const test = webScreen();
-    expect(await test.view.navigate('https://ads.example/banner', frame)).toBe('allow');
-    expect(test.view.handle.url).toBe(base);
+  it("a frame's WhatsApp web link is the frame's own load, which Android does not ask about: nothing is handed out", async () => {
+    const test = await webScreen();
+    await test.navigates(whatsApp, 'frame');
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.handOffs()).toBe(0);
+    expect(test.intercepted()).toEqual([]);
+    expect(test.shownPage().frames().map((frame) => frame.url)).toContain(whatsApp);
   });
 
-  it.each<[string, Omit<NavigationAction, 'url'>, string | null]>([
-    ['a site page', { isMainFrame: true }, null],
-    ['a frame, even on a tap', { isMainFrame: false, hasGesture: true }, null],
-    ['a page of another site', { isMainFrame: true }, 'https://evil.example/offer'],
-  ])('the package download starts only for the main page of the site: %s', async (_case, from, shownPage) => {
-    const test = webScreen();
-    if (shownPage !== null) test.view.handle.visit(shownPage);
-    expect(await test.view.navigate(apk, from)).toBe('cancel');
-    const started = test.device.files.calls.length > 0;
-    expect(started).toBe(shownPage === null && from.isMainFrame !== false);
-    if (!started) expect(refusals(test)).toEqual([`⛔ Package download cancelled, not asked by a page of the site: ${apk}`]);
+  it('a navigation the web view does not place dials', async () => {
+    const test = await webScreen(installed('tel'));
+    expect(await test.screen.navigationPolicy.decide({ url: telephone })).toBe('cancel');
+    expect(test.handOffs()).toBe(1);
+  });
+
+  it("a frame's web address loads in the frame, tap or not", async () => {
+    const test = await webScreen();
+    await test.navigates('https://ads.example/banner', 'frame');
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(base);
+    expect(test.shownPage().frames().map((frame) => frame.url)).toContain('https://ads.example/banner');
+  });
+
+  it.each<[string, 'tap' | 'frameTap', string | null]>([
+    ['a site page', 'tap', null],
+    ['a frame, even on a tap', 'frameTap', null],
+    ['a page of another site', 'tap', 'https://evil.example/offer'],
+  ])('the package download starts only for the main page of the site: %s', async (_case, from, otherPage) => {
+    const test = await webScreen();
+    if (otherPage !== null) {
+      await test.navigates(otherPage);
+      await test.passes(PAGE_LOAD_MS);
+      test.logLines.length = 0;
+    }
+    await test.navigates(apk, from);
+    const started = test.calls.names().some((name) => name.startsWith('files.'));
+    expect(started).toBe(otherPage === null && from === 'tap');
+    // a frame's web address is not asked about: the frame loads it, and the answer's download is the download rules'
+    if (!started && from === 'tap') expect(test.logLines.filter((line) => !line.startsWith('🚦'))).toEqual([`⛔ Package download cancelled, not asked by a page of the site: ${apk}`]);
   });
 
   it('a flood of refused hand-offs is written as a count, its addresses too', async () => {
-    const test = webScreen();
-    test.device.lifecycle.toBackground();
-    for (let n = 0; n < 100; n += 1) await test.view.navigate(`tel:${n}`);
+    const test = await webScreen();
+    await away(test);
+    for (let n = 0; n < 100; n += 1) await test.navigates(`tel:${n}`, 'script');
     const counted = (line: string) => [`${line}tel:0`, `${line}tel:9 (10th in a row; the ones between are not written)`, `${line}tel:99 (100th in a row; the ones between are not written)`];
-    expect(test.device.consoleLines.filter((line) => line.startsWith('🚦 Intercepted URL: '))).toEqual(counted('🚦 Intercepted URL: '));
-    expect(refusals(test)).toEqual(counted(`${notInFront}: `));
+    expect(test.intercepted()).toEqual(counted('🚦 Intercepted URL: '));
+    expect(test.logLines.filter((line) => !line.startsWith('🚦'))).toEqual(counted(`${notInFront}: `));
   });
 
   it("a frame's flood of navigations writes a count of lines, and hides neither the page's own nor another kind", async () => {
-    const test = webScreen(installed('tel'));
-    for (let n = 0; n < 300; n += 1) await test.view.navigate(`tel:${n}`, frame);
-    for (let n = 0; n < 300; n += 1) await test.view.navigate(`https://ads.example/${n}`, frame);
-    await test.view.navigate(`${base}deposits.php`, { isMainFrame: true });
-    await test.view.navigate(telephone, { isMainFrame: true });
-    expect(test.device.consoleLines).toHaveLength(3 + 3 + 3 + 1 + 1);
-    expect(test.device.consoleLines.slice(-2)).toEqual([`🚦 Intercepted URL: ${base}deposits.php`, `🚦 Intercepted URL: ${telephone}`]);
-    expect(test.device.externalApps.openExternal.calls).toEqual([[telephone]]);
+    const test = await webScreen(installed('tel'));
+    for (let n = 0; n < 300; n += 1) await test.navigates(`tel:${n}`, 'frame');
+    await test.navigates(`${base}deposits.php`, 'script');
+    await test.navigates(telephone, 'script');
+    expect(test.logLines).toHaveLength(3 + 3 + 1 + 1);
+    expect(test.logLines.slice(-2)).toEqual([`🚦 Intercepted URL: ${base}deposits.php`, `🚦 Intercepted URL: ${telephone}`]);
+    expect(test.calls.argsOf('externalApps.openExternal')).toEqual([[telephone]]);
   });
 });
+
+describe('a second payment link while a payment app is open', () => {
+  const inProgress = '⛔ Payment link cancelled, a payment is in progress';
+
+  it('is cancelled, leaves the skip set and the order kept, so the first return neither locks nor loses its status page', async () => {
+    const test = await webScreen(installed('upi', 'tez'));
+    await test.call('notifyPaymentStarted', [1]);
+    // the page's script asks again while the payment app is starting
+    test.shownPage().tap(upiLink);
+    test.shownPage().go('tez://upi/pay?pa=x');
+    await test.passes(0);
+    expect(test.calls.argsOf('nativeChannel.invoke')).toHaveLength(1);
+    expect(test.lines().at(-1)).toBe(`${inProgress}: tez://upi/pay?pa=x`);
+    expect(test.flags()).toEqual({ launched: false, skip: true });
+    expect(test.calls.names('externalApps')).toEqual([]);
+    test.payments[0]!.finish(null);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(depositStatus('1'));
+  });
+
+  it("the payment module's own refusal (a payment an earlier screen opened) is taken the same way, with no fallback", async () => {
+    const test = await webScreen((apps) => {
+      installed('upi')(apps);
+      apps.paymentAppStarting = true;
+    });
+    // an earlier screen's payment app is starting: the module holds its call
+    void test.platform.nativeChannel.invoke(channel, 'launchUpiPayment', { upiUrl: 'upi://pay?pa=earlier@bank' });
+    await test.passes(0);
+    test.process.skipNextResumeLock = true;
+    test.logLines.length = 0;
+    await test.navigates(upiLink, 'script');
+    expect(test.lines()).toEqual([`${inProgress}: ${upiLink}`]);
+    expect(test.flags()).toEqual({ launched: false, skip: true });
+    expect(test.calls.names('externalApps')).toEqual([]);
+  });
+});
+
+describe('the browser tab', () => {
+  const signIn = 'https://accounts.example/authorize?client_id=orvanta&state=s1';
+
+  it("opens the page in the tab with the site's sign-in return, without a lock on the way back", async () => {
+    const test = await webScreen();
+    await test.navigates(signIn);
+    expect(test.flags()).toEqual({ launched: false, skip: true });
+    // the user closes the tab
+    await back(test);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.calls.argsOf('browserTab.open')).toEqual([[signIn, 'https://orvanta.example/auth/callback']]);
+    expect(test.tabs).toEqual([signIn]);
+    expect(test.lines()).toEqual([`🔐 Opening in a browser tab: ${signIn}`, '🔐 Browser tab closed']);
+    expect(test.shownPage().url).toBe(base);
+  });
+
+  it('a tab that cannot open says why and leaves no skip behind', async () => {
+    const test = await webScreen((_apps, phone) => {
+      phone.activities = {
+        ...phone.activities,
+        browse() {
+          throw new Error('No matching browser activity found');
+        },
+      };
+    });
+    await test.navigates(signIn);
+    await test.passes(0);
+    expect(test.lines().at(-1)).toMatch(/^❌ Browser tab not opened: Error: .*No matching browser activity found/);
+    expect(test.flags()).toEqual(notLaunched);
+  });
+
+  it('is not opened for the app in the background', async () => {
+    const test = await webScreen();
+    await away(test);
+    await test.navigates(signIn, 'script');
+    expect(test.calls.names('browserTab')).toEqual([]);
+    expect(test.tabs).toEqual([]);
+    expect(test.lines()[0]).toMatch(/^⛔ Hand-off cancelled/);
+  });
+
+  it('is not opened for a frame without a tap, whose web address Android does not ask about: the frame loads it', async () => {
+    const test = await webScreen();
+    await test.navigates(signIn, 'frame');
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.calls.names('browserTab')).toEqual([]);
+    expect(test.tabs).toEqual([]);
+    expect(test.shownPage().url).toBe(base);
+  });
+});
+
+// New windows and downloads: the page model opens no window and starts no download yet, so these
+// stay on the virtual device.
+
+/** A started web screen with its web view; decisions go through the screen's own policy. */
+function deviceWebScreen(arrange: (device: VirtualDevice) => void = () => {}) {
+  const test = startWebScreen();
+  arrange(test.device);
+  const view = test.webView()!;
+  /** the console lines after each "🚦 Intercepted URL: " line */
+  const lines = () => test.device.consoleLines.filter((line) => !line.startsWith('🚦'));
+  const flags = () => ({ launched: test.screen.state._launchedExternalApp, skip: test.process.skipNextResumeLock });
+  return { ...test, view, lines, flags };
+}
+
+const deviceInstalled =
+  (...schemes: string[]) =>
+  (device: VirtualDevice) =>
+    schemes.forEach((scheme) => device.externalApps.installedSchemes.add(scheme));
 
 describe('new windows', () => {
   const noTap = '⛔ New window not opened, no tap opened it';
   const otherSite = '⛔ New window not opened, not a page of the site';
   const help = `${base}help.php`;
   /** the log without the lines every address gets */
-  const refusals = (test: ReturnType<typeof webScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
+  const refusals = (test: ReturnType<typeof deviceWebScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
 
-  it.each<[string, string, boolean | undefined, ((test: ReturnType<typeof webScreen>) => void) | null, string[]]>([
+  it.each<[string, string, boolean | undefined, ((test: ReturnType<typeof deviceWebScreen>) => void) | null, string[]]>([
     ['a script opens a site page', help, false, null, [`${noTap}: ${help}`]],
     ['a window the web view says nothing of', help, undefined, null, [`${noTap}: ${help}`]],
     [
@@ -496,7 +754,7 @@ describe('new windows', () => {
     ['a tap opens a page of another site', 'https://ads.example/offer', true, null, [`${otherSite}: https://ads.example/offer`]],
     ['a tap opens a look-alike of the site', 'https://orvanta.example.evil.example/user/', true, null, [`${otherSite}: https://orvanta.example.evil.example/user/`]],
   ])('%s: nothing opens, the page stays', async (_case, url, hasGesture, arrange, lines) => {
-    const test = webScreen(installed('upi'));
+    const test = deviceWebScreen(deviceInstalled('upi'));
     test.screen.state._pendingOrderId = 'kept';
     arrange?.(test);
     expect(await test.view.openWindow(url, hasGesture)).toBe('cancel');
@@ -510,21 +768,21 @@ describe('new windows', () => {
   });
 
   it('a tap opens a site page in place of the page shown', async () => {
-    const test = webScreen();
+    const test = deviceWebScreen();
     expect(await test.view.openWindow(help, true)).toBe('allow');
     expect(test.view.handle.url).toBe(help);
     expect(test.device.consoleLines).toEqual([`🚦 Intercepted URL: ${help}`]);
   });
 
   it("a tapped window for another app is a frame's tapped navigation: handed out", async () => {
-    const test = webScreen(installed('tel'));
+    const test = deviceWebScreen(deviceInstalled('tel'));
     expect(await test.view.openWindow(telephone, true)).toBe('cancel');
     expect(test.device.externalApps.openExternal.calls).toEqual([[telephone]]);
     expect(test.flags()).toEqual(launched);
   });
 
   it("a tapped window's package link is a frame's: no download", async () => {
-    const test = webScreen();
+    const test = deviceWebScreen();
     const apk = `${base}downloads/orvanta-13.apk`;
     expect(await test.view.openWindow(apk, true)).toBe('cancel');
     expect(test.device.files.calls).toEqual([]);
@@ -537,25 +795,25 @@ describe('downloads', () => {
   const statement = `${base}statements/2026-12.php`;
   const details = { contentDisposition: 'attachment; filename="statement-2026-12.pdf"', mimeType: 'application/pdf', userAgent: 'Orvanta WebView' };
   const notKept = '📥 Download not kept';
-  const refusals = (test: ReturnType<typeof webScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
+  const refusals = (test: ReturnType<typeof deviceWebScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
   const tap = { isMainFrame: true, hasGesture: true };
   const long = `${statement}&pad=${'x'.repeat(8192)}`;
   /** The page navigates to the address; its answer is a download, so the page shown stays. */
-  async function navigatedTo(test: ReturnType<typeof webScreen>, url: string, from: Omit<NavigationAction, 'url'> = tap) {
+  async function navigatedTo(test: ReturnType<typeof deviceWebScreen>, url: string, from: Omit<NavigationAction, 'url'> = tap) {
     const shown = test.view.handle.url!;
     expect(await test.view.navigate(url, from)).toBe('allow');
     test.view.handle.visit(shown);
   }
 
   it('a package link leads to the install while the app is in front showing a page of the site', async () => {
-    const test = webScreen();
+    const test = deviceWebScreen();
     await test.view.download(apk);
     expect(test.device.files.downloadToFile.calls.map(([from]) => from)).toEqual([apk]);
     expect(test.device.consoleLines).toEqual([`🚦 Intercepted URL: ${apk}`]);
   });
 
   it("a file the site's page hands out on a tap is kept in Downloads, under the name it gives", async () => {
-    const test = webScreen();
+    const test = deviceWebScreen();
     await navigatedTo(test, statement);
     await test.view.download(statement, details);
     expect(test.device.downloads.keep.calls).toEqual([[{ url: statement, name: 'statement-2026-12.pdf', mimeType: 'application/pdf', userAgent: 'Orvanta WebView' }]]);
@@ -564,7 +822,7 @@ describe('downloads', () => {
   });
 
   it("without public Downloads (before Android 10) the file stays in the app's files and is offered to share", async () => {
-    const test = webScreen();
+    const test = deviceWebScreen();
     const path = '/device/external/Android/data/app/files/Download/statement-2026-12-1.pdf';
     test.device.downloads.keep.respondWith({ name: 'statement-2026-12-1.pdf', mimeType: 'application/pdf', size: 10, place: 'appFiles', path });
     await navigatedTo(test, statement);
@@ -574,7 +832,7 @@ describe('downloads', () => {
   });
 
   it('a download the system gives up on is logged, and nothing is shared', async () => {
-    const test = webScreen();
+    const test = deviceWebScreen();
     test.device.downloads.keep.fail(Object.assign(new Error('the download manager ended it (status 16, reason 404)'), { code: 'x' }));
     await navigatedTo(test, statement);
     await test.view.download(statement, details);
@@ -582,7 +840,7 @@ describe('downloads', () => {
     expect(test.device.share.calls).toEqual([]);
   });
 
-  it.each<[string, string, (test: ReturnType<typeof webScreen>) => Promise<void> | void, string]>([
+  it.each<[string, string, (test: ReturnType<typeof deviceWebScreen>) => Promise<void> | void, string]>([
     ['a package while another site is shown (its ad frame, or its page)', apk, (test) => test.view.handle.visit('https://evil.example/'), `⛔ Package download cancelled, not asked by a page of the site: ${apk}`],
     ['a package while the app is in the background', apk, (test) => test.device.lifecycle.toBackground(), `⛔ Hand-off cancelled, the app is not in front: ${apk}`],
     ['a payment address', upiLink, () => {}, `${notKept}, not a web address: ${upiLink}`],
@@ -609,7 +867,7 @@ describe('downloads', () => {
       test.view.handle.visit(base);
     }, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
   ])('%s: nothing kept, downloaded or handed out', async (_case, url, arrange, line) => {
-    const test = webScreen(installed('upi', 'blob'));
+    const test = deviceWebScreen(deviceInstalled('upi', 'blob'));
     await arrange(test);
     await test.view.download(url, details);
     expect(refusals(test)).toEqual([line]);
@@ -621,7 +879,7 @@ describe('downloads', () => {
   });
 
   it('one tapped navigation keeps one download, and a page repeating navigations holds only its newest few', async () => {
-    const test = webScreen();
+    const test = deviceWebScreen();
     await navigatedTo(test, statement);
     await test.view.download(statement, details);
     await test.view.download(statement, details);
@@ -634,65 +892,3 @@ describe('downloads', () => {
   });
 });
 
-describe('a second payment link while a payment app is open', () => {
-  const inProgress = '⛔ Payment link cancelled, a payment is in progress';
-
-  it('is cancelled, leaves the skip set and the order kept, so the first return neither locks nor loses its status page', async () => {
-    const test = webScreen();
-    await test.view.handle.callHandler('notifyPaymentStarted', 1);
-    const payments = test.device.nativeChannel.on(channel, 'launchUpiPayment');
-    const first = payments.defer();
-    const paying = test.view.navigate(upiLink);
-    expect(await test.view.navigate('tez://upi/pay?pa=x')).toBe('cancel');
-    await settle();
-    expect(test.device.nativeChannel.invoke.calls).toHaveLength(1);
-    expect(test.lines().at(-1)).toBe(`${inProgress}: tez://upi/pay?pa=x`);
-    expect(test.flags()).toEqual({ launched: false, skip: true });
-    expect(test.device.externalApps.calls).toEqual([]);
-    first.resolve(null);
-    expect(await paying).toBe('cancel');
-    expect(test.view.handle.url).toBe(depositStatus('1'));
-  });
-
-  it("the payment module's own refusal (a payment an earlier screen opened) is taken the same way, with no fallback", async () => {
-    const test = webScreen(installed('upi'));
-    test.process.skipNextResumeLock = true;
-    const refusal = Object.assign(new Error('A payment app is already open'), { code: PAYMENT_IN_PROGRESS_CODE });
-    test.device.nativeChannel.on(channel, 'launchUpiPayment').fail(refusal);
-    expect(await test.view.navigate(upiLink)).toBe('cancel');
-    expect(test.lines()).toEqual([`${inProgress}: ${upiLink}`]);
-    expect(test.flags()).toEqual({ launched: false, skip: true });
-    expect(test.device.externalApps.calls).toEqual([]);
-  });
-});
-
-describe('the browser tab', () => {
-  const signIn = 'https://accounts.example/authorize?client_id=orvanta&state=s1';
-
-  it("opens the page in the tab with the site's sign-in return, without a lock on the way back", async () => {
-    const test = webScreen();
-    expect(await test.view.navigate(signIn)).toBe('cancel');
-    expect(test.device.browserTab.calls).toEqual([{ name: 'browserTab.open', args: [signIn, 'https://orvanta.example/auth/callback'] }]);
-    expect(test.lines()).toEqual([`🔐 Opening in a browser tab: ${signIn}`, '🔐 Browser tab closed']);
-    expect(test.flags()).toEqual({ launched: false, skip: true });
-    expect(test.view.handle.url).toBe(base);
-  });
-
-  it('a tab that cannot open says why and leaves no skip behind', async () => {
-    const test = webScreen((device) => device.browserTab.open.fail(new Error('No matching browser activity found')));
-    expect(await test.view.navigate(signIn)).toBe('cancel');
-    expect(test.lines().at(-1)).toBe('❌ Browser tab not opened: Error: No matching browser activity found');
-    expect(test.flags()).toEqual(notLaunched);
-  });
-
-  it.each<[string, Omit<NavigationAction, 'url'>, LifecycleState]>([
-    ['a frame without a tap', { isMainFrame: false, hasGesture: false }, 'resumed'],
-    ['the app in the background', {}, 'paused'],
-  ])('is not opened for %s', async (_case, from, state) => {
-    const test = webScreen();
-    test.device.lifecycle.emit(state);
-    expect(await test.view.navigate(signIn, from)).toBe('cancel');
-    expect(test.device.browserTab.calls).toEqual([]);
-    expect(test.lines()[0]).toMatch(/^⛔ Hand-off cancelled/);
-  });
-});
