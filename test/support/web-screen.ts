@@ -19,7 +19,8 @@ import { nativeViews } from '../../src/platform/native/index';
 import { createProcessValues } from '../../src/process';
 import { LinkEntry } from '../../src/startup/link-entry';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { androidPhone, settle } from './android';
+import { followScreens } from '../random/phone';
+import { androidPhone, appOnPhone, settle } from './android';
 import { DialogHost, testConfig } from './app';
 import { answerLate, renderWebScreen, showPageModel, WebPage, type Activation, type PageAnswer, type PageModel } from './web-page';
 
@@ -160,3 +161,54 @@ export function webScreenOnPage({ setUp, config = testConfig, pendingDeepLinkPat
 }
 
 export type WebScreenOnPage = ReturnType<typeof webScreenOnPage>;
+
+/**
+ * The whole app, not started, on a fresh phone; the views draw the top web screen (under the
+ * lock too) and its web view over the page model, as the app's views draw them.
+ */
+export function appOnPage({ setUp, config = testConfig, serve = sitePages, loadMs = PAGE_LOAD_MS }: Omit<WebScreenOptions, 'pendingDeepLinkPath' | 'draw' | 'pushSetUp'> = {}) {
+  const test = appOnPhone(config, setUp);
+  const pageLog: string[] = [];
+  const escapedErrors: unknown[] = [];
+  const served: string[] = [];
+  const online = () => test.phone.networks.some((transport) => transport !== 'vpn' && transport !== 'bluetooth');
+  const model = showPageModel({
+    serve: (url, activation) => {
+      served.push(url);
+      return serve(url, activation);
+    },
+    loadMs,
+    offline: () => !online(),
+    log: (line) => void pageLog.push(line),
+  });
+  const screens = followScreens(test.app, (screen) => renderWebScreen(screen, nativeViews, model, (error) => void escapedErrors.push(error)));
+  onTestFinished(() => {
+    screens.unmountAll();
+    model.end();
+    answerLate(false);
+  });
+  return {
+    ...test,
+    model,
+    served,
+    pageLog,
+    escapedErrors,
+    /** the page of the top web screen's web view, or null */
+    page: (): WebPage | null => screens.page(),
+    shownPage(): WebPage {
+      const shown = screens.page();
+      if (shown === null) throw new Error('The app shows no web view');
+      return shown;
+    },
+    /** how many lifecycle observers the app holds now */
+    observers: () =>
+      test.calls.names().filter((name) => name === 'lifecycle.addObserver').length -
+      test.calls.names().filter((name) => name === 'lifecycle.addObserver.unsubscribe').length,
+    settled: () => quiet(model),
+    async passes(ms: number): Promise<void> {
+      await quiet(model);
+      await vi.advanceTimersByTimeAsync(ms);
+      await quiet(model);
+    },
+  };
+}
