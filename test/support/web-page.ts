@@ -19,7 +19,7 @@ import type { PlatformViews } from '../../src/platform';
 import { shownLayers } from '../../src/webscreen/state';
 import type { WebViewApp } from '../../src/webscreen/web-view-app';
 
-export type { Activation, Page, PageAnswer, PageModel } from '../../preview/page-model/pages';
+export type { Activation, DownloadAnswer, Page, PageAnswer, PageModel } from '../../preview/page-model/pages';
 
 /** The pages behind the web views from now on; `serve` answers each address as its load is answered. */
 export function showPageModel(options: PageModelOptions): PageModel {
@@ -55,6 +55,12 @@ export class WebPage {
   /** The user taps a link on the page, or in its frame of that origin. */
   tap(url: string, frameOrigin?: string): void {
     this.in(frameOrigin)?.navigate(url, { gesture: true });
+  }
+
+  /** The page opens a new window at the address: the user's tap on a link with a target, or the page's script (window.open). */
+  openWindow(url: string, byTap: boolean): void {
+    if (byTap) this.document?.openWindow(url, { gesture: true });
+    else this.document?.runScript(`window.open(${JSON.stringify(url)});`);
   }
 
   /** A script of the page sends it elsewhere (location.href = …). */

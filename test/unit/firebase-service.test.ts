@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { CloudMessage, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
-import type { PushMessage } from '../../src/platform/push';
 import { messagePath } from '../../src/push/message-path';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { appOnPhone, cloudMessage, settle, toBackground, toForeground } from '../support/android';
@@ -16,11 +15,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-const message = (data: Record<string, unknown>, notification: PushMessage['notification'] = null): PushMessage => ({
-  data,
-  notification,
 });
 
 const TOKEN = `fMEP0bZ1${'Q'.repeat(144)}`;

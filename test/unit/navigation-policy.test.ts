@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneActivities, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { BurstLog } from '../../src/burst-log';
 import { oneLine } from '../../src/one-line';
-import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
-import type { LifecycleState } from '../../src/platform/ui';
 import type { NavigationAction } from '../../src/platform/webview';
 import {
   _isApkUrl,
@@ -15,7 +13,7 @@ import {
 } from '../../src/webscreen/navigation-policy';
 import { Deferred, type VirtualDevice } from '../device';
 import { testConfig } from '../support/app';
-import { PAGE_LOAD_MS, webScreenOnPage, type WebScreenOnPage } from '../support/web-screen';
+import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 import type { Page } from '../support/web-page';
 import { settle, startWebScreen } from './support';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { EASE_IN, EASE_OUT_BACK, SplashScreen, SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { appOnPhone, cloudMessage, settle, storedPreferences, toBackground, toForeground } from '../support/android';
+import { appOnPhone, cloudMessage, storedPreferences, toBackground, toForeground } from '../support/android';
 import { testConfig } from '../support/app';
 import { PAGE_LOAD_MS, appOnPage } from '../support/web-screen';
 

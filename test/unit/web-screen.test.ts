@@ -110,7 +110,7 @@ describe('page events', () => {
 
   it('a load error from a web view that does not say which frame failed is the main frame\'s', () => {
     const { screen } = webScreenOnPhone();
-    screen.pageEvents.onLoadError({ url: base }, { description: 'net::ERR_CONNECTION_RESET' });
+    screen.pageEvents.onLoadError({ url: base });
     expect(screen.state).toMatchObject({ _isLoading: false, _noInternet: true });
   });
 
