@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneActivities, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { BurstLog } from '../../src/burst-log';
 import { oneLine } from '../../src/one-line';
-import type { NavigationAction } from '../../src/platform/webview';
 import {
   _isApkUrl,
   classify,
@@ -11,11 +10,10 @@ import {
   NavigationPolicy,
   type NavigationStep,
 } from '../../src/webscreen/navigation-policy';
-import { Deferred, type VirtualDevice } from '../device';
+import { settle } from '../support/android';
 import { testConfig } from '../support/app';
 import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
-import type { Page } from '../support/web-page';
-import { settle, startWebScreen } from './support';
+import type { Page, PageAnswer } from '../support/web-page';
 
 vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
@@ -115,7 +113,10 @@ interface PhonePayment {
  * The web screen with the site's page loaded, on a phone whose apps `arrange` sets; what the
  * phone opened is noted. Decisions go through the app's own web view and policy.
  */
-async function webScreen(arrange: (apps: PhoneApps, phone: SimulatedAndroid) => void = () => {}) {
+async function webScreen(
+  arrange: (apps: PhoneApps, phone: SimulatedAndroid) => void = () => {},
+  { serve = sitePage, loadMs = PAGE_LOAD_MS }: { serve?: (url: string) => PageAnswer; loadMs?: number } = {},
+) {
   const apps: PhoneApps = { schemes: new Set(), whatsApp: true, launchFails: false, queryFails: false, paysAtOnce: false, paymentAppStarting: false };
   const opened: string[] = [];
   const payments: PhonePayment[] = [];
@@ -128,7 +129,8 @@ async function webScreen(arrange: (apps: PhoneApps, phone: SimulatedAndroid) => 
   };
   const shown = webScreenOnPage({
     pushSetUp: true,
-    serve: sitePage,
+    serve,
+    loadMs,
     setUp(phone) {
       const activities: PhoneActivities = {
         ...phone.activities,
@@ -161,7 +163,7 @@ async function webScreen(arrange: (apps: PhoneApps, phone: SimulatedAndroid) => 
       arrange(apps, phone);
     },
   });
-  await shown.passes(PAGE_LOAD_MS);
+  await shown.passes(loadMs);
   shown.logLines.length = 0;
   /** the policy's lines, without the one every address gets and the token report's of each page */
   const lines = () => shown.logLines.filter((line) => !/^(🚦|📡|❌ Skipped|⏭️|✅ FCM|⚠️ Update check)/.test(line));
@@ -282,8 +284,9 @@ describe('the decision', () => {
 
   it('an installer package waits for the installer, then cancels; no flag is set', async () => {
     const { screen, process, platform } = await webScreen();
-    const installer = new Deferred<void>();
-    const installApkFromUrl = vi.fn(() => installer.promise);
+    let installed = () => undefined as void;
+    const installer = new Promise<void>((resolve) => (installed = resolve));
+    const installApkFromUrl = vi.fn(() => installer);
     const policy = new NavigationPolicy(screen, {
       launcher: platform.externalApps,
       nativeChannel: platform.nativeChannel,
@@ -307,7 +310,7 @@ describe('the decision', () => {
     await settle();
     expect(installApkFromUrl).toHaveBeenCalledWith(url);
     expect(verdict).toBeNull();
-    installer.resolve();
+    installed();
     await settle();
     expect(verdict).toBe('cancel');
     expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual(notLaunched);
@@ -713,35 +716,15 @@ describe('the browser tab', () => {
   });
 });
 
-// New windows and downloads: the page model opens no window and starts no download yet, so these
-// stay on the virtual device.
-
-/** A started web screen with its web view; decisions go through the screen's own policy. */
-function deviceWebScreen(arrange: (device: VirtualDevice) => void = () => {}) {
-  const test = startWebScreen();
-  arrange(test.device);
-  const view = test.webView()!;
-  /** the console lines after each "🚦 Intercepted URL: " line */
-  const lines = () => test.device.consoleLines.filter((line) => !line.startsWith('🚦'));
-  const flags = () => ({ launched: test.screen.state._launchedExternalApp, skip: test.process.skipNextResumeLock });
-  return { ...test, view, lines, flags };
-}
-
-const deviceInstalled =
-  (...schemes: string[]) =>
-  (device: VirtualDevice) =>
-    schemes.forEach((scheme) => device.externalApps.installedSchemes.add(scheme));
-
 describe('new windows', () => {
   const noTap = '⛔ New window not opened, no tap opened it';
   const otherSite = '⛔ New window not opened, not a page of the site';
   const help = `${base}help.php`;
   /** the log without the lines every address gets */
-  const refusals = (test: ReturnType<typeof deviceWebScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
+  const refusals = (test: WebScreen) => test.logLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
 
-  it.each<[string, string, boolean | undefined, ((test: ReturnType<typeof deviceWebScreen>) => void) | null, string[]]>([
+  it.each<[string, string, boolean, ((test: WebScreen) => void) | null, string[]]>([
     ['a script opens a site page', help, false, null, [`${noTap}: ${help}`]],
-    ['a window the web view says nothing of', help, undefined, null, [`${noTap}: ${help}`]],
     [
       'a script opens a payment link while the site has announced a payment',
       upiLink,
@@ -751,39 +734,49 @@ describe('new windows', () => {
     ],
     ['a tap opens a page of another site', 'https://ads.example/offer', true, null, [`${otherSite}: https://ads.example/offer`]],
     ['a tap opens a look-alike of the site', 'https://orvanta.example.evil.example/user/', true, null, [`${otherSite}: https://orvanta.example.evil.example/user/`]],
-  ])('%s: nothing opens, the page stays', async (_case, url, hasGesture, arrange, lines) => {
-    const test = deviceWebScreen(deviceInstalled('upi'));
+  ])('%s: nothing opens, the page stays', async (_case, url, byTap, arrange, lines) => {
+    const test = await webScreen(installed('upi'));
     test.screen.state._pendingOrderId = 'kept';
     arrange?.(test);
-    expect(await test.view.openWindow(url, hasGesture)).toBe('cancel');
-    expect(test.view.handle.url).toBe(base);
-    expect(test.view.handle.calls.filter((call) => call.name === 'webView.loadUrl')).toEqual([]);
+    const loads = test.served.length;
+    test.shownPage().openWindow(url, byTap);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(base);
+    expect(test.served).toHaveLength(loads);
     expect(refusals(test)).toEqual(lines);
-    expect(test.device.externalApps.calls).toEqual([]);
-    expect(test.device.nativeChannel.calls).toEqual([]);
+    expect(test.calls.names().filter((name) => /^(externalApps|nativeChannel)\./.test(name))).toEqual([]);
     expect(test.flags()).toEqual(notLaunched);
     expect(test.screen.state._pendingOrderId).toBe('kept');
   });
 
+  it('a window the web view says nothing of is taken as opened by no tap', async () => {
+    const test = await webScreen();
+    expect(await test.screen.navigationPolicy.decideNewWindow({ url: help })).toBe('cancel');
+    expect(refusals(test)).toEqual([`${noTap}: ${help}`]);
+  });
+
   it('a tap opens a site page in place of the page shown', async () => {
-    const test = deviceWebScreen();
-    expect(await test.view.openWindow(help, true)).toBe('allow');
-    expect(test.view.handle.url).toBe(help);
-    expect(test.device.consoleLines).toEqual([`🚦 Intercepted URL: ${help}`]);
+    const test = await webScreen();
+    test.shownPage().openWindow(help, true);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(help);
+    expect(test.intercepted()).toEqual([`🚦 Intercepted URL: ${help}`]);
   });
 
   it("a tapped window for another app is a frame's tapped navigation: handed out", async () => {
-    const test = deviceWebScreen(deviceInstalled('tel'));
-    expect(await test.view.openWindow(telephone, true)).toBe('cancel');
-    expect(test.device.externalApps.openExternal.calls).toEqual([[telephone]]);
+    const test = await webScreen(installed('tel'));
+    test.shownPage().openWindow(telephone, true);
+    await test.passes(0);
+    expect(test.opened).toEqual([telephone]);
     expect(test.flags()).toEqual(launched);
   });
 
   it("a tapped window's package link is a frame's: no download", async () => {
-    const test = deviceWebScreen();
+    const test = await webScreen();
     const apk = `${base}downloads/orvanta-13.apk`;
-    expect(await test.view.openWindow(apk, true)).toBe('cancel');
-    expect(test.device.files.calls).toEqual([]);
+    test.shownPage().openWindow(apk, true);
+    await test.passes(0);
+    expect(test.calls.names().filter((name) => name.startsWith('files.'))).toEqual([]);
     expect(refusals(test)).toEqual([`⛔ Package download cancelled, not asked by a page of the site: ${apk}`]);
   });
 });
@@ -791,102 +784,151 @@ describe('new windows', () => {
 describe('downloads', () => {
   const apk = `${base}downloads/orvanta-13.apk`;
   const statement = `${base}statements/2026-12.php`;
-  const details = { contentDisposition: 'attachment; filename="statement-2026-12.pdf"', mimeType: 'application/pdf', userAgent: 'Orvanta WebView' };
+  const disposition = { contentDisposition: 'attachment; filename="statement-2026-12.pdf"', mimeType: 'application/pdf' };
   const notKept = '📥 Download not kept';
-  const refusals = (test: ReturnType<typeof deviceWebScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
-  const tap = { isMainFrame: true, hasGesture: true };
+  const refusals = (test: WebScreen) => test.logLines.filter((line) => !line.startsWith('🚦 Intercepted URL: '));
   const long = `${statement}&pad=${'x'.repeat(8192)}`;
-  /** The page navigates to the address; its answer is a download, so the page shown stays. */
-  async function navigatedTo(test: ReturnType<typeof deviceWebScreen>, url: string, from: Omit<NavigationAction, 'url'> = tap) {
-    const shown = test.view.handle.url!;
-    expect(await test.view.navigate(url, from)).toBe('allow');
-    test.view.handle.visit(shown);
+  /** The site's pages; a statement's address is answered with the statement as a download, and the page stays. */
+  const withStatements = (url: string): PageAnswer => (url.startsWith(`${base}statements/`) ? { download: disposition } : sitePage(url));
+  /** The web screen over a site whose statements are downloads; the system's downloader fetches them from the site. */
+  async function downloadingScreen(arrange: (apps: PhoneApps, phone: SimulatedAndroid) => void = () => {}, loadMs = PAGE_LOAD_MS) {
+    return webScreen(
+      (apps, phone) => {
+        installed('upi', 'blob')(apps);
+        phone.transport = async (url) =>
+          url.startsWith(`${base}statements/`) ? new Response('%PDF-1.4 statement', { headers: { 'content-type': 'application/pdf' } }) : new Response('Not Found', { status: 404 });
+        arrange(apps, phone);
+      },
+      { serve: withStatements, loadMs },
+    );
   }
+  /** The web view's download listener hears of the address, as for a link with the download attribute. */
+  const listenerHears = (test: WebScreen, url: string, details: typeof disposition | null = null) =>
+    test.shownPage().webView.library?.downloadStarted(url, details?.contentDisposition ?? null, details?.mimeType ?? null);
+  const keptCalls = (test: WebScreen) => test.calls.argsOf('downloads.keep');
 
   it('a package link leads to the install while the app is in front showing a page of the site', async () => {
-    const test = deviceWebScreen();
-    await test.view.download(apk);
-    expect(test.device.files.downloadToFile.calls.map(([from]) => from)).toEqual([apk]);
-    expect(test.device.consoleLines).toEqual([`🚦 Intercepted URL: ${apk}`]);
+    const test = await downloadingScreen();
+    listenerHears(test, apk);
+    await test.passes(0);
+    expect(test.calls.names().filter((name) => name.startsWith('files.download'))).toHaveLength(1);
+    expect(test.logLines).toEqual([`🚦 Intercepted URL: ${apk}`, '⬇️ Downloading APK...', ...test.logLines.slice(2)]);
   });
 
   it("a file the site's page hands out on a tap is kept in Downloads, under the name it gives", async () => {
-    const test = deviceWebScreen();
-    await navigatedTo(test, statement);
-    await test.view.download(statement, details);
-    expect(test.device.downloads.keep.calls).toEqual([[{ url: statement, name: 'statement-2026-12.pdf', mimeType: 'application/pdf', userAgent: 'Orvanta WebView' }]]);
+    const test = await downloadingScreen();
+    test.shownPage().tap(statement);
+    await test.passes(PAGE_LOAD_MS);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(base);
+    expect(keptCalls(test)).toEqual([[{ url: statement, name: 'statement-2026-12.pdf', mimeType: 'application/pdf', userAgent: expect.stringContaining('; wv)') }]]);
     expect(refusals(test)).toEqual(['📥 Downloading statement-2026-12.pdf', '📥 Kept statement-2026-12.pdf in Downloads']);
-    expect(test.device.share.calls).toEqual([]);
+    expect(test.calls.names('share')).toEqual([]);
   });
 
   it("without public Downloads (before Android 10) the file stays in the app's files and is offered to share", async () => {
-    const test = deviceWebScreen();
-    const path = '/device/external/Android/data/app/files/Download/statement-2026-12-1.pdf';
-    test.device.downloads.keep.respondWith({ name: 'statement-2026-12-1.pdf', mimeType: 'application/pdf', size: 10, place: 'appFiles', path });
-    await navigatedTo(test, statement);
-    await test.view.download(statement, details);
-    expect(test.device.share.shareFiles.calls).toEqual([[[path]]]);
-    expect(refusals(test).at(-1)).toBe("📥 Kept statement-2026-12-1.pdf in the app's files, offered to share");
+    const shared: string[] = [];
+    const test = await downloadingScreen((_apps, phone) => {
+      phone.apiLevel = 28;
+      phone.activities = { ...phone.activities, share: (path, _mimeType, closed) => void (shared.push(path), closed()) };
+    });
+    test.shownPage().tap(statement);
+    await test.passes(PAGE_LOAD_MS);
+    await test.passes(PAGE_LOAD_MS);
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toMatch(/\/statement-2026-12(-\d+)?\.pdf$/);
+    expect(refusals(test).at(-1)).toMatch(/^📥 Kept statement-2026-12(-\d+)?\.pdf in the app's files, offered to share$/);
   });
 
   it('a download the system gives up on is logged, and nothing is shared', async () => {
-    const test = deviceWebScreen();
-    test.device.downloads.keep.fail(Object.assign(new Error('the download manager ended it (status 16, reason 404)'), { code: 'x' }));
-    await navigatedTo(test, statement);
-    await test.view.download(statement, details);
-    expect(refusals(test).at(-1)).toBe('❌ Download of statement-2026-12.pdf failed: Error: the download manager ended it (status 16, reason 404)');
-    expect(test.device.share.calls).toEqual([]);
+    const test = await downloadingScreen((_apps, phone) => {
+      phone.transport = async () => new Response('Not Found', { status: 404 });
+    });
+    test.shownPage().tap(statement);
+    await test.passes(PAGE_LOAD_MS);
+    await test.passes(PAGE_LOAD_MS);
+    expect(refusals(test).at(-1)).toMatch(/^❌ Download of statement-2026-12\.pdf failed: /);
+    expect(test.calls.names('share')).toEqual([]);
   });
 
-  it.each<[string, string, (test: ReturnType<typeof deviceWebScreen>) => Promise<void> | void, string]>([
-    ['a package while another site is shown (its ad frame, or its page)', apk, (test) => test.view.handle.visit('https://evil.example/'), `⛔ Package download cancelled, not asked by a page of the site: ${apk}`],
-    ['a package while the app is in the background', apk, (test) => test.device.lifecycle.toBackground(), `⛔ Hand-off cancelled, the app is not in front: ${apk}`],
-    ['a payment address', upiLink, () => {}, `${notKept}, not a web address: ${upiLink}`],
-    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', () => {}, `${notKept}, not a web address: blob:https://orvanta.example/1f`],
-    ["a form's answer (a POST is never asked about)", statement, () => {}, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
-    ["a frame's tapped link", statement, (test) => navigatedTo(test, statement, { isMainFrame: false, hasGesture: true }), `${notKept}, a frame started it: ${statement}`],
-    ["the page's own script, with no tap", statement, (test) => navigatedTo(test, statement, { isMainFrame: true, hasGesture: false }), `${notKept}, no tap started it: ${statement}`],
-    ['a tapped link, with no word of a gesture from the web view', statement, (test) => navigatedTo(test, statement, { isMainFrame: true }), `${notKept}, no tap started it: ${statement}`],
+  /** A page of another site shown in the main frame. */
+  const onOtherSite = async (test: WebScreen) => {
+    await test.navigates('https://evil.example/', 'script');
+    await test.passes(PAGE_LOAD_MS);
+    test.logLines.length = 0;
+  };
+  it.each<[string, string, (test: WebScreen) => Promise<void>, string]>([
+    ['a package while another site is shown (its ad frame, or its page)', apk, async (test) => {
+      await onOtherSite(test);
+      listenerHears(test, apk);
+    }, `⛔ Package download cancelled, not asked by a page of the site: ${apk}`],
+    ['a package while the app is in the background', apk, async (test) => {
+      await away(test);
+      listenerHears(test, apk);
+    }, `⛔ Hand-off cancelled, the app is not in front: ${apk}`],
+    ['a payment address', upiLink, async (test) => void listenerHears(test, upiLink, disposition), `${notKept}, not a web address: ${upiLink}`],
+    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', async (test) => void listenerHears(test, 'blob:https://orvanta.example/1f', disposition), `${notKept}, not a web address: blob:https://orvanta.example/1f`],
+    ["a form's answer (a POST is never asked about)", statement, async (test) => void listenerHears(test, statement, disposition), `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
+    ["the page's own script, with no tap", statement, async (test) => test.shownPage().go(statement), `${notKept}, no tap started it: ${statement}`],
+    ['a tapped link, with no word of a gesture from the web view', statement, async (test) => {
+      await test.screen.navigationPolicy.decide({ url: statement, isMainFrame: true });
+      listenerHears(test, statement, disposition);
+    }, `${notKept}, no tap started it: ${statement}`],
     ['a tapped link while another site is shown', statement, async (test) => {
-      await navigatedTo(test, statement);
-      test.view.handle.visit('https://evil.example/');
+      await test.screen.navigationPolicy.decide({ url: statement, isMainFrame: true, hasGesture: true });
+      await onOtherSite(test);
+      listenerHears(test, statement, disposition);
     }, `${notKept}, not asked by a page of the site: ${statement}`],
-    ['a tapped link while the app is in the background', statement, async (test) => {
-      await navigatedTo(test, statement);
-      test.device.lifecycle.toBackground();
-    }, `⛔ Hand-off cancelled, the app is not in front: ${statement}`],
-    ['a tapped link asked about more than two minutes before', statement, async (test) => {
-      await navigatedTo(test, statement);
-      vi.advanceTimersByTime(DOWNLOAD_ASKED_MS + 1);
-    }, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
-    ['a tapped link of more than 8 KiB, which is not kept to wait for its download', long, (test) => navigatedTo(test, long), `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${oneLine(long)}`],
+    ['a tapped link of more than 8 KiB, which is not kept to wait for its download', long, async (test) => test.shownPage().tap(long), `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${oneLine(long)}`],
     ['a tapped new window (no frame known)', statement, async (test) => {
-      await test.view.openWindow(statement, true);
-      test.view.handle.visit(base);
+      test.shownPage().openWindow(statement, true);
+      await test.passes(PAGE_LOAD_MS);
     }, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
   ])('%s: nothing kept, downloaded or handed out', async (_case, url, arrange, line) => {
-    const test = deviceWebScreen(deviceInstalled('upi', 'blob'));
+    const test = await downloadingScreen();
     await arrange(test);
-    await test.view.download(url, details);
+    await test.passes(PAGE_LOAD_MS);
     expect(refusals(test)).toEqual([line]);
-    expect(test.device.downloads.calls).toEqual([]);
-    expect(test.device.files.calls).toEqual([]);
-    expect(test.device.externalApps.calls).toEqual([]);
-    expect(test.device.nativeChannel.calls).toEqual([]);
+    expect(test.calls.names().filter((name) => /^(downloads|files|externalApps|nativeChannel)\./.test(name))).toEqual([]);
     expect(test.flags()).toEqual(notLaunched);
+    expect(url).toBeTruthy();
+  });
+
+  it.each<[string, (test: WebScreen) => Promise<void>, string]>([
+    ['the app goes to the background', (test) => away(test), `⛔ Hand-off cancelled, the app is not in front: ${statement}`],
+    ['more than two minutes pass', (test) => test.passes(DOWNLOAD_ASKED_MS + 1), `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
+  ])('a tapped link whose answer comes after %s: nothing kept', async (_case, meanwhile, line) => {
+    // the site takes its time to answer the statement
+    const slow = 2 * (DOWNLOAD_ASKED_MS + 1000);
+    const test = await downloadingScreen(() => undefined, slow);
+    test.shownPage().tap(statement);
+    await test.passes(0);
+    await meanwhile(test);
+    await test.passes(slow);
+    expect(refusals(test).filter((entry) => !entry.startsWith('❌ FCM'))).toEqual([line]);
+    expect(keptCalls(test)).toEqual([]);
+  });
+
+  it("a frame's link to a file is the frame's own load, which Android does not ask about: nothing is kept", async () => {
+    const test = await downloadingScreen();
+    test.shownPage().tap(statement, adOrigin);
+    await test.passes(PAGE_LOAD_MS);
+    expect(refusals(test)).toEqual([`${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`]);
+    expect(keptCalls(test)).toEqual([]);
   });
 
   it('one tapped navigation keeps one download, and a page repeating navigations holds only its newest few', async () => {
-    const test = deviceWebScreen();
-    await navigatedTo(test, statement);
-    await test.view.download(statement, details);
-    await test.view.download(statement, details);
-    expect(test.device.downloads.keep.calls).toHaveLength(1);
+    const test = await downloadingScreen();
+    test.shownPage().tap(statement);
+    await test.passes(PAGE_LOAD_MS);
+    listenerHears(test, statement, disposition);
+    await test.passes(PAGE_LOAD_MS);
+    expect(keptCalls(test)).toHaveLength(1);
     expect(refusals(test).at(-1)).toMatch(/no navigation of the page asked for it/);
-    await navigatedTo(test, statement);
-    for (let page = 0; page < 40; page += 1) await navigatedTo(test, `${base}page-${page}.php`);
-    await test.view.download(statement, details);
-    expect(test.device.downloads.keep.calls).toHaveLength(1);
+    await test.screen.navigationPolicy.decide({ url: statement, isMainFrame: true, hasGesture: true });
+    for (let page = 0; page < 40; page += 1) await test.screen.navigationPolicy.decide({ url: `${base}page-${page}.php`, isMainFrame: true, hasGesture: true });
+    listenerHears(test, statement, disposition);
+    await test.passes(PAGE_LOAD_MS);
+    expect(keptCalls(test)).toHaveLength(1);
   });
 });
-
