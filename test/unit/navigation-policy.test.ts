@@ -284,8 +284,8 @@ describe('the decision', () => {
 
   it('an installer package waits for the installer, then cancels; no flag is set', async () => {
     const { screen, process, platform } = await webScreen();
-    let installed = () => undefined as void;
-    const installer = new Promise<void>((resolve) => (installed = resolve));
+    let finishInstall = () => undefined as void;
+    const installer = new Promise<void>((resolve) => (finishInstall = resolve));
     const installApkFromUrl = vi.fn(() => installer);
     const policy = new NavigationPolicy(screen, {
       launcher: platform.externalApps,
@@ -310,7 +310,7 @@ describe('the decision', () => {
     await settle();
     expect(installApkFromUrl).toHaveBeenCalledWith(url);
     expect(verdict).toBeNull();
-    installed();
+    finishInstall();
     await settle();
     expect(verdict).toBe('cancel');
     expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual(notLaunched);
