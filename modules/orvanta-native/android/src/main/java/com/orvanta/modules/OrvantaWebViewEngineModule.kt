@@ -49,7 +49,13 @@ class WebViewPrefetchFailedException(
   status: Int,
 ) : CodedException(
     WEBVIEW_PREFETCH_FAILED_CODE,
-    if (status == PrefetchNetworkException.NO_HTTP_RESPONSE_STATUS_CODE) "The prefetch failed: $reason" else "The prefetch failed: HTTP $status: $reason",
+    if (status ==
+      PrefetchNetworkException.NO_HTTP_RESPONSE_STATUS_CODE
+    ) {
+      "The prefetch failed: $reason"
+    } else {
+      "The prefetch failed: HTTP $status: $reason"
+    },
     null,
   )
 
@@ -116,7 +122,9 @@ class OrvantaWebViewEngineModule : Module() {
         }
 
         override fun onError(error: PrefetchException) {
-          val status = (error as? PrefetchNetworkException)?.httpResponseStatusCode ?: PrefetchNetworkException.NO_HTTP_RESPONSE_STATUS_CODE
+          val status =
+            (error as? PrefetchNetworkException)?.httpResponseStatusCode
+              ?: PrefetchNetworkException.NO_HTTP_RESPONSE_STATUS_CODE
           promise.reject(WebViewPrefetchFailedException(error.message, status))
         }
       }
