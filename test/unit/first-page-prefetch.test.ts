@@ -56,7 +56,7 @@ describe('the prefetch during the splash', () => {
   });
 
   it.each<[string, (device: VirtualDevice) => void, string]>([
-    ['a launch notification', (device) => device.push.messagingHandle.getInitialMessage.respondWith({ data: { path: 'offers.php?id=3' } }), `${BASE}offers.php?id=3`],
+    ['a launch notification', (device) => device.push.messagingHandle.getInitialMessage.respondWith({ data: { path: 'offers.php?id=3' }, notification: null }), `${BASE}offers.php?id=3`],
     ['a launch link', (device) => (device.links.launchLink = `${BASE}deposits.php`), `${BASE}deposits.php`],
     ['a hand-off older than 30 minutes: the start address', (device) => storedHandOff(device, 31), BASE],
   ])('%s decides the address the web screen then shows', async (_case, arrange, address) => {
