@@ -270,7 +270,7 @@ function prefetch(url: string): Promise<void> | void {
   return (async () => {
     let answer: Response;
     try {
-      answer = await phone.transport(address.href, { method: 'GET', credentials: 'include', redirect: 'manual', headers: { 'sec-purpose': 'prefetch' } });
+      answer = await phone.transport(address.href, { method: 'GET', credentials: 'include', redirect: 'manual' });
       await answer.arrayBuffer();
     } catch (error) {
       throw failed(error instanceof Error ? error.message : String(error));
