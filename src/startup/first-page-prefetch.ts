@@ -96,10 +96,11 @@ async function firstPageSources(deps: FirstPagePrefetchDeps): Promise<FirstPageS
   void storedHandOff.catch(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const splashOver = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), SPLASH_DURATION_MS)));
-  const read = await Promise.race([deps.launchRead.then(
+  const launchRead = deps.launchRead.then(
     () => true,
     () => true,
-  ), splashOver]);
+  );
+  const read = await Promise.race([launchRead, splashOver]);
   clearTimeout(timer);
   if (!read) return null;
   const text = await storedHandOff;
