@@ -46,18 +46,7 @@ class WebViewPrefetchUnsupportedException(
 
 class WebViewPrefetchFailedException(
   reason: String?,
-  status: Int,
-) : CodedException(
-    WEBVIEW_PREFETCH_FAILED_CODE,
-    if (status ==
-      PrefetchNetworkException.NO_HTTP_RESPONSE_STATUS_CODE
-    ) {
-      "The prefetch failed: $reason"
-    } else {
-      "The prefetch failed: HTTP $status: $reason"
-    },
-    null,
-  )
+) : CodedException(WEBVIEW_PREFETCH_FAILED_CODE, "The prefetch failed: $reason", null)
 
 /** Starts the WebView engine before the first web view is made, off the UI thread. */
 class OrvantaWebViewEngineModule : Module() {
@@ -122,10 +111,14 @@ class OrvantaWebViewEngineModule : Module() {
         }
 
         override fun onError(error: PrefetchException) {
-          val status =
-            (error as? PrefetchNetworkException)?.httpResponseStatusCode
-              ?: PrefetchNetworkException.NO_HTTP_RESPONSE_STATUS_CODE
-          promise.reject(WebViewPrefetchFailedException(error.message, status))
+          val status = (error as? PrefetchNetworkException)?.httpResponseStatusCode
+          val reason =
+            if (status == null || status == PrefetchNetworkException.NO_HTTP_RESPONSE_STATUS_CODE) {
+              error.message
+            } else {
+              "HTTP $status: ${error.message}"
+            }
+          promise.reject(WebViewPrefetchFailedException(reason))
         }
       }
     // 1.18.0's one way to a prefetch: its PrefetchCache, the replacement, has no getter in that version.
