@@ -467,7 +467,7 @@ async function classifyTimes() {
       }
     };
     const decide = (url) => {
-      sink += classify(url, 'whatsapp.com').step.length;
+      sink += classify(url, { whatsAppMarker: 'whatsapp.com', browserTabHosts: [] }).step.length;
     };
     perAddress(corpus, parse);
     perAddress(corpus, decide);
