@@ -39,7 +39,9 @@ describe('splash screen', () => {
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
     expect(app.navigator.currentRouteName).toBe('/');
     expect(app.navigator.routes).toHaveLength(1);
-    expect(calls.names('auth').concat(calls.names('preferences'))).toEqual([]);
+    expect(calls.names('auth')).toEqual([]);
+    // only the first page's prefetch has looked for a stored payment hand-off; the lock's preference waits
+    expect(calls.names('preferences')).toEqual(['preferences.open', 'preferences.getText']);
     expect(calls.names('lifecycle').filter((name) => name === 'lifecycle.addObserver')).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1);
