@@ -321,6 +321,9 @@ const modules: Record<string, () => object> = {
         if (!phone.webViewStartsEarly) {
           throw new CodedError(WEBVIEW_START_UP_UNSUPPORTED_CODE, "This phone's WebView cannot start ahead of a web view");
         }
+        if (phone.webViewStartUpFailure !== null) {
+          throw new CodedError('ERR_WEBVIEW_START_UP_FAILED', `The WebView did not start: ${phone.webViewStartUpFailure}`);
+        }
         phone.webViewEngineStarted = true;
       }),
     prefetch: (url: string) => nativeCall(() => prefetch(url)),

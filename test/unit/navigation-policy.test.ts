@@ -70,6 +70,9 @@ describe('classification', () => {
   });
 });
 
+// Every decision here reads the page a web view shows, and stays on the virtual device until the
+// web view runs in node; the rule tables above need no platform.
+
 /** A started web screen with its web view; decisions go through the screen's own policy. */
 function webScreen(arrange: (device: VirtualDevice) => void = () => {}) {
   const test = startWebScreen();
