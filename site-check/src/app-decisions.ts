@@ -103,6 +103,7 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
         else outcome = 'installer';
       }),
     keepDownload: () => settled(() => (outcome = 'kept')),
+    keepPageFile: () => settled(() => (outcome = 'kept')),
   });
   let verdict: string | null = null;
   switch (question.kind) {

@@ -179,6 +179,7 @@ describe('the decision', () => {
       siteOrigin: testConfig.siteOrigin,
       installApkFromUrl,
       keepDownload: vi.fn(async () => {}),
+      keepPageFile: vi.fn(async () => {}),
     });
     const url = 'https://orvanta.example/files/Orvanta.APK';
     let verdict: string | null = null;
@@ -583,7 +584,7 @@ describe('downloads', () => {
     ['a package while another site is shown (its ad frame, or its page)', apk, (test) => test.view.handle.visit('https://evil.example/'), `⛔ Package download cancelled, not asked by a page of the site: ${apk}`],
     ['a package while the app is in the background', apk, (test) => test.device.lifecycle.toBackground(), `⛔ Hand-off cancelled, the app is not in front: ${apk}`],
     ['a payment address', upiLink, () => {}, `${notKept}, not a web address: ${upiLink}`],
-    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', () => {}, `${notKept}, not a web address: blob:https://orvanta.example/1f`],
+    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', () => {}, `📥 Not fetched, only the page can read it: the app's page script keeps it on a tap: blob:https://orvanta.example/1f`],
     ["a form's answer (a POST is never asked about)", statement, () => {}, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
     ["a frame's tapped link", statement, (test) => navigatedTo(test, statement, { isMainFrame: false, hasGesture: true }), `${notKept}, a frame started it: ${statement}`],
     ["the page's own script, with no tap", statement, (test) => navigatedTo(test, statement, { isMainFrame: true, hasGesture: false }), `${notKept}, no tap started it: ${statement}`],
