@@ -93,6 +93,24 @@ describe.skipIf(!chromiumPath)("files the site's page hands the user", () => {
       expect(file!.address).toMatch(/^data:text\/plain;charset=utf-8,Orvanta/);
     });
 
+    it("a tap's script that clicks a link it never shows and revokes the address at once is kept too", async () => {
+      const { phone } = await deposits();
+      const page = await phone.webView(`${phone.baseUrl}deposits.html`);
+      await page.evaluate(() => {
+        const button = Object.assign(document.createElement('button'), { id: 'save-receipt', textContent: 'Save receipt' });
+        button.addEventListener('click', () => {
+          const link = Object.assign(document.createElement('a'), { download: 'receipt ORD-2001.txt' });
+          link.href = URL.createObjectURL(new File(['Paid ₹ 500'], 'ignored.txt', { type: 'text/plain' }));
+          link.click();
+          URL.revokeObjectURL(link.href);
+        });
+        document.body.prepend(button);
+      });
+      await page.click('#save-receipt');
+      await waitForLine(phone, '📥 Kept receipt ORD-2001.txt in Downloads');
+      expect(await kept(phone)).toMatchObject([{ name: 'receipt ORD-2001.txt', type: 'text/plain', size: new TextEncoder().encode('Paid ₹ 500').length }]);
+    });
+
     it.each<[string, (phone: Phone, page: Frame) => Promise<unknown>, RegExp]>([
       [
         "the page's own script, with no tap",
