@@ -3,7 +3,7 @@ import { BURST_QUIET_MS, BurstLog } from '../../src/burst-log';
 import { oneLine } from '../../src/one-line';
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
 import type { LifecycleState } from '../../src/platform/ui';
-import type { NavigationAction } from '../../src/platform/webview';
+import type { NavigationAction, ScriptCaller } from '../../src/platform/webview';
 import {
   _isApkUrl,
   classify,
@@ -641,8 +641,8 @@ describe('files the page builds itself', () => {
   const bytes = new TextEncoder().encode('order,amount\nORD-1,500\n');
   const base64 = (data: Uint8Array) => Buffer.from(data).toString('base64');
   const file = { address, name: 'receipt.csv', type: 'text/csv', size: bytes.length, tapped: true, data: base64(bytes) };
-  const mainFrame = { origin: 'https://orvanta.example', isMainFrame: true };
-  const hand = (test: ReturnType<typeof webScreen>, handed: unknown, caller = mainFrame) => test.view.handle.callHandlerAs(caller, 'keepPageFile', handed);
+  const mainFrame: ScriptCaller = { origin: 'https://orvanta.example', isMainFrame: true };
+  const hand = (test: ReturnType<typeof webScreen>, handed: unknown, caller: ScriptCaller = mainFrame) => test.view.handle.callHandlerAs(caller, 'keepPageFile', handed);
   const lines = (test: ReturnType<typeof webScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦'));
 
   it("a tapped file of the page's main frame is written whole where downloads go, under a bare name and type", async () => {
@@ -656,12 +656,12 @@ describe('files the page builds itself', () => {
     const test = webScreen();
     const data = `data:application/octet-stream;base64,${'A'.repeat(400)}`;
     await hand(test, { ...file, address: data, name: null, type: null });
-    const [[order]] = test.device.downloads.keepBytes.calls as [[{ name: string; mimeType: string | null; address: string }]];
+    const [order] = test.device.downloads.keepBytes.calls[0]!;
     expect(order).toMatchObject({ name: 'download', mimeType: null });
     expect(order.address).toBe(`${data.slice(0, 119)}…`);
   });
 
-  it.each<[string, unknown, (test: ReturnType<typeof webScreen>) => void, typeof mainFrame | { origin: string; isMainFrame?: boolean }, string]>([
+  it.each<[string, unknown, (test: ReturnType<typeof webScreen>) => void, ScriptCaller, string]>([
     ["a frame of the site's own origin", file, () => {}, { origin: 'https://orvanta.example', isMainFrame: false }, `📥 Download not kept, a frame started it: ${address}`],
     ['a caller the web view names no frame of', file, () => {}, { origin: 'https://orvanta.example' }, `📥 Download not kept, a frame started it: ${address}`],
     ['the app in the background', file, (test) => test.device.lifecycle.toBackground(), mainFrame, `⛔ Hand-off cancelled, the app is not in front: ${address}`],
@@ -697,7 +697,7 @@ describe('files the page builds itself', () => {
     writing.resolve({ name: 'receipt.csv', mimeType: 'text/csv', size: bytes.length, place: 'downloads', path: null });
     await first;
     await hand(test, { ...file, name: 'third.csv' });
-    expect(test.device.downloads.keepBytes.calls.map(([order]) => (order as { name: string }).name)).toEqual(['receipt.csv', 'third.csv']);
+    expect(test.device.downloads.keepBytes.calls.map(([order]) => order.name)).toEqual(['receipt.csv', 'third.csv']);
   });
 
   it("the web view's own navigation to such an address, or its download, fetches nothing and hands nothing out", async () => {
