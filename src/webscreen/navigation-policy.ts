@@ -308,8 +308,9 @@ export class NavigationPolicy implements NavigationRequestHandler {
     }
     const refusal = this.pageFileRefusal(file, caller);
     const bytes = refusal === null && file.data !== null ? bytesOfBase64(file.data) : null;
-    if (refusal !== null || bytes === null) {
-      this.refuse(refusal ?? 'pageFileUnreadable', file.address);
+    if (refusal !== null || bytes === null || bytes.length > PAGE_FILE_LIMIT_BYTES) {
+      // The page's count of the bytes is its word; the bytes themselves are counted again.
+      this.refuse(refusal ?? (bytes === null ? 'pageFileUnreadable' : 'downloadTooLarge'), file.address);
       return null;
     }
     const mimeType = downloadMediaType(file.type);
