@@ -131,8 +131,12 @@ class OrvantaDownloadsModule : Module() {
         put(MediaStore.DownloadColumns.DOWNLOAD_URI, address)
       }
     val uri =
-      resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
-        ?: throw DownloadFailedException("Downloads took no new file")
+      try {
+        resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
+      } catch (refused: IllegalStateException) {
+        // MediaProvider refuses the row (no free name left beside the same name, say).
+        throw DownloadFailedException("Downloads took no new file (${refused.message})")
+      } ?: throw DownloadFailedException("Downloads took no new file")
     try {
       val stream = resolver.openOutputStream(uri) ?: throw IOException("Downloads gave no file to write")
       stream.use { it.write(bytes) }
