@@ -136,6 +136,8 @@ class OrvantaDownloadsModule : Module() {
       } catch (refused: IllegalStateException) {
         // MediaProvider refuses the row (no free name left beside the same name, say).
         throw DownloadFailedException("Downloads took no new file (${refused.message})")
+      } catch (refused: IllegalArgumentException) {
+        throw DownloadFailedException("Downloads took no new file (${refused.message})")
       } ?: throw DownloadFailedException("Downloads took no new file")
     try {
       val stream = resolver.openOutputStream(uri) ?: throw IOException("Downloads gave no file to write")
