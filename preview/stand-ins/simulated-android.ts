@@ -304,8 +304,6 @@ export class SimulatedAndroid {
   webViewStartsEarly = true;
   /** the WebView engine has started in the app's process, ahead of any web view */
   webViewEngineStarted = false;
-  /** the engine's early start reports this error (WebViewStartupException's message); null: it starts */
-  webViewStartUpFailure: string | null = null;
   /** the installed WebView has profiles and their prefetch (androidx.webkit's PREFETCH_URL_V5); older ones do not */
   webViewPrefetches = true;
   /**
@@ -315,6 +313,8 @@ export class SimulatedAndroid {
   prefetchableHttpOrigin: string | null = null;
   /** each address the app's process prefetched into the WebView's cache, in order */
   readonly webViewPrefetched: string[] = [];
+  /** the engine's early start reports this error (WebViewStartupException's message); null: it starts */
+  webViewStartUpFailure: string | null = null;
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
   transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
   /** draws a view of the app as a PNG; the preview gives the web view's picture */

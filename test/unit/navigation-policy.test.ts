@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneActivities, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
-import { BurstLog } from '../../src/burst-log';
+import { BURST_QUIET_MS, BurstLog } from '../../src/burst-log';
+import type { NativeWebViewHandle } from '../../src/platform/native/webview-handle';
 import { oneLine } from '../../src/one-line';
 import {
   _isApkUrl,
@@ -62,6 +63,10 @@ describe('classification', () => {
     ['text that does not parse', 'not an address', 'external'],
     ['an empty scheme', ':pay', 'external'],
     ['empty text', '', 'external'],
+    ["a page's blob", 'blob:https://orvanta.example/6a1f', 'pageFile'],
+    ['a data: file, in capitals', 'DATA:text/csv,a,b', 'pageFile'],
+    ['a data: file with the WhatsApp marker in it', 'data:text/plain,https://api.whatsapp.com/send', 'pageFile'],
+    ['a data: file ending in ".apk"', 'data:text/plain,orvanta.apk', 'pageFile'],
   ])('%s: %s goes to %s', (_case, url, step) => {
     expect(classify(url, testConfig)).toEqual({ step, verdict: step === 'allow' ? 'allow' : 'cancel' });
   });
@@ -303,6 +308,7 @@ describe('the decision', () => {
       siteOrigin: testConfig.siteOrigin,
       installApkFromUrl,
       keepDownload: vi.fn(async () => {}),
+      keepPageFile: vi.fn(async () => {}),
     });
     const url = 'https://orvanta.example/files/Orvanta.APK';
     let verdict: string | null = null;
@@ -867,7 +873,7 @@ describe('downloads', () => {
       listenerHears(test, apk);
     }, `⛔ Hand-off cancelled, the app is not in front: ${apk}`],
     ['a payment address', upiLink, async (test) => void listenerHears(test, upiLink, disposition), `${notKept}, not a web address: ${upiLink}`],
-    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', async (test) => void listenerHears(test, 'blob:https://orvanta.example/1f', disposition), `${notKept}, not a web address: blob:https://orvanta.example/1f`],
+    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', async (test) => void listenerHears(test, 'blob:https://orvanta.example/1f', disposition), `📥 Not fetched, only the page can read it: the app's page script keeps it on a tap: blob:https://orvanta.example/1f`],
     ["a form's answer (a POST is never asked about)", statement, async (test) => void listenerHears(test, statement, disposition), `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
     ["the page's own script, with no tap", statement, async (test) => test.shownPage().go(statement), `${notKept}, no tap started it: ${statement}`],
     ['a tapped link, with no word of a gesture from the web view', statement, async (test) => {
@@ -930,5 +936,100 @@ describe('downloads', () => {
     listenerHears(test, statement, disposition);
     await test.passes(PAGE_LOAD_MS);
     expect(keptCalls(test)).toHaveLength(1);
+  });
+});
+
+describe('files the page builds itself', () => {
+  const address = 'blob:https://orvanta.example/6a1f';
+  const bytes = new TextEncoder().encode('order,amount\nORD-1,500\n');
+  const base64 = (data: Uint8Array) => Buffer.from(data).toString('base64');
+  const file = { address, name: 'receipt.csv', type: 'text/csv', size: bytes.length, tapped: true, data: base64(bytes) };
+  /** The page's script (or its frame of that origin) hands the app a file it built, as the app's page script does on a tap. */
+  const hand = (test: WebScreen, handed: unknown, frameOrigin?: string) => test.call('keepPageFile', [handed], frameOrigin).catch((error: unknown) => error);
+  const lines = (test: WebScreen) => test.logLines.filter((line) => !line.startsWith('🚦'));
+  const keptBytes = (test: WebScreen) => test.calls.argsOf('downloads.keepBytes').map(([order]) => order as { name: string; mimeType: string | null; bytes: Uint8Array; address: string });
+
+  it("a tapped file of the page's main frame is written whole where downloads go, under a bare name and type", async () => {
+    const test = await webScreen();
+    await hand(test, { ...file, name: '../statements/receipt.csv', type: 'text/csv; charset=utf-8' });
+    // the bytes as numbers: the page's realm and the app's each have their own Uint8Array
+    expect(keptBytes(test).map((order) => ({ ...order, bytes: [...order.bytes] }))).toEqual([{ name: 'receipt.csv', mimeType: 'text/csv', bytes: [...bytes], address }]);
+    expect(lines(test)).toEqual(['📥 Downloading receipt.csv', '📥 Kept receipt.csv in Downloads']);
+  });
+
+  it('a file with neither name nor type is kept as "download"; a data: address is kept by its head', async () => {
+    const test = await webScreen();
+    const data = `data:application/octet-stream;base64,${'A'.repeat(400)}`;
+    await hand(test, { ...file, address: data, name: null, type: null });
+    const [order] = keptBytes(test);
+    expect(order).toMatchObject({ name: 'download', mimeType: null });
+    expect(order!.address).toBe(`${data.slice(0, 119)}…`);
+  });
+
+  it.each<[string, unknown, (test: WebScreen) => Promise<void> | void, string | undefined, string]>([
+    ["a frame of the site's own origin", file, () => {}, 'https://orvanta.example', `📥 Download not kept, a frame started it: ${address}`],
+    ['the app in the background', file, (test) => away(test), undefined, `⛔ Hand-off cancelled, the app is not in front: ${address}`],
+    ["the page's script, with no tap", { ...file, tapped: false, data: null }, () => {}, undefined, `📥 Download not kept, no tap started it: ${address}`],
+    ['over 10 MiB', { ...file, size: 10 * 1024 * 1024 + 1, data: null }, () => {}, undefined, `📥 Download not kept, larger than 10 MiB: ${address}`],
+    ['bytes that are no base64', { ...file, data: 'not base64!' }, () => {}, undefined, `📥 Download not kept, the page's file did not arrive whole: ${address}`],
+    ['a tapped file whose bytes the page could not read', { ...file, data: null }, () => {}, undefined, `📥 Download not kept, the page's file did not arrive whole: ${address}`],
+    ['far more bytes than the page counted', { ...file, data: 'AAAA'.repeat(Math.ceil((10 * 1024 * 1024) / 3) + 1) }, () => {}, undefined, `📥 Download not kept, the page's file did not arrive whole: ${address}`],
+    ['a byte beyond 10 MiB the page did not count', { ...file, data: Buffer.alloc(10 * 1024 * 1024 + 1).toString('base64') }, () => {}, undefined, `📥 Download not kept, larger than 10 MiB: ${address}`],
+    ['an address of the web', { ...file, address: 'https://orvanta.example/user/x.csv' }, () => {}, undefined, "📥 Download not kept, the page's file did not arrive whole: (no file)"],
+    ['no file at all', 'receipt.csv', () => {}, undefined, "📥 Download not kept, the page's file did not arrive whole: (no file)"],
+  ])('%s: nothing kept', async (_case, handed, arrange, frameOrigin, line) => {
+    const test = await webScreen();
+    await arrange(test);
+    await hand(test, handed, frameOrigin);
+    expect(lines(test)).toEqual([line]);
+    expect(test.calls.names('downloads')).toEqual([]);
+  });
+
+  it('a caller the web view names no frame of (an older patch) is taken as a frame', async () => {
+    const test = await webScreen();
+    const handle = test.screen.state._webViewController as NativeWebViewHandle;
+    handle.message(JSON.stringify({ orvanta: 'call', id: 1, doc: 'older-patch', name: 'keepPageFile', args: [file] }), 'https://orvanta.example');
+    await test.passes(0);
+    expect(lines(test)).toEqual([`📥 Download not kept, a frame started it: ${address}`]);
+    expect(test.calls.names('downloads')).toEqual([]);
+  });
+
+  it("another site's frame has no bridge to hand a file through", async () => {
+    const test = await webScreen();
+    const answer = await hand(test, file, adOrigin);
+    expect(answer).toMatchObject({ name: 'TypeError' });
+    expect(lines(test)).toEqual([]);
+    expect(test.calls.names('downloads')).toEqual([]);
+  });
+
+  it('one file at a time: a second while the first is written is refused, the next after it kept', async () => {
+    const test = await webScreen();
+    const first = test.shownPage().call('keepPageFile', [file]);
+    const second = test.shownPage().call('keepPageFile', [{ ...file, name: 'second.csv' }]);
+    await test.passes(0);
+    await Promise.allSettled([first, second]);
+    expect(lines(test)).toContain(`📥 Download not kept, another of the page's files is being kept: ${address}`);
+    await hand(test, { ...file, name: 'third.csv' });
+    expect(keptBytes(test).map((order) => order.name)).toEqual(['receipt.csv', 'third.csv']);
+  });
+
+  it("the web view's own navigation to such an address, or its download, fetches nothing and hands nothing out", async () => {
+    const test = await webScreen(installed('blob', 'data'));
+    const data = 'data:text/csv,a,b';
+    await test.navigates(address);
+    await test.navigates(data, 'frameTap');
+    // A repeat within the burst log's quiet time would only be counted.
+    await test.passes(BURST_QUIET_MS);
+    test.shownPage().webView.library?.downloadStarted(data);
+    await test.passes(0);
+    expect(lines(test).filter((line) => line.startsWith('📥'))).toEqual([
+      `📥 Not fetched, only the page can read it: the app's page script keeps it on a tap: ${address}`,
+      `📥 Download not kept, a frame started it: ${data}`,
+      `📥 Not fetched, only the page can read it: the app's page script keeps it on a tap: ${data}`,
+    ]);
+    expect(test.calls.names('externalApps')).toEqual([]);
+    expect(test.calls.names('downloads')).toEqual([]);
+    expect(test.flags()).toEqual(notLaunched);
+    expect(test.shownPage().url).toBe(base);
   });
 });

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 const base = 'https://orvanta.example/user/';
-const handlerNames = ['notifyPaymentStarted', 'getBiometricLockEnabled', 'setBiometricLockEnabled', 'getDeviceLockCapability'];
+const handlerNames = ['notifyPaymentStarted', 'getBiometricLockEnabled', 'setBiometricLockEnabled', 'getDeviceLockCapability', 'keepPageFile'];
 
 /** The site's pages, each with frames of other origins and of the site's own. */
 const FRAMES = ['https://ads.example/banner.html', 'http://orvanta.example/user/', 'https://orvanta.example:8443/user/', 'data:text/html,<p>offer</p>', `${base}framed.html`];
@@ -45,8 +45,10 @@ describe('registration', () => {
   it('every handler answers on the page of the pending path, and on every new web view', async () => {
     const shown = await pageLoaded({ pendingDeepLinkPath: 'wallet.php' });
     expect(shown.shownPage().url).toBe(`${base}wallet.php`);
+    // each handler is there: a call without arguments may be refused for them, never for want of a handler
     const answers = async () => Promise.all(handlerNames.map((name) => outcome(shown.call(name, []))));
-    for (const answer of await answers()) expect(answer).not.toHaveProperty('error');
+    const registered = (answer: { error?: string; value?: unknown }) => !/No handler named/.test(answer.error ?? '');
+    for (const answer of await answers()) expect(registered(answer)).toBe(true);
 
     shown.screen.setState({ _noInternet: true });
     await shown.passes(0);
@@ -55,7 +57,7 @@ describe('registration', () => {
     await shown.passes(PAGE_LOAD_MS);
     expect(first).toBe(0);
     expect(shown.model.webViews).toHaveLength(1);
-    for (const answer of await answers()) expect(answer).not.toHaveProperty('error');
+    for (const answer of await answers()) expect(registered(answer)).toBe(true);
   });
 });
 

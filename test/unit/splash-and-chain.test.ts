@@ -41,7 +41,7 @@ describe('splash screen', () => {
     expect(app.navigator.routes).toHaveLength(1);
     expect(calls.names('auth')).toEqual([]);
     // only the first page's prefetch has looked for a stored payment hand-off; the lock's preference waits
-    expect(calls.names('preferences')).toEqual(['preferences.open', 'preferences.getText']);
+    expect(calls.names('preferences')).toEqual(['preferences.open']);
     expect(calls.names('lifecycle').filter((name) => name === 'lifecycle.addObserver')).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1);

@@ -125,6 +125,8 @@ describe('start sequence', () => {
       "⚠️ Push set-up failed: Error: No Firebase App '[DEFAULT]' has been created - call initializeApp()",
       // the engine's start beside the splash, once the root has started
       warmUpLines.started,
+      // no site answers this phone: the first page's prefetch fails, and says so
+      '⚠️ First page not prefetched: Error: The prefetch failed: Failed to connect to orvanta.example',
     ]);
     expect(dialogs).toEqual(['photos', 'storage', 'camera']);
     expect(routeNames[0]).toBe('/');
@@ -212,7 +214,8 @@ describe('the web view engine’s start during the splash', () => {
     await settle();
     expect(phone.webViewEngineStarted).toBe(true);
     expect(logLines).toContain(warmUpLines.started);
-    expect(calls.names('webViewEngine')).toEqual(['webViewEngine.startUp']);
+    // the first page's prefetch follows the engine's start
+    expect(calls.names('webViewEngine')).toEqual(['webViewEngine.startUp', 'webViewEngine.prefetch']);
   });
 
   it.each<[string, (phone: SimulatedAndroid) => void, string]>([
