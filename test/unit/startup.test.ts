@@ -4,10 +4,9 @@ import { Navigator } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import type { RuntimePermissionState, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
-import { androidPhone, appOnPhone } from '../support/android';
+import { androidPhone, appOnPhone, settle } from '../support/android';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { warmUpLines } from '../../src/startup/web-view-warm-up';
-import { settle } from '../support/android';
 import { testConfig } from '../support/app';
 import { appOnPage } from '../support/web-screen';
 
