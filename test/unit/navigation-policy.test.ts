@@ -890,14 +890,13 @@ describe('downloads', () => {
       test.shownPage().openWindow(statement, true);
       await test.passes(PAGE_LOAD_MS);
     }, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
-  ])('%s: nothing kept, downloaded or handed out', async (_case, url, arrange, line) => {
+  ])('%s: nothing kept, downloaded or handed out', async (_case, _url, arrange, line) => {
     const test = await downloadingScreen();
     await arrange(test);
     await test.passes(PAGE_LOAD_MS);
     expect(refusals(test)).toEqual([line]);
     expect(test.calls.names().filter((name) => /^(downloads|files|externalApps|nativeChannel)\./.test(name))).toEqual([]);
     expect(test.flags()).toEqual(notLaunched);
-    expect(url).toBeTruthy();
   });
 
   it.each<[string, (test: WebScreen) => Promise<void>, string]>([
