@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 
-import { STAND_IN_ALIASES } from './preview/stand-ins/aliases.ts';
+import { REACT_NATIVE_STAND_IN, STAND_IN_ALIASES } from './preview/stand-ins/aliases.ts';
 
 // Packages that import `react-native` must go through Vite so the alias reaches them.
 const reactNativePackages = [
@@ -15,6 +15,12 @@ const standInAliases = Object.entries(STAND_IN_ALIASES).map(([library, file]) =>
   find: new RegExp(`^${library.replace(/[/.]/g, '\\$&')}$`),
   replacement: path.join(import.meta.dirname, file),
 }));
+
+// Where no browser is, the views are react-native-web's with Android's APIs, and the web view's pages are in memory.
+const pageModelAliases = [
+  { find: /^react-native$/, replacement: path.join(import.meta.dirname, REACT_NATIVE_STAND_IN) },
+  { find: /^react-native-webview$/, replacement: path.join(import.meta.dirname, 'preview/page-model/react-native-webview.tsx') },
+];
 
 export default defineConfig({
   test: {
@@ -31,13 +37,14 @@ export default defineConfig({
         },
       },
       {
-        // the random sequences run on the Android adapters too
-        resolve: { alias: standInAliases },
+        // the random sequences run on the Android adapters too, the app's web view drawn over the page model
+        define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
+        resolve: { alias: [...pageModelAliases, ...standInAliases] },
         test: {
           name: 'random',
-          environment: 'node',
+          environment: 'jsdom',
           setupFiles: ['preview/stand-ins/expo-runtime.ts'],
-          include: ['test/random/**/*.random.test.ts'],
+          include: ['test/random/**/*.test.ts'],
           testTimeout: 120_000,
         },
       },

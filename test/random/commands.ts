@@ -133,7 +133,7 @@ export function checkPromises(real: PhoneUnderTest, model?: PhoneModel): void {
     'nothing but the lock screen can be answered while the app is locked: no dialog over it',
   );
   if (model) {
-    const url = phone.webView?.handle.url ?? null;
+    const url = phone.webPage?.url ?? null;
     promise(
       real,
       url === null || isSiteAddress(url) || model.followedElsewhere.has(url),
@@ -195,13 +195,13 @@ function lockOpen(phone: Phone): boolean {
 
 /** A page of the site is in the web view, so its scripts can call the app. */
 function siteShown(phone: Phone): boolean {
-  const url = phone.webView?.handle.url;
+  const url = phone.webPage?.url;
   return url !== null && url !== undefined && isSiteAddress(url);
 }
 
 /** The user can touch the page: in front, unlocked, a web view shown. */
 function pageUsable(phone: Phone): boolean {
-  return lockOpen(phone) && phone.webView !== null;
+  return lockOpen(phone) && phone.webPage !== null;
 }
 
 function leave(real: PhoneUnderTest, model: PhoneModel): void {
@@ -295,6 +295,7 @@ async function newProcess(
   launchMessage: PushMessage | null,
 ): Promise<void> {
   vi.clearAllTimers();
+  real.phone.end();
   real.phone = real.makePhone(real.site, { ...survivors, bridgeSeed: real.bridgeSeed });
   real.phone.setLaunchMessage(launchMessage);
   real.checkedLogLines = 0;
@@ -470,7 +471,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
       )
       .map(([name, origin]) =>
         command(`a frame of ${origin} calls ${name}`, () => true, async (_model, real) => {
-          if (!real.phone.webView) return;
+          if (!real.phone.webPage) return;
           const answer = await real.phone.callHandler(name, [false], origin).then(
             () => 'answered',
             () => 'refused',
