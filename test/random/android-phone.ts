@@ -107,6 +107,16 @@ export const FOREIGN_FRAMES: Readonly<Record<string, string>> = {
   null: 'data:text/html,<p>offer</p>',
 };
 
+/** The user a token report names, as the site reads its JSON body. */
+function reportedUser(body: RequestInit['body']): unknown {
+  const text = typeof body === 'string' ? body : body instanceof Uint8Array ? new TextDecoder().decode(body) : String(body);
+  try {
+    return (JSON.parse(text) as { user_id?: unknown }).user_id;
+  } catch {
+    return text;
+  }
+}
+
 /** The site's pages: each names the user where the site does, and carries the foreign frames. */
 function sitePage(site: SiteConditions, url: string): Page {
   return {
@@ -212,8 +222,12 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     if (url === APK_URL) return installAnswer === 'packageMissing' ? new Response('Not Found', { status: 404 }) : new Response('PK-package-bytes');
     return new Response('Not Found', { status: 404 });
   };
+  const reportedUsers: unknown[] = [];
   android.transport = (url, init) => {
-    if (site.up && online() && !site.requestsHang) return Promise.resolve(answer(url));
+    if (site.up && online() && !site.requestsHang) {
+      if (url === tokenReportUrl(BASE_URL)) reportedUsers.push(reportedUser(init.body));
+      return Promise.resolve(answer(url));
+    }
     // a site that is down leaves the request unanswered until the caller gives up or the connection times out
     pendingHttp += 1;
     return new Promise<Response>((_, reject) => {
@@ -403,6 +417,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     get depositStatusLoads() {
       return depositStatusLoads;
     },
+    reportedUsers,
     get storedLockPreference() {
       const stored = android.appDatabase.get(BIOMETRIC_LOCK_KEY);
       return stored === null ? undefined : (JSON.parse(stored) as unknown);

@@ -110,6 +110,8 @@ export interface Phone {
   readonly storedPreferences: Map<string, unknown>;
   /** loads of the site's deposit-status page, in all web views so far */
   readonly depositStatusLoads: number;
+  /** the user ids the site heard with the push token, in order */
+  readonly reportedUsers: readonly unknown[];
   readonly logLines: readonly string[];
   /** listeners, timers and calls the app holds on the phone now */
   holdings(): Record<string, number>;
