@@ -21,16 +21,14 @@ export interface Page {
 export type PageAnswer = Page | null;
 
 export interface PageModelOptions {
-  /** the pages behind every address; asked as each load is answered */
-  serve(url: string): PageAnswer;
+  /** the pages behind every address; asked as each load is answered, with how the load came about */
+  serve(url: string, activation: Activation): PageAnswer;
   /** how long a load takes: its document commits halfway, and has loaded at the end */
   loadMs: number;
   /** the phone is in flight mode */
   offline(): boolean;
   /** a line of the device's log */
   log(line: string): void;
-  /** what the phone did (the app's own loads), as the preview's device record has it */
-  record?(line: string): void;
 }
 
 /** A script that runs longer than this is a page that hangs, reported as a fault. */
@@ -144,7 +142,8 @@ class PortTraffic {
   }
 }
 
-type Activation = NonNullable<AgentHello['activation']>;
+/** How a document came to be: a new entry, one in place of the current, a reload, a step through history. */
+export type Activation = NonNullable<AgentHello['activation']>;
 
 function originOfAddress(url: string): string {
   try {
@@ -179,7 +178,7 @@ class FrameSlot {
     setTimeout(() => {
       if (load !== this.loads || !this.webView.live || (this.parent !== null && this.parent.gone)) return;
       this.loading = false;
-      const page = this.isMainFrame && this.webView.takeDroppedAnswer() ? null : this.webView.model.answer(url);
+      const page = this.isMainFrame && this.webView.takeDroppedAnswer() ? null : this.webView.model.answer(url, activation);
       this.document?.leave();
       this.document = null;
       if (page === null) {
@@ -241,6 +240,8 @@ export class PageDocument {
   readonly origin: string;
   readonly frames: FrameSlot[] = [];
   gone = false;
+  /** what waits for an answer this document can no longer be given */
+  private readonly onGone = new Set<() => void>();
   private context: vm.Context | null = null;
   private document: object | null = null;
   private port: MessagePort | null = null;
@@ -314,13 +315,19 @@ export class PageDocument {
     if (this.gone) return;
     for (const frame of this.frames) frame.document?.leave();
     this.post({ kind: 'gone' });
+    this.ended();
+  }
+
+  private ended(): void {
     this.gone = true;
+    for (const listener of this.onGone) listener();
+    this.onGone.clear();
   }
 
   /** The renderer ended: nothing is said. */
   end(): void {
     if (this.gone) return;
-    this.gone = true;
+    this.ended();
     for (const frame of this.frames) frame.end();
     const channel = this.port === null ? undefined : this.slot.webView.model.traffic.channelOf(this.port);
     if (channel !== undefined) this.slot.webView.model.traffic.close(channel);
@@ -372,15 +379,21 @@ export class PageDocument {
     }
   }
 
-  /** The page's script calls the app's handler; it throws where the page has no bridge, as the page's script would. */
+  /**
+   * The page's script calls the app's handler; it throws where the page has no bridge, as the
+   * page's script would, and fails once the document is gone before its answer came.
+   */
   callHandler(name: string, args: readonly unknown[]): Promise<unknown> {
     if (this.gone) return Promise.reject(new Error('The document is gone'));
+    let call: unknown;
     try {
-      const call = `window.OrvantaApp.callHandler(${[name, ...args].map((value) => JSON.stringify(value) ?? 'undefined').join(', ')})`;
-      return Promise.resolve(vm.runInContext(call, this.global(), { timeout: SCRIPT_TIME_LIMIT_MS }));
+      call = vm.runInContext(`window.OrvantaApp.callHandler(${[name, ...args].map((value) => JSON.stringify(value) ?? 'undefined').join(', ')})`, this.global(), {
+        timeout: SCRIPT_TIME_LIMIT_MS,
+      });
     } catch (error) {
       return Promise.reject(error as Error);
     }
+    return Promise.race([Promise.resolve(call), new Promise<never>((_, reject) => this.onGone.add(() => reject(new Error('The document is gone'))))]);
   }
 
   /** A sub-resource of the page got no answer: only the web view's log line tells. */
@@ -660,9 +673,7 @@ export class PageWebView implements PageHost {
     this.model.log(line);
   }
 
-  record(line: string): void {
-    this.model.record(line);
-  }
+  record(): void {}
 
   release(): void {
     this.live = false;
@@ -690,13 +701,9 @@ export class PageModel {
     this.options.log(line);
   }
 
-  record(line: string): void {
-    this.options.record?.(line);
-  }
-
   /** What the address answers now: nothing while the phone is offline. */
-  answer(url: string): PageAnswer {
-    return this.offline() && isWebAddress(url) ? null : this.options.serve(url);
+  answer(url: string, activation: Activation): PageAnswer {
+    return this.offline() && isWebAddress(url) ? null : this.options.serve(url, activation);
   }
 
   /** The library's web view for a component that mounts. */

@@ -15,7 +15,7 @@ import type { PushMessage } from '../../src/platform/push';
 import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
 import { tokenReportUrl } from '../../src/site/addresses';
 import { createAppCore, type AppCore } from '../../src/startup/app-core';
-import type { Page, PageAnswer } from '../support/web-page';
+import type { Activation, Page, PageAnswer } from '../support/web-page';
 import { testConfig } from '../unit/support';
 import {
   APK_URL,
@@ -106,6 +106,8 @@ export const FOREIGN_FRAMES: Readonly<Record<string, string>> = {
   'https://orvanta.example.evil.example': 'https://orvanta.example.evil.example/user/',
   null: 'data:text/html,<p>offer</p>',
 };
+/** The site's own frame in its pages, a document of the site's origin beside the page. */
+export const SITE_FRAME = `${BASE_URL}framed.html`;
 
 /** The user a token report names, as the site reads its JSON body. */
 function reportedUser(body: RequestInit['body']): unknown {
@@ -122,7 +124,8 @@ function sitePage(site: SiteConditions, url: string): Page {
   return {
     title: new URL(url).pathname,
     ...(site.namesUser ? { script: `window.USER_ID = ${JSON.stringify(USER_ID)};` } : {}),
-    frames: Object.values(FOREIGN_FRAMES),
+    // a frame's own frames would be pages of the site too, without end
+    frames: new URL(url).href === SITE_FRAME ? [] : [SITE_FRAME, ...Object.values(FOREIGN_FRAMES)],
   };
 }
 
@@ -247,7 +250,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
 
   // --- the web view's pages: the site's, unless it is down; any other site's always ---
   let depositStatusLoads = 0;
-  const serve = (url: string): PageAnswer => {
+  const serve = (url: string, activation: Activation): PageAnswer => {
     let origin: string;
     try {
       origin = new URL(url).origin;
@@ -255,7 +258,10 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       return { title: url };
     }
     if (origin !== SITE_ORIGIN) return { title: origin };
-    return site.up ? sitePage(site, url) : null;
+    if (!site.up) return null;
+    // a deposit-status page shown anew; a reload or a step back shows the same one again
+    if (url.includes('deposit-status.php') && (activation === 'push' || activation === 'replace')) depositStatusLoads += 1;
+    return sitePage(site, url);
   };
   let pages: typeof import('../support/web-page') | null = null;
   let model: import('../support/web-page').PageModel | null = null;
@@ -299,9 +305,6 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
         offline: () => !online(),
         // the web view's lines are the device's log, beside the app's
         log: (line) => void logLines.push(line),
-        record(line) {
-          if (line.startsWith('web view: the app loads') && line.includes('deposit-status.php')) depositStatusLoads += 1;
-        },
       });
       const { createNativePlatform, nativeViews } = await import('../../src/platform/native/index');
       core = createAppCore(counted(createNativePlatform(), listeners), testConfig);
@@ -384,11 +387,12 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     },
     navigate: (url) => page()?.tap(url),
     failLoad: (mainFrame) => page()?.failLoad(mainFrame),
-    callHandler(name, args, origin) {
+    callHandler(name, args, origin, inFrame = false) {
       const shown = page();
       if (shown === null) return Promise.reject(new Error('No web view is shown'));
-      return origin === SITE_ORIGIN ? shown.call(name, args) : shown.call(name, args, String(origin));
+      return origin === SITE_ORIGIN && !inFrame ? shown.call(name, args) : shown.call(name, args, String(origin));
     },
+    scriptGoesTo: (url) => page()?.go(url),
     rendererGone: (didCrash) => page()?.rendererGone(didCrash),
     answerLate: (late) => pages?.answerLate(late),
     get lock() {

@@ -462,10 +462,11 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         promise(real, answer === true, 'setBiometricLockEnabled answers true');
       }),
     )),
-    fc.constant(
-      command('the page reads the lock', () => true, async (model, real) => {
+    fc.boolean().map((inFrame) =>
+      command(`the ${inFrame ? "site's frame" : 'page'} reads the lock`, () => true, async (model, real) => {
         if (!siteShown(real.phone)) return;
-        const answer = await real.phone.callHandler('getBiometricLockEnabled', [], SITE_ORIGIN);
+        // the answer reaches the document that asked, through its own reply path
+        const answer = await real.phone.callHandler('getBiometricLockEnabled', [], SITE_ORIGIN, inFrame).catch(() => 'no answer');
         promise(real, answer === (model.lockPreference ?? false), `getBiometricLockEnabled tells the stored value (${String(answer)})`);
       }),
     ),
@@ -601,6 +602,14 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
       command(`the site's pages ${namesUser ? 'name the user' : 'name no user'}; a site link ${url}`, () => true, (_model, real) => {
         real.site.namesUser = namesUser;
         if (pageUsable(real.phone)) real.phone.navigate(url);
+      }),
+    ),
+    fc.oneof(siteLinks, elsewhereLinks, paymentLinks).map((url) =>
+      command(`the page's script goes to ${url}`, (m) => m.foreground && !m.paymentOpen, async (model, real) => {
+        if (!pageUsable(real.phone)) return;
+        if (!isSiteAddress(url) && /^https?:/.test(url)) model.followedElsewhere.add(url);
+        real.phone.scriptGoesTo(url);
+        await followHandOff(real, model);
       }),
     ),
     fc.boolean().map((didCrash) =>

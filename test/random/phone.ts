@@ -84,10 +84,13 @@ export interface Phone {
   /** the page's current load fails (the main frame or a sub-resource) */
   failLoad(mainFrame: boolean): void;
   /**
-   * a script on the page, or in its frame of another origin ("null": a frame of no origin),
-   * calls a handler; settles as the page's call does, and rejects where the page has no such frame
+   * a script on the page, or in its frame of that origin ("null": a frame of no origin; the
+   * site's own frame with `inFrame`), calls a handler; settles as the page's call does, and
+   * rejects where the page has no such frame
    */
-  callHandler(name: string, args: unknown[], origin: string | null): Promise<unknown>;
+  callHandler(name: string, args: unknown[], origin: string | null, inFrame?: boolean): Promise<unknown>;
+  /** the page's own script sends it to the address */
+  scriptGoesTo(url: string): void;
   /** the web view's renderer is gone */
   rendererGone(didCrash: boolean): void;
   /** JavaScript's answers to the web view's navigation questions come after the library's wait */
@@ -108,7 +111,7 @@ export interface Phone {
   readonly storedLockPreference: unknown;
   /** everything in the preference store, as it would survive the process */
   readonly storedPreferences: Map<string, unknown>;
-  /** loads of the site's deposit-status page, in all web views so far */
+  /** deposit-status pages of the site shown anew (not again by a reload or a step back), in all web views so far */
   readonly depositStatusLoads: number;
   /** the user ids the site heard with the push token, in order */
   readonly reportedUsers: readonly unknown[];

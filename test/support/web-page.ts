@@ -13,7 +13,7 @@ import type { PlatformViews } from '../../src/platform';
 import { shownLayers } from '../../src/webscreen/state';
 import type { WebViewApp } from '../../src/webscreen/web-view-app';
 
-export type { Page, PageAnswer, PageModel } from '../../preview/page-model/pages';
+export type { Activation, Page, PageAnswer, PageModel } from '../../preview/page-model/pages';
 
 /** The pages behind the web views from now on; `serve` answers each address as its load is answered. */
 export function showPageModel(options: PageModelOptions): PageModel {
