@@ -156,6 +156,8 @@ function originOfAddress(url: string): string {
 /** A frame of the web view: the main frame, or a frame in a document; it shows one document at a time. */
 class FrameSlot {
   document: PageDocument | null = null;
+  /** a load is under way */
+  loading = false;
   private loads = 0;
 
   constructor(
@@ -166,9 +168,6 @@ class FrameSlot {
   get isMainFrame(): boolean {
     return this.parent === null;
   }
-
-  /** a load is under way */
-  loading = false;
 
   /** Loads the address: the answer comes halfway through the load, and a newer load cuts this one short. */
   load(url: string, activation: Activation): void {
@@ -399,11 +398,6 @@ export class PageDocument {
   /** A sub-resource of the page got no answer: only the web view's log line tells. */
   resourceFailed(reason: string): void {
     this.consoleLine(`Failed to load resource: ${reason}`);
-  }
-
-  /** A global of the page, read as its scripts read it. */
-  read(name: string): unknown {
-    return this.gone ? undefined : (this.global() as Record<string, unknown>)[name];
   }
 
   // --- the agent's end ---------------------------------------------------------------------------

@@ -4,7 +4,6 @@
 import { webViewComponent } from '../stand-ins/webview-component';
 import type { PageModel } from './pages';
 
-export { webViewAddress, webViewStandInSettings } from '../stand-ins/webview-library';
 export type { WebViewStandInHandle } from '../stand-ins/webview-component';
 
 let shown: PageModel | null = null;
