@@ -387,10 +387,20 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     },
     navigate: (url) => page()?.tap(url),
     failLoad: (mainFrame) => page()?.failLoad(mainFrame),
-    callHandler(name, args, origin, inFrame = false) {
+    async callHandler(name, args, origin, inFrame = false) {
       const shown = page();
-      if (shown === null) return Promise.reject(new Error('No web view is shown'));
-      return origin === SITE_ORIGIN && !inFrame ? shown.call(name, args) : shown.call(name, args, String(origin));
+      if (shown === null) throw new Error('No web view is shown');
+      const call = origin === SITE_ORIGIN && !inFrame ? shown.call(name, args) : shown.call(name, args, String(origin));
+      let answered = false;
+      call.then(
+        () => void (answered = true),
+        () => void (answered = true),
+      );
+      // An answer crosses the page's port and the native bridge, each maybe more than once; a call
+      // still waiting once both are quiet gets no answer on this clock.
+      for (let round = 0; round < 20 && !answered; round += 1) await this.settled();
+      if (!answered) throw new Error(`The page's call of ${name} got no answer`);
+      return call;
     },
     scriptGoesTo: (url) => page()?.go(url),
     rendererGone: (didCrash) => page()?.rendererGone(didCrash),

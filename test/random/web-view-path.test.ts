@@ -67,9 +67,10 @@ describe('the scripts the app evaluates run against the page', () => {
 });
 
 describe("the page's calls of the app", () => {
-  it("the site's page is answered through its reply path; a frame of another origin has no bridge to call", async () => {
+  it("the site's page and its own frame are answered through their reply paths; a frame of another origin has no bridge to call", async () => {
     const shown = await pageShown();
     const set = shown.callHandler('setBiometricLockEnabled', [true], 'https://orvanta.example');
+    const readInFrame = set.then(() => shown.callHandler('getBiometricLockEnabled', [], 'https://orvanta.example', true));
     const fromFrames = ['https://ads.example', 'https://orvanta.example.evil.example', 'null'].map((origin) =>
       shown.callHandler('setBiometricLockEnabled', [false], origin).then(
         () => 'answered',
@@ -80,6 +81,7 @@ describe("the page's calls of the app", () => {
     await passes(0);
 
     await expect(set).resolves.toBe(true);
+    await expect(readInFrame).resolves.toBe(true);
     await expect(Promise.all(fromFrames)).resolves.toEqual(['TypeError', 'TypeError', 'TypeError']);
     expect(shown.storedPreferences.get(BIOMETRIC_LOCK_KEY)).toBe(true);
   });
