@@ -1,6 +1,12 @@
 // The app's web screen's web view (webview.tsx, as createNativePlatform's views give it) rendered
 // over the page model, and what a test does with the page in it: read its address, tap a link,
-// call the app's handlers, end its renderer.
+// call the app's handlers, end its renderer. It needs a DOM for React (jsdom), `react-native` as its
+// stand-in and `react-native-webview` as the page model's (the random project's aliases):
+//
+//   const model = showPageModel({ serve: (url) => ({ title: 'Home' }), loadMs: 400, offline: () => false, log });
+//   const drawn = renderWebScreen(screen, nativeViews, model, (error) => errors.push(error));
+//   …the clock moves on…
+//   drawn.page()?.tap('upi://pay?pa=shop@bank');
 
 import { createElement, useEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
