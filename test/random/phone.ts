@@ -36,8 +36,8 @@ export interface SiteConditions {
 
 /**
  * A phone with the app on it, as the random test drives it. Everything a phone, its user or the
- * site does is one method; what the app shows is read from the app's own screens. Each platform
- * under test (the virtual device, the Android adapters over the stand-ins) makes one of these.
+ * site does is one method; what the app shows is read from the app's own screens and its web
+ * view's pages. The Android adapters over the stand-ins make one (android-phone.ts).
  */
 export interface Phone {
   readonly core: AppCore;
