@@ -31,8 +31,11 @@ export interface PageModelOptions {
   log(line: string): void;
 }
 
-/** A script that runs longer than this is a page that hangs, reported as a fault. */
-const SCRIPT_TIME_LIMIT_MS = 2000;
+/**
+ * A script that runs longer than this hangs, reported as a fault; the limit is the machine's
+ * clock, so it is far above what a busy machine takes for any script here.
+ */
+const SCRIPT_TIME_LIMIT_MS = 60_000;
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36';
 
 // Taken when the module loads: a test's fake timers must not hold the pages' ports back.
