@@ -45,7 +45,8 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['preview/stand-ins/expo-runtime.ts'],
           include: ['test/random/**/*.test.ts'],
-          testTimeout: 120_000,
+          // the short run takes some 15 s alone, and many times that beside the whole suite on a busy machine
+          testTimeout: 600_000,
         },
       },
       {
