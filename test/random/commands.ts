@@ -464,7 +464,8 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
     )),
     fc.boolean().map((inFrame) =>
       command(`the ${inFrame ? "site's frame" : 'page'} reads the lock`, () => true, async (model, real) => {
-        if (!siteShown(real.phone)) return;
+        // a page's frames load after the page: just after it, the frame may not be there yet
+        if (!siteShown(real.phone) || (inFrame && !real.phone.webPage?.frames().some((frame) => frame.origin === SITE_ORIGIN))) return;
         // the answer reaches the document that asked, through its own reply path
         const answer = await real.phone.callHandler('getBiometricLockEnabled', [], SITE_ORIGIN, inFrame).catch(() => 'no answer');
         promise(real, answer === (model.lockPreference ?? false), `getBiometricLockEnabled tells the stored value (${String(answer)})`);
