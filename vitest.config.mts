@@ -52,7 +52,8 @@ export default defineConfig({
       {
         define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
         resolve: {
-          alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+          // React Native with its Android-only APIs answering as on Android, and the native libraries' stand-ins
+          alias: [{ find: /^react-native$/, replacement: path.join(import.meta.dirname, REACT_NATIVE_STAND_IN) }, ...standInAliases],
           mainFields: ['module', 'main'],
           extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
         },
