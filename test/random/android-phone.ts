@@ -16,7 +16,7 @@ import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
 import { tokenReportUrl } from '../../src/site/addresses';
 import { createAppCore, type AppCore } from '../../src/startup/app-core';
 import type { Activation, Page, PageAnswer } from '../support/web-page';
-import { testConfig } from '../unit/support';
+import { testConfig } from '../support/app';
 import {
   APK_URL,
   BASE_URL,

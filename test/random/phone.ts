@@ -6,7 +6,7 @@ import { shownLayers } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import type { Screen } from '../../src/startup/screen';
 import type { WebPage } from '../support/web-page';
-import { testConfig } from '../unit/support';
+import { testConfig } from '../support/app';
 
 /** The push token of every phone here: long, so a log line that shows it whole is easy to catch. */
 export const PUSH_TOKEN = `fcm-${'x7Q2'.repeat(30)}-end`;
