@@ -283,7 +283,8 @@ async function updateFigures() {
     await announce(bigPackage);
     const installs = [];
     const fetches = [];
-    for (let run = 0; run < 3; run += 1) {
+    const directFetches = [];
+    for (let run = 0; run < 5; run += 1) {
       const context = await browser.newContext();
       const page = await context.newPage();
       // Timed in the page: from the tap on "Update" to the installer sheet showing.
@@ -298,13 +299,22 @@ async function updateFigures() {
       });
       await page.goto(preview.url);
       await page.waitForSelector('#app [role="dialog"]');
-      fetches.push(
-        await page.evaluate(async (url) => {
+      // The app's download crosses the preview server's relay (the simulated phone's way off the
+      // device), so the plain fetch it is held against crosses it too; the direct one is shown beside.
+      const { relayed, direct } = await page.evaluate(async ([url, relayFirst]) => {
+        const timed = async (address) => {
           const began = performance.now();
-          await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+          await (await fetch(address, { cache: 'no-store', credentials: 'omit' })).arrayBuffer();
           return performance.now() - began;
-        }, bigPackage),
-      );
+        };
+        const relay = new URL('/__device/fetch', location.origin);
+        relay.searchParams.set('url', url);
+        if (relayFirst) return { relayed: await timed(relay), direct: await timed(url) };
+        const direct = await timed(url);
+        return { relayed: await timed(relay), direct };
+      }, [bigPackage, run % 2 === 0]);
+      fetches.push(relayed);
+      directFetches.push(direct);
       await page.click('#app [role="dialog"] >> text="Update"');
       installs.push(
         await page
@@ -319,7 +329,8 @@ async function updateFigures() {
     const ratio = median(installs) / median(fetches);
     console.log(
       `preview: "Update" to the installer sheet for a 50 MB package: median ${ms(median(installs))} (${installs.map(ms).join(', ')}); ` +
-        `plain fetch of the same file: median ${ms(median(fetches))} (${fetches.map(ms).join(', ')}); ` +
+        `plain fetch of the same file through the relay: median ${ms(median(fetches))} (${fetches.map(ms).join(', ')}), ` +
+        `without it ${ms(median(directFetches))}; ` +
         `ratio ${ratio.toFixed(2)}; target < 1.5: ${ratio < 1.5 ? 'within' : 'OVER'}`,
     );
   } finally {
