@@ -93,6 +93,17 @@ async function startTimes() {
   report('npm start again, sources unchanged', warm, 5_000);
 }
 
+/** Root start to the first request for the base address: the prefetch's through the relay, or the web view's own. */
+function firstRequestsFor(base) {
+  const [start] = performance.getEntriesByName('orvanta:root-start');
+  const resources = performance.getEntriesByType('resource');
+  const [webView] = resources.filter((entry) => entry.name === base && entry.initiatorType === 'iframe');
+  const [prefetch] = resources.filter((entry) => entry.initiatorType === 'fetch' && new URL(entry.name).searchParams.get('url') === base);
+  if (!start || !webView) return null;
+  const webViewAt = webView.startTime - start.startTime;
+  return { webView: webViewAt, firstPage: Math.min(webViewAt, prefetch ? prefetch.startTime - start.startTime : Infinity) };
+}
+
 async function rootToFirstRequest() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -101,20 +112,24 @@ async function rootToFirstRequest() {
   }
   const preview = await timedStart(root);
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
-  const times = [];
+  const webView = [];
+  const prefetchOn = [];
+  const prefetchOff = [];
   try {
     const { baseUrl } = preview;
+    const measure = (page) => page.waitForFunction(firstRequestsFor, baseUrl, { timeout: 30_000 }).then((handle) => handle.jsonValue());
     for (let run = 0; run < 5; run += 1) {
       const context = await browser.newContext();
       const page = await context.newPage();
       await page.goto(preview.url);
-      times.push(
-        await page.waitForFunction((base) => {
-          const [start] = performance.getEntriesByName('orvanta:root-start');
-          const [request] = performance.getEntriesByName(base).filter((entry) => entry.initiatorType === 'iframe');
-          return start && request ? request.startTime - start.startTime : null;
-        }, baseUrl).then((handle) => handle.jsonValue()),
-      );
+      const on = await measure(page);
+      webView.push(on.webView);
+      prefetchOn.push(on.firstPage);
+      // The same start on a phone whose WebView has no prefetch: the setting holds from the next start.
+      await page.evaluate(() => window.device.webView.setPrefetch(false));
+      await page.evaluate(() => window.device.app.freshStart()).catch(() => undefined);
+      await page.waitForFunction(() => window.device?.app.starts() === 2, undefined, { timeout: 30_000 });
+      prefetchOff.push((await measure(page)).firstPage);
       await context.close();
     }
   } finally {
@@ -122,9 +137,9 @@ async function rootToFirstRequest() {
     await preview.stop();
   }
   // The splash's 1100 ms come first.
-  report('preview: root start to the web view\'s first request for the base address', times, 1200);
-  // The same request seen as the first page's: with a prefetch during the splash it would leave at once.
-  report("root start to the first page's address (prefetch off, as today: no prefetch is built)", times, 200);
+  report('preview: root start to the web view\'s first request for the base address', webView, 1200);
+  report("root start to the first page's address (prefetch on: the prefetch during the splash)", prefetchOn, 200);
+  report("root start to the first page's address (prefetch off: a WebView without prefetch, the web view's own request)", prefetchOff, 200);
 }
 
 /** The panel's own work during the app's start: root start to the first request, with the panel and without. */
@@ -478,7 +493,7 @@ async function classifyTimes() {
       }
     };
     const decide = (url) => {
-      sink += classify(url, 'whatsapp.com').step.length;
+      sink += classify(url, { whatsAppMarker: 'whatsapp.com', browserTabHosts: [] }).step.length;
     };
     perAddress(corpus, parse);
     perAddress(corpus, decide);

@@ -284,6 +284,12 @@ export interface DeviceApi {
      */
     list(): KeptDownload[];
   };
+  webView: {
+    /** whether the phone's WebView has profile prefetch; false as on older phones */
+    setPrefetch(supported: boolean): void;
+    /** the addresses the app prefetched into the WebView's cache in this process, in order */
+    prefetched(): string[];
+  };
   externalApps: {
     list(): string[];
     set(entries: readonly string[]): void;
@@ -609,6 +615,10 @@ export function createDeviceApi(device: PreviewDevice): DeviceApi {
     },
     downloads: {
       list: () => keptDownloads(device.android),
+    },
+    webView: {
+      setPrefetch: (supported) => device.update({ webViewPrefetch: aBoolean('device.webView.setPrefetch', 'supported', supported) }),
+      prefetched: () => [...device.android.webViewPrefetched],
     },
     externalApps: {
       list: () => [...device.settings.openableApps],

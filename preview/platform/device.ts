@@ -154,6 +154,8 @@ export interface DeviceSettings {
   fileOpenerFailure: string | null;
   /** the phone's screen and how it is held */
   screen: ScreenSetting;
+  /** false: the installed WebView has no profile prefetch (older phones) */
+  webViewPrefetch: boolean;
 }
 
 /** The system's installer, showing the package it was handed. */
@@ -236,6 +238,7 @@ function applySettings(android: SimulatedAndroid, settings: DeviceSettings, onli
   android.installAccess = { allowed: install.status === 'granted', answer: install.answer === 'granted' };
   android.directories.files = settings.externalStorage;
   android.setNetworks(online ? settings.connectivity.map((kind) => TRANSPORT_OF[kind]) : []);
+  android.webViewPrefetches = settings.webViewPrefetch;
 }
 
 /** The preview's own stored keys; every other key in localStorage is the app's (AsyncStorage). */
@@ -294,6 +297,7 @@ export function defaultSettings(): DeviceSettings {
     authCapabilityFailure: null,
     fileOpenerFailure: null,
     screen: { ...DEFAULT_SCREEN },
+    webViewPrefetch: true,
   };
 }
 
@@ -464,6 +468,7 @@ export class PreviewDevice {
     if (this.initialMessage) this.record(`app launched by a notification: ${describeMessage(this.initialMessage)}`);
     this.android.readArchive = (bytes) => readPackageManifest(bytes);
     this.android.transport = relayedFetch;
+    this.android.prefetchableHttpOrigin = config.siteOrigin;
     this.android.launchNotification = this.initialMessage && cloudMessage(this.initialMessage);
     if (this.launchLink !== null) this.record(`app launched by a link: ${this.launchLink}`);
     this.android.launchLink = this.launchLink;

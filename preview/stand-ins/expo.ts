@@ -13,7 +13,7 @@ import type { OrvantaLifecycleModule } from '../../src/platform/native/lifecycle
 import type { OrvantaNetworkModule } from '../../src/platform/native/network-module';
 import type { OrvantaUpiLinks } from '../../src/platform/native/upi-module';
 import type { OrvantaWebViewEngineModule } from '../../src/platform/native/webview-engine';
-import { WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
+import { WEBVIEW_PREFETCH_FAILED_CODE, WEBVIEW_PREFETCH_UNSUPPORTED_CODE, WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
 
 import { nativeCall, nativeEvent } from './native-bridge';
 import {
@@ -246,6 +246,40 @@ function saveToDownloads(url: string, name: string, mimeType: string | null, use
   });
 }
 
+/**
+ * The default profile's prefetch, as the module and Chromium give it: refused at once where the
+ * WebView has none; the answer reported later, after the whole page came; only an https address
+ * and a 2xx answer fill the cache.
+ */
+function prefetch(url: string): Promise<void> | void {
+  const phone = simulatedAndroid();
+  if (!phone.webViewPrefetches) throw new CodedError(WEBVIEW_PREFETCH_UNSUPPORTED_CODE, "This phone's WebView cannot prefetch (no prefetch)");
+  // Reaching the profile store starts whatever of the engine had not started.
+  phone.webViewEngineStarted = true;
+  const failed = (reason: string) => new CodedError(WEBVIEW_PREFETCH_FAILED_CODE, `The prefetch failed: ${reason}`);
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return Promise.reject(failed('URL must have HTTPS scheme for prefetch.'));
+  }
+  if (address.protocol !== 'https:' && address.origin !== phone.prefetchableHttpOrigin) {
+    return Promise.reject(failed('URL must have HTTPS scheme for prefetch.'));
+  }
+  if (phone.networks.length === 0) return Promise.reject(failed('net::ERR_INTERNET_DISCONNECTED'));
+  return (async () => {
+    let answer: Response;
+    try {
+      answer = await phone.transport(address.href, { method: 'GET', credentials: 'include', redirect: 'manual' });
+      await answer.arrayBuffer();
+    } catch (error) {
+      throw failed(error instanceof Error ? error.message : String(error));
+    }
+    if (answer.status < 200 || answer.status > 299) throw failed(`HTTP ${answer.status}`);
+    phone.webViewPrefetched.push(address.href);
+  })();
+}
+
 const modules: Record<string, () => object> = {
   OrvantaDownloads: (): OrvantaDownloadsModule => ({
     saveToDownloads: (url: string, name: string, mimeType: string | null, userAgent: string | null) =>
@@ -289,6 +323,7 @@ const modules: Record<string, () => object> = {
         }
         phone.webViewEngineStarted = true;
       }),
+    prefetch: (url: string) => nativeCall(() => prefetch(url)),
   }),
   OrvantaNetwork: (): OrvantaNetworkModule => ({
     activeTransports: () => nativeCall(() => [...new Set(simulatedAndroid().networks)]),

@@ -302,6 +302,15 @@ export class SimulatedAndroid {
   webViewStartsEarly = true;
   /** the WebView engine has started in the app's process, ahead of any web view */
   webViewEngineStarted = false;
+  /** the installed WebView has profiles and their prefetch (androidx.webkit's PREFETCH_URL_V5); older ones do not */
+  webViewPrefetches = true;
+  /**
+   * the preview's plain-http site, standing for the https site it plays: its WebView takes a prefetch
+   * of it as of the real site; every other http address it refuses, as Android does
+   */
+  prefetchableHttpOrigin: string | null = null;
+  /** each address the app's process prefetched into the WebView's cache, in order */
+  readonly webViewPrefetched: string[] = [];
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
   transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
   /** draws a view of the app as a PNG; the preview gives the web view's picture */

@@ -15,6 +15,9 @@ export function webViewSection(): HTMLElement {
   const noEarlyStart = checkbox('WebView without an early start (older phones), from the next start', (on) => (simulatedAndroid().webViewStartsEarly = !on));
   noEarlyStart.box.checked = !simulatedAndroid().webViewStartsEarly;
   noEarlyStart.box.dataset.testid = 'webview-no-early-start';
+  const noPrefetch = checkbox('WebView without prefetch (older phones), from the next start', (on) => window.device.webView.setPrefetch(!on));
+  noPrefetch.box.checked = !window.device.settings().webViewPrefetch;
+  noPrefetch.box.dataset.testid = 'webview-no-prefetch';
   const gone = (didCrash: boolean) => () => webViewIn(document.getElementById('app'))?.rendererGone(didCrash);
   const crash = button('Renderer crashed', gone(true), 'small');
   crash.dataset.testid = 'webview-renderer-crashed';
@@ -28,6 +31,7 @@ export function webViewSection(): HTMLElement {
     row(late.element),
     row(fallback.element),
     row(noEarlyStart.element),
+    row(noPrefetch.element),
     row(crash, button('Renderer stopped for memory', gone(false), 'small')),
     h('div', { class: 'note', text: 'Each as react-native-webview behaves on Android; see the preview README.' }),
   );

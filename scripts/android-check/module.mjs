@@ -9,7 +9,7 @@ export const moduleDir = path.join(root, 'modules/orvanta-native/android');
 const moduleNamespace = 'com.orvanta.modules';
 
 export function stubClasspath() {
-  const android = compiledStubs('android', ['android-37', 'androidx-annotation-1.9.1', 'androidx-core-1.17.0']);
+  const android = compiledStubs('android', ['android-37', 'androidx-annotation-1.9.1', 'androidx-annotation-experimental-1.4.0', 'androidx-core-1.17.0']);
   const libraries = compiledStubs('libraries', ['androidx-lifecycle-2.6.2', 'androidx-webkit-1.18.0', 'kotlinx-coroutines-core-1.10.2', 'expo-modules-core-58.2.3'], [android]);
   return [android, libraries];
 }

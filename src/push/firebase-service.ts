@@ -35,6 +35,9 @@ export class FirebaseService {
   private _messagingHandle: PushMessaging | null = null;
   /** the set-up has put its tap listener in place; a new activity may then be asked about */
   private listening = false;
+  private launchMessageLookedFor!: () => void;
+  /** settles once the process's launch notification has been asked for, or the set-up failed before it */
+  readonly launchMessageChecked = new Promise<void>((resolve) => (this.launchMessageLookedFor = resolve));
 
   constructor(private readonly deps: FirebaseServiceDeps) {}
 
@@ -51,7 +54,13 @@ export class FirebaseService {
    */
   async init(): Promise<void> {
     const { push, log } = this.deps;
-    await push.initializeApp();
+    try {
+      await push.initializeApp();
+    } catch (error) {
+      // No client, no launch notification to wait for.
+      this.launchMessageLookedFor();
+      throw error;
+    }
     await this.step('setBackgroundMessageHandler', () =>
       push.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler({ push, log }, message)),
     );
@@ -60,7 +69,7 @@ export class FirebaseService {
     await this.step('_foregroundListener', () => this._foregroundListener());
     await this.step('_notificationTapListener', () => this._notificationTapListener());
     this.listening = true;
-    void this.step('_handleKilledState', () => this._handleKilledState());
+    void this.step('_handleKilledState', () => this._handleKilledState()).then(this.launchMessageLookedFor);
   }
 
   /**

@@ -9,7 +9,7 @@ import { LinkEntry } from './link-entry';
 import { main } from './main';
 import { Navigator } from './navigator';
 import { TopBanner } from './top-banner';
-import { warmUpWebView } from './web-view-warm-up';
+import { warmUpAndPrefetch } from './first-page-prefetch';
 
 export interface AppCore {
   process: ProcessValues;
@@ -69,8 +69,15 @@ export function createAppCore(platform: Platform, config: AppConfig = buildConfi
         log: platform.developerLog,
         startRoot: () => {
           navigator.start();
-          // Beside the splash, which keeps its time: the engine's start no longer waits for the web screen.
-          void warmUpWebView(platform.webViewEngine, platform.developerLog);
+          // Beside the splash, which keeps its time: the engine and the first page no longer wait for the web screen.
+          void warmUpAndPrefetch({
+            engine: platform.webViewEngine,
+            preferences: platform.preferences,
+            process,
+            log: platform.developerLog,
+            site: config,
+            launchRead: Promise.all([firebaseService.launchMessageChecked, linkEntry.start()]),
+          });
         },
       }),
   };

@@ -25,23 +25,29 @@ export interface LinkArrivals {
 export class LinkEntry implements LinkArrivals {
   private readonly listeners = new Set<() => void>();
   private readonly refusals: BurstLog;
-  private started = false;
+  private launchLinkRead: Promise<void> | null = null;
 
   constructor(private readonly deps: LinkEntryDeps) {
     this.refusals = new BurstLog(deps.log);
   }
 
-  /** Listens for links, then asks for the one the activity was started with. */
-  async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    this.deps.links.onLink((url) => this.take(url));
-    await this.askInitialLink();
+  /**
+   * Listens for links, then asks for the one the activity was started with; settles once that
+   * one is read. Started once per process: a later call gives the same wait.
+   */
+  start(): Promise<void> {
+    this.launchLinkRead ??= this.listenAndAsk();
+    return this.launchLinkRead;
   }
 
   /** Android made a new activity in this process: it may have been started by a link. */
   onNewActivity(): void {
-    if (this.started) void this.askInitialLink();
+    if (this.launchLinkRead !== null) void this.askInitialLink();
+  }
+
+  private async listenAndAsk(): Promise<void> {
+    this.deps.links.onLink((url) => this.take(url));
+    await this.askInitialLink();
   }
 
   onArrival(listener: () => void): Unsubscribe {

@@ -13,14 +13,16 @@ export const warmUpLines = {
  * Starts the web view engine while the splash shows, so the web screen's first web view does not
  * wait for it. It makes no web view and loads nothing: no screen of the site exists before the
  * lock allows one. Where the phone cannot, or the start fails, the web view starts as it always
- * did, when the web screen makes it.
+ * did, when the web screen makes it. Says whether the engine started.
  */
-export async function warmUpWebView(engine: WebViewEngine, log: DeveloperLog): Promise<void> {
+export async function warmUpWebView(engine: WebViewEngine, log: DeveloperLog): Promise<boolean> {
   try {
     await engine.startUp();
     log.log(warmUpLines.started);
+    return true;
   } catch (error) {
     if (failedWith(error, WEBVIEW_START_UP_UNSUPPORTED_CODE)) log.log(warmUpLines.unsupported);
     else log.log(`${warmUpLines.failed}: ${oneLine(error)}`);
+    return false;
   }
 }

@@ -18,14 +18,13 @@ import {
 import type { ProcessValues } from '../process';
 import { depositStatusUrl } from '../site/addresses';
 import {
-  handOffOf,
   handOffText,
   matchesPin,
   PAYMENT_HAND_OFF_KEY,
   PAYMENT_RETURN_EVENT,
   paymentAppResultOf,
   paymentReturnDetail,
-  RESTART_RETURN_LIMIT_MS,
+  storedHandOffVerdict,
   storableOrderId,
   type PaymentPin,
   type PaymentReturn,
@@ -457,13 +456,13 @@ export class NavigationPolicy implements NavigationRequestHandler {
       this.print(`⚠️ Stored payment hand-off not read: ${oneLine(error)}`);
       return;
     }
-    const handOff = handOffOf(text);
-    if (handOff === null) {
+    const verdict = storedHandOffVerdict(text, Date.now());
+    if (verdict.kind === 'unreadable') {
       this.print('⚠️ Stored payment hand-off unreadable, cleared');
       return;
     }
-    const age = Date.now() - handOff.handedOutAt;
-    if (age < 0 || age > RESTART_RETURN_LIMIT_MS) {
+    const { handOff } = verdict;
+    if (verdict.kind === 'stale') {
       this.print(`💰 Payment hand-off for order ${oneLine(handOff.orderId)} is older than 30 minutes, cleared`);
       return;
     }

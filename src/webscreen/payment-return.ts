@@ -64,6 +64,17 @@ export function handOffOf(text: string): StoredHandOff | null {
   return { orderId, announcedAt, handedOutAt };
 }
 
+/** What a stored hand-off is worth now: a return to show, one too old to show, or no record of this app's. */
+export type StoredHandOffVerdict = { kind: 'return' | 'stale'; handOff: StoredHandOff } | { kind: 'unreadable' };
+
+/** A record this app wrote, handed out within RESTART_RETURN_LIMIT_MS of `now`, is a return to show. */
+export function storedHandOffVerdict(text: string, now: number): StoredHandOffVerdict {
+  const handOff = handOffOf(text);
+  if (handOff === null) return { kind: 'unreadable' };
+  const age = now - handOff.handedOutAt;
+  return { kind: age < 0 || age > RESTART_RETURN_LIMIT_MS ? 'stale' : 'return', handOff };
+}
+
 /** An order id the hand-off can keep: the site's own text, but bounded. */
 export function storableOrderId(orderId: string): boolean {
   return orderId !== '' && orderId.length <= ORDER_ID_LIMIT;

@@ -5,10 +5,12 @@ import { type CallLog, Recorder } from './calls';
 export class FakeWebViewEngine implements WebViewEngine {
   private readonly recorder: Recorder;
   readonly startUp;
+  readonly prefetch;
 
   constructor(log: CallLog) {
     this.recorder = new Recorder(log, 'webViewEngine');
     this.startUp = operation<[], void>(this.recorder, 'startUp', () => undefined);
+    this.prefetch = operation<[string], void>(this.recorder, 'prefetch', () => undefined);
   }
 
   get calls() {

@@ -484,6 +484,49 @@ describe('web view engine start', () => {
   });
 });
 
+describe('web view prefetch into the default profile', () => {
+  const page = 'https://orvanta.example/user/deposits.php';
+
+  function siteAnswering(status: number) {
+    const seen: { url: string; init: RequestInit }[] = [];
+    phone.transport = async (url, init) => {
+      seen.push({ url, init });
+      return new Response('<p>deposits</p>', { status });
+    };
+    return seen;
+  }
+
+  it('fetches the page with the cookies, unfollowed, and settles once the answer is in', async () => {
+    const seen = siteAnswering(200);
+    const prefetched = nativeWebViewEngine.prefetch(page);
+    expect(seen).toHaveLength(0);
+    await prefetched;
+    expect(seen.map(({ url, init }) => [url, init.credentials, init.redirect])).toEqual([[page, 'include', 'manual']]);
+    expect(phone.webViewPrefetched).toEqual([page]);
+  });
+
+  it.each<[string, () => void, string, string, string | RegExp]>([
+    ['a WebView without prefetch', () => (phone.webViewPrefetches = false), page, 'ERR_WEBVIEW_PREFETCH_UNSUPPORTED', /cannot prefetch/],
+    ['a plain http address', () => undefined, 'http://orvanta.example/user/deposits.php', 'ERR_WEBVIEW_PREFETCH_FAILED', 'The prefetch failed: URL must have HTTPS scheme for prefetch.'],
+    ['no network', () => phone.setNetworks([]), page, 'ERR_WEBVIEW_PREFETCH_FAILED', /net::ERR_INTERNET_DISCONNECTED/],
+    ['a site that answers 404', () => siteAnswering(404), page, 'ERR_WEBVIEW_PREFETCH_FAILED', 'The prefetch failed: HTTP 404'],
+    ['a site that redirects (a lapsed session)', () => siteAnswering(302), page, 'ERR_WEBVIEW_PREFETCH_FAILED', 'The prefetch failed: HTTP 302'],
+  ])('fails for %s with the module’s code, and fills nothing', async (_case, arrange, address, code, message) => {
+    siteAnswering(200);
+    arrange();
+    await expect(nativeWebViewEngine.prefetch(address)).rejects.toMatchObject({ code, message: expect.stringMatching(message) });
+    expect(phone.webViewPrefetched).toEqual([]);
+  });
+
+  it("takes the preview's own plain-http site, which stands for the https site, and no other", async () => {
+    siteAnswering(200);
+    phone.prefetchableHttpOrigin = 'http://127.0.0.1:8081';
+    await nativeWebViewEngine.prefetch('http://127.0.0.1:8081/user/');
+    await expect(nativeWebViewEngine.prefetch('http://127.0.0.1:8082/user/')).rejects.toMatchObject({ code: 'ERR_WEBVIEW_PREFETCH_FAILED' });
+    expect(phone.webViewPrefetched).toEqual(['http://127.0.0.1:8081/user/']);
+  });
+});
+
 describe('expo/fetch as Android’s client sends and hands on', () => {
   function transportSeeing(answer: () => Response) {
     const seen: RequestInit[] = [];

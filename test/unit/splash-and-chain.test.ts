@@ -25,7 +25,9 @@ describe('splash screen', () => {
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
     expect(app.navigator.currentRouteName).toBe('/');
     expect(app.navigator.routes).toHaveLength(1);
-    expect(device.calls.names('auth').concat(device.calls.names('preferences'))).toEqual([]);
+    expect(device.calls.names('auth')).toEqual([]);
+    // only the first page's prefetch has looked for a stored payment hand-off; the lock's preference waits
+    expect(device.calls.names('preferences')).toEqual(['preferences.open', 'preferences.getText']);
     expect(device.lifecycle.observerCount).toBe(0);
 
     await vi.advanceTimersByTimeAsync(1);

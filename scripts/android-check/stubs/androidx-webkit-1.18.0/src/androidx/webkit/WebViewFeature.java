@@ -9,6 +9,8 @@ public class WebViewFeature {
   public static final String FORCE_DARK = "FORCE_DARK";
   public static final String FORCE_DARK_STRATEGY = "FORCE_DARK_STRATEGY";
   public static final String PAYMENT_REQUEST = "PAYMENT_REQUEST";
+  public static final String MULTI_PROFILE = "MULTI_PROFILE";
+  @Profile.ExperimentalUrlPrefetch public static final String PROFILE_URL_PREFETCH = "PREFETCH_URL_V5";
 
   private WebViewFeature() { throw new RuntimeException("Stub!"); }
   public static boolean isFeatureSupported(@NonNull String feature) { throw new RuntimeException("Stub!"); }

@@ -1,6 +1,12 @@
 package com.orvanta.modules
 
+import androidx.annotation.OptIn
+import androidx.webkit.PrefetchException
+import androidx.webkit.PrefetchNetworkException
+import androidx.webkit.Profile
+import androidx.webkit.ProfileStore
 import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
 import androidx.webkit.WebViewOutcomeReceiver
 import androidx.webkit.WebViewStartUpConfig
 import androidx.webkit.WebViewStartUpResult
@@ -17,6 +23,10 @@ import java.util.concurrent.Executors
 internal const val WEBVIEW_START_UP_UNSUPPORTED_CODE = "ERR_WEBVIEW_START_UP_UNSUPPORTED"
 private const val WEBVIEW_START_UP_FAILED_CODE = "ERR_WEBVIEW_START_UP_FAILED"
 
+// Compared by the app's JavaScript (WEBVIEW_PREFETCH_UNSUPPORTED_CODE, WEBVIEW_PREFETCH_FAILED_CODE there).
+internal const val WEBVIEW_PREFETCH_UNSUPPORTED_CODE = "ERR_WEBVIEW_PREFETCH_UNSUPPORTED"
+internal const val WEBVIEW_PREFETCH_FAILED_CODE = "ERR_WEBVIEW_PREFETCH_FAILED"
+
 // Made from texts alone, as the release build's check of the codes makes them.
 class WebViewStartUpUnsupportedException(
   reason: String?,
@@ -29,6 +39,14 @@ class WebViewStartUpUnsupportedException(
 class WebViewStartUpFailedException(
   reason: String?,
 ) : CodedException(WEBVIEW_START_UP_FAILED_CODE, "The WebView did not start: $reason", null)
+
+class WebViewPrefetchUnsupportedException(
+  reason: String,
+) : CodedException(WEBVIEW_PREFETCH_UNSUPPORTED_CODE, "This phone's WebView cannot prefetch ($reason)", null)
+
+class WebViewPrefetchFailedException(
+  reason: String?,
+) : CodedException(WEBVIEW_PREFETCH_FAILED_CODE, "The prefetch failed: $reason", null)
 
 /** Starts the WebView engine before the first web view is made, off the UI thread. */
 class OrvantaWebViewEngineModule : Module() {
@@ -64,5 +82,47 @@ class OrvantaWebViewEngineModule : Module() {
           throw WebViewStartUpUnsupportedException(unsupported.message)
         }
       }.runOnQueue(Queues.MAIN)
+
+      // Fills the default profile's cache, which the web views' loadUrl of the same address uses;
+      // it shows nothing. The profile is reached on the UI thread, as androidx.webkit requires.
+      AsyncFunction("prefetch") { url: String, promise: Promise ->
+        prefetch(url, promise)
+      }.runOnQueue(Queues.MAIN)
     }
+
+  @OptIn(markerClass = [Profile.ExperimentalUrlPrefetch::class])
+  private fun prefetch(
+    url: String,
+    promise: Promise,
+  ) {
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE)) {
+      throw WebViewPrefetchUnsupportedException("no profiles")
+    }
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.PROFILE_URL_PREFETCH)) {
+      throw WebViewPrefetchUnsupportedException("no prefetch")
+    }
+    val profile =
+      ProfileStore.getInstance().getProfile(Profile.DEFAULT_PROFILE_NAME)
+        ?: throw WebViewPrefetchUnsupportedException("no default profile")
+    val outcome =
+      object : WebViewOutcomeReceiver<Void?, PrefetchException> {
+        override fun onResult(result: Void?) {
+          promise.resolve(null)
+        }
+
+        override fun onError(error: PrefetchException) {
+          val status = (error as? PrefetchNetworkException)?.httpResponseStatusCode
+          val reason =
+            if (status == null || status == PrefetchNetworkException.NO_HTTP_RESPONSE_STATUS_CODE) {
+              error.message
+            } else {
+              "HTTP $status: ${error.message}"
+            }
+          promise.reject(WebViewPrefetchFailedException(reason))
+        }
+      }
+    // 1.18.0's one way to a prefetch: its PrefetchCache, the replacement, has no getter in that version.
+    @Suppress("DEPRECATION")
+    profile.prefetchUrlAsync(url, null, startUpExecutor, outcome)
+  }
 }
