@@ -24,7 +24,8 @@ function handOffFolder(parent: Directory, name: 'update' | 'shared'): string {
 }
 
 // expo/fetch hands a body over in pieces of 8 KiB at most, and a bridge round trip per piece costs
-// far more than joining them: what arrives while a write is on its way goes in the next one.
+// more than joining them: what arrives while a write is on its way goes in the next one, and past
+// this much waiting the reading waits for that write.
 const MOST_WAITING_BYTES = 1024 * 1024;
 
 /**
