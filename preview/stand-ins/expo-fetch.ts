@@ -39,14 +39,23 @@ export const BODY_PIECE_BYTES = 8192;
 function inPieces(answer: Response): Response {
   if (answer.body === null) return answer;
   const chunks = answer.body.getReader();
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      const { done, value } = await chunks.read();
-      if (done) return controller.close();
-      for (let at = 0; at < value.length; at += BODY_PIECE_BYTES) controller.enqueue(value.subarray(at, at + BODY_PIECE_BYTES));
+  const body = new ReadableStream<Uint8Array>(
+    {
+      // A pull that hands on nothing is not asked again, and a read of the socket is never empty.
+      async pull(controller) {
+        for (;;) {
+          const { done, value } = await chunks.read();
+          if (done) return controller.close();
+          if (value.length === 0) continue;
+          for (let at = 0; at < value.length; at += BODY_PIECE_BYTES) controller.enqueue(value.subarray(at, at + BODY_PIECE_BYTES));
+          return;
+        }
+      },
+      cancel: (reason) => chunks.cancel(reason),
     },
-    cancel: (reason) => chunks.cancel(reason),
-  });
+    // Nothing is read before the app reads.
+    { highWaterMark: 0 },
+  );
   return new Response(body, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
 }
 
