@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 
-import { STAND_IN_ALIASES } from './preview/stand-ins/aliases.ts';
+import { REACT_NATIVE_STAND_IN, STAND_IN_ALIASES } from './preview/stand-ins/aliases.ts';
 
 // Packages that import `react-native` must go through Vite so the alias reaches them.
 const reactNativePackages = [
@@ -44,7 +44,8 @@ export default defineConfig({
       {
         define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
         resolve: {
-          alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+          // React Native with its Android-only APIs answering as on Android, and the native libraries' stand-ins
+          alias: [{ find: /^react-native$/, replacement: path.join(import.meta.dirname, REACT_NATIVE_STAND_IN) }, ...standInAliases],
           mainFields: ['module', 'main'],
           extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
         },

@@ -105,13 +105,15 @@ export interface KeptDownload {
   place: 'downloads' | 'appFiles';
 }
 
-/** The kept downloads of the simulated phone, oldest first. */
+/** The kept downloads of the simulated phone, the files the app wrote among them, oldest first. */
 export function keptDownloads(android: Pick<SimulatedAndroid, 'downloadManager'>): KeptDownload[] {
-  return android.downloadManager.all().flatMap(({ url, mediaType, totalSize, status, local }) =>
-    status === 'successful' && local !== null
-      ? [{ name: local.name, type: mediaType, size: totalSize, address: url, place: local.folder === 'publicDownloads' ? 'downloads' : 'appFiles' }]
-      : [],
-  );
+  return android.downloadManager.keptFiles().map(({ name, mimeType, size, url, folder }) => ({
+    name,
+    type: mimeType,
+    size,
+    address: url,
+    place: folder === 'publicDownloads' ? 'downloads' : 'appFiles',
+  }));
 }
 
 export interface DeviceApi {

@@ -246,6 +246,22 @@ function saveToDownloads(url: string, name: string, mimeType: string | null, use
   });
 }
 
+/** The module's saveBytes: MediaStore's Downloads on Android 10+, the downloader's folder of the app's files before. */
+function saveBytes(bytes: Uint8Array, name: string, mimeType: string | null, address: string): KeptDownloadRecord {
+  const phone = simulatedAndroid();
+  if (name.trim() === '' || /[/]/.test(name) || name === '.' || name === '..') throw downloadRefused('not a bare file name');
+  const inPublic = phone.apiLevel >= 29;
+  const type = inPublic ? (mimeType ?? 'application/octet-stream') : mimeType;
+  const kept = phone.downloadManager.writeFile({ name, mimeType: type, bytes, url: address, destination: inPublic ? 'publicDownloads' : 'appFiles' });
+  return {
+    name: kept,
+    mimeType: type,
+    size: bytes.length,
+    place: inPublic ? 'downloads' : 'appFiles',
+    path: inPublic ? null : `${phone.directories.externalDownloads}/${kept}`,
+  };
+}
+
 /**
  * The default profile's prefetch, as the module and Chromium give it: refused at once where the
  * WebView has none; the answer reported later, after the whole page came; only an https address
@@ -284,6 +300,11 @@ const modules: Record<string, () => object> = {
   OrvantaDownloads: (): OrvantaDownloadsModule => ({
     saveToDownloads: (url: string, name: string, mimeType: string | null, userAgent: string | null) =>
       nativeCall(() => saveToDownloads(url, name, mimeType, userAgent)),
+    saveBytes: (bytes: Uint8Array, name: string, mimeType: string | null, address: string) => {
+      // The call copies the array into a ByteArray as it is made: what JavaScript does with it afterwards changes nothing.
+      const copied = bytes.slice();
+      return nativeCall(() => saveBytes(copied, name, mimeType, address));
+    },
   }),
   OrvantaLifecycle: (): OrvantaLifecycleModule => ({
     addListener(eventName: string, listener: (report: { event: ActivityEvent }) => void) {
@@ -320,6 +341,9 @@ const modules: Record<string, () => object> = {
         const phone = simulatedAndroid();
         if (!phone.webViewStartsEarly) {
           throw new CodedError(WEBVIEW_START_UP_UNSUPPORTED_CODE, "This phone's WebView cannot start ahead of a web view");
+        }
+        if (phone.webViewStartUpFailure !== null) {
+          throw new CodedError('ERR_WEBVIEW_START_UP_FAILED', `The WebView did not start: ${phone.webViewStartUpFailure}`);
         }
         phone.webViewEngineStarted = true;
       }),

@@ -1,8 +1,10 @@
 // Stand-in for @react-native-firebase/app 27.1.0 on Android: the default app exists from the
 // start, as the library creates it natively from google-services.json (here the simulated
-// phone's demo project), and cannot be deleted.
+// phone's demo project), and cannot be deleted; a build without that file has none.
 
 import type { FirebaseApp } from '@react-native-firebase/app';
+
+import { simulatedAndroid } from './simulated-android';
 
 const defaultApp: FirebaseApp = Object.freeze({
   name: '[DEFAULT]',
@@ -14,10 +16,10 @@ const defaultApp: FirebaseApp = Object.freeze({
 export type { FirebaseApp };
 
 export function getApp(name = '[DEFAULT]'): FirebaseApp {
-  if (name !== '[DEFAULT]') throw new Error(`No Firebase App '${name}' has been created - call initializeApp()`);
+  if (name !== '[DEFAULT]' || !simulatedAndroid().firebaseConfigured) throw new Error(`No Firebase App '${name}' has been created - call initializeApp()`);
   return defaultApp;
 }
 
 export function getApps(): FirebaseApp[] {
-  return [defaultApp];
+  return simulatedAndroid().firebaseConfigured ? [defaultApp] : [];
 }

@@ -72,12 +72,26 @@ export function check(permission: Permission): Promise<PermissionStatus> {
   });
 }
 
+function statusOf({ granted, showRationale }: { granted: boolean; showRationale: boolean }): PermissionStatus {
+  if (granted) return RESULTS.GRANTED;
+  return showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
+}
+
+/** A request needs the activity to show its dialog; in a process started without one, the module refuses it. */
+function permissionAwareActivity(): void {
+  if (simulatedAndroid().activityState === null) {
+    throw Object.assign(new Error('Tried to use permissions API while not attached to an Activity.'), { code: 'E_INVALID_ACTIVITY' });
+  }
+}
+
+// The dialog's answer comes back through onRequestPermissionsResult, whenever the user gives it.
 export function request(permission: Permission): Promise<PermissionStatus> {
   return nativeCall(() => {
     if (!available(permission)) return RESULTS.UNAVAILABLE;
-    const { granted, showRationale } = simulatedAndroid().requestPermission(permission);
-    if (granted) return RESULTS.GRANTED;
-    return showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
+    if (simulatedAndroid().permission(permission).granted) return RESULTS.GRANTED;
+    permissionAwareActivity();
+    const answers = simulatedAndroid().promptForPermissions([permission]);
+    return answers instanceof Promise ? answers.then((answered) => statusOf(answered[permission]!)) : statusOf(answers[permission]!);
   });
 }
 
@@ -87,23 +101,27 @@ export async function checkMultiple<P extends Permission[]>(permissions: P): Pro
   return output;
 }
 
-// The ones not granted yet go to Android in one request: one prompt for them all.
-export async function requestMultiple<P extends Permission[]>(permissions: P): Promise<Record<P[number], PermissionStatus>> {
-  const phone = simulatedAndroid();
-  const output = {} as Record<P[number], PermissionStatus>;
-  const toAsk: P[number][] = [];
-  for (const permission of new Set(permissions) as Set<P[number]>) {
-    if (!available(permission)) output[permission] = RESULTS.UNAVAILABLE;
-    else if (phone.permission(permission).granted) output[permission] = RESULTS.GRANTED;
-    else toAsk.push(permission);
-  }
-  if (toAsk.length === 0) return output;
-  const answers = phone.requestPermissions(toAsk);
-  for (const permission of toAsk) {
-    const { granted, showRationale } = answers[permission]!;
-    output[permission] = granted ? RESULTS.GRANTED : showRationale ? RESULTS.DENIED : RESULTS.BLOCKED;
-  }
-  return output;
+// The ones not granted yet go to Android in one request: one prompt for them all, answered when
+// the user has answered it.
+export function requestMultiple<P extends Permission[]>(permissions: P): Promise<Record<P[number], PermissionStatus>> {
+  return nativeCall(() => {
+    const phone = simulatedAndroid();
+    const output = {} as Record<P[number], PermissionStatus>;
+    const toAsk: P[number][] = [];
+    for (const permission of new Set(permissions) as Set<P[number]>) {
+      if (!available(permission)) output[permission] = RESULTS.UNAVAILABLE;
+      else if (phone.permission(permission).granted) output[permission] = RESULTS.GRANTED;
+      else toAsk.push(permission);
+    }
+    if (toAsk.length === 0) return output;
+    permissionAwareActivity();
+    const answered = (answers: Record<string, { granted: boolean; showRationale: boolean }>) => {
+      for (const permission of toAsk) output[permission] = statusOf(answers[permission]!);
+      return output;
+    };
+    const answers = phone.promptForPermissions(toAsk);
+    return answers instanceof Promise ? answers.then(answered) : answered(answers);
+  });
 }
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS' as Permission;

@@ -270,6 +270,8 @@ export class SimulatedAndroid {
     return this.bridgeDraw();
   }
 
+  /** the build carries google-services.json, so Firebase's default app exists from the start */
+  firebaseConfigured = true;
   /** this install's FCM registration token; null: Google Play services give none */
   fcmToken: string | null = null;
   /** how long Google Play services take to give it: they wait on the network, seconds on a poor one */
@@ -311,6 +313,8 @@ export class SimulatedAndroid {
   prefetchableHttpOrigin: string | null = null;
   /** each address the app's process prefetched into the WebView's cache, in order */
   readonly webViewPrefetched: string[] = [];
+  /** the engine's early start reports this error (WebViewStartupException's message); null: it starts */
+  webViewStartUpFailure: string | null = null;
   /** carries an HTTP request off the phone and gives the server's own answer, redirects unfollowed when asked */
   transport: (url: string, init: RequestInit) => Promise<Response> = (url, init) => globalThis.fetch(url, init);
   /** draws a view of the app as a PNG; the preview gives the web view's picture */
@@ -528,6 +532,35 @@ export class SimulatedAndroid {
   onPermissionAnswered(listener: (name: string, state: RuntimePermissionState) => void): () => void {
     this.permissionListeners.add(listener);
     return () => this.permissionListeners.delete(listener);
+  }
+
+  /** false: the system's permission dialog stays on screen until the user answers it (answerPermissionPrompt) */
+  permissionPromptsAnsweredAtOnce = true;
+  /** the permissions the dialog on screen asks for, null while none is shown */
+  permissionPrompt: readonly string[] | null = null;
+  private settlePermissionPrompt: (() => void) | null = null;
+
+  /**
+   * requestPermissions as the app's call meets it: answered at once when no dialog is needed or the
+   * user answers at once, else once the user answers the dialog, with each permission's `answer`.
+   */
+  promptForPermissions(names: readonly string[]): Record<string, { granted: boolean; showRationale: boolean }> | Promise<Record<string, { granted: boolean; showRationale: boolean }>> {
+    const needsDialog = names.some((name) => !this.permission(name).granted && !this.permission(name).blocked);
+    if (!needsDialog || this.permissionPromptsAnsweredAtOnce) return this.requestPermissions(names);
+    return new Promise((resolve) => {
+      this.permissionPrompt = [...names];
+      this.settlePermissionPrompt = () => resolve(this.requestPermissions(names));
+      this.changed();
+    });
+  }
+
+  /** The user answers the permission dialog on screen. */
+  answerPermissionPrompt(): void {
+    const settle = this.settlePermissionPrompt;
+    this.permissionPrompt = null;
+    this.settlePermissionPrompt = null;
+    settle?.();
+    this.changed();
   }
 
   /**

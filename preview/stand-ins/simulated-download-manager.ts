@@ -60,6 +60,44 @@ export interface DownloadManagerHost {
   files: Map<string, Uint8Array>;
 }
 
+/** A file in the downloader's folders, its own download or one the app wrote there itself. */
+export interface KeptInFolder {
+  name: string;
+  mimeType: string | null;
+  size: number;
+  /** where it came from: the address fetched, or the one the app named for the bytes it wrote */
+  url: string;
+  folder: DownloadRequest['destination'];
+}
+
+/** What MimeTypeMap knows of the types a site hands out, both ways. */
+const KNOWN_EXTENSIONS: Record<string, string> = {
+  'application/pdf': 'pdf',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'application/zip': 'zip',
+  'application/json': 'json',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+};
+const typeOfExtension = (extension: string): string | null =>
+  Object.entries(KNOWN_EXTENSIONS).find(([, known]) => known === extension.toLowerCase())?.[0] ?? (extension.toLowerCase() === 'jpeg' ? 'image/jpeg' : null);
+
+/**
+ * MediaProvider's display name for a new file of a type: a name whose extension is not of the type
+ * gets the type's own one after it ("a.txt" as a PDF is "a.txt.pdf"); an unknown type keeps it.
+ */
+export function mediaStoreName(name: string, mimeType: string | null): string {
+  if (mimeType === null || mimeType === 'application/octet-stream') return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot >= 0 ? name.slice(dot + 1) : null;
+  const fromType = KNOWN_EXTENSIONS[mimeType] ?? null;
+  if (fromType === null || (extension !== null && (typeOfExtension(extension) === mimeType || extension === fromType))) return name;
+  return `${name}.${fromType}`;
+}
+
 /** The name a file gets beside others: MediaProvider's " (1)" from Android 10, the older downloader's "-1". */
 function uniqueName(name: string, taken: (candidate: string) => boolean, style: 'mediaStore' | 'legacy'): string {
   if (!taken(name)) return name;
@@ -79,6 +117,8 @@ export class SimulatedDownloadManager {
   private readonly changeListeners = new Set<() => void>();
   /** public Downloads, by name */
   readonly publicDownloads = new Map<string, PublicDownload>();
+  /** the files the app wrote itself into these folders, by the order they came among the downloads */
+  private readonly written: (KeptInFolder & { order: number })[] = [];
 
   constructor(private readonly host: DownloadManagerHost) {}
 
@@ -113,11 +153,30 @@ export class SimulatedDownloadManager {
     return () => this.changeListeners.delete(listener);
   }
 
-  /** The bytes of a successful download, wherever it is kept. */
-  bytesOf(record: DownloadRecord): Uint8Array | null {
-    if (record.local === null) return null;
-    if (record.local.folder === 'publicDownloads') return this.publicDownloads.get(record.local.name)?.bytes ?? null;
-    return this.host.files.get(`${this.host.appFilesFolder}/${record.local.name}`) ?? null;
+  /**
+   * A finished file the app writes itself: into public Downloads through MediaStore's Downloads
+   * (named as MediaProvider names it, " (1)" beside one of the same name), or into the app's own
+   * folder with the "-1" the downloader gives there. Gives the name it got.
+   */
+  writeFile(file: { name: string; mimeType: string | null; bytes: Uint8Array; url: string; destination: DownloadRequest['destination'] }): string {
+    const name = this.place(file.destination, file.destination === 'publicDownloads' ? mediaStoreName(file.name, file.mimeType) : file.name, file.bytes, file.mimeType, file.url);
+    this.written.push({ order: this.nextId++, name, mimeType: file.mimeType, size: file.bytes.length, url: file.url, folder: file.destination });
+    this.changed();
+    return name;
+  }
+
+  /** Every whole file in the downloader's folders, its own and the app's, oldest first. */
+  keptFiles(): KeptInFolder[] {
+    const downloaded = [...this.records.values()].flatMap(({ id, url, mediaType, totalSize, status, local }) =>
+      status === 'successful' && local !== null ? [{ order: id, name: local.name, mimeType: mediaType, size: totalSize, url, folder: local.folder }] : [],
+    );
+    return [...downloaded, ...this.written].sort((a, b) => a.order - b.order).map(({ order: _order, ...file }) => file);
+  }
+
+  /** The bytes of a kept file, wherever it is. */
+  bytesOf(file: Pick<KeptInFolder, 'name' | 'folder'>): Uint8Array | null {
+    if (file.folder === 'publicDownloads') return this.publicDownloads.get(file.name)?.bytes ?? null;
+    return this.host.files.get(`${this.host.appFilesFolder}/${file.name}`) ?? null;
   }
 
   private changed(): void {
@@ -166,17 +225,21 @@ export class SimulatedDownloadManager {
 
   private keep(id: number, request: DownloadRequest, bytes: Uint8Array, answerType: string | null): void {
     const mediaType = request.mimeType ?? answerType;
-    let name: string;
-    if (request.destination === 'publicDownloads') {
-      name = uniqueName(request.name, (candidate) => this.publicDownloads.has(candidate), 'mediaStore');
-      this.publicDownloads.set(name, { name, mimeType: mediaType, bytes, url: request.url });
-    } else {
-      const folder = this.host.appFilesFolder;
-      name = uniqueName(request.name, (candidate) => this.host.files.has(`${folder}/${candidate}`), 'legacy');
-      this.host.files.set(`${folder}/${name}`, bytes);
-    }
+    const name = this.place(request.destination, request.name, bytes, mediaType, request.url);
     this.update(id, { status: 'successful', totalSize: bytes.length, mediaType, local: { folder: request.destination, name } });
     this.complete(id);
+  }
+
+  private place(destination: DownloadRequest['destination'], asked: string, bytes: Uint8Array, mimeType: string | null, url: string): string {
+    if (destination === 'publicDownloads') {
+      const name = uniqueName(asked, (candidate) => this.publicDownloads.has(candidate), 'mediaStore');
+      this.publicDownloads.set(name, { name, mimeType, bytes, url });
+      return name;
+    }
+    const folder = this.host.appFilesFolder;
+    const name = uniqueName(asked, (candidate) => this.host.files.has(`${folder}/${candidate}`), 'legacy');
+    this.host.files.set(`${folder}/${name}`, bytes);
+    return name;
   }
 
   private fail(id: number, reason: number): void {

@@ -8,7 +8,7 @@ const PLACES = { downloads: 'Downloads', appFiles: "the app's files" } as const;
 /** The files the phone's downloader kept for the app, each opened from its bytes in a desktop tab. */
 export function downloadsSection(device: PreviewDevice, onSync: OnSync): HTMLElement {
   const list = h('ul', { class: 'note', attrs: { 'data-testid': 'kept-downloads' } });
-  const empty = h('div', { class: 'note', text: 'Nothing kept yet: a tapped statement link of the site lands here.' });
+  const empty = h('div', { class: 'note', text: "Nothing kept yet: a tapped statement link of the site, or a file its page builds, lands here." });
   let shown = '';
   onSync(() => {
     const kept = keptDownloads(device.android);
@@ -16,12 +16,12 @@ export function downloadsSection(device: PreviewDevice, onSync: OnSync): HTMLEle
     if (key === shown) return;
     shown = key;
     empty.hidden = kept.length > 0;
-    const records = device.android.downloadManager.all().filter((record) => record.status === 'successful');
+    const files = device.android.downloadManager.keptFiles();
     list.replaceChildren(
       ...kept.map((file, index) => {
         const open = button('Open', () => {
-          const record = records[index];
-          const bytes = record === undefined ? null : device.android.downloadManager.bytesOf(record);
+          const found = files[index];
+          const bytes = found === undefined ? null : device.android.downloadManager.bytesOf(found);
           if (bytes === null) return;
           const url = URL.createObjectURL(new Blob([bytes.slice()], { type: file.type ?? 'application/octet-stream' }));
           window.open(url, '_blank', 'noopener');

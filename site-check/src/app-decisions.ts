@@ -6,7 +6,7 @@ import { config } from '../../src/config';
 import type { PreferenceStore } from '../../src/platform/preferences';
 import type { NavigationAction, WebViewHandle } from '../../src/platform/webview';
 import { createProcessValues } from '../../src/process';
-import { NavigationPolicy } from '../../src/webscreen/navigation-policy';
+import { classify, NavigationPolicy } from '../../src/webscreen/navigation-policy';
 import { installErrorLine, packageAddressRefusal } from '../../src/webscreen/self-update';
 import { initialWebViewAppState, type WebScreenCore } from '../../src/webscreen/state';
 
@@ -23,7 +23,8 @@ export interface AppDecision {
 export type Question =
   | { kind: 'navigation'; url: string; isMainFrame: boolean; hasGesture: boolean }
   | { kind: 'newWindow'; url: string; hasGesture: boolean }
-  | { kind: 'download'; url: string };
+  /** hasGesture: a link's own download attribute, which a tap starts */
+  | { kind: 'download'; url: string; hasGesture?: boolean };
 
 function settled(step: () => unknown): Promise<void> {
   step();
@@ -103,10 +104,19 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
         else outcome = 'installer';
       }),
     keepDownload: () => settled(() => (outcome = 'kept')),
+    keepPageFile: () => settled(() => (outcome = 'kept')),
   });
   let verdict: string | null = null;
+  // A blob: or data: file the main page follows on a tap is read by the app's page script, which hands it over.
+  const isPageFile = classify(question.url, config).step === 'pageFile';
+  const handedByPageScript = (tapped: boolean) =>
+    policy.decidePageFile([{ address: question.url, name: null, type: null, size: 0, tapped, data: '' }], { origin: siteOrigin, isMainFrame: true });
   switch (question.kind) {
     case 'navigation': {
+      if (isPageFile && question.isMainFrame) {
+        await handedByPageScript(question.hasGesture);
+        break;
+      }
       const action: NavigationAction = { url: question.url, isMainFrame: question.isMainFrame, hasGesture: question.hasGesture };
       verdict = await policy.decide(action);
       break;
@@ -115,7 +125,8 @@ export async function askApp(question: Question, siteOrigin: string, shownUrl: s
       verdict = await policy.decideNewWindow({ url: question.url, hasGesture: question.hasGesture });
       break;
     case 'download':
-      await policy.decideDownload(question.url);
+      if (isPageFile && question.hasGesture === true) await handedByPageScript(true);
+      else await policy.decideDownload(question.url);
       break;
   }
   // A WhatsApp link goes out through the launcher too; its own line names it.

@@ -478,7 +478,7 @@ async function checkInventory(
   const shown = report.url;
   for (const link of inventory.links) {
     const question: Question = link.download
-      ? { kind: 'download', url: link.url }
+      ? { kind: 'download', url: link.url, hasGesture: true }
       : opensWindow(link.target, () => link.targetIsFrame)
         ? { kind: 'newWindow', url: link.url, hasGesture: true }
         : { kind: 'navigation', url: link.url, isMainFrame: true, hasGesture: true };

@@ -33,8 +33,28 @@ export interface KeptFile {
 /** The code a download fails with when the system ended it without a whole file (an error answer, no space, removed). */
 export const DOWNLOAD_FAILED_CODE = 'ERR_DOWNLOAD_FAILED';
 
-/** The system's downloader: it sends the web view's cookies for the address and shows its progress notification. */
+/** A file the site's page built itself (a `blob:` or `data:` address), read in the page and handed over whole. */
+export interface PageFileOrder {
+  /** a bare file name, no folder */
+  name: string;
+  mimeType: string | null;
+  bytes: Uint8Array;
+  /** where the page had it, bounded; kept beside the file as where it came from */
+  address: string;
+}
+
+/** The handler the app's own page script calls with a file the page built, and the most it hands over. */
+export const PAGE_FILE_HANDLER = 'keepPageFile';
+export const PAGE_FILE_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/** Where files for the user go: the system's downloader for web addresses, a plain write for the page's own bytes. */
 export interface DownloadKeeper {
-  /** Completes when the file is whole where it is kept; fails with DOWNLOAD_FAILED_CODE when the system gave up. */
+  /**
+   * Has the system fetch the address again, with the web view's cookies for it, showing its progress
+   * notification. Completes when the file is whole where it is kept; fails with DOWNLOAD_FAILED_CODE
+   * when the system gave up.
+   */
   keep(order: DownloadOrder): Promise<KeptFile>;
+  /** Writes the bytes where `keep` would have put them; fails with DOWNLOAD_FAILED_CODE when they could not all be written. */
+  keepBytes(order: PageFileOrder): Promise<KeptFile>;
 }

@@ -57,6 +57,11 @@ function addressName(url: string): string | null {
  */
 export function downloadFileName(url: string, contentDisposition: string | null, mimeType: string | null): string {
   const given = (contentDisposition === null ? null : dispositionName(contentDisposition)) ?? addressName(url) ?? '';
+  return bareFileName(given, mimeType);
+}
+
+/** The bare name a file is kept under, from the name its page gave it (any text) and its type. */
+export function bareFileName(given: string, mimeType: string | null): string {
   // Whatever stands before the last separator is a folder the site has no say in.
   const bare = given.split(/[/\\]/).pop()!;
   let name = bare.replace(REFUSED_CHARACTERS, '_').trim().replace(/^[.\s]+|[.\s]+$/g, '');

@@ -3,7 +3,7 @@ import { oneLine } from '../one-line';
 import type { BrowserTab } from '../platform/browser-tab';
 import { failedWith } from '../platform/error-code';
 import { PAYMENT_IN_PROGRESS_CODE, type ExternalAppLauncher, type NativeChannel } from '../platform/external-apps';
-import type { DownloadDetails } from '../platform/downloads';
+import { PAGE_FILE_LIMIT_BYTES, type DownloadDetails, type PageFileOrder } from '../platform/downloads';
 import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
 import type { AppLifecycle } from '../platform/ui';
@@ -14,9 +14,12 @@ import {
   type NavigationRequestHandler,
   type NavigationVerdict,
   type NewWindowRequest,
+  type ScriptCaller,
 } from '../platform/webview';
 import type { ProcessValues } from '../process';
 import { depositStatusUrl } from '../site/addresses';
+import { bareFileName, downloadMediaType } from './download-name';
+import { bytesOfBase64, isPageFileAddress, pageFileOf, type PageFile } from './page-file';
 import {
   handOffText,
   matchesPin,
@@ -32,8 +35,8 @@ import {
 } from './payment-return';
 import type { WebScreenCore } from './state';
 
-/** Where a navigation goes: into the web view, or out of it by one of five ways. */
-export type NavigationStep = 'allow' | 'installer' | 'whatsApp' | 'browserTab' | 'payment' | 'external';
+/** Where a navigation goes: into the web view, out of it by one of five ways, or nowhere (a file only the page can read). */
+export type NavigationStep = 'pageFile' | 'allow' | 'installer' | 'whatsApp' | 'browserTab' | 'payment' | 'external';
 
 export interface Classification {
   verdict: NavigationVerdict;
@@ -85,6 +88,10 @@ const refusalLines = {
   downloadOfFrame: '📥 Download not kept, a frame started it',
   downloadWithoutTap: '📥 Download not kept, no tap started it',
   downloadNotSitePage: '📥 Download not kept, not asked by a page of the site',
+  downloadTooLarge: `📥 Download not kept, larger than ${PAGE_FILE_LIMIT_BYTES / 1024 / 1024} MiB`,
+  pageFileUnreadable: "📥 Download not kept, the page's file did not arrive whole",
+  pageFileBusy: "📥 Download not kept, another of the page's files is being kept",
+  pageFileNotFetched: "📥 Not fetched, only the page can read it: the app's page script keeps it on a tap",
 } as const;
 
 type Refusal = keyof typeof refusalLines;
@@ -98,6 +105,8 @@ interface Announcement {
 
 /** Tried in order; the first that matches decides. The marker row comes before the web schemes. */
 const rules: readonly NavigationRule[] = [
+  // Only the page can read its own blob: and data: files; no other app may be handed one.
+  { step: 'pageFile', matches: ({ scheme }) => isPageFileAddress(scheme) },
   { step: 'installer', matches: ({ text }) => _isApkUrl(text) },
   { step: 'whatsApp', matches: ({ text }, { whatsAppMarker }) => text.includes(whatsAppMarker) },
   // Identity providers refuse to sign users in inside a web view.
@@ -107,14 +116,15 @@ const rules: readonly NavigationRule[] = [
   { step: 'external', matches: () => true },
 ];
 
-/** What a download leads to: the self-update's install, or the file kept for the user. */
-type DownloadStep = 'installer' | 'keep';
+/** What a download leads to: the self-update's install, the file kept for the user, or nothing (the page's own file). */
+type DownloadStep = 'pageFile' | 'installer' | 'keep';
 
 /**
  * What a download may lead to, tried in order; a download no row takes is not kept. The download
  * listener says neither frame nor gesture, so no hand-off row applies.
  */
 const downloadRules: readonly { step: DownloadStep; matches(request: NavigationRequest): boolean }[] = [
+  { step: 'pageFile', matches: ({ scheme }) => isPageFileAddress(scheme) },
   { step: 'installer', matches: ({ text }) => _isApkUrl(text) },
   { step: 'keep', matches: ({ scheme }) => WEB_SCHEMES.includes(scheme) },
 ];
@@ -137,6 +147,7 @@ interface AskedNavigation {
 type Asker = 'page' | 'frame' | 'window' | 'download';
 
 const verdicts: Record<NavigationStep, NavigationVerdict> = {
+  pageFile: 'cancel',
   allow: 'allow',
   installer: 'cancel',
   whatsApp: 'cancel',
@@ -197,6 +208,8 @@ export interface NavigationPolicyDeps extends RuleSettings {
   installApkFromUrl(url: string): Promise<void>;
   /** keeps a file the site's page handed the user; reports its own failures */
   keepDownload(url: string, details: DownloadDetails): Promise<void>;
+  /** keeps a file the site's page built itself, read in the page; reports its own failures */
+  keepPageFile(order: PageFileOrder): Promise<void>;
 }
 
 const NO_DETAILS: DownloadDetails = { contentDisposition: null, mimeType: null, userAgent: null };
@@ -210,6 +223,8 @@ export class NavigationPolicy implements NavigationRequestHandler {
   private paymentOpen = false;
   /** the deposit-status page loaded for a return, and what the page hears once it has loaded */
   private shownReturn: { url: string; detail: PaymentReturnDetail; paymentReturn: PaymentReturn } | null = null;
+  /** a file the page built is being written; the next waits for none, it is refused */
+  private keepingPageFile = false;
   /** the web addresses the page and its frames were let load, by address, eldest first */
   private readonly askedNavigations = new Map<string, AskedNavigation>();
 
@@ -262,6 +277,10 @@ export class NavigationPolicy implements NavigationRequestHandler {
       this.refuse('downloadNotKept', url);
       return;
     }
+    if (step === 'pageFile') {
+      this.refuse('pageFileNotFetched', url);
+      return;
+    }
     if (this.deps.lifecycle.current() !== 'resumed') {
       this.refuse('notInFront', url);
       return;
@@ -274,6 +293,42 @@ export class NavigationPolicy implements NavigationRequestHandler {
     const refusal = await this.keepRefusal(url);
     if (refusal !== null) this.refuse(refusal, url);
     else await this.deps.keepDownload(url, details);
+  }
+
+  /**
+   * A `blob:` or `data:` file the app's page script read on the link's tap. Its tap is the
+   * script's word; the caller's origin (checked before) and frame are the web view's.
+   */
+  async decidePageFile(args: unknown[], caller: ScriptCaller): Promise<null> {
+    const file = pageFileOf(args[0]);
+    if (file === null) {
+      this.refuse('pageFileUnreadable', '(no file)');
+      return null;
+    }
+    const refusal = this.pageFileRefusal(file, caller);
+    const bytes = refusal === null && file.data !== null ? bytesOfBase64(file.data) : null;
+    if (refusal !== null || bytes === null || bytes.length > PAGE_FILE_LIMIT_BYTES) {
+      // The page's count of the bytes is its word; the bytes themselves are counted again.
+      this.refuse(refusal ?? (bytes === null ? 'pageFileUnreadable' : 'downloadTooLarge'), file.address);
+      return null;
+    }
+    const mimeType = downloadMediaType(file.type);
+    this.keepingPageFile = true;
+    try {
+      await this.deps.keepPageFile({ name: bareFileName(file.name ?? '', mimeType), mimeType, bytes, address: file.address });
+    } finally {
+      this.keepingPageFile = false;
+    }
+    return null;
+  }
+
+  private pageFileRefusal(file: PageFile, caller: ScriptCaller): Refusal | null {
+    if (caller.isMainFrame !== true) return 'downloadOfFrame';
+    if (this.deps.lifecycle.current() !== 'resumed') return 'notInFront';
+    if (!file.tapped) return 'downloadWithoutTap';
+    if (file.size > PAGE_FILE_LIMIT_BYTES) return 'downloadTooLarge';
+    if (this.keepingPageFile) return 'pageFileBusy';
+    return file.data === null ? 'pageFileUnreadable' : null;
   }
 
   private async keepRefusal(url: string): Promise<Refusal | null> {
@@ -320,6 +375,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
     const step = ruleFor(request, this.deps);
     this.intercepted(url, asker, step);
     if (step === 'allow' && asker !== 'window') this.rememberAskedNavigation(action);
+    if (step === 'pageFile') return this.refuse(asker === 'frame' ? 'downloadOfFrame' : 'pageFileNotFetched', url);
     const refusal = step === 'allow' ? null : await this.handOffRefusal(step, action);
     if (refusal !== null) return this.refuse(refusal, url);
     switch (step) {

@@ -3,10 +3,12 @@ import { decidePrompt, type PromptKind } from '../lock/app-lock-wrapper';
 import { BIOMETRIC_LOCK_KEY } from '../lock/preference';
 import { oneLine } from '../one-line';
 import type { DeviceAuthentication } from '../platform/auth';
+import { PAGE_FILE_HANDLER } from '../platform/downloads';
 import type { ConsoleLog } from '../platform/logs';
 import type { Preferences } from '../platform/preferences';
 import type { AppLifecycle } from '../platform/ui';
 import { originOf, type ScriptCaller, type ScriptHandler, type WebViewHandle } from '../platform/webview';
+import type { NavigationPolicy } from './navigation-policy';
 import { paymentPinOf } from './payment-return';
 import type { WebScreenCore } from './state';
 
@@ -35,6 +37,8 @@ export interface ScriptBridgeDeps {
   recents: Pick<AppLifecycle, 'setHiddenFromRecents'>;
   /** where refusals go, as a page can cause them at will */
   refusals: BurstLog;
+  /** the download rule, for the files the page builds itself, which the app's page script hands over */
+  pageFiles: Pick<NavigationPolicy, 'decidePageFile'>;
 }
 
 /**
@@ -48,6 +52,7 @@ export class ScriptBridge {
     ['getBiometricLockEnabled', () => this.getBiometricLockEnabled()],
     ['setBiometricLockEnabled', (args) => this.setBiometricLockEnabled(args)],
     ['getDeviceLockCapability', () => this.getDeviceLockCapability()],
+    [PAGE_FILE_HANDLER, (args, caller) => this.deps.pageFiles.decidePageFile(args, caller)],
   ];
 
   constructor(

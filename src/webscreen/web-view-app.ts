@@ -66,6 +66,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       siteOrigin: config.siteOrigin,
       installApkFromUrl: (url) => this.selfUpdate._installApkFromUrl(url),
       keepDownload: (url, details) => siteDownloads.keep(url, details),
+      keepPageFile: (order) => siteDownloads.keepBytes(order),
     });
     const scriptBridge = new ScriptBridge(this, {
       preferences: platform.preferences,
@@ -73,6 +74,7 @@ export class WebViewApp extends Redraws implements Screen, WebScreenCore {
       log: platform.consoleLog,
       recents: platform.lifecycle,
       refusals,
+      pageFiles: this.navigationPolicy,
     });
     this.pageEvents = new PageEvents(this, scriptBridge, this.navigationPolicy);
     this.connectivity = new ConnectivityWatch(this, deps.platform.connectivity, deps.platform.consoleLog);

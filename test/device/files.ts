@@ -1,4 +1,4 @@
-import type { DownloadKeeper, DownloadOrder, KeptFile } from '../../src/platform/downloads';
+import type { DownloadKeeper, DownloadOrder, KeptFile, PageFileOrder } from '../../src/platform/downloads';
 import type { DownloadHandlers, FileOpener, FileSystem, ShareSheet } from '../../src/platform/files';
 import { operation } from './answers';
 import { type CallLog, Recorder } from './calls';
@@ -114,6 +114,7 @@ export class FakeShareSheet implements ShareSheet {
 export class FakeDownloadKeeper implements DownloadKeeper {
   private readonly recorder: Recorder;
   readonly keep;
+  readonly keepBytes;
 
   constructor(log: CallLog) {
     this.recorder = new Recorder(log, 'downloads');
@@ -121,6 +122,13 @@ export class FakeDownloadKeeper implements DownloadKeeper {
       name,
       mimeType,
       size: 1,
+      place: 'downloads',
+      path: null,
+    }));
+    this.keepBytes = operation<[PageFileOrder], KeptFile>(this.recorder, 'keepBytes', ({ name, mimeType, bytes }) => ({
+      name,
+      mimeType,
+      size: bytes.length,
       place: 'downloads',
       path: null,
     }));

@@ -19,7 +19,6 @@ import { WebViews } from './web-view';
 import { FakeWebViewEngine } from './web-view-engine';
 
 export { Answers, Deferred, type Operation } from './answers';
-export { FakeAnimationController, type FakeTween } from './animations';
 export { type Call, CallLog } from './calls';
 export { bodyText, httpResponse, jsonResponse, redirectResponse } from './http';
 export { APP_IDENTITY } from './packages';

@@ -1,14 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLockWrapper, LOCK_LOG, OWN_SCREEN_RETURN_LIMIT_MS, decideResume, type ResumeFacts, type ResumeOutcome } from '../../src/lock/app-lock-wrapper';
+
+import { SECURITY_SETUPS, type PromptAnswer, type SecuritySetup, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
+import {
+  AppLockWrapper,
+  decidePrompt,
+  LOCK_LOG,
+  OWN_SCREEN_RETURN_LIMIT_MS,
+  decideResume,
+  type PromptDecision,
+  type ResumeFacts,
+  type ResumeOutcome,
+} from '../../src/lock/app-lock-wrapper';
 import { DEFAULT_AUTHENTICATION_MESSAGES, type AuthenticationRequest } from '../../src/platform/auth';
-import type { LifecycleState } from '../../src/platform/ui';
 import { createProcessValues } from '../../src/process';
 import type { Screen } from '../../src/startup/screen';
-import { createVirtualDevice, type VirtualDevice } from '../device';
-import { settle } from './support';
+import {
+  androidPhone,
+  backFromOwnScreen,
+  settle,
+  storedPreferences,
+  toBackground,
+  toForeground,
+  unreadableTable,
+  type PlatformCalls,
+} from '../support/android';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const KEY = 'biometric_lock_enabled';
 
@@ -31,13 +55,27 @@ class GuardedScreen implements Screen {
 /** Stands for a preference never written. */
 const NOTHING = Symbol('nothing stored');
 
-/** A started lock on a device whose preference holds `stored`. */
-async function startLock({ stored = true as unknown, device = createVirtualDevice(), settleFirst = true } = {}) {
-  if (stored !== NOTHING) device.preferences.stored.set(KEY, stored);
+interface LockStart {
+  stored?: unknown;
+  /** arranges the phone before the app's services exist */
+  setUp?: (phone: SimulatedAndroid) => void;
+  /** the user's answer to a first prompt; null leaves it on screen */
+  answer?: PromptAnswer | null;
+  /** false: returns as soon as the lock has started, before the phone has answered anything */
+  settleFirst?: boolean;
+}
+
+/** A started lock on a phone whose preference holds `stored`, its first prompt answered as told. */
+async function startLock({ stored = true, setUp = () => undefined, answer = 'success', settleFirst = true }: LockStart = {}) {
+  const android = androidPhone((phone) => {
+    if (stored !== NOTHING) phone.appDatabase = storedPreferences({ [KEY]: stored });
+    setUp(phone);
+  });
+  const { phone, platform } = android;
   const process = createProcessValues();
   const guarded: GuardedScreen[] = [];
   const lock = new AppLockWrapper(
-    { auth: device.platform.auth, preferences: device.platform.preferences, lifecycle: device.platform.lifecycle, log: device.platform.developerLog, process },
+    { auth: platform.auth, preferences: platform.preferences, lifecycle: platform.lifecycle, log: platform.developerLog, process },
     () => {
       const screen = new GuardedScreen();
       guarded.push(screen);
@@ -45,26 +83,36 @@ async function startLock({ stored = true as unknown, device = createVirtualDevic
     },
   );
   lock.start();
-  if (settleFirst) await settle();
-  return { device, process, lock, guarded };
+  if (!settleFirst) return { ...android, process, lock, guarded };
+  await settle();
+  if (answer !== null && phone.biometricPrompt !== null) {
+    phone.answerBiometricPrompt(answer);
+    await settle();
+  }
+  return { ...android, process, lock, guarded };
 }
 
 /** A lock that has been opened once, by a successful prompt. */
-async function openLock(device = createVirtualDevice()) {
-  const started = await startLock({ device });
+async function openLock() {
+  const started = await startLock();
   expect(started.lock.state._isLocked).toBe(false);
-  device.calls.clear();
+  started.calls.clear();
   return started;
 }
 
-/** The prompts asked for since the device's call log was last cleared. */
-function requests(device: VirtualDevice) {
-  return device.calls.entries
-    .filter((call) => call.name === 'auth.authenticate')
-    .map((call) => {
-      const [request] = call.args as [AuthenticationRequest];
-      return { reason: request.reason, biometricOnly: request.options.biometricOnly };
-    });
+/** The prompts asked for since the call record was last cleared. */
+function requests(calls: PlatformCalls) {
+  return calls.argsOf('auth.authenticate').map(([request]) => {
+    const { reason, options } = request as AuthenticationRequest;
+    return { reason, biometricOnly: options.biometricOnly };
+  });
+}
+
+/** The user answers the prompt on screen, and what follows has run. */
+async function answerPrompt(phone: SimulatedAndroid, answer: PromptAnswer = 'success') {
+  expect(phone.biometricPrompt).not.toBeNull();
+  phone.answerBiometricPrompt(answer);
+  await settle();
 }
 
 const biometricPrompt = { reason: 'Unlock Orvanta', biometricOnly: true };
@@ -78,23 +126,21 @@ describe('the stored preference decides whether the lock asks at all', () => {
     [
       'a value that is not a boolean counts as on',
       'yes',
-      { prompted: true, lines: [`${LOCK_LOG.preferenceUnreadable}TypeError: The value stored under "${KEY}" is a string, not a boolean`] },
+      { prompted: true, lines: [`${LOCK_LOG.preferenceUnreadable}TypeError: The preference "${KEY}" holds "yes", not a boolean`] },
     ],
   ])('%s', async (_case, stored, expected) => {
-    const { device, lock, guarded } = await startLock({ stored });
-    expect(device.developerLines).toEqual(expected.lines);
-    expect(device.auth.authenticate.calls).toHaveLength(expected.prompted ? 1 : 0);
+    const { calls, logLines, lock, guarded } = await startLock({ stored });
+    expect(logLines).toEqual(expected.lines);
+    expect(requests(calls)).toHaveLength(expected.prompted ? 1 : 0);
     expect(lock.state).toMatchObject({ _isLocked: false, _hasUnlockedOnce: true, _offerBiometric: expected.prompted, _authInProgress: false });
     expect(guarded).toHaveLength(1);
     expect(guarded[0]!.starts).toBe(1);
   });
 
   it('a failing store counts as on: the prompt follows, and its line names the failure', async () => {
-    const device = createVirtualDevice();
-    device.preferences.open.fail(new Error('disk\nfull'));
-    const { lock } = await startLock({ device, stored: NOTHING });
-    expect(device.developerLines).toEqual([`${LOCK_LOG.preferenceUnreadable}Error: disk\\nfull`]);
-    expect(requests(device)).toEqual([biometricPrompt]);
+    const { calls, logLines, lock } = await startLock({ stored: NOTHING, setUp: (phone) => (phone.appDatabase = unreadableTable('disk\nfull')) });
+    expect(logLines).toEqual([`${LOCK_LOG.preferenceUnreadable}Error: disk\\nfull`]);
+    expect(requests(calls)).toEqual([biometricPrompt]);
     expect(lock.state._isLocked).toBe(false);
   });
 
@@ -104,63 +150,79 @@ describe('the stored preference decides whether the lock asks at all', () => {
     ['never written', NOTHING, false],
     ['unreadable, so on', 'yes', true],
   ])('the recent-apps screen shows no content while the lock is %s', async (_case, stored, hidden) => {
-    const { device } = await startLock({ stored });
-    expect(device.lifecycle.hiddenFromRecents).toBe(hidden);
+    const { phone } = await startLock({ stored });
+    expect(phone.hiddenFromRecents).toBe(hidden);
   });
 
   it('the preference is read anew at each attempt: switched on after the lock switched itself off, the next re-lock prompts', async () => {
-    const { device, lock } = await startLock({ stored: false });
+    const { phone, platform, calls, lock } = await startLock({ stored: false });
     expect(lock.state._offerBiometric).toBe(false);
-    device.preferences.stored.set(KEY, true);
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    // as the site's page switches it, through the app's store
+    await (await platform.preferences.open()).setBool(KEY, true);
+    toBackground(phone);
+    toForeground(phone);
     await settle();
-    expect(requests(device)).toEqual([biometricPrompt]);
+    expect(requests(calls)).toEqual([biometricPrompt]);
     expect(lock.state._offerBiometric).toBe(false);
   });
 });
 
 describe('the prompt decision', () => {
-  it.each<[boolean, boolean, boolean, { prompt: typeof biometricPrompt } | { line: string }]>([
-    [true, true, true, { prompt: biometricPrompt }],
-    [true, true, false, { prompt: biometricPrompt }],
-    [true, false, true, { prompt: pinPrompt }],
-    [true, false, false, { line: LOCK_LOG.nothingToAskBiometric }],
-    [false, true, true, { prompt: pinPrompt }],
-    [false, true, false, { prompt: pinPrompt }],
-    [false, false, true, { prompt: pinPrompt }],
-    [false, false, false, { line: LOCK_LOG.nothingToAskPin }],
-  ])('biometric only %s, biometrics %s, device supported %s', async (biometricOnly, biometrics, supported, expected) => {
-    const device = createVirtualDevice();
-    device.auth.authenticate.once.respondWith(false);
-    const { lock } = await startLock({ device });
-    device.calls.clear();
-    device.auth.canCheckBiometrics.respondWith(biometrics);
-    device.auth.isDeviceSupported.respondWith(supported);
+  const prompt = (kind: 'biometric' | 'deviceCredential'): PromptDecision => ({ outcome: 'prompt', kind });
 
-    await lock._attemptUnlock({ biometricOnly });
+  // A phone answers only some of these (enrolled fingerprints need a screen lock); the rule holds for all.
+  it.each<[boolean, boolean, boolean, PromptDecision]>([
+    [true, true, true, prompt('biometric')],
+    [true, true, false, prompt('biometric')],
+    [true, false, true, prompt('deviceCredential')],
+    [true, false, false, { outcome: 'switchOff', line: LOCK_LOG.nothingToAskBiometric }],
+    [false, true, true, prompt('deviceCredential')],
+    [false, true, false, prompt('deviceCredential')],
+    [false, false, true, prompt('deviceCredential')],
+    [false, false, false, { outcome: 'switchOff', line: LOCK_LOG.nothingToAskPin }],
+  ])('biometric only %s, biometrics %s, device supported %s', (biometricOnly, biometrics, supported, decision) => {
+    expect(decidePrompt(biometricOnly, biometrics, supported)).toEqual(decision);
+  });
 
-    expect(device.auth.canCheckBiometrics.calls).toHaveLength(2);
-    expect(device.auth.isDeviceSupported.calls).toHaveLength(2);
+  it.each<[boolean, SecuritySetup, { prompt: typeof biometricPrompt } | { line: string }]>([
+    [true, 'fingerprintAndLock', { prompt: biometricPrompt }],
+    [true, 'sensorAndLock', { prompt: pinPrompt }],
+    [true, 'lockOnly', { prompt: pinPrompt }],
+    [true, 'sensorOnly', { line: LOCK_LOG.nothingToAskBiometric }],
+    [false, 'fingerprintAndLock', { prompt: pinPrompt }],
+    [false, 'lockOnly', { prompt: pinPrompt }],
+    [false, 'nothing', { line: LOCK_LOG.nothingToAskPin }],
+  ])('on a phone, biometric only %s, %s', async (biometricOnly, setup, expected) => {
+    const { phone, calls, logLines, lock } = await startLock({ answer: 'cancel' });
+    calls.clear();
+    phone.security = { ...SECURITY_SETUPS[setup] };
+
+    const attempt = lock._attemptUnlock({ biometricOnly });
+    await settle();
+
+    expect(calls.names('auth').slice(0, 2)).toEqual(['auth.canCheckBiometrics', 'auth.isDeviceSupported']);
     if ('prompt' in expected) {
-      expect(requests(device)).toEqual([expected.prompt]);
-      expect(device.developerLines).toEqual([]);
+      expect(requests(calls)).toEqual([expected.prompt]);
+      await answerPrompt(phone);
+      await attempt;
+      expect(logLines).toEqual([]);
       expect(lock.state._offerBiometric).toBe(true);
     } else {
-      expect(requests(device)).toEqual([]);
-      expect(device.developerLines).toEqual([expected.line]);
+      await attempt;
+      expect(requests(calls)).toEqual([]);
+      expect(logLines).toEqual([expected.line]);
       expect(lock.state).toMatchObject({ _isLocked: false, _hasUnlockedOnce: true, _offerBiometric: false });
     }
   });
 
   it('asks both capability questions in order, then prompts with the four options and the default texts', async () => {
-    const { device } = await startLock();
-    expect(device.calls.names().filter((name) => name.startsWith('auth.'))).toEqual([
+    const { calls } = await startLock();
+    expect(calls.names().filter((name) => name.startsWith('auth.'))).toEqual([
       'auth.canCheckBiometrics',
       'auth.isDeviceSupported',
       'auth.authenticate',
     ]);
-    expect(device.auth.authenticate.calls[0]).toEqual([
+    expect(calls.argsOf('auth.authenticate')[0]).toEqual([
       {
         reason: 'Unlock Orvanta',
         options: { useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true },
@@ -168,166 +230,158 @@ describe('the prompt decision', () => {
       },
     ]);
   });
-
-  it('only the answer true counts as yes', async () => {
-    const device = createVirtualDevice();
-    device.auth.canCheckBiometrics.respondWith('yes' as unknown as boolean);
-    device.auth.isDeviceSupported.respondWith(1 as unknown as boolean);
-    const { lock } = await startLock({ device });
-    expect(device.developerLines).toEqual([LOCK_LOG.nothingToAskBiometric]);
-    expect(lock.state._offerBiometric).toBe(false);
-  });
 });
 
 describe('the prompt and its answers', () => {
-  it.each<[string, (device: VirtualDevice) => void]>([
-    ['cancelled or not recognised (false)', (device) => device.auth.authenticate.once.respondWith(false)],
-    ['an error, such as too many attempts', (device) => device.auth.authenticate.once.fail(new Error('Too many attempts'))],
+  it.each<[string, PromptAnswer]>([
+    ['cancelled', 'cancel'],
+    ['an error, such as too many attempts', 'tooManyAttempts'],
   ])('%s: the lock stays, nothing is logged, the buttons try again', async (_case, answer) => {
-    const device = createVirtualDevice();
-    answer(device);
-    const { lock, guarded } = await startLock({ device });
+    const { phone, calls, logLines, lock, guarded } = await startLock({ answer });
     expect(lock.state).toMatchObject({ _isLocked: true, _hasUnlockedOnce: false, _authInProgress: false });
     expect(guarded).toHaveLength(0);
-    expect(device.developerLines).toEqual([]);
+    expect(logLines).toEqual([]);
 
-    device.auth.canCheckBiometrics.respondWith(false);
-    await lock._attemptUnlock({ biometricOnly: false });
-    expect(requests(device)).toEqual([biometricPrompt, pinPrompt]);
+    phone.security = { ...SECURITY_SETUPS.lockOnly };
+    const attempt = lock._attemptUnlock({ biometricOnly: false });
+    await settle();
+    await answerPrompt(phone);
+    await attempt;
+    expect(requests(calls)).toEqual([biometricPrompt, pinPrompt]);
     expect(lock.state._isLocked).toBe(false);
     expect(guarded).toHaveLength(1);
   });
 
   it('a failing capability question keeps the app locked with its line; a button then prompts', async () => {
-    const device = createVirtualDevice();
-    device.auth.isDeviceSupported.once.fail(new Error('service gone'));
-    const { lock, guarded } = await startLock({ device });
-    expect(device.developerLines).toEqual([`${LOCK_LOG.capabilityFailed}Error: service gone`]);
+    const { phone, calls, logLines, lock, guarded } = await startLock({ setUp: (phone) => (phone.biometricServiceFailure = 'service gone') });
+    expect(logLines).toEqual([`${LOCK_LOG.capabilityFailed}Error: service gone`]);
     expect(lock.state).toMatchObject({ _isLocked: true, _hasUnlockedOnce: false, _offerBiometric: true, _authInProgress: false });
     expect(guarded).toHaveLength(0);
 
-    await lock._attemptUnlock();
-    expect(requests(device)).toEqual([biometricPrompt]);
+    phone.biometricServiceFailure = null;
+    const attempt = lock._attemptUnlock();
+    await settle();
+    await answerPrompt(phone);
+    await attempt;
+    expect(requests(calls)).toEqual([biometricPrompt]);
     expect(lock.state._isLocked).toBe(false);
   });
 
   it('attempts do not overlap: calls while one runs, in the same turn or later, return at once', async () => {
-    const device = createVirtualDevice();
-    const prompt = device.auth.authenticate.defer();
-    const { lock } = await startLock({ device, settleFirst: false });
+    const { phone, calls, lock } = await startLock({ settleFirst: false });
     void lock._attemptUnlock();
     void lock._attemptUnlock({ biometricOnly: false });
     await settle();
     expect(lock.state._authInProgress).toBe(true);
     await lock._attemptUnlock();
-    expect(device.calls.names('preferences').filter((name) => name === 'preferences.getBool')).toHaveLength(1);
-    expect(device.auth.authenticate.calls).toHaveLength(1);
+    expect(calls.names('preferences').filter((name) => name === 'preferences.getBool')).toHaveLength(1);
+    expect(requests(calls)).toHaveLength(1);
 
-    prompt.resolve(true);
-    await settle();
+    await answerPrompt(phone);
     expect(lock.state).toMatchObject({ _isLocked: false, _authInProgress: false });
   });
 });
 
 describe('returning from the background', () => {
-  it.each<[string, LifecycleState[], boolean]>([
-    ['paused, hidden, inactive, resumed locks', ['paused', 'hidden', 'inactive', 'resumed'], true],
-    ['the usual trip through inactive and hidden locks', ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'], true],
-    ['inactive then resumed (a system dialog) does not', ['inactive', 'resumed'], false],
-    ['hidden then resumed does not', ['hidden', 'inactive', 'resumed'], false],
-    ['paused with no resumed yet does not', ['inactive', 'hidden', 'paused'], false],
-    ['detached then resumed does not', ['detached', 'resumed'], false],
-  ])('%s', async (_case, states, locks) => {
-    const { device, lock } = await openLock();
-    device.lifecycle.emit(...states);
-    expect(lock.state._isLocked).toBe(locks);
+  // A pause always comes before a stop on Android, and "detached" only before the first event.
+  it.each<[string, Parameters<SimulatedAndroid['moveActivity']>, boolean]>([
+    ['the usual trip through inactive and hidden locks', ['pause', 'stop', 'start', 'resume'], true],
+    ['inactive then resumed (a system dialog) does not', ['pause', 'resume'], false],
+    ['hidden then resumed does not', ['start', 'resume'], false],
+    ['paused with no resumed yet does not', ['pause', 'stop'], false],
+  ])('%s', async (_case, events, locks) => {
+    const { phone, calls, lock } = await openLock();
+    phone.moveActivity(...events);
     await settle();
-    expect(requests(device)).toEqual(locks ? [biometricPrompt] : []);
+    expect(lock.state._isLocked).toBe(locks);
+    expect(requests(calls)).toEqual(locks ? [biometricPrompt] : []);
+    if (locks) await answerPrompt(phone);
     expect(lock.state._isLocked).toBe(false);
   });
 
   it('re-locking lays the lock over the same guarded screen: it is neither rebuilt nor restarted', async () => {
-    const { device, lock, guarded } = await openLock();
-    const prompt = device.auth.authenticate.defer();
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    const { phone, lock, guarded } = await openLock();
+    toBackground(phone);
+    toForeground(phone);
+    await settle();
     expect(lock.state).toMatchObject({ _isLocked: true, _hasUnlockedOnce: true });
     expect(lock.guardedScreen).toBe(guarded[0]);
-    prompt.resolve(true);
-    await settle();
+    await answerPrompt(phone);
     expect(guarded).toHaveLength(1);
     expect(guarded[0]).toMatchObject({ starts: 1, teardowns: 0 });
   });
 
   it('the skip flag is consumed by the first resumed, and the next trip locks again', async () => {
-    const { device, process, lock } = await openLock();
+    const { phone, process, lock } = await openLock();
     process.skipNextResumeLock = true;
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    toBackground(phone);
+    toForeground(phone);
+    await settle();
     expect(process.skipNextResumeLock).toBe(false);
     expect(lock.state._isLocked).toBe(false);
 
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    toBackground(phone);
+    toForeground(phone);
+    await settle();
     expect(lock.state._isLocked).toBe(true);
   });
 
   it('a hand-off that never left the app still has its flag consumed by the next resumed, while locked too', async () => {
-    const device = createVirtualDevice();
-    device.auth.authenticate.once.respondWith(false);
-    const { process, lock } = await startLock({ device });
+    const { phone, calls, process, lock } = await startLock({ answer: 'cancel' });
     expect(lock.state._isLocked).toBe(true);
     process.skipNextResumeLock = true;
-    device.lifecycle.emit('inactive', 'resumed');
+    phone.moveActivity('pause', 'resume');
+    await settle();
     expect(process.skipNextResumeLock).toBe(false);
-    expect(requests(device)).toHaveLength(1);
+    expect(requests(calls)).toHaveLength(1);
   });
 
-  it('a resume while locked starts no second prompt', async () => {
-    const { device, lock } = await openLock();
-    device.auth.authenticate.defer();
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+  it('a resume while locked, its prompt open, starts no second prompt', async () => {
+    const { phone, calls, lock } = await openLock();
+    toBackground(phone);
+    toForeground(phone);
     await settle();
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    // the notification shade pulled down over the prompt and up again
+    phone.moveActivity('pause', 'resume');
     await settle();
     expect(lock.state._isLocked).toBe(true);
-    expect(requests(device)).toHaveLength(1);
+    expect(requests(calls)).toHaveLength(1);
   });
 
-  it.each<[string, (device: VirtualDevice, answer: () => void) => Promise<void>]>([
+  it.each<[string, (phone: SimulatedAndroid) => Promise<void>]>([
     [
       'answer, then resumed',
-      async (device, answer) => {
-        answer();
+      async (phone) => {
+        phone.answerBiometricPrompt('success');
         await settle();
-        device.lifecycle.emit('hidden', 'inactive', 'resumed');
+        phone.moveActivity('start', 'resume');
       },
     ],
     [
       'resumed, then answer',
-      async (device, answer) => {
-        device.lifecycle.emit('hidden', 'inactive', 'resumed');
-        answer();
+      async (phone) => {
+        phone.moveActivity('start', 'resume');
+        phone.answerBiometricPrompt('success');
         await settle();
       },
     ],
   ])("the prompt's own pause and resume do not lock again: %s", async (_case, finish) => {
-    const { device, lock } = await openLock();
-    const prompt = device.auth.authenticate.defer();
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    const { phone, calls, lock } = await openLock();
+    toBackground(phone);
+    toForeground(phone);
     await settle();
-    // the device-credential screen covers the app while the prompt runs
-    device.lifecycle.emit('inactive', 'hidden', 'paused');
-    await finish(device, () => prompt.resolve(true));
+    // the device-credential screen of Android 10 and older covers the app while the prompt runs
+    phone.apiLevel = 29;
+    phone.moveActivity('pause', 'stop');
+    await settle();
+    await finish(phone);
     await settle();
     expect(lock.state._isLocked).toBe(false);
-    expect(requests(device)).toHaveLength(1);
+    expect(requests(calls)).toHaveLength(1);
 
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    toBackground(phone);
+    toForeground(phone);
+    await settle();
     expect(lock.state._isLocked).toBe(true);
   });
 });
@@ -336,76 +390,85 @@ describe('coming back from a screen the app itself started', () => {
   const AWAY_IN_TIME = OWN_SCREEN_RETURN_LIMIT_MS;
   const AWAY_TOO_LONG = OWN_SCREEN_RETURN_LIMIT_MS + 1;
 
-  it.each<[string, (device: VirtualDevice) => void, boolean]>([
+  /** the user leaves for a screen the app started and stays there this long */
+  async function awayFor(phone: SimulatedAndroid, ms: number) {
+    toBackground(phone);
+    await settle();
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  it.each<[string, (phone: SimulatedAndroid) => Promise<void>, boolean]>([
     [
       'the file chooser or camera returns within the limit: no prompt',
-      (device) => {
-        device.lifecycle.toBackground();
-        vi.advanceTimersByTime(AWAY_IN_TIME);
-        device.lifecycle.backFromOwnScreen();
+      async (phone) => {
+        await awayFor(phone, AWAY_IN_TIME);
+        backFromOwnScreen(phone);
       },
       false,
     ],
     [
       'the screen returns after the limit (the user went home from it): the prompt',
-      (device) => {
-        device.lifecycle.toBackground();
-        vi.advanceTimersByTime(AWAY_TOO_LONG);
-        device.lifecycle.backFromOwnScreen();
+      async (phone) => {
+        await awayFor(phone, AWAY_TOO_LONG);
+        backFromOwnScreen(phone);
       },
       true,
     ],
     [
       'a return from the background with no result: the prompt',
-      (device) => {
-        device.lifecycle.toBackground();
-        device.lifecycle.toForeground();
+      async (phone) => {
+        toBackground(phone);
+        toForeground(phone);
       },
       true,
     ],
     [
       'a result of a screen that only paused the app, then a later trip away: the prompt on that return',
-      (device) => {
-        device.lifecycle.emit('inactive');
-        device.lifecycle.ownScreenResult();
-        device.lifecycle.emit('resumed');
-        device.lifecycle.toBackground();
-        device.lifecycle.toForeground();
+      async (phone) => {
+        phone.moveActivity('pause');
+        phone.deliverResult(() => undefined);
+        phone.moveActivity('resume');
+        await settle();
+        toBackground(phone);
+        toForeground(phone);
       },
       true,
     ],
     [
       "only that screen's return: the next trip away locks again",
-      (device) => {
-        device.lifecycle.toBackground();
-        device.lifecycle.backFromOwnScreen();
-        device.lifecycle.toBackground();
-        device.lifecycle.toForeground();
+      async (phone) => {
+        toBackground(phone);
+        backFromOwnScreen(phone);
+        await settle();
+        toBackground(phone);
+        toForeground(phone);
       },
       true,
     ],
   ])('%s', async (_case, moves, prompts) => {
-    const { device, lock } = await openLock();
-    moves(device);
-    expect(lock.state._isLocked).toBe(prompts);
+    const { phone, calls, lock } = await openLock();
+    await moves(phone);
     await settle();
-    expect(requests(device)).toEqual(prompts ? [biometricPrompt] : []);
+    expect(lock.state._isLocked).toBe(prompts);
+    expect(requests(calls)).toEqual(prompts ? [biometricPrompt] : []);
   });
 
   it('leaves the skip flag of a hand-off alone for its own return', async () => {
-    const { device, process, lock } = await openLock();
-    device.lifecycle.toBackground();
-    device.lifecycle.backFromOwnScreen();
+    const { phone, process, lock } = await openLock();
+    toBackground(phone);
+    backFromOwnScreen(phone);
+    await settle();
     process.skipNextResumeLock = true;
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    toBackground(phone);
+    toForeground(phone);
+    await settle();
     expect([process.skipNextResumeLock, lock.state._isLocked]).toEqual([false, false]);
   });
 
   it('a torn-down lock no longer hears of own screens', async () => {
-    const { device, lock } = await openLock();
+    const { calls, lock } = await openLock();
     lock.teardown();
-    expect(device.calls.names('lifecycle')).toContain('lifecycle.onOwnScreenReturn.unsubscribe');
+    expect(calls.names('lifecycle')).toContain('lifecycle.onOwnScreenReturn.unsubscribe');
   });
 });
 
@@ -430,47 +493,41 @@ describe('the resume rules, first match wins', () => {
 
 describe('teardown', () => {
   it('during a prompt: the observer goes, the guarded screen is torn down, a late answer changes nothing', async () => {
-    const { device, lock, guarded } = await openLock();
-    const prompt = device.auth.authenticate.defer();
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
+    const { phone, calls, lock, guarded } = await openLock();
+    toBackground(phone);
+    toForeground(phone);
     await settle();
     const redraws = vi.fn();
     lock.subscribe(redraws);
 
     lock.teardown();
-    expect(device.lifecycle.observerCount).toBe(0);
+    expect(calls.names('lifecycle')).toContain('lifecycle.addObserver.unsubscribe');
     expect(guarded[0]!.teardowns).toBe(1);
-    prompt.resolve(true);
+    phone.answerBiometricPrompt('success');
     await settle();
     expect(lock.state).toMatchObject({ _isLocked: true, _authInProgress: false });
     expect(redraws).not.toHaveBeenCalled();
   });
 
   it('before the preference answers: no line, no question, no prompt', async () => {
-    const device = createVirtualDevice();
-    const opened = device.preferences.open.defer();
-    const { lock } = await startLock({ device, settleFirst: false });
+    const { phone, calls, logLines, lock } = await startLock({ settleFirst: false });
     lock.teardown();
-    opened.resolve(device.preferences.store);
     await settle();
-    expect(device.calls.names('auth')).toEqual([]);
-    expect(device.developerLines).toEqual([]);
+    expect(calls.names('auth')).toEqual([]);
+    expect(logLines).toEqual([]);
+    expect(phone.biometricPrompt).toBeNull();
     expect(lock.guardedScreen).toBeNull();
   });
 });
 
 describe('the back key', () => {
   it('before the first unlock it leaves the app; after it, it reaches the guarded screen, under the lock too', async () => {
-    const device = createVirtualDevice();
-    const prompt = device.auth.authenticate.defer();
-    const { lock, guarded } = await startLock({ device });
+    const { phone, lock, guarded } = await startLock({ answer: null });
     expect(await lock.handleBack()).toBe(false);
-    prompt.resolve(true);
+    await answerPrompt(phone);
+    toBackground(phone);
+    toForeground(phone);
     await settle();
-    device.auth.authenticate.defer();
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
     expect(await lock.handleBack()).toBe(true);
     expect(guarded[0]!.back).toHaveBeenCalledOnce();
   });

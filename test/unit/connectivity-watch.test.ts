@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityResult } from '../../src/platform/connectivity';
 import { isOnline } from '../../src/webscreen/connectivity-watch';
+import { webScreenOnPhone } from '../support/android';
 import { settle, startWebScreen } from './support';
 
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// What the web view shows when the card comes and goes is the virtual device's until the web view
+// runs in node; what needs no page runs on the simulated phone.
 
 const base = 'https://orvanta.example/user/';
 
@@ -50,12 +60,12 @@ describe('5-second re-check', () => {
   });
 
   it('an answer that comes after teardown changes nothing', async () => {
-    const { screen, device } = startWebScreen();
-    const answer = device.connectivity.checkConnectivity.defer();
+    const { phone, screen } = webScreenOnPhone();
+    phone.setNetworks([]);
     await vi.advanceTimersByTimeAsync(5000);
+    // the re-check is on its way across the bridge
     screen.teardown();
-    answer.resolve(['none']);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(screen.state._noInternet).toBe(false);
   });
 
@@ -69,9 +79,11 @@ describe('5-second re-check', () => {
 });
 
 describe('change reports', () => {
-  it('going offline never shows the card by itself', () => {
-    const { screen, device } = startWebScreen();
-    device.connectivity.emit(['none']);
+  it('going offline never shows the card by itself', async () => {
+    const { phone, screen } = webScreenOnPhone();
+    await settle();
+    phone.setNetworks([]);
+    await settle();
     expect(screen.state._noInternet).toBe(false);
   });
 

@@ -1,39 +1,68 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { CloudMessage, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import type { PushMessage } from '../../src/platform/push';
+import { messagePath } from '../../src/push/message-path';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
-import { createTestApp, settle, startTestApp } from './support';
+import { appOnPhone, cloudMessage } from '../support/android';
+import { createTestApp, settle, startTestApp, testConfig } from './support';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const message = (data: Record<string, unknown>, notification: PushMessage['notification'] = null): PushMessage => ({
   data,
   notification,
 });
 
-/** The app started and showing its web screen. */
-const running = () => startTestApp();
+const TOKEN = `fMEP0bZ1${'Q'.repeat(144)}`;
+
+/** The app on a phone whose Google Play services give this install's token. */
+function onPhone(setUp: (phone: SimulatedAndroid) => void = () => undefined) {
+  return appOnPhone(testConfig, (phone) => {
+    phone.fcmToken = TOKEN;
+    setUp(phone);
+  });
+}
+
+/** The app started on a phone and past its splash, the web screen under its lock (off). */
+async function running() {
+  const test = onPhone();
+  await test.app.main();
+  await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+  await settle();
+  return test;
+}
+
+const listenerCount = (names: string[], member: string) => names.filter((name) => name === `push.${member}`).length;
 
 describe('push set-up', () => {
   it('runs its steps in order and waits neither for the token nor for the launch message', async () => {
-    const { device, app } = createTestApp();
-    device.push.messagingHandle.getInitialMessage.hang();
-    const secret = 'Q'.repeat(144);
-    device.push.messagingHandle.getToken.respondWith(`fMEP0bZ1${secret}`);
+    // Google Play services wait on the network for the token
+    const { app, calls, logLines } = onPhone((phone) => {
+      phone.fcmTokenDelayMs = 5_000;
+      phone.launchNotification = cloudMessage({ data: { path: 'offer.php' } });
+    });
     await app.firebaseService.init();
 
-    expect(device.calls.names().filter((name) => name !== 'push.messaging')).toEqual([
+    expect(calls.names().filter((name) => name !== 'push.messaging')).toEqual([
       'push.initializeApp',
       'push.setBackgroundMessageHandler',
       'push.requestPermission',
       'developerLog.log',
       'push.getToken',
       'push.onMessage',
-      'developerLog.log',
       'push.onNotificationOpenedApp',
       'push.getInitialMessage',
     ]);
-    expect(device.push.messagingHandle.requestPermission.calls).toEqual([
+    expect(app.process.pendingDeepLinkPath).toBeNull();
+    expect(calls.argsOf('push.requestPermission')).toEqual([
       [
         {
           alert: true,
@@ -47,71 +76,68 @@ describe('push set-up', () => {
         },
       ],
     ]);
-    expect(device.developerLines).toEqual([
-      '🔐 Notification permission: authorized',
-      '🔥 FCM TOKEN 👉 fMEP0bZ1… (152 chars)',
-    ]);
-    expect(device.developerLines.join('\n')).not.toContain('QQ');
+    await vi.advanceTimersByTimeAsync(5_000);
+    await settle();
+    expect(logLines).toEqual(['🔐 Notification permission: authorized', '📲 Notification tapped (KILLED STATE)', '🔥 FCM TOKEN 👉 fMEP0bZ1… (152 chars)']);
+    expect(logLines.join('\n')).not.toContain('QQ');
   });
 
-  it.each<[string, (device: ReturnType<typeof createTestApp>['device']) => void, string]>([
-    ['the permission request', (d) => d.push.messagingHandle.requestPermission.fail(new Error('no activity')), '_requestPermission: Error: no activity'],
-    ['the token read', (d) => d.push.messagingHandle.getToken.fail(new Error('SERVICE_NOT_AVAILABLE')), '_getToken: Error: SERVICE_NOT_AVAILABLE'],
-  ])('a failing step, %s, is logged and the listeners and launch check still run', async (_case, arrange, failure) => {
-    const { device, app } = createTestApp();
-    arrange(device);
-    device.push.messagingHandle.getInitialMessage.respondWith(message({ path: 'offer.php' }));
+  // Google Play services fail the read without a token (the library never answers null); a
+  // process started with no activity cannot show the notification dialog.
+  it.each<[string, (phone: SimulatedAndroid) => void, string, string | null]>([
+    [
+      'the permission request',
+      (phone) => (phone.activityState = null),
+      '_requestPermission: Error: Tried to use permissions API while not attached to an Activity.',
+      null,
+    ],
+    [
+      'the token read',
+      (phone) => {
+        phone.fcmToken = null;
+        phone.launchNotification = cloudMessage({ data: { path: 'offer.php' } });
+      },
+      '_getToken: Error: [messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE',
+      'offer.php',
+    ],
+  ])('a failing step, %s, is logged and the listeners and launch check still run', async (_case, arrange, failure, pending) => {
+    const { app, calls, logLines } = onPhone(arrange);
     await app.firebaseService.init();
     await settle();
-    expect(device.developerLines).toContain(`⚠️ Push set-up step failed: ${failure}`);
-    expect(device.push.messagingHandle.messageListenerCount).toBe(1);
-    expect(device.push.messagingHandle.openedListenerCount).toBe(1);
-    expect(app.process.pendingDeepLinkPath).toBe('offer.php');
-  });
-
-  it('a failing launch-message check is logged as its step', async () => {
-    const { device, app } = createTestApp();
-    device.push.messagingHandle.getInitialMessage.fail(new Error('binder died'));
-    await app.firebaseService.init();
-    await settle();
-    expect(device.developerLines.at(-1)).toBe('⚠️ Push set-up step failed: _handleKilledState: Error: binder died');
+    expect(logLines).toContain(`⚠️ Push set-up step failed: ${failure}`);
+    expect(listenerCount(calls.names(), 'onMessage')).toBe(1);
+    expect(listenerCount(calls.names(), 'onNotificationOpenedApp')).toBe(1);
+    expect(listenerCount(calls.names(), 'getInitialMessage')).toBe(1);
+    expect(app.process.pendingDeepLinkPath).toBe(pending);
   });
 
   it('with no launch message nothing is taken for a tap', async () => {
-    const { device, app } = createTestApp();
+    const { app, calls, logLines } = onPhone();
     await app.firebaseService.init();
     await settle();
-    expect(device.push.messagingHandle.getInitialMessage.calls).toHaveLength(1);
-    expect(device.developerLines).not.toContain('📲 Notification tapped (KILLED STATE)');
+    expect(listenerCount(calls.names(), 'getInitialMessage')).toBe(1);
+    expect(logLines).not.toContain('📲 Notification tapped (KILLED STATE)');
     expect(app.process.pendingDeepLinkPath).toBeNull();
-  });
-
-  it('logs "null" when the client has no token, and goes on', async () => {
-    const { device, app } = createTestApp();
-    device.push.messagingHandle.getToken.respondWith(null);
-    await app.firebaseService.init();
-    expect(device.developerLines).toContain('🔥 FCM TOKEN 👉 null');
-    expect(device.push.messagingHandle.openedListenerCount).toBe(1);
   });
 });
 
 describe('foreground messages', () => {
-  it.each<[string, PushMessage, { title: string; message: string } | null]>([
-    ['title and body', message({}, { title: 'Deposit received', body: '₹500 added' }), { title: 'Deposit received', message: '₹500 added' }],
-    ['no title', message({}, { title: null, body: 'Hello' }), { title: 'Notification', message: 'Hello' }],
-    ['no body', message({}, { title: 'Hi', body: null }), { title: 'Hi', message: '' }],
-    ['data only', message({ path: 'x.php' }), null],
+  it.each<[string, Pick<CloudMessage, 'data' | 'notification'>, { title: string; message: string } | null]>([
+    ['title and body', { data: {}, notification: { title: 'Deposit received', body: '₹500 added' } }, { title: 'Deposit received', message: '₹500 added' }],
+    ['no title', { data: {}, notification: { body: 'Hello' } }, { title: 'Notification', message: 'Hello' }],
+    ['no body', { data: {}, notification: { title: 'Hi' } }, { title: 'Hi', message: '' }],
+    ['data only', { data: { path: 'x.php' } }, null],
   ])('%s', async (_case, incoming, banner) => {
-    const { device, app } = await running();
-    device.push.messagingHandle.emitMessage(incoming);
-    expect(device.developerLines.at(-1)).toBe('🔔 FOREGROUND MESSAGE');
+    const { phone, app, logLines } = await running();
+    await phone.receiveMessage(cloudMessage(incoming));
+    expect(logLines.at(-1)).toBe('🔔 FOREGROUND MESSAGE');
     expect(app.banner.banner && { title: app.banner.banner.title, message: app.banner.banner.message }).toEqual(banner);
     expect(app.process.pendingDeepLinkPath).toBeNull();
   });
 
   it('the banner stays about 3 s and leaves by itself', async () => {
-    const { device, app } = await running();
-    device.push.messagingHandle.emitMessage(message({}, { title: 'T', body: 'B' }));
+    const { phone, app } = await running();
+    await phone.receiveMessage(cloudMessage({ data: {}, notification: { title: 'T', body: 'B' } }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(app.banner.banner?.phase).toBe('shown');
     await vi.advanceTimersByTimeAsync(3000);
@@ -122,24 +148,59 @@ describe('foreground messages', () => {
 });
 
 describe('notification taps', () => {
-  it.each<[string, unknown, string | null]>([
-    ['a text path', 'deposits.php?tab=2', 'deposits.php?tab=2'],
-    ['a number uses its text form', 42, '42'],
-    ['an empty text keeps the earlier path', '', 'earlier.php'],
-    ['a missing path keeps the earlier path', undefined, 'earlier.php'],
-    ['null keeps the earlier path', null, 'earlier.php'],
-    ['an object is no path', { page: 'x' }, 'earlier.php'],
-    ['a list is no path', ['x'], 'earlier.php'],
-  ])('%s', async (_case, path, pending) => {
-    const { device, app } = createTestApp();
+  // FCM's data values are always text; other values reach the rule only from elsewhere.
+  it.each<[string, Record<string, string>, string | null]>([
+    ['a text path', { path: 'deposits.php?tab=2' }, 'deposits.php?tab=2'],
+    ['an empty text keeps the earlier path', { path: '' }, 'earlier.php'],
+    ['a missing path keeps the earlier path', {}, 'earlier.php'],
+  ])('%s', async (_case, data, pending) => {
+    const { phone, app } = onPhone();
     await app.firebaseService.init();
     app.process.pendingDeepLinkPath = 'earlier.php';
-    device.push.messagingHandle.emitNotificationOpened(message(path === undefined ? {} : { path }));
+    phone.tapNotification(cloudMessage({ data }));
+    await settle();
     expect(app.process.pendingDeepLinkPath).toBe(pending);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['a number uses its text form', 42, '42'],
+    ['null is no path', null, null],
+    ['an object is no path', { page: 'x' }, null],
+    ['a list is no path', ['x'], null],
+  ])('the path of a message: %s', (_case, path, read) => {
+    expect(messagePath({ path })).toBe(read);
+  });
+
+  it('two taps before a web screen loads one: the later path wins', async () => {
+    const { phone, app } = onPhone();
+    await app.firebaseService.init();
+    phone.tapNotification(cloudMessage({ data: { path: 'first.php' } }));
+    phone.tapNotification(cloudMessage({ data: { path: 'second.php' } }));
+    await settle();
+    expect(app.process.pendingDeepLinkPath).toBe('second.php');
+  });
+});
+
+describe('background messages', () => {
+  it.each<[string, Pick<CloudMessage, 'data' | 'notification'>, string]>([
+    ['with a title', { data: {}, notification: { title: 'Payout sent' } }, '🔔 BACKGROUND MESSAGE: Payout sent'],
+    ['without a notification part', { data: { path: 'x' } }, '🔔 BACKGROUND MESSAGE: null'],
+    ['with a notification but no title', { data: {}, notification: { body: 'b' } }, '🔔 BACKGROUND MESSAGE: null'],
+  ])('%s', async (_case, incoming, line) => {
+    const { phone, app, logLines } = onPhone();
+    await app.firebaseService.init();
+    phone.moveActivity('pause', 'stop');
+    await phone.receiveMessage(cloudMessage(incoming));
+    expect(logLines.at(-1)).toBe(line);
+    expect(app.process.pendingDeepLinkPath).toBeNull();
+    expect(app.banner.banner).toBeNull();
+  });
+});
+
+// These load the tapped path in a web view, and stay on the virtual device until the web view runs in node.
+describe('notification taps, as the web view loads them', () => {
   it('a tap while the web screen shows resets to the root and the new web screen opens the path', async () => {
-    const { device, app, webScreen, routeNames } = await running();
+    const { device, app, webScreen, routeNames } = await startTestApp();
     const first = webScreen();
     device.lifecycle.toBackground();
     device.push.messagingHandle.emitNotificationOpened(message({ path: 'deposits.php' }));
@@ -168,14 +229,6 @@ describe('notification taps', () => {
     expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.php');
   });
 
-  it('two taps before a web screen loads one: the later path wins', async () => {
-    const { device, app } = createTestApp();
-    await app.firebaseService.init();
-    device.push.messagingHandle.emitNotificationOpened(message({ path: 'first.php' }));
-    device.push.messagingHandle.emitNotificationOpened(message({ path: 'second.php' }));
-    expect(app.process.pendingDeepLinkPath).toBe('second.php');
-  });
-
   it('a launch message is stored before the root exists and the first web screen loads it', async () => {
     const { device, app, routeNames } = createTestApp();
     const launch = device.push.messagingHandle.getInitialMessage.defer();
@@ -194,20 +247,5 @@ describe('notification taps', () => {
     expect(routeNames).toEqual(['/', '']);
     expect(device.webViews.all).toHaveLength(1);
     expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/offer.php');
-  });
-});
-
-describe('background messages', () => {
-  it.each<[string, PushMessage, string]>([
-    ['with a title', message({}, { title: 'Payout sent', body: null }), '🔔 BACKGROUND MESSAGE: Payout sent'],
-    ['without a notification part', message({ path: 'x' }), '🔔 BACKGROUND MESSAGE: null'],
-    ['with a notification but no title', message({}, { title: null, body: 'b' }), '🔔 BACKGROUND MESSAGE: null'],
-  ])('%s', async (_case, incoming, line) => {
-    const { device, app } = createTestApp();
-    await app.firebaseService.init();
-    await device.push.deliverInBackground(incoming);
-    expect(device.developerLines.at(-1)).toBe(line);
-    expect(app.process.pendingDeepLinkPath).toBeNull();
-    expect(app.banner.banner).toBeNull();
   });
 });

@@ -1,9 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { siteLinkOf, type LinkScope } from '../../src/site/incoming-link';
 import { LinkEntry } from '../../src/startup/link-entry';
 import { createProcessValues } from '../../src/process';
+import { androidPhone, settle } from '../support/android';
 import { createVirtualDevice } from '../device';
 import { startWebScreen, testConfig } from './support';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const scope: LinkScope = testConfig;
 
@@ -45,17 +54,18 @@ describe('a link from another app', () => {
 
 describe('the link entry', () => {
   it('keeps the launch link and each later one for the web screen, and logs the refused ones', async () => {
-    const device = createVirtualDevice();
+    vi.useFakeTimers();
+    const { phone, platform, logLines } = androidPhone((phone) => (phone.launchLink = 'https://orvanta.example/user/profile.php'));
     const process = createProcessValues();
-    const entry = new LinkEntry({ links: device.links, process, log: device.consoleLog, scope });
+    const entry = new LinkEntry({ links: platform.links, process, log: platform.consoleLog, scope });
     const arrivals: (string | null)[] = [];
     entry.onArrival(() => arrivals.push(process.pendingLinkUrl));
-    device.links.launchLink = 'https://orvanta.example/user/profile.php';
     await entry.start();
-    device.links.send('https://evil.example/user/\n⛔ forged line');
-    device.links.send('https://orvanta.example/auth/callback?code=1');
+    phone.sendLink('https://evil.example/user/\n⛔ forged line');
+    phone.sendLink('https://orvanta.example/auth/callback?code=1');
+    await settle();
     expect(arrivals).toEqual(['https://orvanta.example/user/profile.php', 'https://orvanta.example/auth/callback?code=1']);
-    expect(device.consoleLines).toEqual([
+    expect(logLines).toEqual([
       '🔗 Opening link: https://orvanta.example/user/profile.php',
       '⛔ Link not opened, not the site: https://evil.example/user/\\n⛔ forged line',
       '🔗 Opening link: https://orvanta.example/auth/callback',
@@ -63,15 +73,18 @@ describe('the link entry', () => {
   });
 
   it('a refused link leaves the one waiting in place', async () => {
-    const device = createVirtualDevice();
+    vi.useFakeTimers();
+    const { phone, platform } = androidPhone();
     const process = { ...createProcessValues(), pendingLinkUrl: 'https://orvanta.example/user/a' };
-    const entry = new LinkEntry({ links: device.links, process, log: device.consoleLog, scope });
+    const entry = new LinkEntry({ links: platform.links, process, log: platform.consoleLog, scope });
     await entry.start();
-    device.links.send('https://orvanta.example/admin/');
+    phone.sendLink('https://orvanta.example/admin/');
+    await settle();
     expect(process.pendingLinkUrl).toBe('https://orvanta.example/user/a');
   });
 });
 
+// These drive a web view, and stay on the virtual device until the web view runs in node.
 describe('the web screen and links', () => {
   it('loads the launch link once its web view exists, and a later one at once', async () => {
     const device = createVirtualDevice();

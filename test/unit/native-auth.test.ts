@@ -12,17 +12,17 @@ import {
   NOT_RECOGNISED,
   SECURITY_SETUPS,
   TOO_MANY_ATTEMPTS,
-  useSimulatedAndroid,
   type SecuritySetup,
   type SimulatedAndroid,
 } from '../../preview/stand-ins/simulated-android';
 import { AppLockWrapper, LOCK_LOG } from '../../src/lock/app-lock-wrapper';
-import { nativeAuth } from '../../src/platform/native/auth';
-import { createNativeLifecycle } from '../../src/platform/native/lifecycle';
 import { createProcessValues } from '../../src/process';
-import { createVirtualDevice } from '../device';
-import { settle } from './support';
+import { androidPhone, settle, storedPreferences, type AndroidTestPhone } from '../support/android';
 
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+
+let android: AndroidTestPhone;
 let phone: SimulatedAndroid;
 
 function phoneWith(setup: SecuritySetup): SimulatedAndroid {
@@ -32,9 +32,13 @@ function phoneWith(setup: SecuritySetup): SimulatedAndroid {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  phone = useSimulatedAndroid();
+  android = androidPhone();
+  phone = android.phone;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('expo-local-authentication on each phone', () => {
   it.each<[SecuritySetup, { hardware: boolean; enrolled: boolean; level: SecurityLevel; types: number[] }]>([
@@ -97,15 +101,15 @@ describe('expo-local-authentication on each phone', () => {
 
 describe('the lock on the Android adapter', () => {
   async function startLock() {
-    const device = createVirtualDevice();
-    device.preferences.stored.set('biometric_lock_enabled', true);
+    phone.appDatabase = storedPreferences({ biometric_lock_enabled: true });
+    const { platform } = android;
     const lock = new AppLockWrapper(
-      { ...device.platform, auth: nativeAuth, log: device.platform.developerLog, process: createProcessValues() },
+      { ...platform, log: platform.developerLog, process: createProcessValues() },
       () => ({ start() {}, teardown() {}, handleBack: async () => true }),
     );
     lock.start();
     await settle();
-    return { device, lock };
+    return { lock };
   }
 
   it.each<[SecuritySetup, { asks: string; allowsDeviceCredential: boolean; description: string } | null]>([
@@ -125,9 +129,9 @@ describe('the lock on the Android adapter', () => {
   // prompt answered not_enrolled and the lock stayed shut for good.
   it.each<SecuritySetup>(['sensorOnly', 'nothing'])('%s: no prompt, the lock switches itself off', async (setup) => {
     phoneWith(setup);
-    const { device, lock } = await startLock();
+    const { lock } = await startLock();
     expect(phone.biometricPrompt).toBeNull();
-    expect(device.developerLines).toEqual([LOCK_LOG.nothingToAskBiometric]);
+    expect(android.logLines).toEqual([LOCK_LOG.nothingToAskBiometric]);
     expect(lock.state).toMatchObject({ _isLocked: false, _offerBiometric: false });
   });
 });
@@ -135,11 +139,10 @@ describe('the lock on the Android adapter', () => {
 describe('the lock on the Android adapter, with the app leaving and coming back', () => {
   /** the lock over the Android adapters of the prompt and of the lifecycle, counting the prompts shown */
   function lockOnPhone() {
-    const device = createVirtualDevice();
-    device.preferences.stored.set('biometric_lock_enabled', true);
-    const lifecycle = createNativeLifecycle();
+    phone.appDatabase = storedPreferences({ biometric_lock_enabled: true });
+    const { platform } = android;
     const lock = new AppLockWrapper(
-      { ...device.platform, auth: nativeAuth, lifecycle, log: device.platform.developerLog, process: createProcessValues() },
+      { ...platform, log: platform.developerLog, process: createProcessValues() },
       () => ({ start() {}, teardown() {}, handleBack: async () => true }),
     );
     let promptsShown = 0;

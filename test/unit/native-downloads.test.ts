@@ -83,3 +83,41 @@ describe("the system's downloader", () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe("a page's own bytes, written where downloads go", () => {
+  const bytes = new TextEncoder().encode('order,amount\n');
+  const file = { name: 'receipt.csv', mimeType: 'text/csv', bytes, address: 'blob:https://orvanta.example/6a1f' };
+
+  it('go into public Downloads on Android 10+, named beside a file of the same name, and listed with their address', async () => {
+    expect(await nativeDownloads.keepBytes(file)).toEqual({ name: 'receipt.csv', mimeType: 'text/csv', size: bytes.length, place: 'downloads', path: null });
+    expect((await nativeDownloads.keepBytes(file)).name).toBe('receipt (1).csv');
+    // MediaProvider gives a name the extension of its type when it has another.
+    expect((await nativeDownloads.keepBytes({ ...file, name: 'receipt.txt' })).name).toBe('receipt.txt.csv');
+    expect(phone.downloadManager.keptFiles().map(({ name, url, folder }) => [name, url, folder])).toEqual([
+      ['receipt.csv', file.address, 'publicDownloads'],
+      ['receipt (1).csv', file.address, 'publicDownloads'],
+      ['receipt.txt.csv', file.address, 'publicDownloads'],
+    ]);
+  });
+
+  it("go into the app's own files before Android 10, beside the downloader's files there", async () => {
+    phone.apiLevel = 28;
+    const folder = phone.directories.externalDownloads;
+    expect(await nativeDownloads.keepBytes(file)).toEqual({ name: 'receipt.csv', mimeType: 'text/csv', size: bytes.length, place: 'appFiles', path: `${folder}/receipt.csv` });
+    expect((await nativeDownloads.keepBytes(file)).path).toBe(`${folder}/receipt-1.csv`);
+    expect(phone.downloadManager.publicDownloads.size).toBe(0);
+  });
+
+  it('are the bytes of the moment of the call, whatever JavaScript does with its array afterwards', async () => {
+    const changing = Uint8Array.of(1, 2, 3);
+    const keeping = nativeDownloads.keepBytes({ ...file, bytes: changing });
+    changing.fill(0);
+    await keeping;
+    expect(phone.downloadManager.bytesOf({ name: 'receipt.csv', folder: 'publicDownloads' })).toEqual(Uint8Array.of(1, 2, 3));
+  });
+
+  it('under a name with a folder are refused, and nothing is written', async () => {
+    await expect(nativeDownloads.keepBytes({ ...file, name: '../files/x.csv' })).rejects.toMatchObject({ code: 'ERR_DOWNLOAD_REFUSED' });
+    expect(phone.downloadManager.keptFiles()).toEqual([]);
+  });
+});

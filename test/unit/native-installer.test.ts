@@ -213,6 +213,7 @@ describe('screens the app starts for a result', () => {
   });
 });
 
+// These drive a web view's navigation, and keep the virtual device's other services until the web view runs in node.
 describe('a link of a scheme the manifest does not query', () => {
   /** a web screen over the Android launcher, on a phone where only `takes` opens the link */
   function screenWith(takes: (url: string) => boolean) {

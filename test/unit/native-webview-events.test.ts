@@ -115,13 +115,13 @@ describe('loads and failures', () => {
     expect(given).toMatchObject(error);
   });
 
-  it("a message goes to the handle with its sender's address and reply path", () => {
+  it("a message goes to the handle with its sender's address, reply path and frame", () => {
     const { props, handle } = bound();
-    props.onMessage(event({ data: '{}', url: 'https://orvanta.example', replyTo: 'doc-1' }));
+    props.onMessage(event({ data: '{}', url: 'https://orvanta.example', replyTo: 'doc-1', isMainFrame: false }));
     props.onMessage(event({ data: '{}', url: '' }));
     expect(handle.message.mock.calls).toEqual([
-      ['{}', 'https://orvanta.example', 'doc-1'],
-      ['{}', null, null],
+      ['{}', 'https://orvanta.example', 'doc-1', false],
+      ['{}', null, null, undefined],
     ]);
   });
 });

@@ -95,14 +95,21 @@ describe('evaluation answers', () => {
 });
 
 describe('script calls', () => {
-  it('reach the handler with the origin of the document that posted them; the answer goes back by its reply path', async () => {
+  it('reach the handler with the origin and frame of the document that posted them; the answer goes back by its reply path', async () => {
     const { handle, injected, replies } = nativeHandle();
     const handler = vi.fn(() => 'ok');
     handle.addJavaScriptHandler('getBiometricLockEnabled', handler);
-    handle.message('{"orvanta":"call","id":3,"doc":"d1","name":"getBiometricLockEnabled","args":[1]}', 'https://ads.example', 'frame-7');
+    handle.message('{"orvanta":"call","id":3,"doc":"d1","name":"getBiometricLockEnabled","args":[1]}', 'https://ads.example', 'frame-7', false);
+    handle.message('{"orvanta":"call","id":4,"doc":"d1","name":"getBiometricLockEnabled","args":[2]}', 'https://ads.example', 'frame-7');
     await vi.advanceTimersByTimeAsync(0);
-    expect(handler).toHaveBeenCalledWith([1], { origin: 'https://ads.example' });
-    expect(replies).toEqual([['frame-7', '{"orvanta":"reply","doc":"d1","id":3,"ok":true,"value":"ok"}']]);
+    expect(handler.mock.calls).toEqual([
+      [[1], { origin: 'https://ads.example', isMainFrame: false }],
+      [[2], { origin: 'https://ads.example' }],
+    ]);
+    expect(replies).toEqual([
+      ['frame-7', '{"orvanta":"reply","doc":"d1","id":3,"ok":true,"value":"ok"}'],
+      ['frame-7', '{"orvanta":"reply","doc":"d1","id":4,"ok":true,"value":"ok"}'],
+    ]);
     expect(injected).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BurstLog } from '../../src/burst-log';
+import { BURST_QUIET_MS, BurstLog } from '../../src/burst-log';
 import { oneLine } from '../../src/one-line';
 import { PAYMENT_IN_PROGRESS_CODE } from '../../src/platform/external-apps';
 import type { LifecycleState } from '../../src/platform/ui';
-import type { NavigationAction } from '../../src/platform/webview';
+import type { NavigationAction, ScriptCaller } from '../../src/platform/webview';
 import {
   _isApkUrl,
   classify,
@@ -55,6 +55,10 @@ describe('classification', () => {
     ['text that does not parse', 'not an address', 'external'],
     ['an empty scheme', ':pay', 'external'],
     ['empty text', '', 'external'],
+    ["a page's blob", 'blob:https://orvanta.example/6a1f', 'pageFile'],
+    ['a data: file, in capitals', 'DATA:text/csv,a,b', 'pageFile'],
+    ['a data: file with the WhatsApp marker in it', 'data:text/plain,https://api.whatsapp.com/send', 'pageFile'],
+    ['a data: file ending in ".apk"', 'data:text/plain,orvanta.apk', 'pageFile'],
   ])('%s: %s goes to %s', (_case, url, step) => {
     expect(classify(url, testConfig)).toEqual({ step, verdict: step === 'allow' ? 'allow' : 'cancel' });
   });
@@ -69,6 +73,9 @@ describe('classification', () => {
     expect(_isApkUrl(text)).toBe(isApk);
   });
 });
+
+// Every decision here reads the page a web view shows, and stays on the virtual device until the
+// web view runs in node; the rule tables above need no platform.
 
 /** A started web screen with its web view; decisions go through the screen's own policy. */
 function webScreen(arrange: (device: VirtualDevice) => void = () => {}) {
@@ -179,6 +186,7 @@ describe('the decision', () => {
       siteOrigin: testConfig.siteOrigin,
       installApkFromUrl,
       keepDownload: vi.fn(async () => {}),
+      keepPageFile: vi.fn(async () => {}),
     });
     const url = 'https://orvanta.example/files/Orvanta.APK';
     let verdict: string | null = null;
@@ -583,7 +591,7 @@ describe('downloads', () => {
     ['a package while another site is shown (its ad frame, or its page)', apk, (test) => test.view.handle.visit('https://evil.example/'), `⛔ Package download cancelled, not asked by a page of the site: ${apk}`],
     ['a package while the app is in the background', apk, (test) => test.device.lifecycle.toBackground(), `⛔ Hand-off cancelled, the app is not in front: ${apk}`],
     ['a payment address', upiLink, () => {}, `${notKept}, not a web address: ${upiLink}`],
-    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', () => {}, `${notKept}, not a web address: blob:https://orvanta.example/1f`],
+    ["a page's blob, which only the page can read", 'blob:https://orvanta.example/1f', () => {}, `📥 Not fetched, only the page can read it: the app's page script keeps it on a tap: blob:https://orvanta.example/1f`],
     ["a form's answer (a POST is never asked about)", statement, () => {}, `${notKept}, no navigation of the page asked for it (a form's answer is not fetched again): ${statement}`],
     ["a frame's tapped link", statement, (test) => navigatedTo(test, statement, { isMainFrame: false, hasGesture: true }), `${notKept}, a frame started it: ${statement}`],
     ["the page's own script, with no tap", statement, (test) => navigatedTo(test, statement, { isMainFrame: true, hasGesture: false }), `${notKept}, no tap started it: ${statement}`],
@@ -628,6 +636,90 @@ describe('downloads', () => {
     for (let page = 0; page < 40; page += 1) await navigatedTo(test, `${base}page-${page}.php`);
     await test.view.download(statement, details);
     expect(test.device.downloads.keep.calls).toHaveLength(1);
+  });
+});
+
+describe('files the page builds itself', () => {
+  const address = 'blob:https://orvanta.example/6a1f';
+  const bytes = new TextEncoder().encode('order,amount\nORD-1,500\n');
+  const base64 = (data: Uint8Array) => Buffer.from(data).toString('base64');
+  const file = { address, name: 'receipt.csv', type: 'text/csv', size: bytes.length, tapped: true, data: base64(bytes) };
+  const mainFrame: ScriptCaller = { origin: 'https://orvanta.example', isMainFrame: true };
+  const hand = (test: ReturnType<typeof webScreen>, handed: unknown, caller: ScriptCaller = mainFrame) => test.view.handle.callHandlerAs(caller, 'keepPageFile', handed);
+  const lines = (test: ReturnType<typeof webScreen>) => test.device.consoleLines.filter((line) => !line.startsWith('🚦'));
+
+  it("a tapped file of the page's main frame is written whole where downloads go, under a bare name and type", async () => {
+    const test = webScreen();
+    await hand(test, { ...file, name: '../statements/receipt.csv', type: 'text/csv; charset=utf-8' });
+    expect(test.device.downloads.keepBytes.calls).toEqual([[{ name: 'receipt.csv', mimeType: 'text/csv', bytes, address }]]);
+    expect(lines(test)).toEqual(['📥 Downloading receipt.csv', '📥 Kept receipt.csv in Downloads']);
+  });
+
+  it('a file with neither name nor type is kept as "download"; a data: address is kept by its head', async () => {
+    const test = webScreen();
+    const data = `data:application/octet-stream;base64,${'A'.repeat(400)}`;
+    await hand(test, { ...file, address: data, name: null, type: null });
+    const [order] = test.device.downloads.keepBytes.calls[0]!;
+    expect(order).toMatchObject({ name: 'download', mimeType: null });
+    expect(order.address).toBe(`${data.slice(0, 119)}…`);
+  });
+
+  it.each<[string, unknown, (test: ReturnType<typeof webScreen>) => void, ScriptCaller, string]>([
+    ["a frame of the site's own origin", file, () => {}, { origin: 'https://orvanta.example', isMainFrame: false }, `📥 Download not kept, a frame started it: ${address}`],
+    ['a caller the web view names no frame of', file, () => {}, { origin: 'https://orvanta.example' }, `📥 Download not kept, a frame started it: ${address}`],
+    ['the app in the background', file, (test) => test.device.lifecycle.toBackground(), mainFrame, `⛔ Hand-off cancelled, the app is not in front: ${address}`],
+    ["the page's script, with no tap", { ...file, tapped: false, data: null }, () => {}, mainFrame, `📥 Download not kept, no tap started it: ${address}`],
+    ['over 10 MiB', { ...file, size: 10 * 1024 * 1024 + 1, data: null }, () => {}, mainFrame, `📥 Download not kept, larger than 10 MiB: ${address}`],
+    ['bytes that are no base64', { ...file, data: 'not base64!' }, () => {}, mainFrame, `📥 Download not kept, the page's file did not arrive whole: ${address}`],
+    ['a tapped file whose bytes the page could not read', { ...file, data: null }, () => {}, mainFrame, `📥 Download not kept, the page's file did not arrive whole: ${address}`],
+    ['far more bytes than the page counted', { ...file, data: 'AAAA'.repeat(Math.ceil((10 * 1024 * 1024) / 3) + 1) }, () => {}, mainFrame, `📥 Download not kept, the page's file did not arrive whole: ${address}`],
+    ['a byte beyond 10 MiB the page did not count', { ...file, data: Buffer.alloc(10 * 1024 * 1024 + 1).toString('base64') }, () => {}, mainFrame, `📥 Download not kept, larger than 10 MiB: ${address}`],
+    ['an address of the web', { ...file, address: 'https://orvanta.example/user/x.csv' }, () => {}, mainFrame, "📥 Download not kept, the page's file did not arrive whole: (no file)"],
+    ['no file at all', 'receipt.csv', () => {}, mainFrame, "📥 Download not kept, the page's file did not arrive whole: (no file)"],
+  ])('%s: nothing kept', async (_case, handed, arrange, caller, line) => {
+    const test = webScreen();
+    arrange(test);
+    await hand(test, handed, caller);
+    expect(lines(test)).toEqual([line]);
+    expect(test.device.downloads.calls).toEqual([]);
+  });
+
+  it('another site calling the handler is refused before the file is looked at', async () => {
+    const test = webScreen();
+    await expect(hand(test, file, { origin: 'https://ads.example', isMainFrame: true })).rejects.toThrow('Refused');
+    expect(lines(test)).toEqual(['⛔ Script handler refused for https://ads.example']);
+    expect(test.device.downloads.calls).toEqual([]);
+  });
+
+  it('one file at a time: a second while the first is written is refused, the next after it kept', async () => {
+    const test = webScreen();
+    const writing = test.device.downloads.keepBytes.defer();
+    const first = hand(test, file);
+    await settle();
+    await hand(test, { ...file, name: 'second.csv' });
+    expect(lines(test).at(-1)).toBe(`📥 Download not kept, another of the page's files is being kept: ${address}`);
+    writing.resolve({ name: 'receipt.csv', mimeType: 'text/csv', size: bytes.length, place: 'downloads', path: null });
+    await first;
+    await hand(test, { ...file, name: 'third.csv' });
+    expect(test.device.downloads.keepBytes.calls.map(([order]) => order.name)).toEqual(['receipt.csv', 'third.csv']);
+  });
+
+  it("the web view's own navigation to such an address, or its download, fetches nothing and hands nothing out", async () => {
+    const test = webScreen(installed('blob', 'data'));
+    const data = 'data:text/csv,a,b';
+    expect(await test.view.navigate(address, { isMainFrame: true, hasGesture: true })).toBe('cancel');
+    expect(await test.view.navigate(data, { isMainFrame: false, hasGesture: true })).toBe('cancel');
+    // A repeat within the burst log's quiet time would only be counted.
+    vi.advanceTimersByTime(BURST_QUIET_MS);
+    await test.view.download(data);
+    expect(lines(test)).toEqual([
+      `📥 Not fetched, only the page can read it: the app's page script keeps it on a tap: ${address}`,
+      `📥 Download not kept, a frame started it: ${data}`,
+      `📥 Not fetched, only the page can read it: the app's page script keeps it on a tap: ${data}`,
+    ]);
+    expect(test.device.externalApps.calls).toEqual([]);
+    expect(test.device.downloads.calls).toEqual([]);
+    expect(test.flags()).toEqual(notLaunched);
   });
 });
 

@@ -6,7 +6,7 @@ import { settle, startWebScreen } from './support';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const handlerNames = ['notifyPaymentStarted', 'getBiometricLockEnabled', 'setBiometricLockEnabled', 'getDeviceLockCapability'];
+const handlerNames = ['notifyPaymentStarted', 'getBiometricLockEnabled', 'setBiometricLockEnabled', 'getDeviceLockCapability', 'keepPageFile'];
 
 describe('registration', () => {
   it('the handlers follow the pending path, in order, on every new web view', async () => {

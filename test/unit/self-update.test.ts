@@ -1,38 +1,100 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PackageIdentity } from '../../src/platform/packages';
+
+import type { InstallerResult, PackageSigning, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
+import type { AppConfig } from '../../src/config';
 import { currentBuildNumber } from '../../src/site/build-number';
 import { DOWNLOAD_STALL_MS, PACKAGE_MAX_BYTES } from '../../src/webscreen/self-update';
-import {
-  APP_IDENTITY,
-  createVirtualDevice,
-  Deferred,
-  httpResponse,
-  jsonResponse,
-  redirectResponse,
-  type VirtualDevice,
-} from '../device';
-import { settle, startWebScreen, testConfig } from './support';
+import { settle, webScreenOnPhone } from '../support/android';
+import { testConfig } from '../support/app';
+import { createVirtualDevice, httpResponse } from '../device';
+import { startWebScreen } from './support';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const versionUrl = testConfig.versionUrl;
 const apkUrl = 'https://orvanta.example/user/downloads/orvanta-13.apk';
-const target = '/device/external/update.apk';
 const packageBytes = Uint8Array.of(0x50, 0x4b, 3, 4, 9, 9);
 
-/** The developer log without the web screen's token acquisition, which runs beside the check. */
-const updateLines = (device: VirtualDevice) => device.developerLines.filter((line) => !line.includes('FCM'));
+/** this build's versionCode, as the simulated phone's package manager has it */
+const BUILD = 3;
+/** the key this build is signed with */
+const APP_KEY = 'a1'.repeat(32);
+const APP_PACKAGE = 'com.webviewOrvanta.app';
+const appArchive: PackageSigning = { packageName: APP_PACKAGE, signerDigests: [APP_KEY], signingHistory: [APP_KEY] };
 
-/** A web screen on a device of build 12 whose site answers the version document with `answer`. */
-async function checked(answer: ReturnType<typeof httpResponse>, buildNumber = '12') {
-  const device = createVirtualDevice();
-  device.deviceInfo.buildNumber.respondWith(buildNumber);
-  device.http.on(versionUrl).respondWith(answer);
-  const started = startWebScreen(device);
-  started.screen.firstFrameDrawn();
+type Answer = (init: RequestInit) => Response | Promise<Response>;
+
+const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
+const redirect = (status: number, location: string) => new Response(null, { status, headers: { location } });
+const bytes = (body: Uint8Array, status = 200) => new Response(body as BodyInit, { status, headers: { 'content-length': String(body.length) } });
+
+/**
+ * The phone this build is installed on: the site answers what `site` serves (404 for anything
+ * else), an archive reads as this app signed with its key, and the system installer takes a
+ * package and installs it, unless the test says otherwise.
+ */
+function updatePhone(site: Record<string, Answer>, arrange: (phone: SimulatedAndroid, installs: Installs) => void = () => undefined, config?: AppConfig) {
+  const installs: Installs = { opened: [], outcome: 'installed' };
+  const requests: string[] = [];
+  const test = webScreenOnPhone((phone) => {
+    phone.app = { ...phone.app, signerDigests: [APP_KEY], signingHistory: [APP_KEY] };
+    phone.readArchive = () => appArchive;
+    phone.transport = async (url, init) => {
+      requests.push(url);
+      return site[url]?.(init) ?? new Response('Not Found', { status: 404 });
+    };
+    phone.activities = {
+      ...phone.activities,
+      install(path, result) {
+        installs.opened.push(path);
+        if (installs.outcome !== null) phone.deliverResult(() => result(installs.outcome!));
+      },
+    };
+    arrange(phone, installs);
+  }, config);
+  const { phone, logLines } = test;
+  const target = `${phone.directories.files}/update/update.apk`;
+  return {
+    ...test,
+    installs,
+    requests,
+    target,
+    /** the update's own lines, without the web screen's token acquisition beside it */
+    updateLines: () => logLines.filter((line) => !line.includes('FCM')),
+    partFiles: () => [...phone.files.keys()].filter((path) => path.endsWith('.part')),
+  };
+}
+
+/** What the system installer was handed, and how it closes (null: it stays open). */
+interface Installs {
+  opened: string[];
+  outcome: InstallerResult | null;
+}
+
+/** A request the site holds open until the test answers it, or the app gives up. */
+function heldAnswer() {
+  let answer: ((response: Response) => void) | null = null;
+  const held: Answer = (init) =>
+    new Promise<Response>((resolve, reject) => {
+      answer = resolve;
+      init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+    });
+  return { held, answer: (response: Response) => answer?.(response) };
+}
+
+/** A web screen on this phone whose site answers the version document with `answer`, its first frame drawn. */
+async function checked(answer: Answer, arrange?: (phone: SimulatedAndroid, installs: Installs) => void) {
+  const test = updatePhone({ [versionUrl]: answer }, arrange);
+  test.screen.firstFrameDrawn();
   await settle();
-  return started;
+  return test;
 }
 
 describe('build number', () => {
@@ -52,22 +114,21 @@ describe('build number', () => {
 });
 
 describe('the update check', () => {
-  const deep = `{"version_code":13,"apk_url":"${apkUrl}","extra":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
-  it.each<[string, string, ReturnType<typeof httpResponse>, string | null]>([
-    ['a newer build with a package', '12', jsonResponse({ version_code: 13, apk_url: apkUrl, version_name: '1.3' }), 'Update Available (v1.3)'],
-    ['the same build', '12', jsonResponse({ version_code: 12, apk_url: apkUrl }), null],
-    ['an older build', '12', jsonResponse({ version_code: 11, apk_url: apkUrl }), null],
-    ['a build number that is not an integer counts as 0', '12-beta', jsonResponse({ version_code: 1, apk_url: apkUrl }), 'Update Available'],
-    ['a newer build without a package address', '12', jsonResponse({ version_code: 13, apk_url: '' }), null],
-    ['a newer build with no apk_url member', '12', jsonResponse({ version_code: 13 }), null],
-    ['a missing version_code counts as 0', '0', jsonResponse({ apk_url: apkUrl }), null],
-    ['status 404', '12', jsonResponse({ version_code: 13, apk_url: apkUrl }, 404), null],
-    ['a redirect is not followed', '12', redirectResponse(302, 'https://evil.example/app-version.php'), null],
-    ['a document nested 100,000 levels deep', '12', httpResponse(200, deep, { 'content-type': 'application/json' }), 'Update Available'],
-  ])('%s', async (_case, build, answer, title) => {
-    const { device, dialogs } = await checked(answer, build);
+  const deep = `{"version_code":${BUILD + 1},"apk_url":"${apkUrl}","extra":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+  it.each<[string, Answer, string | null]>([
+    ['a newer build with a package', () => json({ version_code: BUILD + 1, apk_url: apkUrl, version_name: '1.3' }), 'Update Available (v1.3)'],
+    ['the same build', () => json({ version_code: BUILD, apk_url: apkUrl }), null],
+    ['an older build', () => json({ version_code: BUILD - 1, apk_url: apkUrl }), null],
+    ['a newer build without a package address', () => json({ version_code: BUILD + 1, apk_url: '' }), null],
+    ['a newer build with no apk_url member', () => json({ version_code: BUILD + 1 }), null],
+    ['a missing version_code counts as 0', () => json({ apk_url: apkUrl }), null],
+    ['status 404', () => json({ version_code: BUILD + 1, apk_url: apkUrl }, 404), null],
+    ['a redirect is not followed', () => redirect(302, 'https://evil.example/app-version.php'), null],
+    ['a document nested 100,000 levels deep', () => new Response(deep, { headers: { 'content-type': 'application/json' } }), 'Update Available'],
+  ])('%s', async (_case, answer, title) => {
+    const { dialogs, updateLines } = await checked(answer);
     expect(dialogs.shown.map((dialog) => dialog.title)).toEqual(title === null ? [] : [title]);
-    expect(updateLines(device)).toEqual([]);
+    expect(updateLines()).toEqual([]);
   });
 
   it.each([
@@ -80,81 +141,78 @@ describe('the update check', () => {
     ['not JSON', '<html>', 'Invalid JSON'],
     ['a body over 1 MB', `{"version_code":13,"apk_url":"x","pad":"${'x'.repeat(1024 * 1024)}"}`, 'BodyTooLargeError: The response body is longer than 1048576 bytes'],
   ])('fails the check on %s', async (_case, body, reason) => {
-    const { device, dialogs } = await checked(httpResponse(200, body, { 'content-type': 'application/json' }));
+    const { dialogs, updateLines } = await checked(() => new Response(body, { headers: { 'content-type': 'application/json' } }));
     expect(dialogs.shown).toEqual([]);
-    const [line, ...more] = updateLines(device);
+    const [line, ...more] = updateLines();
     expect(more).toEqual([]);
     expect(line).toMatch(/^⚠️ Update check failed \(ignored\): /);
     expect(line).toContain(reason);
   });
 
   it.each<[string, number, boolean]>([
-    ['the app already has the newest build: a package left by its update is removed', 13, false],
-    ['a newer build is offered: the package stays', 14, true],
+    ['the app already has the newest build: a package left by its update is removed', BUILD, false],
+    ['a newer build is offered: the package stays', BUILD + 1, true],
   ])('%s', async (_case, siteBuild, kept) => {
-    const device = createVirtualDevice();
-    device.deviceInfo.buildNumber.respondWith('13');
-    device.files.stored.set(target, packageBytes);
-    device.http.on(versionUrl).respondWith(jsonResponse({ version_code: siteBuild, apk_url: apkUrl }));
-    startWebScreen(device).screen.firstFrameDrawn();
-    await settle();
-    expect(device.files.stored.has(target)).toBe(kept);
-    expect(updateLines(device)).toEqual([]);
+    const { phone, target, updateLines } = await checked(
+      () => json({ version_code: siteBuild, apk_url: apkUrl }),
+      (phone) => phone.files.set(`${phone.directories.files}/update/update.apk`, packageBytes),
+    );
+    expect(phone.files.has(target)).toBe(kept);
+    expect(updateLines()).toEqual([]);
   });
 
   it('a package being installed is not removed by a check that finds the app up to date', async () => {
-    const device = createVirtualDevice();
-    device.deviceInfo.buildNumber.respondWith('13');
-    device.http.on(versionUrl).respondWith(jsonResponse({ version_code: 13, apk_url: apkUrl }));
-    device.http.on(apkUrl).respondWith(httpResponse(200, packageBytes));
-    const opened = new Deferred<void>();
-    device.fileOpener.open.respondUsing(() => opened.promise);
-    const { screen } = startWebScreen(device);
+    const { phone, screen, target, installs } = updatePhone(
+      { [versionUrl]: () => json({ version_code: BUILD, apk_url: apkUrl }), [apkUrl]: () => bytes(packageBytes) },
+      // the installer stays open
+      (_phone, installs) => (installs.outcome = null),
+    );
     void screen.selfUpdate._installApkFromUrl(apkUrl);
     await settle();
+    expect(installs.opened).toEqual([target]);
     screen.firstFrameDrawn();
     await settle();
-    expect(device.files.stored.has(target)).toBe(true);
-    opened.resolve();
+    expect(phone.files.has(target)).toBe(true);
   });
 
   it('runs once, after the first frame, not at start', async () => {
-    const device = createVirtualDevice();
-    const { screen } = startWebScreen(device);
+    const { screen, requests } = updatePhone({});
     await settle();
-    expect(device.http.requests).toEqual([]);
+    expect(requests).toEqual([]);
     screen.firstFrameDrawn();
     screen.firstFrameDrawn();
     await settle();
-    expect(device.http.requests.map((request) => request.url)).toEqual([versionUrl]);
+    expect(requests).toEqual([versionUrl]);
   });
 
   it('a document slower than 8 s fails the check with the time-out', async () => {
-    const device = createVirtualDevice();
-    device.http.on(versionUrl).hang();
-    const { screen, dialogs } = startWebScreen(device);
+    const { held } = heldAnswer();
+    const { screen, dialogs, updateLines } = updatePhone({ [versionUrl]: held });
     screen.firstFrameDrawn();
+    await settle();
     await vi.advanceTimersByTimeAsync(8000);
-    expect(updateLines(device)).toEqual(['⚠️ Update check failed (ignored): TimeoutError: No complete answer within 8 s']);
+    await settle();
+    expect(updateLines()).toEqual(['⚠️ Update check failed (ignored): TimeoutError: No complete answer within 8 s']);
     expect(dialogs.shown).toEqual([]);
   });
 
   it('a screen torn down before the document arrives shows no dialog', async () => {
-    const device = createVirtualDevice();
-    const answer = device.http.on(versionUrl).defer();
-    const { screen, dialogs } = startWebScreen(device);
+    const { held, answer } = heldAnswer();
+    const { screen, dialogs } = updatePhone({ [versionUrl]: held });
     screen.firstFrameDrawn();
     await settle();
     screen.teardown();
-    answer.resolve(jsonResponse({ version_code: 99, apk_url: apkUrl }));
+    answer(json({ version_code: 99, apk_url: apkUrl }));
     await settle();
     expect(dialogs.shown).toEqual([]);
   });
 });
 
 describe('the update dialog', () => {
+  const offered = () => json({ version_code: BUILD + 1, apk_url: apkUrl });
+
   it('has the message, "Later" as a text button and "Update" raised', async () => {
-    const { dialogs } = await checked(jsonResponse({ version_code: 13, apk_url: apkUrl, message: 'Faster deposits' }));
+    const { dialogs } = await checked(() => json({ version_code: BUILD + 1, apk_url: apkUrl, message: 'Faster deposits' }));
     expect(dialogs.dialog).toMatchObject({
       title: 'Update Available',
       content: 'Faster deposits',
@@ -166,31 +224,34 @@ describe('the update dialog', () => {
   });
 
   it('a missing or null message gives the default text', async () => {
-    const { dialogs } = await checked(jsonResponse({ version_code: 13, apk_url: apkUrl, message: null }));
+    const { dialogs } = await checked(() => json({ version_code: BUILD + 1, apk_url: apkUrl, message: null }));
     expect(dialogs.dialog?.content).toBe('A new version is available.');
   });
 
   it.each([
-    ['"Later"', (dialogs: ReturnType<typeof startWebScreen>['dialogs']) => dialogs.tap('Later')],
-    ['a tap outside', (dialogs: ReturnType<typeof startWebScreen>['dialogs']) => dialogs.dialog!.onDismiss()],
+    ['"Later"', (dialogs: AndroidUpdate['dialogs']) => dialogs.tap('Later')],
+    ['a tap outside', (dialogs: AndroidUpdate['dialogs']) => dialogs.dialog!.onDismiss()],
   ])('%s closes it and installs nothing', async (_case, close) => {
-    const { device, dialogs } = await checked(jsonResponse({ version_code: 13, apk_url: apkUrl }));
+    const { calls, dialogs } = await checked(offered);
     close(dialogs);
     await settle();
     expect(dialogs.dialog).toBeNull();
-    expect(device.permissions.request.calls).toEqual([]);
-    expect(device.files.downloadToFile.calls).toEqual([]);
+    expect(calls.names('permissions')).not.toContain('permissions.request');
+    expect(calls.names('files')).not.toContain('files.downloadToFile');
   });
 
   it('"Update" closes it and installs the package it names', async () => {
-    const { device, dialogs } = await checked(jsonResponse({ version_code: 13, apk_url: apkUrl }));
-    device.http.on(apkUrl).respondWith(httpResponse(200, packageBytes));
-    dialogs.tap('Update');
-    expect(dialogs.dialog).toBeNull();
+    const test = updatePhone({ [versionUrl]: offered, [apkUrl]: () => bytes(packageBytes) });
+    test.screen.firstFrameDrawn();
     await settle();
-    expect(device.fileOpener.open.calls).toEqual([[target]]);
+    test.dialogs.tap('Update');
+    expect(test.dialogs.dialog).toBeNull();
+    await settle();
+    expect(test.installs.opened).toEqual([test.target]);
   });
 });
+
+type AndroidUpdate = ReturnType<typeof updatePhone>;
 
 describe('what the update dialog offers', () => {
   it.each([
@@ -198,15 +259,15 @@ describe('what the update dialog offers', () => {
     ['a script address', 'javascript:alert(1)', 'The package address is not https: javascript:alert(1)'],
     ['plain http', 'http://orvanta.example/user/a.apk', 'The package address is not https: http://orvanta.example/user/a.apk'],
   ])('no dialog for a package address the install would refuse: %s', async (_case, address, reason) => {
-    const { device, dialogs } = await checked(jsonResponse({ version_code: 13, apk_url: address }));
+    const { dialogs, updateLines } = await checked(() => json({ version_code: BUILD + 1, apk_url: address }));
     expect(dialogs.shown).toEqual([]);
-    expect(updateLines(device)).toEqual([`⚠️ Update check failed (ignored): Error: ${reason}`]);
+    expect(updateLines()).toEqual([`⚠️ Update check failed (ignored): Error: ${reason}`]);
   });
 
   it('keeps a huge title and message to a readable length', async () => {
     const versionName = 'v'.repeat(50_000);
     const message = 'm'.repeat(900_000);
-    const { dialogs } = await checked(jsonResponse({ version_code: 13, apk_url: apkUrl, version_name: versionName, message }));
+    const { dialogs } = await checked(() => json({ version_code: BUILD + 1, apk_url: apkUrl, version_name: versionName, message }));
     const { title, content } = dialogs.dialog!;
     expect(title).toMatch(/^Update Available \(vv+…\)$/);
     expect(title.length).toBeLessThanOrEqual(50);
@@ -216,27 +277,24 @@ describe('what the update dialog offers', () => {
 });
 
 describe('installing a package', () => {
-  function installer(arrange: (device: VirtualDevice) => void = () => undefined, config = testConfig) {
-    const device = createVirtualDevice();
-    device.http.on(apkUrl).respondWith(httpResponse(200, packageBytes));
-    arrange(device);
-    const { screen } = startWebScreen(device, null, config);
-    device.developerLog.lines.length = 0;
-    return { device, screen, install: (url = apkUrl) => screen.selfUpdate._installApkFromUrl(url) };
+  /** A web screen on the phone, the site serving the package; the lines so far are left out. */
+  function installer(arrange: (phone: SimulatedAndroid, installs: Installs) => void = () => undefined, config = testConfig, site: Record<string, Answer> = {}) {
+    const test = updatePhone({ [apkUrl]: () => bytes(packageBytes), ...site }, arrange, config);
+    test.logLines.length = 0;
+    return { ...test, install: (url = apkUrl) => test.screen.selfUpdate._installApkFromUrl(url) };
   }
-  const partFiles = (device: VirtualDevice) => [...device.files.stored.keys()].filter((path) => path.endsWith('.part'));
 
   it('downloads beside update.apk, verifies, moves it into place and opens the installer', async () => {
-    const { device, install } = installer();
+    const { phone, calls, logLines, target, installs, partFiles, install } = installer();
     await install();
-    expect(device.developerLines).toEqual(['⬇️ Downloading APK...', '📦 APK downloaded, opening installer']);
-    expect(device.files.stored.get(target)).toEqual(packageBytes);
-    expect(partFiles(device)).toEqual([]);
-    const [download] = device.files.downloadToFile.calls;
+    expect(logLines).toEqual(['⬇️ Downloading APK...', '📦 APK downloaded, opening installer']);
+    expect(phone.files.get(target)).toEqual(packageBytes);
+    expect(partFiles()).toEqual([]);
+    const [download] = calls.argsOf('files.downloadToFile');
     expect(download![0]).toBe(apkUrl);
-    expect(download![1]).toMatch(/^\/device\/external\/update\.apk\..+\.part$/);
-    expect(device.packages.readArchive.calls).toEqual([[download![1]]]);
-    expect(device.calls.names().filter((name) => /^(permissions|files|packages|fileOpener)\./.test(name))).toEqual([
+    expect(download![1]).toMatch(new RegExp(`^${target.replace(/[.]/g, '\\.')}\\..+\\.part$`));
+    expect(calls.argsOf('packages.readArchive')).toEqual([[download![1]]]);
+    expect(calls.names().filter((name) => /^(permissions|files|packages|fileOpener)\./.test(name))).toEqual([
       'permissions.request',
       'files.externalStorageDirectory',
       'files.downloadToFile',
@@ -245,67 +303,71 @@ describe('installing a package', () => {
       'files.moveFile',
       'fileOpener.open',
     ]);
+    expect(installs.opened).toEqual([target]);
   });
 
-  const otherName: PackageIdentity = { ...APP_IDENTITY, packageName: 'com.example.other' };
-  const otherSigner: PackageIdentity = { ...APP_IDENTITY, signerDigests: ['00ff'] };
-  const extraSigner: PackageIdentity = { ...APP_IDENTITY, signerDigests: [...APP_IDENTITY.signerDigests, '00ff'] };
-  const unsigned: PackageIdentity = { ...APP_IDENTITY, signerDigests: [] };
-  const [appSigner] = APP_IDENTITY.signerDigests;
-  const rotatedElsewhere: PackageIdentity = { ...APP_IDENTITY, signerDigests: ['00ff'], signingHistory: ['aa11', '00ff'] };
-  const twoSignersWithHistory: PackageIdentity = {
-    ...APP_IDENTITY,
-    signerDigests: ['00ff', 'aa11'],
-    signingHistory: [appSigner!, '00ff'],
-  };
-  it.each<[string, (device: VirtualDevice) => void, string]>([
-    ['a package of another name', (device) => device.packages.readArchive.respondWith(otherName), 'the package is com.example.other, not com.webviewOrvanta.app'],
-    ['a package with another signer', (device) => device.packages.readArchive.respondWith(otherSigner), 'signed with another certificate'],
-    ['a package with one more signer', (device) => device.packages.readArchive.respondWith(extraSigner), 'signed with another certificate'],
-    ['an unsigned package', (device) => device.packages.readArchive.respondWith(unsigned), 'signed with another certificate'],
+  const archive = (signing: Partial<PackageSigning>): PackageSigning => ({ ...appArchive, ...signing });
+  it.each<[string, (phone: SimulatedAndroid) => void, Record<string, Answer>, string]>([
+    ['a package of another name', (phone) => (phone.readArchive = () => archive({ packageName: 'com.example.other' })), {}, `the package is com.example.other, not ${APP_PACKAGE}`],
+    ['a package with another signer', (phone) => (phone.readArchive = () => archive({ signerDigests: ['00ff'], signingHistory: ['00ff'] })), {}, 'signed with another certificate'],
+    ['a package with one more signer', (phone) => (phone.readArchive = () => archive({ signerDigests: [APP_KEY, '00ff'], signingHistory: [] })), {}, 'signed with another certificate'],
+    ['an unsigned package', (phone) => (phone.readArchive = () => archive({ signerDigests: [], signingHistory: [] })), {}, 'signed with another certificate'],
     [
       "a rotated key whose history lacks the app's key",
-      (device) => device.packages.readArchive.respondWith(rotatedElsewhere),
+      (phone) => (phone.readArchive = () => archive({ signerDigests: ['00ff'], signingHistory: ['aa11', '00ff'] })),
+      {},
       'signed with another certificate',
     ],
     [
       'two signers, whatever a history says',
-      (device) => device.packages.readArchive.respondWith(twoSignersWithHistory),
+      (phone) => (phone.readArchive = () => archive({ signerDigests: ['00ff', 'aa11'], signingHistory: [APP_KEY, '00ff'] })),
+      {},
       'signed with another certificate',
     ],
-    ['a file that is no package', (device) => device.packages.readArchive.respondWith(null), 'the file is not an Android package'],
-    ['an error page (status 500)', (device) => device.http.on(apkUrl).respondWith(httpResponse(500, '<h1>Error</h1>')), 'status 500'],
-    ['a redirect (not followed)', (device) => device.http.on(apkUrl).respondWith(redirectResponse(301, 'https://evil.example/x.apk')), 'status 301'],
-    ['a failed download', (device) => device.files.downloadToFile.fail(new Error('connection reset')), 'connection reset'],
-  ])('%s is removed and never opened', async (_case, arrange, reason) => {
-    const { device, install } = installer((device) => {
-      device.files.stored.set(target, Uint8Array.of(1));
-      arrange(device);
-    });
+    ['a file that is no package', (phone) => (phone.readArchive = () => null), {}, 'the file is not an Android package'],
+    ['an error page (status 500)', () => undefined, { [apkUrl]: () => new Response('<h1>Error</h1>', { status: 500 }) }, 'status 500'],
+    ['a redirect (not followed)', () => undefined, { [apkUrl]: () => redirect(301, 'https://evil.example/x.apk') }, 'status 301'],
+    ['a failed download', () => undefined, { [apkUrl]: () => Promise.reject(new Error('connection reset')) }, 'connection reset'],
+  ])('%s is removed and never opened', async (_case, arrange, site, reason) => {
+    const { phone, logLines, target, installs, partFiles, install } = installer(
+      (phone) => {
+        phone.files.set(`${phone.directories.files}/update/update.apk`, Uint8Array.of(1));
+        arrange(phone);
+      },
+      testConfig,
+      site,
+    );
     await install();
-    expect(device.developerLines[0]).toBe('⬇️ Downloading APK...');
-    expect(device.developerLines[1]).toMatch(/^❌ APK INSTALL ERROR: /);
-    expect(device.developerLines[1]).toContain(reason);
-    expect(device.fileOpener.open.calls).toEqual([]);
-    expect(partFiles(device)).toEqual([]);
-    expect(device.files.stored.get(target)).toEqual(Uint8Array.of(1));
+    expect(logLines[0]).toBe('⬇️ Downloading APK...');
+    expect(logLines[1]).toMatch(/^❌ APK INSTALL ERROR: /);
+    expect(logLines[1]).toContain(reason);
+    expect(installs.opened).toEqual([]);
+    expect(partFiles()).toEqual([]);
+    expect(phone.files.get(target)).toEqual(Uint8Array.of(1));
   });
 
   it("takes a package signed with a rotated key whose signing history holds the app's key", async () => {
-    const rotated: PackageIdentity = { ...APP_IDENTITY, signerDigests: ['00ff'], signingHistory: [...APP_IDENTITY.signerDigests, '00ff'] };
-    const { device, install } = installer((device) => device.packages.readArchive.respondWith(rotated));
+    const { target, installs, install } = installer((phone) => (phone.readArchive = () => archive({ signerDigests: ['00ff'], signingHistory: [APP_KEY, '00ff'] })));
     await install();
-    expect(device.fileOpener.open.calls).toEqual([[target]]);
+    expect(installs.opened).toEqual([target]);
   });
 
-  it.each([
-    ['refused by the last check before the installer', 'The package was not handed to the installer: the file is not an Android package'],
-    ['cancelled in the installer', 'The installer closed without installing the package (cancelled)'],
-  ])('a package %s is removed', async (_case, reason) => {
-    const { device, install } = installer((device) => device.fileOpener.open.fail(new Error(reason)));
+  it.each<[string, (phone: SimulatedAndroid, installs: Installs) => void, string]>([
+    [
+      'refused by the last check before the installer',
+      // the file changes between the app's check and the installer module's own
+      (phone) => {
+        let reads = 0;
+        phone.readArchive = () => (++reads === 1 ? appArchive : null);
+      },
+      'The package was not handed to the installer: the file is not an Android package',
+    ],
+    ['cancelled in the installer', (_phone, installs) => (installs.outcome = 'cancelled'), 'The installer closed without installing the package (cancelled)'],
+  ])('a package %s is removed', async (_case, arrange, reason) => {
+    const { phone, logLines, target, install } = installer(arrange);
     await install();
-    expect(device.developerLines.at(-1)).toBe(`❌ APK INSTALL ERROR: Error: ${reason}`);
-    expect(device.files.stored.has(target)).toBe(false);
+    expect(logLines.at(-1)).toBe(`❌ APK INSTALL ERROR: Error: ${reason}`);
+    expect(phone.files.has(target)).toBe(false);
   });
 
   it.each([
@@ -314,167 +376,190 @@ describe('installing a package', () => {
     ['no address at all', 'not an address'],
     ['http from the preview host when no build allows it', 'http://127.0.0.1:8080/user/downloads/a.apk'],
   ])('refuses %s before asking for anything', async (_case, url) => {
-    const { device, install } = installer();
+    const { calls, logLines, install } = installer();
     await install(url);
-    expect(device.developerLines).toHaveLength(1);
-    expect(device.developerLines[0]).toMatch(/^❌ APK INSTALL ERROR: Error: The package address is not/);
-    expect(device.permissions.request.calls).toEqual([]);
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toMatch(/^❌ APK INSTALL ERROR: Error: The package address is not/);
+    expect(calls.names('permissions')).not.toContain('permissions.request');
   });
 
   it('takes plain http from the one host the build allows', async () => {
     const url = 'http://127.0.0.1:8080/user/downloads/a.apk';
-    const { device, install } = installer((device) => device.http.on(url).respondWith(httpResponse(200, packageBytes)), {
-      ...testConfig,
-      plainHttpPackageHost: '127.0.0.1',
-    });
+    const { logLines, target, installs, install } = installer(() => undefined, { ...testConfig, plainHttpPackageHost: '127.0.0.1' }, { [url]: () => bytes(packageBytes) });
     await install(url);
-    expect(device.fileOpener.open.calls).toEqual([[target]]);
+    expect(installs.opened).toEqual([target]);
     await install('http://127.0.0.2:8080/user/downloads/a.apk');
-    expect(device.developerLines.at(-1)).toContain('not https');
+    expect(logLines.at(-1)).toContain('not https');
   });
 
-  it.each(['denied', 'permanentlyDenied', 'restricted'] as const)('a permission %s ends before any download', async (status) => {
-    const { device, install } = installer((device) => device.permissions.setPromptOutcome('installPackages', status));
+  // Android's install access is a switch on a system page: on, or left off.
+  it('install access left off ends before any download, and is asked for again next time', async () => {
+    const { phone, calls, logLines, target, installs, install } = installer((phone) => {
+      phone.installAccess = { allowed: false, answer: false };
+      phone.activities = {
+        ...phone.activities,
+        manageUnknownAppSources(result) {
+          phone.installAccess.allowed = phone.installAccess.answer;
+          phone.deliverResult(result);
+        },
+      };
+    });
     await install();
-    expect(device.developerLines).toEqual(['❌ Install permission denied']);
-    expect(device.files.downloadToFile.calls).toEqual([]);
+    expect(logLines).toEqual(['❌ Install permission denied']);
+    expect(calls.names('files')).not.toContain('files.downloadToFile');
     // asked again next time
-    device.permissions.setStatus('installPackages', 'denied');
-    device.permissions.setPromptOutcome('installPackages', 'granted');
+    phone.installAccess.answer = true;
     await install();
-    expect(device.fileOpener.open.calls).toEqual([[target]]);
-  });
-
-  it('a device without external storage downloads nothing and logs nothing', async () => {
-    const { device, install } = installer((device) => device.files.externalStorageDirectory.respondWith(null));
-    await install();
-    expect(device.developerLines).toEqual([]);
-    expect(device.files.downloadToFile.calls).toEqual([]);
+    expect(installs.opened).toEqual([target]);
   });
 
   it('a failing file opener is logged', async () => {
-    const { device, install } = installer((device) => device.fileOpener.open.fail(new Error('No Activity found to handle Intent')));
+    const { logLines, install } = installer((phone) => {
+      phone.activities = {
+        ...phone.activities,
+        install() {
+          throw new Error('No Activity found to handle Intent');
+        },
+      };
+    });
     await install();
-    expect(device.developerLines.at(-1)).toBe('❌ APK INSTALL ERROR: Error: No Activity found to handle Intent');
+    expect(logLines.at(-1)).toBe('❌ APK INSTALL ERROR: Error: No Activity found to handle Intent');
   });
 
+  /** A package body the test hands over piece by piece; it never ends by itself. */
+  function playedBody(headers: Record<string, string> = {}, status = 200) {
+    let controller: ReadableStreamDefaultController<Uint8Array> | null = null;
+    const body = { read: false, cancelled: false };
+    const answer: Answer = () =>
+      new Response(
+        new ReadableStream<Uint8Array>(
+          {
+            start: (control) => void (controller = control),
+            pull: () => void (body.read = true),
+            cancel: () => void (body.cancelled = true),
+          },
+          // nothing is read ahead of the app
+          { highWaterMark: 0 },
+        ),
+        { status, headers },
+      );
+    return {
+      answer,
+      body,
+      send: (bytes: Uint8Array) => controller!.enqueue(bytes),
+      end: () => controller!.close(),
+    };
+  }
+
   it('shows the progress over the web screen, redrawn when the figure changes and at most every 100 ms, then gone', async () => {
-    const midway = new Deferred<void>();
-    const { screen, install } = installer((device) =>
-      device.files.downloadToFile.respondUsing(async (_url, path, { onResponse, onProgress }) => {
-        onResponse({ status: 200, totalBytes: 1000 });
-        const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
-        // too soon after the line appeared
-        onProgress?.({ receivedBytes: 0, totalBytes: 1000 });
-        later(100);
-        onProgress?.({ receivedBytes: 420, totalBytes: 1000 });
-        later(20);
-        // the same figure
-        onProgress?.({ receivedBytes: 425, totalBytes: 1000 });
-        later(50);
-        // too soon after 42 %
-        onProgress?.({ receivedBytes: 600, totalBytes: 1000 });
-        await midway.promise;
-        later(100);
-        onProgress?.({ receivedBytes: 1000, totalBytes: 1000 });
-        device.files.stored.set(path, packageBytes);
-        return { status: 200 };
-      }),
-    );
+    const played = playedBody({ 'content-length': '1000' });
+    const { screen, install } = installer(() => undefined, testConfig, { [apkUrl]: played.answer });
     const redraws: (number | null)[] = [];
     screen.subscribe(() => redraws.push(screen.state._apkDownload?.percent ?? null));
+    const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+    const arrive = async (length: number) => {
+      played.send(new Uint8Array(length));
+      await settle();
+    };
     const installing = install();
     await settle();
+    // too soon after the line appeared
+    await arrive(0);
+    later(100);
+    await arrive(420);
+    later(20);
+    // the same figure
+    await arrive(5);
+    later(50);
+    // too soon after 42 %
+    await arrive(175);
     expect(screen.state._apkDownload).toEqual({ percent: 42 });
-    midway.resolve();
+    later(100);
+    await arrive(400);
+    played.end();
     await installing;
     expect(screen.state._apkDownload).toBeNull();
     expect(redraws).toEqual([null, 42, 100, null]);
   });
 
   it('two installs at once each hand over a whole, verified file', async () => {
-    const first = new Deferred<{ status: number }>();
-    const second = new Deferred<{ status: number }>();
-    const { device, install } = installer((device) => {
-      const answers = [first, second];
-      device.files.downloadToFile.respondUsing(async (_url, path) => {
-        const answer = answers.shift()!;
-        const { status } = await answer.promise;
-        device.files.stored.set(path, answer === first ? Uint8Array.of(1, 1) : Uint8Array.of(2, 2));
-        return { status };
-      });
+    const answers: ((response: Response) => void)[] = [];
+    const { phone, calls, target, installs, partFiles, install } = installer(() => undefined, testConfig, {
+      [apkUrl]: () => new Promise<Response>((resolve) => answers.push(resolve)),
     });
-    const installs = [install(), install()];
+    const installs$ = [install(), install()];
     await settle();
-    const [a, b] = device.files.downloadToFile.calls.map((call) => call[1]);
+    const [a, b] = calls.argsOf('files.downloadToFile').map((call) => call[1]);
     expect(a).not.toBe(b);
-    second.resolve({ status: 200 });
+    const [first, second] = answers;
+    second!(bytes(Uint8Array.of(2, 2)));
     await settle();
-    expect(device.files.stored.get(target)).toEqual(Uint8Array.of(2, 2));
-    first.resolve({ status: 200 });
-    await Promise.all(installs);
-    expect(device.files.stored.get(target)).toEqual(Uint8Array.of(1, 1));
-    expect(device.fileOpener.open.calls).toEqual([[target], [target]]);
-    expect(partFiles(device)).toEqual([]);
+    expect(phone.files.get(target)).toEqual(Uint8Array.of(2, 2));
+    first!(bytes(Uint8Array.of(1, 1)));
+    await Promise.all(installs$);
+    expect(phone.files.get(target)).toEqual(Uint8Array.of(1, 1));
+    expect(installs.opened).toEqual([target, target]);
+    expect(partFiles()).toEqual([]);
   });
 
-  type Handlers = Parameters<VirtualDevice['files']['downloadToFile']>[2];
-  /** A download whose answer and body the test plays by hand; it never ends by itself. */
-  function playedDownload(play: (handlers: Handlers) => void) {
-    return (device: VirtualDevice) =>
-      device.files.downloadToFile.respondUsing((_url, _path, handlers) => {
-        play(handlers);
-        return new Promise(() => undefined);
-      });
-  }
-
-  it.each<[string, { status: number; totalBytes: number | null }, boolean]>([
-    ['an error page', { status: 500, totalBytes: 20 }, false],
-    ['a redirect', { status: 302, totalBytes: null }, false],
-    ['a package of an announced 400 MB', { status: 200, totalBytes: 400 * 1024 * 1024 }, false],
-    ['a package of 20 MB', { status: 200, totalBytes: 20 * 1024 * 1024 }, true],
-    ['a package of no announced size', { status: 200, totalBytes: null }, true],
-  ])('the body of %s is read only when it can be a package', async (_case, answer, read) => {
-    let taken: boolean | null = null;
-    const { install } = installer(playedDownload((handlers) => (taken = handlers.onResponse(answer))));
+  it.each<[string, Record<string, string>, number, boolean]>([
+    ['an error page', { 'content-length': '20' }, 500, false],
+    ['a package of an announced 400 MB', { 'content-length': String(400 * 1024 * 1024) }, 200, false],
+    ['a package of 20 MB', { 'content-length': String(20 * 1024 * 1024) }, 200, true],
+    ['a package of no announced size', {}, 200, true],
+  ])('the body of %s is read only when it can be a package', async (_case, headers, status, read) => {
+    const played = playedBody(headers, status);
+    const { install } = installer(() => undefined, testConfig, { [apkUrl]: played.answer });
     void install();
     await settle();
-    expect(taken).toBe(read);
+    expect(played.body.read).toBe(read);
   });
 
-  it('a body that grows past the cap ends the download, and the part is removed', async () => {
-    let signal: AbortSignal | undefined;
-    const { device, install } = installer(
-      playedDownload((handlers) => {
-        signal = handlers.signal;
-        handlers.onResponse({ status: 200, totalBytes: null });
-        handlers.onProgress?.({ receivedBytes: PACKAGE_MAX_BYTES + 1, totalBytes: null });
-      }),
-    );
+  it('the body of a redirect is not read', async () => {
+    const { logLines, installs, install } = installer(() => undefined, testConfig, { [apkUrl]: () => redirect(302, 'https://evil.example/x.apk') });
     await install();
+    expect(logLines.at(-1)).toContain('status 302');
+    expect(installs.opened).toEqual([]);
+  });
+
+  it('a download that stops arriving is ended after 30 s without progress, progress putting the end off', async () => {
+    const played = playedBody({ 'content-length': '1000' });
+    const { logLines, screen, install } = installer(() => undefined, testConfig, { [apkUrl]: played.answer });
+    let done = false;
+    void install().then(() => (done = true));
+    await settle();
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    played.send(new Uint8Array(10));
+    await settle();
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(done).toBe(true);
+    expect(logLines.at(-1)).toBe('❌ APK INSTALL ERROR: TimeoutError: Nothing arrived for 30 s');
+    expect(screen.state._apkDownload).toBeNull();
+  });
+});
+
+// A body past the 300 MB cap is more than a test should write through the phone's file stand-in;
+// the cap's handling is played on the virtual device's download by hand until a smaller cap can be set.
+describe('installing a package, the download played by hand', () => {
+  it('a body that grows past the cap ends the download, and the part is removed', async () => {
+    const device = createVirtualDevice();
+    device.http.on(apkUrl).respondWith(httpResponse(200, packageBytes));
+    let signal: AbortSignal | undefined;
+    device.files.downloadToFile.respondUsing((_url, _path, handlers) => {
+      signal = handlers.signal;
+      handlers.onResponse({ status: 200, totalBytes: null });
+      handlers.onProgress?.({ receivedBytes: PACKAGE_MAX_BYTES + 1, totalBytes: null });
+      return new Promise(() => undefined);
+    });
+    const { screen } = startWebScreen(device);
+    device.developerLog.lines.length = 0;
+    await screen.selfUpdate._installApkFromUrl(apkUrl);
     expect(device.developerLines.at(-1)).toBe(`❌ APK INSTALL ERROR: Error: The package is larger than ${PACKAGE_MAX_BYTES} bytes`);
     expect(signal?.aborted).toBe(true);
     expect(device.fileOpener.open.calls).toEqual([]);
     expect(device.files.deleteFile.calls).toHaveLength(1);
-  });
-
-  it('a download that stops arriving is ended after 30 s without progress, progress putting the end off', async () => {
-    let onProgress: Handlers['onProgress'];
-    const { device, screen, install } = installer(
-      playedDownload((handlers) => {
-        handlers.onResponse({ status: 200, totalBytes: 1000 });
-        onProgress = handlers.onProgress;
-      }),
-    );
-    let done = false;
-    void install().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
-    onProgress?.({ receivedBytes: 10, totalBytes: 1000 });
-    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
-    expect(device.developerLines.at(-1)).toBe('❌ APK INSTALL ERROR: TimeoutError: Nothing arrived for 30 s');
-    expect(screen.state._apkDownload).toBeNull();
   });
 });

@@ -1,18 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceName, tokenReportRequest } from '../../src/site/token-report';
 import { readVersionDocument, TimeoutError } from '../../src/site/version-document';
-import { createVirtualDevice, httpResponse } from '../device';
+import { androidPhone } from '../support/android';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const versionUrl = 'https://orvanta.example/user/app-version.php';
 const json = { 'content-type': 'application/json' };
 
+/** The site's answer; an answer of a status that has no body (204, 304) comes without one. */
+function siteAnswer(status: number, body: string | Uint8Array, headers: Record<string, string>): Response {
+  const bodyless = status === 204 || status === 304;
+  return new Response(bodyless ? null : (body as BodyInit), { status, headers });
+}
+
 function reading(body: string | Uint8Array, headers: Record<string, string> = json, status = 200) {
-  const device = createVirtualDevice();
-  device.http.on(versionUrl).respondWith(httpResponse(status, body, headers));
-  return readVersionDocument(device.http, versionUrl);
+  const { phone, platform } = androidPhone();
+  phone.transport = async (url) => (url === versionUrl ? siteAnswer(status, body, headers) : new Response('Not Found', { status: 404 }));
+  return readVersionDocument(platform.http, versionUrl);
 }
 
 describe('version document', () => {
@@ -64,16 +76,22 @@ describe('version document', () => {
   });
 
   it('gives up after 8 s and ignores a later answer', async () => {
-    const device = createVirtualDevice();
-    const answer = device.http.on(versionUrl).defer();
-    const result = readVersionDocument(device.http, versionUrl);
+    const { phone, platform } = androidPhone();
+    const asked: RequestInit[] = [];
+    let answer: ((response: Response) => void) | null = null;
+    // the site holds the request open, whatever the app does with it
+    phone.transport = (_url, init) => {
+      asked.push(init);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const result = readVersionDocument(platform.http, versionUrl);
     const failed = expect(result).rejects.toBeInstanceOf(TimeoutError);
     await vi.advanceTimersByTimeAsync(7999);
-    expect(answer.settled).toBe(false);
+    expect(asked).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await failed;
-    expect(device.http.requests[0]!.signal?.aborted).toBe(true);
-    answer.resolve(httpResponse(200, '{"version_code":50}', json));
+    expect(asked[0]!.signal?.aborted).toBe(true);
+    answer!(siteAnswer(200, '{"version_code":50}', json));
   });
 });
 

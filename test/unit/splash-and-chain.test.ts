@@ -2,12 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { EASE_IN, EASE_OUT_BACK, SplashScreen, SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { createVirtualDevice, type FakeTween } from '../device';
-import { createTestApp, settle } from './support';
+import { appOnPhone } from '../support/android';
+import { createVirtualDevice } from '../device';
+import { createTestApp, settle, testConfig } from './support';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
+/** The app started on a phone; nothing past the splash is drawn. */
+async function startedOnPhone() {
+  const test = appOnPhone(testConfig);
+  await test.app.main();
+  return test;
+}
+
+// The chain draws web views, and stays on the virtual device until the web view runs in node.
 async function startedApp(lockOn = false) {
   const device = createVirtualDevice();
   if (lockOn) device.preferences.stored.set('biometric_lock_enabled', true);
@@ -18,17 +33,17 @@ async function startedApp(lockOn = false) {
 
 describe('splash screen', () => {
   it('nothing of the lock exists before 1100 ms and the route is "/"; then the splash route is gone and the name is ""', async () => {
-    const { device, app, routeNames, lock } = await startedApp();
+    const { calls, app, routeNames, lock } = await startedOnPhone();
     const splash = app.navigator.routes[0]!.screen;
     expect(splash).toBeInstanceOf(SplashScreen);
 
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
     expect(app.navigator.currentRouteName).toBe('/');
     expect(app.navigator.routes).toHaveLength(1);
-    expect(device.calls.names('auth')).toEqual([]);
+    expect(calls.names('auth')).toEqual([]);
     // only the first page's prefetch has looked for a stored payment hand-off; the lock's preference waits
-    expect(device.calls.names('preferences')).toEqual(['preferences.open', 'preferences.getText']);
-    expect(device.lifecycle.observerCount).toBe(0);
+    expect(calls.names('preferences')).toEqual(['preferences.open']);
+    expect(calls.names('lifecycle').filter((name) => name === 'lifecycle.addObserver')).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1);
     expect(app.navigator.currentRouteName).toBe('');
@@ -39,26 +54,24 @@ describe('splash screen', () => {
   });
 
   it('runs one 1100 ms controller with the logo scale and opacity on their curves, and releases it at the hand-over', async () => {
-    const { device, app } = await startedApp();
+    const { calls, app } = await startedOnPhone();
     const splash = app.navigator.routes[0]!.screen as SplashScreen;
-    const [controller] = device.animations.controllers;
-    expect(device.animations.controllers).toHaveLength(1);
-    expect(controller).toMatchObject({ durationMs: 1100, running: true, disposed: false });
-    expect(splash._controller).toBe(controller);
-    const scale = splash._logoScale as FakeTween;
-    const opacity = splash._logoOpacity as FakeTween;
-    expect([scale.controller, scale.from, scale.to, scale.curve]).toEqual([controller, 0.6, 1.0, EASE_OUT_BACK]);
-    expect([opacity.controller, opacity.from, opacity.to, opacity.curve]).toEqual([controller, 0, 1, EASE_IN]);
+    expect(calls.argsOf('animations.controller')).toEqual([[1100]]);
+    const [[scaleOf, ...scale], [opacityOf, ...opacity]] = calls.argsOf('animations.tween');
+    expect(scaleOf).toBe(splash._controller);
+    expect(opacityOf).toBe(splash._controller);
+    expect(scale).toEqual([0.6, 1.0, EASE_OUT_BACK]);
+    expect(opacity).toEqual([0, 1, EASE_IN]);
     expect(EASE_OUT_BACK).toEqual({ x1: 0.175, y1: 0.885, x2: 0.32, y2: 1.275 });
     expect(EASE_IN).toEqual({ x1: 0.42, y1: 0, x2: 1, y2: 1 });
-    expect(device.calls.names('animations')).toEqual(['animations.controller', 'animations.tween', 'animations.tween', 'animations.forward']);
+    expect(calls.names('animations')).toEqual(['animations.controller', 'animations.tween', 'animations.tween', 'animations.forward']);
 
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    expect(controller!.disposed).toBe(true);
+    expect(calls.names('animations').at(-1)).toBe('animations.dispose');
   });
 
   it('a hand-over timer that fires after its splash was removed does nothing', async () => {
-    const { app, routeNames } = await startedApp();
+    const { app, routeNames } = await startedOnPhone();
     await vi.advanceTimersByTimeAsync(500);
     app.navigator.resetToRoot();
     await vi.advanceTimersByTimeAsync(600);

@@ -1,29 +1,57 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppPermission, PermissionStatus } from '../../src/platform/permissions';
 import { Navigator } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { createVirtualDevice } from '../device';
+import type { RuntimePermissionState, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
+import { androidPhone, appOnPhone } from '../support/android';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { warmUpLines } from '../../src/startup/web-view-warm-up';
-import { WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
-import { createTestApp, settle, startTestApp } from './support';
+import { settle, startTestApp, testConfig } from './support';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The app's permissions by the Android permission each one asks for on this phone (Android 14). */
+const ANDROID_PERMISSION: Record<'photos' | 'storage' | 'camera', string[]> = {
+  photos: ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED'],
+  storage: ['android.permission.READ_EXTERNAL_STORAGE'],
+  camera: ['android.permission.CAMERA'],
+};
+
+/** The app on a phone, with the permission dialogs the system showed, by the app's names, in order. */
+function startOnPhone(setUp?: (phone: SimulatedAndroid) => void) {
+  const test = appOnPhone(testConfig, setUp);
+  const dialogs: string[] = [];
+  test.phone.onPermissionAnswered((name) => {
+    const permission = (Object.keys(ANDROID_PERMISSION) as (keyof typeof ANDROID_PERMISSION)[]).find((key) => ANDROID_PERMISSION[key].includes(name));
+    if (permission !== undefined && dialogs.at(-1) !== permission) dialogs.push(permission);
+  });
+  return { ...test, dialogs };
+}
+
+function setPermission(phone: SimulatedAndroid, permission: keyof typeof ANDROID_PERMISSION, state: Partial<RuntimePermissionState>) {
+  for (const name of ANDROID_PERMISSION[permission]) phone.permissions.set(name, { ...phone.permission(name), ...state });
+}
 
 describe('start sequence', () => {
   it('finishes the push set-up, then asks permissions one by one, then starts the root', async () => {
-    const { device, app, routeNames } = createTestApp();
-    const notificationPrompt = device.push.messagingHandle.requestPermission.defer();
+    const { phone, app, calls, dialogs, routeNames } = startOnPhone((phone) => (phone.permissionPromptsAnsweredAtOnce = false));
     const started = app.main();
     await settle();
-    expect(device.permissions.status.calls).toHaveLength(0);
+    expect(phone.permissionPrompt).toEqual(['android.permission.POST_NOTIFICATIONS']);
+    expect(calls.names('permissions')).toHaveLength(0);
     expect(app.navigator.currentRouteName).toBe('');
 
-    notificationPrompt.resolve('authorized');
+    phone.answerPermissionPrompt();
+    phone.permissionPromptsAnsweredAtOnce = true;
     await started;
-    const order = device.calls.names().filter((name) => /^(push|permissions)\./.test(name));
+    const order = calls.names().filter((name) => /^(push|permissions)\./.test(name));
     // what the web screen asks of the push client afterwards is its own token acquisition
     const setUp = order.slice(0, order.lastIndexOf('permissions.request') + 1);
     expect(setUp.slice(-6)).toEqual([
@@ -34,84 +62,91 @@ describe('start sequence', () => {
       'permissions.status',
       'permissions.request',
     ]);
-    expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
+    expect(dialogs).toEqual(['photos', 'storage', 'camera']);
     expect(routeNames[0]).toBe('/');
   });
 
-  it.each<[string, Partial<Record<AppPermission, PermissionStatus>>, AppPermission[]]>([
-    ['all granted: no prompt', { photos: 'granted', storage: 'granted', camera: 'granted' }, []],
-    ['only denied ones are asked', { photos: 'permanentlyDenied', storage: 'denied', camera: 'limited' }, ['storage']],
-    ['restricted and provisional are not asked', { photos: 'restricted', storage: 'provisional', camera: 'denied' }, ['camera']],
-  ])('permissions: %s', async (_case, statuses, prompted) => {
-    const { device, app } = createTestApp();
-    for (const [permission, status] of Object.entries(statuses)) {
-      device.permissions.setStatus(permission as AppPermission, status);
-    }
+  // Android has neither "provisional" nor a limited camera; a permission this Android lacks reads as restricted.
+  it.each<[string, Partial<Record<keyof typeof ANDROID_PERMISSION, Partial<RuntimePermissionState>>>, string[]]>([
+    ['all granted: no prompt', { photos: { granted: true }, storage: { granted: true }, camera: { granted: true } }, []],
+    ['only denied ones are asked', { photos: { blocked: true }, storage: {}, camera: { granted: true } }, ['storage']],
+    ['restricted ones are not asked', { photos: { available: false }, storage: { granted: true }, camera: {} }, ['camera']],
+  ])('permissions: %s', async (_case, states, prompted) => {
+    const { app, dialogs } = startOnPhone((phone) => {
+      for (const [permission, state] of Object.entries(states)) setPermission(phone, permission as keyof typeof ANDROID_PERMISSION, state);
+    });
     await app.main();
-    expect(device.permissions.prompts).toEqual(prompted);
+    expect(dialogs).toEqual(prompted);
   });
 
   it('declining the photos prompt still asks for storage and camera, in that order', async () => {
-    const { device, app } = createTestApp();
-    device.permissions.setPromptOutcome('photos', 'denied');
+    const { app, dialogs } = startOnPhone((phone) => setPermission(phone, 'photos', { answer: 'deny' }));
     await app.main();
-    expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
+    expect(dialogs).toEqual(['photos', 'storage', 'camera']);
   });
 
   it('waits at most 10 s for a push set-up that hangs, then starts the app while it goes on', async () => {
-    const { device, app, routeNames } = createTestApp();
-    const notificationPrompt = device.push.messagingHandle.requestPermission.defer();
+    // the notification dialog is left on screen; the start's own permissions need none
+    const { phone, app, calls, logLines, routeNames } = startOnPhone((phone) => {
+      phone.permissionPromptsAnsweredAtOnce = false;
+      for (const permission of ['photos', 'storage', 'camera'] as const) setPermission(phone, permission, { granted: true });
+    });
     const started = app.main();
     await vi.advanceTimersByTimeAsync(9_999);
     expect(routeNames).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await started;
-    expect(device.developerLines).toContain('⚠️ Push set-up still running; starting the app');
-    expect(device.push.messagingHandle.openedListenerCount).toBe(0);
-    expect(device.permissions.prompts).toEqual(['photos', 'storage', 'camera']);
+    expect(logLines).toContain('⚠️ Push set-up still running; starting the app');
+    expect(calls.names('push')).not.toContain('push.onNotificationOpenedApp');
+    expect(calls.names('permissions').filter((name) => name === 'permissions.status')).toHaveLength(3);
     expect(routeNames[0]).toBe('/');
 
-    notificationPrompt.resolve('authorized');
+    phone.answerPermissionPrompt();
     await settle();
-    expect(device.push.messagingHandle.openedListenerCount).toBe(1);
+    expect(calls.names('push').filter((name) => name === 'push.onNotificationOpenedApp')).toHaveLength(1);
   });
 
   it('a push set-up that finishes in time leaves no waiting line behind', async () => {
-    const { device, app } = createTestApp();
+    const { app, logLines } = startOnPhone();
     await app.main();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(device.developerLines).not.toContain('⚠️ Push set-up still running; starting the app');
+    expect(logLines).not.toContain('⚠️ Push set-up still running; starting the app');
   });
 
-  it('a failed push set-up or permission call is logged and the root still starts', async () => {
-    const { device, app, routeNames } = createTestApp();
-    device.push.initializeApp.fail(new Error('no google services'));
-    device.permissions.status.once.fail(new Error('photos unsupported'));
+  it('a failed push set-up is logged and the root still starts', async () => {
+    // a build without google-services.json
+    const { app, logLines, dialogs, routeNames } = startOnPhone((phone) => (phone.firebaseConfigured = false));
     await app.main();
-    expect(device.developerLines).toEqual([
-      '⚠️ Push set-up failed: Error: no google services',
-      '⚠️ Permission photos request failed: Error: photos unsupported',
+    await settle();
+    expect(logLines).toEqual([
+      "⚠️ Push set-up failed: Error: No Firebase App '[DEFAULT]' has been created - call initializeApp()",
       // the engine's start beside the splash, once the root has started
       warmUpLines.started,
+      // no site answers this phone: the first page's prefetch fails, and says so
+      '⚠️ First page not prefetched: Error: The prefetch failed: Failed to connect to orvanta.example',
     ]);
-    expect(device.permissions.prompts).toEqual(['storage', 'camera']);
+    expect(dialogs).toEqual(['photos', 'storage', 'camera']);
     expect(routeNames[0]).toBe('/');
   });
 });
 
 describe('app root and navigation stack', () => {
   it('route name is "" before the start, "/" at the root, "" once the lock and web screen have replaced it', async () => {
-    const { app, webScreen, routeNames } = createTestApp();
+    const { app, webScreen, routeNames } = appOnPhone(testConfig);
     expect(app.navigator.currentRouteName).toBe('');
     await app.main();
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    await settle();
     expect(routeNames).toEqual(['/', '']);
     expect(app.navigator.routes).toHaveLength(1);
     expect(webScreen()).toBeInstanceOf(WebViewApp);
   });
 
   it('a dialog over the web screen leaves the route name as it is; back closes it', async () => {
-    const { app } = await startTestApp();
+    const { app } = appOnPhone(testConfig);
+    await app.main();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    await settle();
     const onDismiss = vi.fn();
     app.navigator.showDialog({ title: 'Update Available', content: '', actions: [], onDismiss });
     expect(app.navigator.currentRouteName).toBe('');
@@ -119,6 +154,7 @@ describe('app root and navigation stack', () => {
     expect(onDismiss).toHaveBeenCalledOnce();
   });
 
+  // this one draws web views, and stays on the virtual device until the web view runs in node
   it('a reset tears the web screen down and builds a new one through the root route', async () => {
     const { device, app, webScreen } = await startTestApp();
     const first = webScreen();
@@ -138,7 +174,7 @@ describe('app root and navigation stack', () => {
 
   it('a dialog asked for while the top screen covers dialogs is not shown', () => {
     const covering: Screen = { start() {}, teardown() {}, coversDialogs: true };
-    const navigator = new Navigator(() => covering, createVirtualDevice().platform.systemNavigation);
+    const navigator = new Navigator(() => covering, androidPhone().platform.systemNavigation);
     navigator.start();
     navigator.showDialog({ title: 'Update Available', content: '', actions: [], onDismiss() {} });
     expect(navigator.dialog).toBeNull();
@@ -146,7 +182,7 @@ describe('app root and navigation stack', () => {
 
   it('a reset before the root has started changes nothing', () => {
     const buildRoot = vi.fn((): Screen => ({ start() {}, teardown() {} }));
-    const navigator = new Navigator(buildRoot, createVirtualDevice().platform.systemNavigation);
+    const navigator = new Navigator(buildRoot, androidPhone().platform.systemNavigation);
     navigator.resetToRoot();
     expect(buildRoot).not.toHaveBeenCalled();
     expect(navigator.currentRouteName).toBe('');
@@ -158,33 +194,40 @@ describe('app root and navigation stack', () => {
 
 describe('the web view engine’s start during the splash', () => {
   it('starts once the root has started, beside the splash, which hands over at its own time', async () => {
-    const { device, app, routeNames } = createTestApp();
-    const engineStart = device.webViewEngine.startUp.defer();
+    const { phone, app, calls, logLines, routeNames } = appOnPhone(testConfig);
     await app.main();
-    const order = device.calls.names().filter((name) => name === 'permissions.request' || name === 'webViewEngine.startUp' || name === 'animations.controller');
+    const order = calls.names().filter((name) => name === 'permissions.request' || name === 'webViewEngine.startUp' || name === 'animations.controller');
     expect(order.slice(-2)).toEqual(['animations.controller', 'webViewEngine.startUp']);
-    expect(device.webViews.live).toHaveLength(0);
+    expect(phone.webViewEngineStarted).toBe(false);
 
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
     expect(routeNames.at(-1)).toBe('/');
     await vi.advanceTimersByTimeAsync(1);
     expect(routeNames.at(-1)).not.toBe('/');
-    engineStart.resolve();
     await settle();
-    expect(device.developerLines).toContain(warmUpLines.started);
-    expect(device.webViewEngine.startUp.calls).toHaveLength(1);
+    expect(phone.webViewEngineStarted).toBe(true);
+    expect(logLines).toContain(warmUpLines.started);
+    // the first page's prefetch follows the engine's start
+    expect(calls.names('webViewEngine')).toEqual(['webViewEngine.startUp', 'webViewEngine.prefetch']);
   });
 
-  it.each([
-    ["a WebView that cannot start early", Object.assign(new Error('no early start'), { code: WEBVIEW_START_UP_UNSUPPORTED_CODE }), warmUpLines.unsupported],
-    ['a start that fails', Object.assign(new Error('renderer gone'), { code: 'ERR_WEBVIEW_START_UP_FAILED' }), `${warmUpLines.failed}: Error: renderer gone`],
-    ['a build without the module', new Error('The native module OrvantaWebViewEngine is not part of this build'), `${warmUpLines.failed}: Error: The native module OrvantaWebViewEngine is not part of this build`],
-  ])('%s is logged, and the start goes on as without it', async (_case, error, line) => {
-    const { device, app } = createTestApp();
-    device.webViewEngine.startUp.fail(error);
+  it.each<[string, (phone: SimulatedAndroid) => void, string]>([
+    ['a WebView that cannot start early', (phone) => (phone.webViewStartsEarly = false), warmUpLines.unsupported],
+    [
+      'a start that fails',
+      (phone) => (phone.webViewStartUpFailure = 'renderer gone'),
+      `${warmUpLines.failed}: Error: The WebView did not start: renderer gone`,
+    ],
+    [
+      'a build without the module',
+      (phone) => phone.appModules.delete('OrvantaWebViewEngine'),
+      `${warmUpLines.failed}: Error: The native module OrvantaWebViewEngine is not part of this build`,
+    ],
+  ])('%s is logged, and the start goes on as without it', async (_case, setUp, line) => {
+    const { app, logLines } = appOnPhone(testConfig, setUp);
     await app.main();
     await settle();
-    expect(device.developerLines).toContain(line);
+    expect(logLines).toContain(line);
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     expect(app.navigator.currentRouteName).not.toBe('/');
   });

@@ -1,51 +1,18 @@
 import { vi } from 'vitest';
-import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
 import type { AppConfig } from '../../src/config';
 import { createProcessValues, type ProcessValues } from '../../src/process';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { createAppCore } from '../../src/startup/app-core';
 import { LinkEntry } from '../../src/startup/link-entry';
-import type { Dialog, Navigation } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { shownLayers } from '../../src/webscreen/state';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { createVirtualDevice, type WebViewInstance, type WebViews } from '../device';
+import { DialogHost, testConfig } from '../support/app';
 
-export const testConfig: AppConfig = {
-  siteOrigin: 'https://orvanta.example',
-  baseUrl: 'https://orvanta.example/user/',
-  versionUrl: 'https://orvanta.example/user/app-version.php',
-  appVersion: '3',
-  paymentChannel: 'com.webviewOrvanta.app/upi',
-  whatsAppMarker: 'whatsapp.com',
-  plainHttpPackageHost: null,
-  signInCallbackPath: '/auth/callback',
-  browserTabHosts: ['accounts.example'],
-};
-
-/** The navigation stack's one modal dialog, as a web screen of its own sees it. */
-export class DialogHost implements Pick<Navigation, 'showDialog' | 'closeDialog'> {
-  dialog: Dialog | null = null;
-  /** every dialog asked for, in order */
-  readonly shown: Dialog[] = [];
-
-  showDialog(dialog: Dialog): void {
-    this.dialog = dialog;
-    this.shown.push(dialog);
-  }
-
-  closeDialog(): void {
-    this.dialog = null;
-  }
-
-  /** Taps the action with this label on the open dialog. */
-  tap(label: string): void {
-    const action = this.dialog?.actions.find((candidate) => candidate.label === label);
-    if (!action) throw new Error(`No open dialog has an action "${label}"`);
-    action.onPress();
-  }
-}
+export { settle } from '../support/settle';
+export { DialogHost, testConfig } from '../support/app';
 
 /**
  * Does for a web screen what its view does: a web view exists exactly while the screen's flags
@@ -157,11 +124,3 @@ export async function startTestApp(device = createVirtualDevice()) {
   return test;
 }
 
-/** Lets every pending continuation run, without moving the clock. */
-/** What is due now has run: timers at this moment and what the phone's native side hands back meanwhile. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) {
-    await vi.advanceTimersByTimeAsync(0);
-    await nativeSideSettled();
-  }
-}

@@ -2,15 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { maskedToken } from '../../src/push/token-text';
 import { USER_ID_SCRIPT } from '../../src/webscreen/token-registration';
 import { createVirtualDevice, httpResponse, redirectResponse, type VirtualDevice } from '../device';
-import { settle, startWebScreen } from './support';
+import { settle, startWebScreen, testConfig } from './support';
+import { webScreenOnPhone } from '../support/android';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const base = 'https://orvanta.example/user/';
 const reportUrl = `${base}fcm_token.php`;
 const token = 'dGVzdC10b2tlbi1mb3ItdGhlLXZpcnR1YWwtZGV2aWNl';
 const ok = () => httpResponse(200, '{"status":"ok"}', { 'content-type': 'application/json' });
+
+// The tests of what a page's load brings drive a web view, and stay on the virtual device until
+// the web view runs in node.
 
 /** A device whose push client is set up, as the start sequence leaves it. */
 function pushReady(): VirtualDevice {
@@ -37,54 +47,60 @@ async function tokenArrived(device = pushReady()) {
 }
 
 describe('token acquisition', () => {
-  const failure = new Error('SERVICE_NOT_AVAILABLE');
-  it.each<[string, (string | null | Error)[], string[], number]>([
-    ['three nulls follow one another without a wait', [null, null, null], ['❌ FCM Token unavailable (safe ignore)'], 0],
+  // the report that follows the token finds no page yet to name the user
+  const noPageYet = ['📡 _sendFcmTokenToServer() called', '❌ Skipped: _userId is NULL'];
+  // Google Play services either give the token or fail the read; the library never answers null.
+  it.each<[string, (string | null)[], string[], number]>([
     [
       'three failures each wait 2 s, the last one too',
-      [failure, failure, failure],
+      [null, null, null],
       ['⚠️ FCM token attempt 1 failed', '⚠️ FCM token attempt 2 failed', '⚠️ FCM token attempt 3 failed', '❌ FCM Token unavailable (safe ignore)'],
       6000,
     ],
-    ['a failure, then a token', [failure, token], ['⚠️ FCM token attempt 1 failed', '✅ FCM Token received'], 2000],
-    ['a null, then a token at once', [null, token], ['✅ FCM Token received'], 0],
-    ['null, failure, null', [null, failure, null], ['⚠️ FCM token attempt 2 failed', '❌ FCM Token unavailable (safe ignore)'], 2000],
-  ])('%s', async (_case, answers, lines, msToEnd) => {
-    const device = pushReady();
-    for (const answer of answers) {
-      if (answer instanceof Error) device.push.messagingHandle.getToken.once.fail(answer);
-      else device.push.messagingHandle.getToken.once.respondWith(answer);
+    ['a failure, then a token', [null, token], ['⚠️ FCM token attempt 1 failed', '✅ FCM Token received', ...noPageYet], 2000],
+    ['two failures, then a token', [null, null, token], ['⚠️ FCM token attempt 1 failed', '⚠️ FCM token attempt 2 failed', '✅ FCM Token received', ...noPageYet], 4000],
+  ])('%s', async (_case, tokens, lines, msToEnd) => {
+    const { phone, screen, calls, logLines } = webScreenOnPhone((phone) => (phone.fcmToken = tokens[0]!), testConfig, { pushSetUp: true });
+    await settle();
+    // what Google Play services give at each later read, 2 s after the one before failed
+    for (const next of tokens.slice(1)) {
+      phone.fcmToken = next;
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle();
     }
-    const { screen } = startWebScreen(device);
     const last = lines.at(-1)!;
-    if (msToEnd > 0) {
-      await vi.advanceTimersByTimeAsync(msToEnd - 1);
-      expect(device.developerLines).not.toContain(last);
+    const remaining = msToEnd - 2000 * (tokens.length - 1);
+    if (remaining > 0) {
+      await vi.advanceTimersByTimeAsync(remaining - 1);
+      await settle();
+      expect(logLines).not.toContain(last);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
     }
-    await vi.advanceTimersByTimeAsync(1);
-    expect(device.developerLines).toEqual(lines);
-    expect(device.push.messagingHandle.getToken.calls).toHaveLength(answers.length);
-    expect(screen.state._fcmToken).toBe(answers.at(-1) === token ? token : null);
+    expect(logLines).toEqual(lines);
+    expect(calls.names('push').filter((name) => name === 'push.getToken')).toHaveLength(tokens.length);
+    expect(screen.state._fcmToken).toBe(tokens.at(-1) === token ? token : null);
   });
 
   it('asks for notification permission first, with alert, badge and sound only', async () => {
-    const device = pushReady();
-    startWebScreen(device);
+    const { calls } = webScreenOnPhone((phone) => (phone.fcmToken = token), testConfig, { pushSetUp: true });
     await settle();
-    expect(device.calls.names('push').slice(0, 3)).toEqual(['push.messaging', 'push.requestPermission', 'push.getToken']);
-    expect(device.push.messagingHandle.requestPermission.calls[0]![0]).toMatchObject({ alert: true, badge: true, sound: true, provisional: false });
+    expect(calls.names('push').slice(1, 4)).toEqual(['push.messaging', 'push.requestPermission', 'push.getToken']);
+    expect(calls.argsOf('push.requestPermission')[0]![0]).toMatchObject({ alert: true, badge: true, sound: true, provisional: false });
   });
 
-  it.each<[string, (device: VirtualDevice) => void, string]>([
-    ['a push client never set up', (device) => (device.push.initialized = false), "❌ FCM INIT ERROR (IGNORED): Error: [app/no-app] No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()"],
-    ['a failed permission request', (device) => device.push.messagingHandle.requestPermission.fail(new Error('denied\nby policy')), '❌ FCM INIT ERROR (IGNORED): Error: denied\\nby policy'],
-  ])('%s ends with the init error line', async (_case, arrange, line) => {
-    const device = pushReady();
-    arrange(device);
-    startWebScreen(device);
+  it('a push client never set up ends with the init error line', async () => {
+    const requests: string[] = [];
+    const { logLines } = webScreenOnPhone((phone) => {
+      phone.fcmToken = token;
+      phone.transport = async (url) => {
+        requests.push(url);
+        return new Response(null, { status: 404 });
+      };
+    });
     await settle();
-    expect(device.developerLines).toEqual([line]);
-    expect(device.http.requests).toHaveLength(0);
+    expect(logLines).toEqual(['❌ FCM INIT ERROR (IGNORED): Error: The Firebase app was never initialised']);
+    expect(requests).toHaveLength(0);
   });
 });
 

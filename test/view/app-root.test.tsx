@@ -4,14 +4,37 @@ import { createApp } from '../../src/app';
 import { config } from '../../src/config';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import type { Dialog } from '../../src/startup/navigator';
+import { nativeViews } from '../../src/platform/native/index';
+import { androidPhone, settle } from '../support/android';
 import { createVirtualDevice } from '../device';
 
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const pastTheSplash = () => act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
 
-/** The app as the platform entry starts it: the root drawn at once, the start sequence after. */
+/** The app started on a phone and past its splash; its web view is drawn and never starts. */
+async function startOnPhone() {
+  const { platform } = androidPhone();
+  const app = createApp(platform, nativeViews);
+  render(<app.Root />);
+  await act(async () => {
+    await app.main();
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    await settle();
+  });
+  return { app };
+}
+
+/**
+ * The app as the platform entry starts it: the root drawn at once, the start sequence after; its
+ * web views are the virtual device's, for the tests that count them, until the web view runs in node.
+ */
 async function startApp({ started = true } = {}) {
   const device = createVirtualDevice();
   const app = createApp(device.platform, device.views);
@@ -26,7 +49,7 @@ async function startApp({ started = true } = {}) {
 }
 
 /** The update offer's shape: Later and a tap outside only close it; Update closes it and installs. */
-function updateDialog(app: Awaited<ReturnType<typeof startApp>>['app']) {
+function updateDialog(app: Awaited<ReturnType<typeof startOnPhone>>['app']) {
   const install = vi.fn();
   const close = () => app.navigator.closeDialog();
   const dialog: Dialog = {
@@ -74,7 +97,7 @@ describe('app root', () => {
   });
 
   test('a dialog shows its title, its text and its actions in order over the screen', async () => {
-    const { app } = await startApp();
+    const { app } = await startOnPhone();
     const { dialog } = updateDialog(app);
 
     act(() => app.navigator.showDialog(dialog));
@@ -94,7 +117,7 @@ describe('app root', () => {
     { tap: 'Later', target: () => page.getByRole('button', { name: 'Later' }), installs: false },
     { tap: 'Update', target: () => page.getByRole('button', { name: 'Update' }), installs: true },
   ])('a tap on $tap closes the dialog (installs: $installs)', async ({ target, installs }) => {
-    const { app } = await startApp();
+    const { app } = await startOnPhone();
     const { dialog, install } = updateDialog(app);
     act(() => app.navigator.showDialog(dialog));
 
@@ -108,7 +131,7 @@ describe('app root', () => {
   });
 
   test('a tap inside the dialog, off its buttons, keeps it open', async () => {
-    const { app } = await startApp();
+    const { app } = await startOnPhone();
     const { dialog } = updateDialog(app);
     act(() => app.navigator.showDialog(dialog));
 

@@ -3,12 +3,18 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createApp } from '../../src/app';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { _LockOverlay } from '../../src/lock/LockOverlay';
+import { nativeViews } from '../../src/platform/native/index';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
-import { createVirtualDevice } from '../device';
+import { androidPhone, settle, storedPreferences, toBackground, toForeground } from '../support/android';
 import { renderOnPhone } from './support/render';
 
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 /** A text or an icon as the lock screen shows it: icons are the app's drawn images. */
 function describeElement(element: Element): string {
@@ -52,21 +58,22 @@ describe('lock screen', () => {
   });
 
   test('laid over the web screen after a re-lock, it covers it whole and a touch on its background reaches nothing', async () => {
-    const device = createVirtualDevice();
-    device.preferences.stored.set('biometric_lock_enabled', true);
-    const app = createApp(device.platform, device.views);
+    const { phone, platform, calls } = androidPhone((phone) => (phone.appDatabase = storedPreferences({ biometric_lock_enabled: true })));
+    const app = createApp(platform, nativeViews);
     render(<app.Root />);
     await act(async () => {
       await app.main();
       await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+      await settle();
+      phone.answerBiometricPrompt('success');
+      await settle();
     });
     const webView = page.getByTestId('webview');
     const lock = app.navigator.routes[0]!.screen as AppLockWrapper;
-    const prompt = device.auth.authenticate.defer();
     await act(async () => {
-      device.lifecycle.toBackground();
-      device.lifecycle.toForeground();
-      await vi.advanceTimersByTimeAsync(0);
+      toBackground(phone);
+      toForeground(phone);
+      await settle();
     });
     const overlay = page.getByTestId('lock-screen');
     expect(page.getByTestId('webview')).toBe(webView);
@@ -84,10 +91,12 @@ describe('lock screen', () => {
       fireEvent.click(overlay);
     });
     expect(webViewTouched).not.toHaveBeenCalled();
-    expect(device.auth.authenticate.calls).toHaveLength(2);
+    expect(calls.names('auth').filter((name) => name === 'auth.authenticate')).toHaveLength(2);
 
-    prompt.resolve(true);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      phone.answerBiometricPrompt('success');
+      await settle();
+    });
     expect(page.queryByTestId('lock-screen')).toBeNull();
     expect(page.getByTestId('webview')).toBe(webView);
     expect(lock.state._isLocked).toBe(false);

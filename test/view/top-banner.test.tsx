@@ -1,23 +1,27 @@
 import { act, fireEvent, render, screen as page } from '@testing-library/react';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createApp } from '../../src/app';
-import { createVirtualDevice } from '../device';
+import { nativeViews } from '../../src/platform/native/index';
+import { androidPhone, cloudMessage } from '../support/android';
+
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
+afterEach(() => vi.restoreAllMocks());
 
 async function startApp() {
-  const device = createVirtualDevice();
-  const app = createApp(device.platform, device.views);
+  const { phone, platform } = androidPhone();
+  const app = createApp(platform, nativeViews);
   render(<app.Root />);
   await act(async () => {
     await app.main();
   });
-  const notify = (title: string, body: string) =>
-    act(() => device.push.messagingHandle.emitMessage({ data: {}, notification: { title, body } }));
+  // the message reaches the app in front, through the messaging library's receiver
+  const notify = (title: string, body: string) => act(() => phone.receiveMessage(cloudMessage({ data: {}, notification: { title, body } })));
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-  return { device, app, notify, wait };
+  return { phone, app, notify, wait };
 }
 
 function bannerOpacity(): number {
@@ -28,7 +32,7 @@ describe('top banner', () => {
   test('a foreground notification shows its title and message, fading in and out, then goes', async () => {
     const { notify, wait } = await startApp();
 
-    notify('Deposit received', 'Your balance now shows ₹500.');
+    await notify('Deposit received', 'Your balance now shows ₹500.');
     const banner = page.getByTestId('top-banner');
     expect(banner.textContent).toBe('Deposit receivedYour balance now shows ₹500.');
     expect(bannerOpacity()).toBe(0);
@@ -49,7 +53,7 @@ describe('top banner', () => {
 
   test('a tap on the banner changes nothing', async () => {
     const { app, notify, wait } = await startApp();
-    notify('Deposit received', '');
+    await notify('Deposit received', '');
     await wait(1500);
 
     fireEvent.click(page.getByTestId('top-banner'));
@@ -61,10 +65,10 @@ describe('top banner', () => {
 
   test('a second notification replaces the first and animates in anew', async () => {
     const { notify, wait } = await startApp();
-    notify('Deposit received', 'First');
+    await notify('Deposit received', 'First');
     await wait(2000);
 
-    notify('Withdrawal sent', 'Second');
+    await notify('Withdrawal sent', 'Second');
 
     expect(page.getAllByTestId('top-banner')).toHaveLength(1);
     expect(page.getByTestId('top-banner').textContent).toBe('Withdrawal sentSecond');

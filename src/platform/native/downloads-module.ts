@@ -23,6 +23,13 @@ export interface OrvantaDownloadsModule {
    * removes it, and with ERR_DOWNLOAD_REFUSED for an address or name it does not take.
    */
   saveToDownloads(url: string, name: string, mimeType: string | null, userAgent: string | null): Promise<KeptDownloadRecord>;
+  /**
+   * Writes the bytes as a file of that name and type: through MediaStore's Downloads on Android 10+
+   * (pending while written, the address as where it came from), into the app's own external files
+   * before. Fails with ERR_DOWNLOAD_FAILED when the file could not be written whole (nothing is left
+   * of it), and with ERR_DOWNLOAD_REFUSED for a name that is not bare or no storage to write to.
+   */
+  saveBytes(bytes: Uint8Array, name: string, mimeType: string | null, address: string): Promise<KeptDownloadRecord>;
 }
 
 export function downloadsModule(): OrvantaDownloadsModule {

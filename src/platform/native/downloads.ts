@@ -6,4 +6,8 @@ export const nativeDownloads: DownloadKeeper = {
     const { name: keptName, mimeType: keptType, size, place, path } = await downloadsModule().saveToDownloads(url, name, mimeType, userAgent);
     return { name: keptName, mimeType: keptType, size, place, path };
   },
+  async keepBytes({ bytes, name, mimeType, address }) {
+    const { name: keptName, mimeType: keptType, size, place, path } = await downloadsModule().saveBytes(bytes, name, mimeType, address);
+    return { name: keptName, mimeType: keptType, size, place, path };
+  },
 };

@@ -1,6 +1,7 @@
 // The script bridge between the page and the app: the page-side script and the messages that
 // travel through window.ReactNativeWebView.postMessage.
 
+import { PAGE_FILE_HANDLER, PAGE_FILE_LIMIT_BYTES } from '../downloads';
 import { BRIDGE_READY_EVENT } from '../webview';
 
 /**
@@ -35,6 +36,131 @@ export interface CallReply {
  * answer injected into the main frame from settling a call the main frame never made.
  * Idempotent, so it can run both at document start and after load.
  */
+/**
+ * Files the page builds itself (blob: and data: links) can be read only in the page: a followed
+ * link's bytes go to the app in one call, with the link's name and type and whether a tap followed
+ * it (the user's own click, or a script within a tap's moments, as the web view's gesture counts).
+ * The page's blobs are kept by their addresses as they are made, so a link revoked right after its
+ * click still reads, and no fetch meets the page's Content-Security-Policy. The link's own
+ * navigation is then cancelled: the web view could neither show nor keep it.
+ */
+const pageFileReader = `  var Reader = window.FileReader;
+  var BlobType = window.Blob;
+  var Bytes = Uint8Array;
+  var pageFetch = window.fetch;
+  var objects = new Map();
+  var createObjectURL = URL.createObjectURL;
+  var revokeObjectURL = URL.revokeObjectURL;
+  if (typeof createObjectURL === 'function' && typeof revokeObjectURL === 'function') {
+    URL.createObjectURL = function (object) {
+      var address = createObjectURL.call(URL, object);
+      if (object instanceof BlobType) objects.set(address, object);
+      return address;
+    };
+    URL.revokeObjectURL = function (address) {
+      objects.delete(String(address));
+      return revokeObjectURL.call(URL, address);
+    };
+  }
+  var limit = ${PAGE_FILE_LIMIT_BYTES};
+  var isPageFile = function (address) {
+    return typeof address === 'string' && /^(blob|data):/i.test(address);
+  };
+  var tapping = function () {
+    return Boolean(navigator.userActivation && navigator.userActivation.isActive);
+  };
+  // A data: address's body: percent-decoded to bytes, then base64-decoded when it says so.
+  var dataFile = function (address) {
+    var comma = address.indexOf(',');
+    if (comma < 0) return null;
+    var parts = address.slice(5, comma).split(';');
+    var base64 = parts.length > 1 && parts[parts.length - 1].trim().toLowerCase() === 'base64';
+    var type = parts[0].trim().toLowerCase();
+    var body = address.slice(comma + 1);
+    if ((base64 ? Math.floor(body.length * 3 / 4) : body.length) > limit) return { type: type, size: body.length, blob: null };
+    var raw = new TextEncoder().encode(body);
+    var bytes = new Bytes(raw.length);
+    var length = 0;
+    for (var index = 0; index < raw.length; index += 1) {
+      var hex = raw[index] === 37 ? String.fromCharCode(raw[index + 1], raw[index + 2]) : '';
+      if (/^[0-9a-fA-F]{2}$/.test(hex)) {
+        bytes[length++] = parseInt(hex, 16);
+        index += 2;
+      } else {
+        bytes[length++] = raw[index];
+      }
+    }
+    bytes = bytes.subarray(0, length);
+    if (base64) {
+      var binary;
+      try {
+        var text = '';
+        for (var from = 0; from < bytes.length; from += 8192) text += String.fromCharCode.apply(null, Array.prototype.slice.call(bytes.subarray(from, from + 8192)));
+        binary = atob(text.replace(/[\\t\\n\\f\\r ]/g, ''));
+      } catch (error) {
+        return { type: type, size: 0, blob: null };
+      }
+      bytes = new Bytes(binary.length);
+      for (var at = 0; at < binary.length; at += 1) bytes[at] = binary.charCodeAt(at);
+    }
+    return { type: type, size: bytes.length, blob: new BlobType([bytes], { type: type }) };
+  };
+  var base64Of = function (blob) {
+    return new Promise(function (resolve, reject) {
+      var reader = new Reader();
+      reader.onload = function () {
+        var text = String(reader.result);
+        resolve(text.slice(text.indexOf(',') + 1));
+      };
+      reader.onerror = function () {
+        reject(reader.error);
+      };
+      reader.readAsDataURL(blob);
+    });
+  };
+  var hand = function (file) {
+    call(${JSON.stringify(PAGE_FILE_HANDLER)}, [file]).catch(function () {});
+  };
+  var take = function (address, given, tapped) {
+    var isData = /^data:/i.test(address);
+    var known = isData ? null : objects.get(address);
+    var found = isData ? dataFile(address) : known ? { type: known.type, size: known.size, blob: known } : null;
+    var name = given || (found && found.blob && typeof found.blob.name === 'string' ? found.blob.name : null);
+    var file = { address: address, name: name, type: found && found.type ? found.type : null, size: found ? found.size : 0, tapped: tapped, data: null };
+    if (!tapped || file.size > limit || (isData && (found === null || found.blob === null))) return hand(file);
+    var reading = found ? Promise.resolve(found.blob) : pageFetch.call(window, address).then(function (answer) {
+      return answer.blob();
+    });
+    reading
+      .then(function (blob) {
+        file.type = file.type || blob.type || null;
+        file.size = blob.size;
+        return blob.size > limit ? null : base64Of(blob);
+      })
+      .then(function (data) {
+        file.data = data;
+        hand(file);
+      }, function () {
+        hand(file);
+      });
+  };
+  var navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('navigate', function (event) {
+      var destination = event.destination;
+      if (!destination || destination.sameDocument || !isPageFile(destination.url)) return;
+      if (event.cancelable) event.preventDefault();
+      take(destination.url, event.downloadRequest || null, event.userInitiated === true || tapping());
+    });
+  } else {
+    // Without the Navigation API: a link's click, before the web view follows it.
+    window.addEventListener('click', function (event) {
+      var link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+      if (link === null || event.defaultPrevented || !isPageFile(link.href)) return;
+      take(link.href, link.getAttribute('download') || null, event.isTrusted || tapping());
+    }, true);
+  }`;
+
 export const bridgeScript = `(function () {
   if (window.OrvantaApp) return;
   var pending = {};
@@ -61,21 +187,22 @@ export const bridgeScript = `(function () {
       if (reply && reply.orvanta === 'reply' && reply.doc === key && typeof reply.id === 'number') settle(reply.id, reply.ok === true, reply.value);
     });
   }
+  var call = function (name, args) {
+    return new Promise(function (resolve, reject) {
+      var id = ++nextId;
+      pending[id] = { resolve: resolve, reject: reject };
+      channel.postMessage(JSON.stringify({ orvanta: 'call', id: id, doc: key, name: String(name), args: args }));
+    });
+  };
   window.OrvantaApp = {
     callHandler: function (name) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      return new Promise(function (resolve, reject) {
-        var id = ++nextId;
-        pending[id] = { resolve: resolve, reject: reject };
-        window.ReactNativeWebView.postMessage(
-          JSON.stringify({ orvanta: 'call', id: id, doc: key, name: String(name), args: args })
-        );
-      });
+      return call(name, Array.prototype.slice.call(arguments, 1));
     },
     _settle: function (doc, id, ok, value) {
       if (doc === key) settle(id, ok, value);
     }
   };
+${pageFileReader}
   var announce = function () {
     window.dispatchEvent(new Event('${BRIDGE_READY_EVENT}'));
   };

@@ -54,7 +54,7 @@ export function nativeWebViewEventProps(
       events().onLoadError({ url: null, isForMainFrame: true }, { code: 'renderProcessGone', description });
     },
     onMessage({ nativeEvent }: WebViewMessageEvent) {
-      handle()?.message(nativeEvent.data, nativeEvent.url || null, nativeEvent.replyTo ?? null);
+      handle()?.message(nativeEvent.data, nativeEvent.url || null, nativeEvent.replyTo ?? null, nativeEvent.isMainFrame);
     },
     onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
       const requests = events().navigationRequests;

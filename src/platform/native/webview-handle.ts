@@ -113,9 +113,10 @@ export class NativeWebViewHandle implements WebViewHandle {
 
   /**
    * A message posted by a document in the web view; `senderUrl` is that document's address or
-   * origin, `replyTo` its reply path where the web view gives one.
+   * origin, `replyTo` its reply path and `isMainFrame` whether it is the main frame, where the web
+   * view gives them.
    */
-  message(data: string, senderUrl: string | null, replyTo: string | null = null): void {
+  message(data: string, senderUrl: string | null, replyTo: string | null = null, isMainFrame?: boolean): void {
     if (this.discarded) return;
     const message = parsePageMessage(data);
     if (message === null) return;
@@ -148,7 +149,7 @@ export class NativeWebViewHandle implements WebViewHandle {
       answer(ok, value);
     };
     Promise.resolve()
-      .then(() => handler(message.args, { origin: originOf(senderUrl) }))
+      .then(() => handler(message.args, { origin: originOf(senderUrl), ...(isMainFrame === undefined ? {} : { isMainFrame }) }))
       .then(
         (result) => answered(true, result),
         (error: unknown) => answered(false, error instanceof Error ? error.message : error),

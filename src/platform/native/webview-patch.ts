@@ -14,6 +14,8 @@ declare module 'react-native-webview/lib/WebViewTypes' {
   interface WebViewMessage {
     /** the sending document's reply path; absent with the fallback bridge, which cannot reply */
     replyTo?: string;
+    /** the message listener's isMainFrame */
+    isMainFrame?: boolean;
   }
   interface ShouldStartLoadRequest {
     /** WebResourceRequest.isForMainFrame() */

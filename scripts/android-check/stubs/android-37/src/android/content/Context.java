@@ -13,6 +13,7 @@ public abstract class Context {
 
   public Context() { throw new RuntimeException("Stub!"); }
   public abstract Resources getResources();
+  public abstract ContentResolver getContentResolver();
   public abstract PackageManager getPackageManager();
   public abstract Context getApplicationContext();
   public abstract String getPackageName();

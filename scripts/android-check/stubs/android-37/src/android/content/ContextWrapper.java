@@ -10,6 +10,7 @@ import java.io.File;
 public class ContextWrapper extends Context {
   public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
   @Override public Resources getResources() { throw new RuntimeException("Stub!"); }
+  @Override public ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
   @Override public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
   @Override public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
   @Override public String getPackageName() { throw new RuntimeException("Stub!"); }

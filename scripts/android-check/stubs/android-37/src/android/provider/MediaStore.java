@@ -1,10 +1,33 @@
 // Android API level 37 (compileSdk of React Native 0.88), as its reference documents it: only what the app uses.
 package android.provider;
 
+import android.net.Uri;
+
 public final class MediaStore {
   public static final String ACTION_IMAGE_CAPTURE = "android.media.action.IMAGE_CAPTURE";
   public static final String ACTION_VIDEO_CAPTURE = "android.media.action.VIDEO_CAPTURE";
   public static final String EXTRA_OUTPUT = "output";
 
   public MediaStore() { throw new RuntimeException("Stub!"); }
+
+  public interface MediaColumns {
+    String DISPLAY_NAME = "_display_name";
+    String MIME_TYPE = "mime_type";
+    /** Added in API level 29. */
+    String RELATIVE_PATH = "relative_path";
+    /** Added in API level 29. */
+    String IS_PENDING = "is_pending";
+  }
+
+  /** Added in API level 29. */
+  public interface DownloadColumns extends MediaColumns {
+    String DOWNLOAD_URI = "download_uri";
+  }
+
+  /** Added in API level 29. */
+  public static final class Downloads implements DownloadColumns {
+    public static final Uri EXTERNAL_CONTENT_URI = null;
+
+    Downloads() { throw new RuntimeException("Stub!"); }
+  }
 }

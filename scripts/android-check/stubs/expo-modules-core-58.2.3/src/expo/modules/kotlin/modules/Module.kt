@@ -114,6 +114,14 @@ open class ObjectDefinitionBuilder {
       promise.resolve(body(args[0] as P0, args[1] as P1, args[2] as P2))
     }.also { components += it }
 
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R,
+  ): AsyncFunctionComponent =
+    AsyncFunctionWithPromiseComponent(name) { args, promise ->
+      promise.resolve(body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3))
+    }.also { components += it }
+
   @JvmName("AsyncFunctionWithPromise")
   inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
