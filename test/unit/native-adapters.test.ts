@@ -555,6 +555,16 @@ describe('expo/fetch as Android’s client sends and hands on', () => {
     expect([answer.headers.get('content-encoding'), answer.headers.get('content-length')]).toEqual([keptEncoding, keptLength]);
     expect(await answer.text()).toBe('{"a":1}');
   });
+
+  it('hands the body on in pieces of one 8 KiB segment at most, every byte in place', async () => {
+    const sent = Uint8Array.from({ length: 20_000 }, (_, index) => index % 251);
+    transportSeeing(() => new Response(sent));
+    const reader = (await fetch('https://orvanta.example/update.apk')).body!.getReader();
+    const pieces: Uint8Array[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) pieces.push(read.value);
+    expect(pieces.map((piece) => piece.length)).toEqual([8192, 8192, 3616]);
+    expect(Uint8Array.from(pieces.flatMap((piece) => [...piece]))).toEqual(sent);
+  });
 });
 
 describe('async-storage as its Android module answers', () => {
