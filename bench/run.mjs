@@ -296,45 +296,71 @@ async function updateFigures() {
 
     const bigPackage = `${packageUrl}?size=${50 * 1024 * 1024}`;
     await announce(bigPackage);
+    // Each figure in a fresh page: what a page did with 50 MB just before (its grown heap, a
+    // collection due) moves the next figure, one way or the other.
+    const freshPage = async (prepare, measure) => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await prepare(page);
+        await page.goto(preview.url);
+        await page.waitForSelector('#app [role="dialog"]');
+        return await measure(page);
+      } finally {
+        await context.close();
+      }
+    };
+    const timedFetch = (address) =>
+      freshPage(
+        async () => {},
+        (page) =>
+          page.evaluate(async (url) => {
+            const began = performance.now();
+            await (await fetch(url, { cache: 'no-store', credentials: 'omit' })).arrayBuffer();
+            return performance.now() - began;
+          }, address),
+      );
+    // The app's download crosses the preview server's relay (the simulated phone's way off the
+    // device, at preview/fetch-relay-names.ts's path), so the plain fetch it is held against crosses
+    // it too; the direct one is shown beside.
+    const relayed = new URL('/__device/fetch', preview.url);
+    relayed.searchParams.set('url', bigPackage);
     const installs = [];
     const fetches = [];
-    for (let run = 0; run < 3; run += 1) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      // Timed in the page: from the tap on "Update" to the installer sheet showing.
-      await page.addInitScript(() => {
-        const seen = {};
-        window.__installTimes = seen;
-        document.addEventListener('pointerdown', () => (seen.tap ??= performance.now()), true);
-        new MutationObserver(() => {
-          const sheet = document.querySelector('[data-testid="installer-sheet"]');
-          if (seen.tap !== undefined && sheet && !sheet.hidden) seen.sheet ??= performance.now();
-        }).observe(document, { attributes: true, childList: true, subtree: true });
-      });
-      await page.goto(preview.url);
-      await page.waitForSelector('#app [role="dialog"]');
-      fetches.push(
-        await page.evaluate(async (url) => {
-          const began = performance.now();
-          await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
-          return performance.now() - began;
-        }, bigPackage),
-      );
-      await page.click('#app [role="dialog"] >> text="Update"');
+    const directFetches = [];
+    for (let run = 0; run < 5; run += 1) {
+      fetches.push(await timedFetch(relayed.href));
+      directFetches.push(await timedFetch(bigPackage));
       installs.push(
-        await page
-          .waitForFunction(() => {
-            const { tap, sheet } = window.__installTimes;
-            return sheet !== undefined ? sheet - tap : null;
-          }, undefined, { timeout: 120_000 })
-          .then((handle) => handle.jsonValue()),
+        await freshPage(
+          // Timed in the page: from the tap on "Update" to the installer sheet showing.
+          (page) =>
+            page.addInitScript(() => {
+              const seen = {};
+              window.__installTimes = seen;
+              document.addEventListener('pointerdown', () => (seen.tap ??= performance.now()), true);
+              new MutationObserver(() => {
+                const sheet = document.querySelector('[data-testid="installer-sheet"]');
+                if (seen.tap !== undefined && sheet && !sheet.hidden) seen.sheet ??= performance.now();
+              }).observe(document, { attributes: true, childList: true, subtree: true });
+            }),
+          async (page) => {
+            await page.click('#app [role="dialog"] >> text="Update"');
+            return page
+              .waitForFunction(() => {
+                const { tap, sheet } = window.__installTimes;
+                return sheet !== undefined ? sheet - tap : null;
+              }, undefined, { timeout: 120_000 })
+              .then((handle) => handle.jsonValue());
+          },
+        ),
       );
-      await context.close();
     }
     const ratio = median(installs) / median(fetches);
     console.log(
       `preview: "Update" to the installer sheet for a 50 MB package: median ${ms(median(installs))} (${installs.map(ms).join(', ')}); ` +
-        `plain fetch of the same file: median ${ms(median(fetches))} (${fetches.map(ms).join(', ')}); ` +
+        `plain fetch of the same file through the relay: median ${ms(median(fetches))} (${fetches.map(ms).join(', ')}), ` +
+        `without it ${ms(median(directFetches))}; ` +
         `ratio ${ratio.toFixed(2)}; target < 1.5: ${ratio < 1.5 ? 'within' : 'OVER'}`,
     );
   } finally {

@@ -3,6 +3,8 @@
 // (webview-library.ts) runs as in the preview, and every script the app sends is really evaluated
 // against the page's state, as the agent runs it: the exact text, as a classic script.
 
+import { URL as WebURL, URLSearchParams as WebURLSearchParams } from 'node:url';
+import { TextDecoder as WebTextDecoder, TextEncoder as WebTextEncoder } from 'node:util';
 import vm from 'node:vm';
 
 import { LibraryWebView, type AgentPort, type Handlers, type PageHost, type Registration } from '../stand-ins/webview-library';
@@ -36,6 +38,8 @@ export interface PageModelOptions {
   offline(): boolean;
   /** a line of the device's log */
   log(line: string): void;
+  /** the main frame's document has loaded (its load event), with how it came about */
+  loaded?(url: string, activation: Activation): void;
 }
 
 /**
@@ -59,19 +63,19 @@ class PageEvent {
   }
 }
 
-class PageMessageEvent extends PageEvent {
-  readonly data: unknown;
-  constructor(type: string, init: { data?: unknown } = {}) {
-    super(type);
-    this.data = init.data;
-  }
-}
-
 class PageCustomEvent extends PageEvent {
   readonly detail: unknown;
   constructor(type: string, init: { detail?: unknown } = {}) {
     super(type);
     this.detail = init.detail ?? null;
+  }
+}
+
+class PageMessageEvent extends PageEvent {
+  readonly data: unknown;
+  constructor(type: string, init: { data?: unknown } = {}) {
+    super(type);
+    this.data = init.data;
   }
 }
 
@@ -327,6 +331,7 @@ export class PageDocument {
 
   finishLoad(): void {
     this.readyState = 'complete';
+    if (this.isMainFrame) this.slot.webView.model.loaded(this.url, this.activation);
     this.windowEvents.dispatch(new PageEvent('load'), (error) => this.uncaught(error), this.global());
     this.post({ kind: 'loaded', url: this.url, title: this.page.title });
   }
@@ -565,6 +570,7 @@ export class PageDocument {
       document: this.documentObject(),
       navigator: {
         userAgent: USER_AGENT,
+        userActivation: { isActive: false, hasBeenActive: false },
         get onLine() {
           return self.online;
         },
@@ -583,6 +589,17 @@ export class PageDocument {
       Event: PageEvent,
       CustomEvent: PageCustomEvent,
       MessageEvent: PageMessageEvent,
+      // what every page has of the browser's own: the engine's URL (Chrome's, not the app's), text and bytes
+      URL: WebURL,
+      URLSearchParams: WebURLSearchParams,
+      TextEncoder: WebTextEncoder,
+      TextDecoder: WebTextDecoder,
+      atob: globalThis.atob,
+      btoa: globalThis.btoa,
+      Blob: globalThis.Blob,
+      FileReader: (globalThis as { FileReader?: unknown }).FileReader,
+      // no page here reaches a network: its own requests fail as a dropped connection's do
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
       addEventListener: windowEvents.addEventListener.bind(windowEvents),
       removeEventListener: windowEvents.removeEventListener.bind(windowEvents),
     };
@@ -733,6 +750,10 @@ export class PageModel {
 
   log(line: string): void {
     this.options.log(line);
+  }
+
+  loaded(url: string, activation: Activation): void {
+    this.options.loaded?.(url, activation);
   }
 
   /** What the address answers now: nothing while the phone is offline. */

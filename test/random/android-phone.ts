@@ -250,7 +250,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
 
   // --- the web view's pages: the site's, unless it is down; any other site's always ---
   let depositStatusLoads = 0;
-  const serve = (url: string, activation: Activation): PageAnswer => {
+  const serve = (url: string): PageAnswer => {
     let origin: string;
     try {
       origin = new URL(url).origin;
@@ -258,10 +258,12 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       return { title: url };
     }
     if (origin !== SITE_ORIGIN) return { title: origin };
-    if (!site.up) return null;
-    // a deposit-status page shown anew; a reload or a step back shows the same one again
+    return site.up ? sitePage(site, url) : null;
+  };
+  // A deposit-status page loaded anew; a reload or a step back shows the same one again, and one
+  // whose load a new screen cut short is that screen's to load.
+  const loaded = (url: string, activation: Activation) => {
     if (url.includes('deposit-status.php') && (activation === 'push' || activation === 'replace')) depositStatusLoads += 1;
-    return sitePage(site, url);
   };
   let pages: typeof import('../support/web-page') | null = null;
   let model: import('../support/web-page').PageModel | null = null;
@@ -301,6 +303,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       pages = await import('../support/web-page');
       model = pages.showPageModel({
         serve,
+        loaded,
         loadMs: PAGE_LOAD_MS,
         offline: () => !online(),
         // the web view's lines are the device's log, beside the app's

@@ -111,7 +111,7 @@ export interface Phone {
   readonly storedLockPreference: unknown;
   /** everything in the preference store, as it would survive the process */
   readonly storedPreferences: Map<string, unknown>;
-  /** deposit-status pages of the site shown anew (not again by a reload or a step back), in all web views so far */
+  /** deposit-status pages of the site loaded anew (not again by a reload or a step back), in all web views so far */
   readonly depositStatusLoads: number;
   /** the user ids the site heard with the push token, in order */
   readonly reportedUsers: readonly unknown[];

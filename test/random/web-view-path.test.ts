@@ -52,6 +52,8 @@ describe('the scripts the app evaluates run against the page', () => {
     expect(shown.webPage?.url).toBe(BASE_URL);
     expect(shown.reportedUsers).toEqual(reported);
     expect(shown.escapedErrors).toEqual([]);
+    // the app's own scripts ran in the page and its frames without an error of theirs
+    expect(shown.logLines.filter((line) => line.includes('Uncaught'))).toEqual([]);
   });
 
   it("reads the page's own state, and a script that does not parse answers null and is logged as the page's error", async () => {

@@ -232,12 +232,11 @@ describe('external launcher', () => {
 describe('browser tab', () => {
   const signIn = 'https://accounts.example/authorize?state=s1';
   const callback = 'https://orvanta.example/auth/callback';
-  const later = () => new Promise((resolve) => setTimeout(resolve, 5));
 
   it("opens in the app's task and ends with the sign-in's link, which arrives before the resume", async () => {
     const done = otherApps(() => true);
     const outcome = nativeBrowserTab.open(signIn, callback);
-    await later();
+    await nativeSideSettled();
     expect(done).toEqual([`browse ${signIn} in the app task`]);
     // A link of another address is not the return; the next one to the callback is.
     phone.sendLink('https://orvanta.example/user/other');
@@ -250,7 +249,7 @@ describe('browser tab', () => {
     otherApps(() => true);
     const outcome = nativeBrowserTab.open(signIn, null);
     await expect(nativeBrowserTab.open(signIn, null)).rejects.toThrow('WebBrowser is already open');
-    await later();
+    await nativeSideSettled();
     phone.moveActivity('start', 'resume');
     expect(await outcome).toEqual({ kind: 'closed' });
   });
@@ -259,7 +258,7 @@ describe('browser tab', () => {
     await expect(nativeBrowserTab.open(signIn, callback)).rejects.toThrow('No matching browser activity found');
     otherApps(() => true);
     const outcome = nativeBrowserTab.open(signIn, callback);
-    await later();
+    await nativeSideSettled();
     phone.moveActivity('start', 'resume');
     expect(await outcome).toEqual({ kind: 'closed' });
   });
@@ -555,6 +554,16 @@ describe('expo/fetch as Android’s client sends and hands on', () => {
     const answer = await fetch('https://orvanta.example/user/app-version.php');
     expect([answer.headers.get('content-encoding'), answer.headers.get('content-length')]).toEqual([keptEncoding, keptLength]);
     expect(await answer.text()).toBe('{"a":1}');
+  });
+
+  it('hands the body on in pieces of one 8 KiB segment at most, every byte in place', async () => {
+    const sent = Uint8Array.from({ length: 20_000 }, (_, index) => index % 251);
+    transportSeeing(() => new Response(sent));
+    const reader = (await fetch('https://orvanta.example/update.apk')).body!.getReader();
+    const pieces: Uint8Array[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) pieces.push(read.value);
+    expect(pieces.map((piece) => piece.length)).toEqual([8192, 8192, 3616]);
+    expect(Uint8Array.from(pieces.flatMap((piece) => [...piece]))).toEqual(sent);
   });
 });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { File, FileMode } from '../../preview/stand-ins/expo-file-system';
 import { useSimulatedAndroid, type SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
@@ -117,6 +117,54 @@ describe('downloads', () => {
     response = streamed(200, chunks, { 'content-length': String(whole.length) }, undefined, gapMs);
     await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true });
     expect(phone.files.get(target())).toEqual(whole);
+  });
+
+  /** The sizes of the writes made on the handles the code under test opens, and a way to make one fail. */
+  function watchedWrites(failingWrite?: number) {
+    const sizes: number[] = [];
+    const open = File.prototype.open;
+    const spy = vi.spyOn(File.prototype, 'open').mockImplementation(function (this: File, mode) {
+      const handle = open.call(this, mode);
+      const writeBytes = handle.writeBytes.bind(handle);
+      handle.writeBytes = (bytes) => {
+        sizes.push(bytes.length);
+        return sizes.length === failingWrite ? Promise.reject(new Error('ENOSPC (No space left on device)')) : writeBytes(bytes);
+      };
+      return handle;
+    });
+    onTestFinished(() => spy.mockRestore());
+    return sizes;
+  }
+
+  /** Where the bytes first differ from the expected ones, if they do: a byte-by-byte equality of megabytes is slow to print. */
+  function differenceFrom(expected: Uint8Array, actual: Uint8Array | undefined) {
+    if (actual === undefined) return 'no file';
+    const at = expected.findIndex((byte, index) => actual[index] !== byte);
+    return at === -1 && actual.length === expected.length ? null : { at, expectedLength: expected.length, length: actual.length };
+  }
+
+  // 2.5 MiB in ten chunks, each 8 KiB piece of them its own number: a piece out of place shows.
+  const bigChunks = Array.from({ length: 10 }, (_, chunk) => Array.from({ length: 256 * 1024 }, (_, at) => (chunk * 32 + (at >> 13)) % 251));
+  const bigWhole = Uint8Array.from(bigChunks.flat());
+
+  it('join the pieces that come while a write is on its way: a few writes for 320 pieces, every byte in place', async () => {
+    const sizes = watchedWrites();
+    response = streamed(200, bigChunks, { 'content-length': String(bigWhole.length) });
+    const progress: number[] = [];
+    await nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true, onProgress: ({ receivedBytes }) => progress.push(receivedBytes) });
+    expect(differenceFrom(bigWhole, phone.files.get(target()))).toBeNull();
+    expect(sizes.length).toBeLessThan(10);
+    expect(progress.at(-1)).toBe(bigWhole.length);
+  });
+
+  it.each([
+    ['the first write', 1],
+    ['a later write', 3],
+  ])('fail when %s fails, writing nothing after it', async (_case, failing) => {
+    const sizes = watchedWrites(failing);
+    response = streamed(200, bigChunks);
+    await expect(nativeFiles.downloadToFile('https://orvanta.example/app.apk', target(), { onResponse: () => true })).rejects.toThrow('ENOSPC');
+    expect(sizes.length).toBe(failing);
   });
 
   // expo/fetch drops Content-Length when it decompresses; where it is kept, the file must match it.
