@@ -16,6 +16,12 @@ const standInAliases = Object.entries(STAND_IN_ALIASES).map(([library, file]) =>
   replacement: path.join(import.meta.dirname, file),
 }));
 
+// Where no browser is, the views are react-native-web's with Android's APIs, and the web view's pages are in memory.
+const pageModelAliases = [
+  { find: /^react-native$/, replacement: path.join(import.meta.dirname, REACT_NATIVE_STAND_IN) },
+  { find: /^react-native-webview$/, replacement: path.join(import.meta.dirname, 'preview/page-model/react-native-webview.tsx') },
+];
+
 export default defineConfig({
   test: {
     projects: [
@@ -31,14 +37,16 @@ export default defineConfig({
         },
       },
       {
-        // the random sequences run on the Android adapters too
-        resolve: { alias: standInAliases },
+        // the random sequences run on the Android adapters too, the app's web view drawn over the page model
+        define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
+        resolve: { alias: [...pageModelAliases, ...standInAliases] },
         test: {
           name: 'random',
-          environment: 'node',
+          environment: 'jsdom',
           setupFiles: ['preview/stand-ins/expo-runtime.ts'],
-          include: ['test/random/**/*.random.test.ts'],
-          testTimeout: 120_000,
+          include: ['test/random/**/*.test.ts'],
+          // the short run takes some 15 s alone, and many times that beside the whole suite on a busy machine
+          testTimeout: 600_000,
         },
       },
       {

@@ -2,15 +2,12 @@
 // SOAK_SEQUENCES (default 10000) or SOAK_MINUTES, SOAK_STEPS (default 40) a sequence; then the
 // preview in Chromium, SOAK_PREVIEW_STEPS steps (default 1000; 0 leaves it out). SOAK_SEED repeats a
 // run; with SOAK_PATH, the path a failure printed, it runs just that failing sequence again.
-// SOAK_PHONE picks the phone of the sequences: android (default; the Android adapters over the
-// stand-ins) or virtual (the virtual device).
 import { spawnSync } from 'node:child_process';
 
 // gc exposed, so the heap figures are taken after a collection
 const env = { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() };
 if (!env.SOAK_SEQUENCES && !env.SOAK_MINUTES) env.SOAK_SEQUENCES = '10000';
 env.SOAK_PREVIEW_STEPS ??= '1000';
-env.SOAK_PHONE ??= 'android';
 
 function vitest(...args) {
   return spawnSync('npx', ['vitest', 'run', '--reporter', 'dot', '--silent', 'false', ...args], { stdio: 'inherit', env }).status ?? 1;

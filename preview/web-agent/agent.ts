@@ -3,7 +3,7 @@
 // navigation questions, new windows) and carries them to the stand-in in the preview page.
 
 import { pictureOfFrame } from './page-picture';
-import { AGENT_TRUSTED_TYPES_POLICY, androidAsks, MACHINE_POLICY, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
+import { AGENT_TRUSTED_TYPES_POLICY, androidAsks, consoleLogLine, keptConsoleText, MACHINE_POLICY, isOutside, isWebAddress, type AgentCommand, type AgentConfig, type AgentHello, type AgentMessage } from './protocol';
 
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
@@ -23,9 +23,6 @@ interface Navigation extends EventTarget {
 }
 
 type MessageListener = (this: unknown, event: MessageEvent) => void;
-
-/** A page's console line is kept to this length in the device's log. */
-const MAX_CONSOLE_TEXT = 1000;
 
 function safeString(value: unknown): string {
   try {
@@ -47,11 +44,6 @@ function scriptPolicy(): ScriptPolicy | null {
   } catch {
     return null;
   }
-}
-
-/** A page's text as the device's log keeps it. */
-function kept(text: string): string {
-  return text.length > MAX_CONSOLE_TEXT ? `${text.slice(0, MAX_CONSOLE_TEXT)}… (${text.length} characters)` : text;
 }
 
 export function startAgent(config: AgentConfig): void {
@@ -372,7 +364,7 @@ export function startAgent(config: AgentConfig): void {
     true,
   );
   function consoleLine(message: string, source: string, line = 0): void {
-    post({ kind: 'console', line: `[INFO:CONSOLE(${line})] "${message}", source: ${kept(source)} (${line})` });
+    post({ kind: 'console', line: consoleLogLine(message, source, line) });
   }
 
   /** The page's console, which Android's web view writes to the device's log as chromium lines. */
@@ -384,7 +376,7 @@ export function startAgent(config: AgentConfig): void {
         // The caller's place: the stack's first frame below this wrapper.
         const place = /\(?((?:https?|blob):[^\s()]+):(\d+):\d+\)?\s*$/.exec(new Error().stack?.split('\n')[2] ?? '');
         const text = args.map((arg) => (typeof arg === 'string' ? arg : safeString(arg))).join(' ');
-        consoleLine(kept(text), place?.[1] ?? location.href, Number(place?.[2] ?? 0));
+        consoleLine(keptConsoleText(text), place?.[1] ?? location.href, Number(place?.[2] ?? 0));
       };
     }
   }

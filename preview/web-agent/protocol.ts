@@ -69,6 +69,19 @@ export interface AgentConfig {
   documentStartScript: string | null;
 }
 
+/** A page's console text is kept to this length in the device's log. */
+const MAX_CONSOLE_TEXT = 1000;
+
+/** A page's text as the device's log keeps it. */
+export function keptConsoleText(text: string): string {
+  return text.length > MAX_CONSOLE_TEXT ? `${text.slice(0, MAX_CONSOLE_TEXT)}… (${text.length} characters)` : text;
+}
+
+/** A page's console message as Android's web view writes it to the device's log. */
+export function consoleLogLine(message: string, source: string, line = 0): string {
+  return `[INFO:CONSOLE(${line})] "${message}", source: ${keptConsoleText(source)} (${line})`;
+}
+
 export function isAgentHello(data: unknown): data is AgentHello {
   return typeof data === 'object' && data !== null && (data as { orvantaAgent?: unknown }).orvantaAgent === 'hello';
 }

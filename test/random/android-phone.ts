@@ -15,16 +15,17 @@ import type { PushMessage } from '../../src/platform/push';
 import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
 import { tokenReportUrl } from '../../src/site/addresses';
 import { createAppCore, type AppCore } from '../../src/startup/app-core';
-import { CallLog, WebViews } from '../device';
-import { FakeAnimations } from '../device/animations';
-import { testConfig } from '../unit/support';
+import type { Activation, Page, PageAnswer } from '../support/web-page';
+import { testConfig } from '../support/app';
 import {
   APK_URL,
   BASE_URL,
   CONNECTION_TIMEOUT_MS,
   followScreens,
+  PAGE_LOAD_MS,
   PUSH_TOKEN,
-  serveSite,
+  SITE_ORIGIN,
+  USER_ID,
   type InstallAnswer,
   type Phone,
   type PhoneSecurity,
@@ -99,11 +100,40 @@ function counted(platform: Platform, listeners: Listeners): Platform {
   };
 }
 
+/** The frames in every page of the site: another site's, one that only looks like the site's, and one of no origin. */
+export const FOREIGN_FRAMES: Readonly<Record<string, string>> = {
+  'https://ads.example': 'https://ads.example/banner.html',
+  'https://orvanta.example.evil.example': 'https://orvanta.example.evil.example/user/',
+  null: 'data:text/html,<p>offer</p>',
+};
+/** The site's own frame in its pages, a document of the site's origin beside the page. */
+export const SITE_FRAME = `${BASE_URL}framed.html`;
+
+/** The user a token report names, as the site reads its JSON body. */
+function reportedUser(body: RequestInit['body']): unknown {
+  const text = typeof body === 'string' ? body : body instanceof Uint8Array ? new TextDecoder().decode(body) : String(body);
+  try {
+    return (JSON.parse(text) as { user_id?: unknown }).user_id;
+  } catch {
+    return text;
+  }
+}
+
+/** The site's pages: each names the user where the site does, and carries the foreign frames. */
+function sitePage(site: SiteConditions, url: string): Page {
+  return {
+    title: new URL(url).pathname,
+    ...(site.namesUser ? { script: `window.USER_ID = ${JSON.stringify(USER_ID)};` } : {}),
+    // a frame's own frames would be pages of the site too, without end
+    frames: new URL(url).href === SITE_FRAME ? [] : [SITE_FRAME, ...Object.values(FOREIGN_FRAMES)],
+  };
+}
+
 /**
  * The app over the Android adapters (createNativePlatform), the native libraries being the
- * stand-ins over one simulated Android. Each start is a fresh process: the adapters and the
- * stand-ins are loaded anew, so nothing a library held in the old process survives. The web view
- * alone is the virtual device's: the Android one is a React component and this run has no DOM.
+ * stand-ins over one simulated Android, its web view (webview.tsx) drawn over the page model.
+ * Each start is a fresh process: the adapters and the stand-ins are loaded anew, so nothing a
+ * library held in the old process survives.
  */
 export function createAndroidPhone(site: SiteConditions, survivors: Survivors): Phone {
   const android = new SimulatedAndroid(survivors.bridgeSeed);
@@ -195,8 +225,12 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     if (url === APK_URL) return installAnswer === 'packageMissing' ? new Response('Not Found', { status: 404 }) : new Response('PK-package-bytes');
     return new Response('Not Found', { status: 404 });
   };
+  const reportedUsers: unknown[] = [];
   android.transport = (url, init) => {
-    if (site.up && online() && !site.requestsHang) return Promise.resolve(answer(url));
+    if (site.up && online() && !site.requestsHang) {
+      if (url === tokenReportUrl(BASE_URL)) reportedUsers.push(reportedUser(init.body));
+      return Promise.resolve(answer(url));
+    }
     // a site that is down leaves the request unanswered until the caller gives up or the connection times out
     pendingHttp += 1;
     return new Promise<Response>((_, reject) => {
@@ -214,10 +248,27 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       ? { packageName: 'com.other.app', signerDigests: ['00'], signingHistory: [] }
       : { packageName: android.app.packageName, signerDigests: [...android.app.signerDigests], signingHistory: [] };
 
-  // --- the web view: the virtual device's, with the site behind it ---
-  const webViews = new WebViews(new CallLog());
-  const web = serveSite(webViews, site, online);
+  // --- the web view's pages: the site's, unless it is down; any other site's always ---
+  let depositStatusLoads = 0;
+  const serve = (url: string): PageAnswer => {
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      return { title: url };
+    }
+    if (origin !== SITE_ORIGIN) return { title: origin };
+    return site.up ? sitePage(site, url) : null;
+  };
+  // A deposit-status page loaded anew; a reload or a step back shows the same one again, and one
+  // whose load a new screen cut short is that screen's to load.
+  const loaded = (url: string, activation: Activation) => {
+    if (url.includes('deposit-status.php') && (activation === 'push' || activation === 'replace')) depositStatusLoads += 1;
+  };
+  let pages: typeof import('../support/web-page') | null = null;
+  let model: import('../support/web-page').PageModel | null = null;
   let screens: ReturnType<typeof followScreens> | null = null;
+  const page = () => screens?.page() ?? null;
 
   const cloud = (message: PushMessage): CloudMessage => {
     const notification = message.notification === null
@@ -246,23 +297,29 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     async start() {
       // a fresh process: the libraries and the adapters hold nothing of the one before
       vi.resetModules();
-      // React Native's Android-only APIs answer as on Android, over this process's simulated phone
-      vi.doMock('react-native', () => import('../../preview/stand-ins/react-native-android-apis'));
-      // animations are the views' (React Native's Animated), and so is the web view, a React
-      // component: with no views drawn here, the virtual device's take their place
-      vi.doMock('../../src/platform/animated-animations', () => ({ animatedAnimations: new FakeAnimations(new CallLog()) }));
-      vi.doMock('../../src/platform/native/webview', () => ({
-        NativeWebView() {
-          throw new Error('No views are drawn on this phone');
-        },
-      }));
       const stage = await import('../../preview/stand-ins/simulated-android');
       stage.useSimulatedAndroid(android);
       bridge = await import('../../preview/stand-ins/native-bridge');
-      const { createNativePlatform } = await import('../../src/platform/native/index');
+      pages = await import('../support/web-page');
+      model = pages.showPageModel({
+        serve,
+        loaded,
+        loadMs: PAGE_LOAD_MS,
+        offline: () => !online(),
+        // the web view's lines are the device's log, beside the app's
+        log: (line) => void logLines.push(line),
+      });
+      const { createNativePlatform, nativeViews } = await import('../../src/platform/native/index');
       core = createAppCore(counted(createNativePlatform(), listeners), testConfig);
-      screens = followScreens(core, webViews);
+      const shownModel = model;
+      const render = pages.renderWebScreen;
+      screens = followScreens(core, (screen) => render(screen, nativeViews, shownModel, (error) => void escapedErrors.push(error)));
       await core.main();
+    },
+    end() {
+      screens?.unmountAll();
+      model?.end();
+      pages?.answerLate(false);
     },
     toBackground() {
       android.moveActivity('pause', 'stop');
@@ -276,7 +333,11 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       android.moveActivity('start', 'resume');
     },
     async settled() {
-      await bridge?.nativeSideSettled();
+      // what the native side and the pages hand each other may take a few rounds
+      for (let round = 0; round < 3; round += 1) {
+        await bridge?.nativeSideSettled();
+        await model?.settled();
+      }
     },
     systemDialog: () => android.moveActivity('pause', 'resume'),
     pressBack: () => android.pressBack(),
@@ -327,17 +388,34 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     failNextLaunch() {
       failLaunch = true;
     },
-    navigate: (url) => web.navigate(url, escapedErrors),
-    failLoad: (mainFrame) => web.failLoad(mainFrame),
-    callHandler: (name, args, origin) => web.callHandler(name, args, origin),
+    navigate: (url) => page()?.tap(url),
+    failLoad: (mainFrame) => page()?.failLoad(mainFrame),
+    async callHandler(name, args, origin, inFrame = false) {
+      const shown = page();
+      if (shown === null) throw new Error('No web view is shown');
+      const call = origin === SITE_ORIGIN && !inFrame ? shown.call(name, args) : shown.call(name, args, String(origin));
+      let answered = false;
+      call.then(
+        () => void (answered = true),
+        () => void (answered = true),
+      );
+      // An answer crosses the page's port and the native bridge, each maybe more than once; a call
+      // still waiting once both are quiet gets no answer on this clock.
+      for (let round = 0; round < 20 && !answered; round += 1) await this.settled();
+      if (!answered) throw new Error(`The page's call of ${name} got no answer`);
+      return call;
+    },
+    scriptGoesTo: (url) => page()?.go(url),
+    rendererGone: (didCrash) => page()?.rendererGone(didCrash),
+    answerLate: (late) => pages?.answerLate(late),
     get lock() {
       return screens?.topLock() ?? null;
     },
     get webScreen() {
       return screens?.topWebScreen() ?? null;
     },
-    get webView() {
-      return webViews.live.at(-1) ?? null;
+    get webPage() {
+      return page();
     },
     get placeholderUpSince() {
       return screens?.placeholderUpSince ?? null;
@@ -354,8 +432,9 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
       return opened;
     },
     get depositStatusLoads() {
-      return web.depositStatusLoads;
+      return depositStatusLoads;
     },
+    reportedUsers,
     get storedLockPreference() {
       const stored = android.appDatabase.get(BIOMETRIC_LOCK_KEY);
       return stored === null ? undefined : (JSON.parse(stored) as unknown);
@@ -369,7 +448,7 @@ export function createAndroidPhone(site: SiteConditions, survivors: Survivors): 
     holdings() {
       return {
         ...listeners,
-        liveWebViews: webViews.live.length,
+        liveWebViews: model?.webViews.length ?? 0,
         pendingHttp,
         pendingPrompts: android.biometricPrompt === null ? 0 : 1,
         pendingPayments: payments.filter((payment) => !payment.settled).length,

@@ -6,12 +6,14 @@ import type { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
 import { PAYMENT_HAND_OFF_KEY } from '../../src/webscreen/payment-return';
 import { TOKEN_REPORT_TIMEOUT_MS } from '../../src/webscreen/token-registration';
+import { ANSWER_WAIT_MS } from '../../preview/stand-ins/webview-library';
 import {
   APK_URL,
   BASE_URL,
   PAGE_LOAD_MS,
   PUSH_TOKEN,
   SITE_ORIGIN,
+  USER_ID,
   type InstallAnswer,
   type Phone,
   type PhoneSecurity,
@@ -32,7 +34,7 @@ export interface PhoneModel {
   ownHandOff: boolean;
   /** a payment app is open on the native channel's call */
   paymentOpen: boolean;
-  /** off-site addresses the user followed in the web view */
+  /** off-site addresses the user followed in the web view; their sites' own links may lead on within them */
   followedElsewhere: Set<string>;
   security: PhoneSecurity;
   /** orders the site's page announced in this process */
@@ -93,6 +95,14 @@ function isSiteAddress(url: string): boolean {
   }
 }
 
+function sameOrigin(one: string, other: string): boolean {
+  try {
+    return new URL(one).origin === new URL(other).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** The promises that hold after every step. */
 export function checkPromises(real: PhoneUnderTest, model?: PhoneModel): void {
   const { phone } = real;
@@ -133,11 +143,16 @@ export function checkPromises(real: PhoneUnderTest, model?: PhoneModel): void {
     'nothing but the lock screen can be answered while the app is locked: no dialog over it',
   );
   if (model) {
-    const url = phone.webView?.handle.url ?? null;
+    const url = phone.webPage?.url ?? null;
     promise(
       real,
-      url === null || isSiteAddress(url) || model.followedElsewhere.has(url),
+      url === null || isSiteAddress(url) || [...model.followedElsewhere].some((followed) => sameOrigin(followed, url)),
       `the web view shows a site address unless the user followed a link elsewhere: ${url}`,
+    );
+    promise(
+      real,
+      phone.reportedUsers.every((user) => user === USER_ID),
+      `the push token is reported only for the user the site's pages name (${JSON.stringify(phone.reportedUsers)})`,
     );
     promise(
       real,
@@ -195,13 +210,13 @@ function lockOpen(phone: Phone): boolean {
 
 /** A page of the site is in the web view, so its scripts can call the app. */
 function siteShown(phone: Phone): boolean {
-  const url = phone.webView?.handle.url;
+  const url = phone.webPage?.url;
   return url !== null && url !== undefined && isSiteAddress(url);
 }
 
 /** The user can touch the page: in front, unlocked, a web view shown. */
 function pageUsable(phone: Phone): boolean {
-  return lockOpen(phone) && phone.webView !== null;
+  return lockOpen(phone) && phone.webPage !== null;
 }
 
 function leave(real: PhoneUnderTest, model: PhoneModel): void {
@@ -284,6 +299,17 @@ const paymentLinks = fc.constantFrom(
   'phonepe://pay?pa=orvanta@bank',
   'intent://pay?pa=orvanta@bank#Intent;scheme=upi;end',
 );
+/**
+ * Links whose question the library decides alone when JavaScript answers late, and whether the
+ * web view then leaves the site: only a web address the app does not hand out loads.
+ */
+const lateAnswerLinks: readonly (readonly [url: string, leavesSite: boolean])[] = [
+  ['upi://pay?pa=orvanta@bank&am=500&tn=Deposit', false],
+  ['intent://pay?pa=orvanta@bank#Intent;scheme=upi;end', false],
+  ['https://api.whatsapp.com/send?phone=919999999999', false],
+  [`${BASE_URL}deposits.php`, false],
+  ['https://news.example/article', true],
+];
 const lockArguments = fc.constantFrom<unknown[]>([true], [false], ['true'], [1], [null], []);
 
 /** A step that matters to many promises comes up more often. */
@@ -295,6 +321,7 @@ async function newProcess(
   launchMessage: PushMessage | null,
 ): Promise<void> {
   vi.clearAllTimers();
+  real.phone.end();
   real.phone = real.makePhone(real.site, { ...survivors, bridgeSeed: real.bridgeSeed });
   real.phone.setLaunchMessage(launchMessage);
   real.checkedLogLines = 0;
@@ -435,10 +462,12 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         promise(real, answer === true, 'setBiometricLockEnabled answers true');
       }),
     )),
-    fc.constant(
-      command('the page reads the lock', () => true, async (model, real) => {
-        if (!siteShown(real.phone)) return;
-        const answer = await real.phone.callHandler('getBiometricLockEnabled', [], SITE_ORIGIN);
+    fc.boolean().map((inFrame) =>
+      command(`the ${inFrame ? "site's frame" : 'page'} reads the lock`, () => true, async (model, real) => {
+        // a page's frames load after the page: just after it, the frame may not be there yet
+        if (!siteShown(real.phone) || (inFrame && !real.phone.webPage?.frames().some((frame) => frame.origin === SITE_ORIGIN))) return;
+        // the answer reaches the document that asked, through its own reply path
+        const answer = await real.phone.callHandler('getBiometricLockEnabled', [], SITE_ORIGIN, inFrame).catch(() => 'no answer');
         promise(real, answer === (model.lockPreference ?? false), `getBiometricLockEnabled tells the stored value (${String(answer)})`);
       }),
     ),
@@ -470,7 +499,7 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
       )
       .map(([name, origin]) =>
         command(`a frame of ${origin} calls ${name}`, () => true, async (_model, real) => {
-          if (!real.phone.webView) return;
+          if (!real.phone.webPage) return;
           const answer = await real.phone.callHandler(name, [false], origin).then(
             () => 'answered',
             () => 'refused',
@@ -570,6 +599,40 @@ export function phoneCommands(): fc.Arbitrary<PhoneCommand>[] {
         await followHandOff(real, model);
       }),
     ),
+    fc.tuple(fc.boolean(), siteLinks).map(([namesUser, url]) =>
+      command(`the site's pages ${namesUser ? 'name the user' : 'name no user'}; a site link ${url}`, () => true, (_model, real) => {
+        real.site.namesUser = namesUser;
+        if (pageUsable(real.phone)) real.phone.navigate(url);
+      }),
+    ),
+    fc.oneof(siteLinks, elsewhereLinks, paymentLinks).map((url) =>
+      command(`the page's script goes to ${url}`, (m) => m.foreground && !m.paymentOpen, async (model, real) => {
+        if (!pageUsable(real.phone)) return;
+        if (!isSiteAddress(url) && /^https?:/.test(url)) model.followedElsewhere.add(url);
+        real.phone.scriptGoesTo(url);
+        await followHandOff(real, model);
+      }),
+    ),
+    fc.boolean().map((didCrash) =>
+      command(`the web view's renderer is gone (${didCrash ? 'crashed' : 'stopped'})`, () => true, async (_model, real) => {
+        const gone = real.phone.webPage?.webView;
+        if (gone === undefined) return;
+        real.phone.rendererGone(didCrash);
+        await advance(real, 0);
+        promise(real, real.phone.webPage?.webView !== gone, 'a web view whose renderer is gone is shown no longer');
+      }),
+    ),
+    ...weighted(2, fc.constantFrom(...lateAnswerLinks).map(([url, leavesSite]) =>
+      command(`JavaScript answers late; a link ${url}`, (m) => m.foreground && !m.paymentOpen, async (model, real) => {
+        if (!pageUsable(real.phone)) return;
+        if (leavesSite) model.followedElsewhere.add(url);
+        real.phone.answerLate(true);
+        real.phone.navigate(url);
+        await advance(real, ANSWER_WAIT_MS);
+        real.phone.answerLate(false);
+        await followHandOff(real, model);
+      }),
+    )),
     fc.integer({ min: 1, max: 20 }).map((seconds) =>
       command(`wait ${seconds} s`, () => true, async (_model, real) => {
         for (let second = 0; second < seconds; second += 1) await advance(real, 1000);

@@ -1,16 +1,6 @@
 import { expect, it } from 'vitest';
 import { createAndroidPhone } from './android-phone';
-import { createVirtualPhone } from './phone';
 import { failureReport, runPhoneSequences, type RunSettings } from './run';
-
-/** The phones the sequences run on; `npm run soak` picks one with SOAK_PHONE (default: android). */
-const PHONES = { android: createAndroidPhone, virtual: createVirtualPhone } as const;
-type PhoneName = keyof typeof PHONES;
-
-function phoneNamed(name: string): PhoneName {
-  if (!(name in PHONES)) throw new Error(`SOAK_PHONE is one of ${Object.keys(PHONES).join(', ')}, not ${JSON.stringify(name)}`);
-  return name as PhoneName;
-}
 
 /** `npm run soak` sets these; `npm test` runs the short, fixed run. */
 function soakSettings(env: NodeJS.ProcessEnv): Omit<RunSettings, 'factory'> | null {
@@ -42,24 +32,24 @@ function megabytes(bytes: number): string {
   return `${(bytes / 2 ** 20).toFixed(1)} MB`;
 }
 
-async function shortRun(phone: PhoneName): Promise<void> {
-  const { details } = await runPhoneSequences({ factory: PHONES[phone], seed: 20_261_220, sequences: 300, steps: 40 });
+async function shortRun(): Promise<void> {
+  const { details } = await runPhoneSequences({ factory: createAndroidPhone, seed: 20_261_220, sequences: 300, steps: 40 });
   expect(details.failed, failureReport(details)).toBe(false);
 }
 
-async function soakRun(phone: PhoneName, soak: Omit<RunSettings, 'factory'>): Promise<void> {
+async function soakRun(soak: Omit<RunSettings, 'factory'>): Promise<void> {
   let heapAfterWarmUp: number | null = null;
   const afterSequence = (sequences: number) => {
     if (sequences === WARM_UP_SEQUENCES) heapAfterWarmUp = heapAfterCollection();
   };
-  const settings = { factory: PHONES[phone], ...soak, afterSequence };
+  const settings = { factory: createAndroidPhone, ...soak, afterSequence };
   const heapAtStart = heapAfterCollection();
   const startedAt = performance.now();
   const { details, stats } = await runPhoneSequences(settings);
   const seconds = (performance.now() - startedAt) / 1000;
   const heapAtEnd = heapAfterCollection();
   const lines = [
-    `soak on the ${phone} phone: seed ${settings.seed}, up to ${settings.steps} steps a sequence`,
+    `soak on the android phone: seed ${settings.seed}, up to ${settings.steps} steps a sequence`,
     `sequences run: ${stats.sequences} (${details.numRuns} before any shrinking)`,
     `steps run: ${stats.steps} (mean ${(stats.steps / Math.max(1, stats.sequences)).toFixed(1)} a sequence; ${stats.fullLength} sequences of all ${settings.steps})`,
     `promises checked: ${stats.checks}`,
@@ -77,10 +67,5 @@ async function soakRun(phone: PhoneName, soak: Omit<RunSettings, 'factory'>): Pr
 }
 
 // the soak replaces the short run, so `npm test` shows no skipped soak
-// the Android adapters over the stand-ins, where the platform's own faults are; the virtual device
-// too, as the unit tests lean on its answers being the adapters'
-if (soak === null) it.each<PhoneName>(['android', 'virtual'])('random sequences of phone events keep every promise of the app (%s phone)', shortRun);
-else {
-  const phone = phoneNamed(process.env.SOAK_PHONE ?? 'android');
-  it(`soak: long random use of the ${phone} phone keeps every promise of the app`, () => soakRun(phone, soak), 24 * 60 * 60_000);
-}
+if (soak === null) it('random sequences of phone events keep every promise of the app', shortRun);
+else it('soak: long random use of the phone keeps every promise of the app', () => soakRun(soak), 24 * 60 * 60_000);

@@ -81,7 +81,7 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
     async (startState, bridgeSeed, commands) => {
       const storedLock = LOCK_AT_START[startState];
       vi.useFakeTimers({ toFake: [...FAKED] });
-      const site = { up: true, requestsHang: false, updateAnnounced: false };
+      const site = { up: true, requestsHang: false, updateAnnounced: false, namesUser: true };
       const real: PhoneUnderTest = {
         phone: settings.factory(site, { preferences: storedPreferences(storedLock), bridgeSeed }),
         bridgeSeed,
@@ -109,6 +109,7 @@ export async function runPhoneSequences(settings: RunSettings): Promise<{ detail
         await advance(real, SETTLE_MS);
         checkSettled(real);
       } finally {
+        real.phone.end();
         stats.sequences += 1;
         stats.steps += model.steps;
         if (model.steps === settings.steps) stats.fullLength += 1;

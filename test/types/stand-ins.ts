@@ -17,6 +17,7 @@ import type * as Sharing from 'expo-sharing';
 import type { BackHandler, Linking } from 'react-native';
 import type * as Permissions from 'react-native-permissions';
 import type * as ViewShot from 'react-native-view-shot';
+import type WebView from 'react-native-webview';
 
 import type AsyncStorageStandIn from '../../preview/stand-ins/react-native-async-storage';
 import type NetInfoStandIn from '../../preview/stand-ins/react-native-community-netinfo';
@@ -33,6 +34,7 @@ import type * as SharingStandIn from '../../preview/stand-ins/expo-sharing';
 import type * as AndroidApis from '../../preview/stand-ins/react-native-android-apis';
 import type * as PermissionsStandIn from '../../preview/stand-ins/react-native-permissions';
 import type * as ViewShotStandIn from '../../preview/stand-ins/react-native-view-shot';
+import type { WebViewStandInHandle } from '../../preview/stand-ins/webview-component';
 
 /** 'async' for a function returning a Promise, 'sync' for any other function, 'value' for the rest. */
 type Timing<Member> = Member extends (...args: never) => infer Result ? (Result extends PromiseLike<unknown> ? 'async' : 'sync') : 'value';
@@ -81,4 +83,6 @@ export type StandInShapes = [
   Holds<ShapedAs<typeof ViewShot, typeof ViewShotStandIn, 'captureRef' | 'releaseCapture'>>,
   Holds<ShapedAs<typeof Linking, typeof AndroidApis.Linking, 'canOpenURL' | 'openURL'>>,
   Holds<ShapedAs<typeof BackHandler, typeof AndroidApis.BackHandler, 'addEventListener' | 'exitApp'>>,
+  // the web view's ref, the same over the preview's iframe and the page model
+  Holds<ShapedAs<InstanceType<typeof WebView>, WebViewStandInHandle, 'goBack' | 'reload' | 'injectJavaScript' | 'postMessage' | 'requestFocus'>>,
 ];
