@@ -589,8 +589,9 @@ export class PageDocument {
       Event: PageEvent,
       CustomEvent: PageCustomEvent,
       MessageEvent: PageMessageEvent,
-      // what every page has of the browser's own: the engine's URL (Chrome's, not the app's), text and bytes
-      URL: WebURL,
+      // what every page has of the browser's own: the engine's URL (Chrome's, not the app's), a
+      // class of this page's own, as a script may replace its functions; text and bytes
+      URL: class extends WebURL {},
       URLSearchParams: WebURLSearchParams,
       TextEncoder: WebTextEncoder,
       TextDecoder: WebTextDecoder,
