@@ -221,8 +221,8 @@ const NO_DETAILS: DownloadDetails = { contentDisposition: null, mimeType: null, 
 export class NavigationPolicy implements NavigationRequestHandler {
   /** a native payment call is waiting for the user to come back from the payment app */
   private paymentOpen = false;
-  /** the deposit-status page loaded for a return, and what the page hears once it has loaded */
-  private shownReturn: { url: string; detail: PaymentReturnDetail; paymentReturn: PaymentReturn } | null = null;
+  /** the deposit-status page loaded for a return, whether its load has stopped, and what the page hears once it has */
+  private shownReturn: { url: string; detail: PaymentReturnDetail; paymentReturn: PaymentReturn; loaded: boolean } | null = null;
   /** a file the page built is being written; the next waits for none, it is refused */
   private keepingPageFile = false;
   /** the web addresses the page and its frames were let load, by address, eldest first */
@@ -459,7 +459,7 @@ export class NavigationPolicy implements NavigationRequestHandler {
     if (pending === null || webView === null || baseUrl === null || !this.screen.mounted) return;
     process.pendingPaymentReturn = null;
     const url = depositStatusUrl(baseUrl, pending.orderId);
-    this.shownReturn = { url, detail: paymentReturnDetail(pending), paymentReturn: pending };
+    this.shownReturn = { url, detail: paymentReturnDetail(pending), paymentReturn: pending, loaded: false };
     webView.loadUrl(url);
   }
 
@@ -469,8 +469,13 @@ export class NavigationPolicy implements NavigationRequestHandler {
    */
   _handOverUnshownReturn(): void {
     if (this.shownReturn === null) return;
-    this.deps.process.pendingPaymentReturn ??= this.shownReturn.paymentReturn;
+    if (!this.shownReturn.loaded) this.deps.process.pendingPaymentReturn ??= this.shownReturn.paymentReturn;
     this.shownReturn = null;
+  }
+
+  /** A load stopped at `address`: if it is the status page of the return, that page has been shown. */
+  _statusPageLoaded(address: string): void {
+    if (this.shownReturn !== null && address === this.shownReturn.url) this.shownReturn.loaded = true;
   }
 
   /** Once the deposit-status page of a return has loaded, it hears what the payment app answered. */

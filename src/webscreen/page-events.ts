@@ -19,7 +19,7 @@ export class PageEvents implements WebViewEvents {
     private readonly screen: WebScreenCore,
     private readonly scriptBridge: ScriptBridge,
     /** every navigation the page attempts passes the navigation policy; it also shows payment returns */
-    readonly navigationRequests: NavigationRequestHandler & Pick<NavigationPolicy, '_consumePendingPaymentReturn' | '_pageLoaded'>,
+    readonly navigationRequests: NavigationRequestHandler & Pick<NavigationPolicy, '_consumePendingPaymentReturn' | '_statusPageLoaded' | '_pageLoaded'>,
   ) {}
 
   onCreated(handle: WebViewHandle): void {
@@ -33,7 +33,10 @@ export class PageEvents implements WebViewEvents {
     this.screen.setState({ _isLoading: true });
   }
 
-  onLoadStop(): void {
+  /** `url`: the address the load stopped at, when the web view names one. */
+  onLoadStop(url: string | null = null): void {
+    // Marked at once: what the next screen loads must not wait on the user id's reading and its token report.
+    if (url !== null) this.navigationRequests._statusPageLoaded(url);
     // the web view waits for no answer: the user id's reading and the payment answer's hand-over log their own failures
     void this.pageLoaded();
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { createAndroidPhone } from './android-phone';
-import type { Phone } from './phone';
+import { SITE_ORIGIN, type Phone } from './phone';
 
 // Orders of phone events that the random test found to break the app, each kept as a test.
 
@@ -100,5 +100,32 @@ describe('the update on the Android phone', () => {
     await passes(phone, 0);
     expect(phone.takeOtherAppOpened()).toBe('installer');
     expect(phone.logLines.filter((line) => line.includes('APK INSTALL ERROR'))).toEqual([]);
+  });
+});
+
+describe('a payment return and a notification tap', () => {
+  it("a status page that has loaded is not loaded again by the next screen while the site keeps the token report waiting", async () => {
+    const phone = await startedPhone(false);
+    // the first report times out, so the status page's load reports again, and that report hangs
+    phone.site.requestsHang = true;
+    await passes(phone, 20_000);
+    await phone.callHandler('notifyPaymentStarted', ['ord-77'], SITE_ORIGIN);
+    phone.navigate('upi://pay?pa=orvanta@bank&am=500');
+    await passes(phone, 0);
+    expect(phone.takeOtherAppOpened()).toBe('handOff');
+    phone.toBackground();
+    phone.toForeground();
+    await passes(phone, 0);
+    await passes(phone, 1000);
+    // the status page has loaded; the placeholder waits on the report
+    expect(phone.depositStatusLoads).toBe(1);
+    expect(phone.placeholderUpSince).not.toBeNull();
+
+    phone.toBackground();
+    phone.tapNotificationInBackground({ data: { path: 'wallet.php' }, notification: null }, true);
+    await passes(phone, SPLASH_DURATION_MS);
+    await passes(phone, 1000);
+    expect(phone.depositStatusLoads).toBe(1);
+    expect(phone.webPage?.url).toContain('wallet.php');
   });
 });
