@@ -40,6 +40,26 @@ export default defineConfig([
     },
   },
   {
+    // The tests run on the stand-ins behind one simulated phone; no second, kinder phone of fakes comes back.
+    files: ['test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+(test/)?device(/|$)', message: 'Tests run on the stand-ins (test/support), not on a phone of fakes.' }] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,mts,mjs,js,cjs}'],
+    ignores: ['src/**', 'test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)test/device(/|$)', message: 'Tests run on the stand-ins (test/support), not on a phone of fakes.' }] },
+      ],
+    },
+  },
+  {
     // what ships never reaches into the preview or the tests
     files: ['src/**'],
     rules: {

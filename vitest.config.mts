@@ -33,7 +33,7 @@ export default defineConfig({
           environment: 'node',
           // as on a phone, Expo's runtime globals are in place before any of the app's code
           setupFiles: ['preview/stand-ins/expo-runtime.ts'],
-          include: ['test/unit/**/*.test.ts', 'test/device/**/*.test.ts'],
+          include: ['test/unit/**/*.test.ts'],
         },
       },
       {

@@ -19,8 +19,15 @@ export interface Page {
   frames?: readonly string[];
 }
 
-/** What answers an address: a page, or nothing (the connection refused or dropped). */
-export type PageAnswer = Page | null;
+/** An answer the web view hands to its download listener rather than show: the page that asked stays. */
+export interface DownloadAnswer {
+  download: { contentDisposition: string | null; mimeType: string | null };
+}
+
+/** What answers an address: a page, a download, or nothing (the connection refused or dropped). */
+export type PageAnswer = Page | DownloadAnswer | null;
+
+const isDownload = (answer: PageAnswer): answer is DownloadAnswer => answer !== null && 'download' in answer;
 
 export interface PageModelOptions {
   /** the pages behind every address; asked as each load is answered, with how the load came about */
@@ -193,6 +200,10 @@ class FrameSlot {
       if (load !== this.loads || !this.webView.live || (this.parent !== null && this.parent.gone)) return;
       this.loading = false;
       const page = this.isMainFrame && this.webView.takeDroppedAnswer() ? null : this.webView.model.answer(url, activation);
+      if (isDownload(page)) {
+        this.webView.library?.downloadAnswered(url, page.download.contentDisposition, page.download.mimeType);
+        return;
+      }
       this.document?.leave();
       this.document = null;
       if (page === null) {
@@ -378,6 +389,18 @@ export class PageDocument {
     this.go(url, navigationType);
   }
 
+  /** The page opens a new window (window.open, a link with a target); the web view hears of its first address. */
+  openWindow(address: string, how: { gesture: boolean } = { gesture: false }): void {
+    if (this.gone || address === '') return;
+    let url: string;
+    try {
+      url = new URL(address, this.url).href;
+    } catch {
+      url = address;
+    }
+    this.post({ kind: 'openWindow', url, isUserGesture: how.gesture });
+  }
+
   /** Runs the text as a classic script of the document; what it throws is reported as the browser reports it. */
   runScript(text: string): void {
     this.evaluate(text);
@@ -553,6 +576,11 @@ export class PageDocument {
         },
       },
       history: { back: () => self.slot.traverse(-1), forward: () => self.slot.traverse(1) },
+      // the new window's object is none of the page's business here: its first address goes to the web view
+      open: (address?: unknown) => {
+        if (address !== undefined) queueMicrotask(() => self.openWindow(String(address)));
+        return null;
+      },
       console,
       crypto: globalThis.crypto,
       // the page's timers run on the phone's clock

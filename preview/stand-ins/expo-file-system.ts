@@ -153,7 +153,13 @@ export class File {
     let appended: Uint8Array[] = [];
     let appendedLength = 0;
     const flush = (): Uint8Array => {
-      const before = files.get(path) ?? new Uint8Array(0);
+      const before = files.get(path);
+      // Deleted while open: as on Linux, the handle's bytes stay with the unlinked file, never back under its path.
+      if (before === undefined) {
+        appended = [];
+        appendedLength = 0;
+        return new Uint8Array(0);
+      }
       if (appended.length === 0) return before;
       const after = new Uint8Array(before.length + appendedLength);
       after.set(before);
@@ -174,7 +180,11 @@ export class File {
     const write = (bytes: Uint8Array) => {
       ensureIsOpen();
       if (mode === FileMode.ReadOnly) throw new CodedError('Cannot write. File opened in read-only mode.');
-      const length = (files.get(path)?.length ?? 0) + appendedLength;
+      if (!files.has(path)) {
+        offset += bytes.length;
+        return;
+      }
+      const length = files.get(path)!.length + appendedLength;
       if (offset === length) {
         appended.push(bytes);
         appendedLength += bytes.length;

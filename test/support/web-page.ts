@@ -1,7 +1,8 @@
 // The app's web screen's web view (webview.tsx, as createNativePlatform's views give it) rendered
 // over the page model, and what a test does with the page in it: read its address, tap a link,
 // call the app's handlers, end its renderer. It needs a DOM for React (jsdom), `react-native` as its
-// stand-in and `react-native-webview` as the page model's (the random project's aliases):
+// stand-in and `react-native-webview` as the page model's (the random project's aliases; a unit or
+// view test file mocks them, see web-screen.ts, which sets a web screen or the whole app up this way):
 //
 //   const model = showPageModel({ serve: (url) => ({ title: 'Home' }), loadMs: 400, offline: () => false, log });
 //   const drawn = renderWebScreen(screen, nativeViews, model, (error) => errors.push(error));
@@ -19,7 +20,7 @@ import type { PlatformViews } from '../../src/platform';
 import { shownLayers } from '../../src/webscreen/state';
 import type { WebViewApp } from '../../src/webscreen/web-view-app';
 
-export type { Activation, Page, PageAnswer, PageModel } from '../../preview/page-model/pages';
+export type { Activation, DownloadAnswer, Page, PageAnswer, PageModel } from '../../preview/page-model/pages';
 
 /** The pages behind the web views from now on; `serve` answers each address as its load is answered. */
 export function showPageModel(options: PageModelOptions): PageModel {
@@ -55,6 +56,12 @@ export class WebPage {
   /** The user taps a link on the page, or in its frame of that origin. */
   tap(url: string, frameOrigin?: string): void {
     this.in(frameOrigin)?.navigate(url, { gesture: true });
+  }
+
+  /** The page opens a new window at the address: the user's tap on a link with a target, or the page's script (window.open). */
+  openWindow(url: string, byTap: boolean): void {
+    if (byTap) this.document?.openWindow(url, { gesture: true });
+    else this.document?.runScript(`window.open(${JSON.stringify(url)});`);
   }
 
   /** A script of the page sends it elsewhere (location.href = …). */

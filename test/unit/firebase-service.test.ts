@@ -1,24 +1,20 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { CloudMessage, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
-import type { PushMessage } from '../../src/platform/push';
 import { messagePath } from '../../src/push/message-path';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
-import { appOnPhone, cloudMessage } from '../support/android';
-import { createTestApp, settle, startTestApp, testConfig } from './support';
+import { appOnPhone, cloudMessage, settle, toBackground, toForeground } from '../support/android';
+import { testConfig } from '../support/app';
+import { PAGE_LOAD_MS, appOnPage } from '../support/web-screen';
 
 vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-const message = (data: Record<string, unknown>, notification: PushMessage['notification'] = null): PushMessage => ({
-  data,
-  notification,
 });
 
 const TOKEN = `fMEP0bZ1${'Q'.repeat(144)}`;
@@ -197,55 +193,74 @@ describe('background messages', () => {
   });
 });
 
-// These load the tapped path in a web view, and stay on the virtual device until the web view runs in node.
+/** The whole app on a phone whose Google Play services give this install's token, its web screens drawn over the page model. */
+function drawnOnPhone(setUp: (phone: SimulatedAndroid) => void = () => undefined) {
+  return appOnPage({
+    setUp(phone) {
+      phone.fcmToken = TOKEN;
+      setUp(phone);
+    },
+  });
+}
+
 describe('notification taps, as the web view loads them', () => {
   it('a tap while the web screen shows resets to the root and the new web screen opens the path', async () => {
-    const { device, app, webScreen, routeNames } = await startTestApp();
-    const first = webScreen();
-    device.lifecycle.toBackground();
-    device.push.messagingHandle.emitNotificationOpened(message({ path: 'deposits.php' }));
-    device.lifecycle.toForeground();
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    const test = drawnOnPhone();
+    await test.app.main();
+    await test.passes(SPLASH_DURATION_MS);
+    const first = test.webScreen();
+    toBackground(test.phone);
+    test.phone.tapNotification(cloudMessage({ data: { path: 'deposits.php' } }));
+    toForeground(test.phone);
+    await test.passes(SPLASH_DURATION_MS);
+    await test.passes(PAGE_LOAD_MS);
 
-    expect(device.developerLines).toContain('📲 Notification tapped (BACKGROUND)');
+    expect(test.logLines).toContain('📲 Notification tapped (BACKGROUND)');
     expect(first.mounted).toBe(false);
-    expect(routeNames.slice(-2)).toEqual(['/', '']);
-    expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.php');
-    expect(device.consoleLines).toContain('🔗 Navigating to notification target: deposits.php');
-    expect(app.process.pendingDeepLinkPath).toBeNull();
+    expect(test.routeNames.slice(-2)).toEqual(['/', '']);
+    expect(test.shownPage().url).toBe('https://orvanta.example/user/deposits.php');
+    expect(test.logLines).toContain('🔗 Navigating to notification target: deposits.php');
+    expect(test.app.process.pendingDeepLinkPath).toBeNull();
   });
 
   it('a tap while the current route is "/" leaves the stack as it is', async () => {
-    const { device, app, routeNames } = createTestApp();
-    await app.firebaseService.init();
-    app.navigator.start();
-    expect(app.navigator.currentRouteName).toBe('/');
-    const reset = vi.spyOn(app.navigator, 'resetToRoot');
-    device.push.messagingHandle.emitNotificationOpened(message({ path: 'deposits.php' }));
+    const test = drawnOnPhone();
+    await test.app.firebaseService.init();
+    test.app.navigator.start();
+    expect(test.app.navigator.currentRouteName).toBe('/');
+    const reset = vi.spyOn(test.app.navigator, 'resetToRoot');
+    test.phone.tapNotification(cloudMessage({ data: { path: 'deposits.php' } }));
+    await test.passes(0);
     expect(reset).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    expect(routeNames).toEqual(['/', '']);
-    expect(device.webViews.all).toHaveLength(1);
-    expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.php');
+    await test.passes(SPLASH_DURATION_MS);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.routeNames).toEqual(['/', '']);
+    expect(test.model.webViews).toHaveLength(1);
+    expect(test.shownPage().url).toBe('https://orvanta.example/user/deposits.php');
   });
 
   it('a launch message is stored before the root exists and the first web screen loads it', async () => {
-    const { device, app, routeNames } = createTestApp();
-    const launch = device.push.messagingHandle.getInitialMessage.defer();
-    const permission = device.permissions.status.defer();
-    const started = app.main();
+    const test = drawnOnPhone((phone) => {
+      phone.launchNotification = cloudMessage({ data: { path: 'offer.php' } });
+      // notifications were allowed at an earlier start; the start's own permission dialog stays up until the user answers it
+      phone.permissions.set('android.permission.POST_NOTIFICATIONS', { granted: true, blocked: false, available: true, answer: 'allow' });
+      phone.permissionPromptsAnsweredAtOnce = false;
+    });
+    const started = test.app.main();
     await settle();
-    launch.resolve(message({ path: 'offer.php' }));
-    await settle();
-    expect(device.developerLines).toContain('📲 Notification tapped (KILLED STATE)');
-    expect(app.process.pendingDeepLinkPath).toBe('offer.php');
-    expect(routeNames).toEqual([]);
+    expect(test.logLines).toContain('📲 Notification tapped (KILLED STATE)');
+    expect(test.app.process.pendingDeepLinkPath).toBe('offer.php');
+    expect(test.routeNames).toEqual([]);
 
-    permission.resolve('granted');
+    expect(test.phone.permissionPrompt).not.toBeNull();
+    test.phone.permissionPromptsAnsweredAtOnce = true;
+    test.phone.answerPermissionPrompt();
+    await test.passes(0);
     await started;
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    expect(routeNames).toEqual(['/', '']);
-    expect(device.webViews.all).toHaveLength(1);
-    expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/offer.php');
+    await test.passes(SPLASH_DURATION_MS);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.routeNames).toEqual(['/', '']);
+    expect(test.model.webViews).toHaveLength(1);
+    expect(test.shownPage().url).toBe('https://orvanta.example/user/offer.php');
   });
 });

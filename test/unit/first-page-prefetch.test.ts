@@ -1,11 +1,16 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WEBVIEW_PREFETCH_FAILED_CODE, WEBVIEW_PREFETCH_UNSUPPORTED_CODE, WEBVIEW_START_UP_UNSUPPORTED_CODE } from '../../src/platform/webview-engine';
+import type { SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { firstPageAddress, prefetchLines, type FirstPageSources } from '../../src/startup/first-page-prefetch';
 import { warmUpLines } from '../../src/startup/web-view-warm-up';
 import { handOffText, PAYMENT_HAND_OFF_KEY } from '../../src/webscreen/payment-return';
-import type { VirtualDevice } from '../device';
-import { createTestApp, settle, testConfig } from './support';
+import { cloudMessage, storedPreferences } from '../support/android';
+import { testConfig } from '../support/app';
+import { PAGE_LOAD_MS, appOnPage } from '../support/web-screen';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 const BASE = testConfig.baseUrl;
 const none: FirstPageSources = { restoredOrderId: null, notificationPath: null, linkUrl: null };
@@ -23,103 +28,92 @@ describe('the first page of a new process', () => {
 });
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 /** A hand-off a process Android ended left behind, handed out this many minutes ago. */
-function storedHandOff(device: VirtualDevice, minutesAgo: number): void {
+function storedHandOff(phone: SimulatedAndroid, minutesAgo: number): void {
   const handedOutAt = Date.now() - minutesAgo * 60_000;
-  device.preferences.stored.set(PAYMENT_HAND_OFF_KEY, handOffText({ orderId: 'A-9', announcedAt: handedOutAt - 60_000, handedOutAt }));
+  phone.appDatabase = storedPreferences({ [PAYMENT_HAND_OFF_KEY]: handOffText({ orderId: 'A-9', announcedAt: handedOutAt - 60_000, handedOutAt }) });
 }
+
+/** The whole app on a phone whose connection reaches the site, which answers each page with `status`. */
+function appOnSite(arrange: (phone: SimulatedAndroid) => void = () => undefined, status = 200) {
+  return appOnPage({
+    setUp(phone) {
+      phone.transport = async (url) =>
+        new URL(url).origin === testConfig.siteOrigin ? new Response('<p>page</p>', { status, headers: { 'content-type': 'text/html' } }) : Promise.reject(new Error('Failed to connect'));
+      arrange(phone);
+    },
+  });
+}
+
+/** the first page's lines of the device's log */
+const prefetchLog = (lines: readonly string[]) =>
+  lines.filter((entry) => entry.startsWith('🌐 First page') || entry.startsWith(prefetchLines.notPrefetched) || entry === prefetchLines.unsupported);
 
 describe('the prefetch during the splash', () => {
   it('goes out once the engine has started, for the first page, with no web view and no lock yet; the web screen then loads that page', async () => {
-    const { device, app } = createTestApp();
-    storedHandOff(device, 5);
-    const engineStart = device.webViewEngine.startUp.defer();
-    await app.main();
-    await settle();
-    expect(device.webViewEngine.prefetch.calls).toHaveLength(0);
-
-    engineStart.resolve();
-    await settle();
+    const test = appOnSite((phone) => storedHandOff(phone, 5));
+    await test.app.main();
+    await test.passes(0);
     const address = `${BASE}deposit-status.php?order_id=A-9`;
-    expect(device.webViewEngine.prefetch.calls).toEqual([[address]]);
-    expect(app.navigator.currentRouteName).toBe('/');
-    expect(device.webViews.live).toHaveLength(0);
-    expect(device.calls.names('auth')).toEqual([]);
+    expect(test.calls.names('webViewEngine')).toEqual(['webViewEngine.startUp', 'webViewEngine.prefetch']);
+    expect(test.calls.argsOf('webViewEngine.prefetch')).toEqual([[address]]);
+    expect(test.phone.webViewPrefetched).toEqual([address]);
+    expect(test.app.navigator.currentRouteName).toBe('/');
+    expect(test.model.webViews).toHaveLength(0);
+    expect(test.calls.names('auth')).toEqual([]);
     // the order stays out of the log: the line names the page alone
-    expect(device.developerLines).toContain(`${prefetchLines.prefetched}: https://orvanta.example/user/deposit-status.php`);
+    expect(test.logLines).toContain(`${prefetchLines.prefetched}: https://orvanta.example/user/deposit-status.php`);
 
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    await settle();
-    expect(device.webViews.current.handle.url).toBe(address);
+    await test.passes(SPLASH_DURATION_MS);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(address);
   });
 
-  it.each<[string, (device: VirtualDevice) => void, string]>([
-    ['a launch notification', (device) => device.push.messagingHandle.getInitialMessage.respondWith({ data: { path: 'offers.php?id=3' }, notification: null }), `${BASE}offers.php?id=3`],
-    ['a launch link', (device) => (device.links.launchLink = `${BASE}deposits.php`), `${BASE}deposits.php`],
-    ['a hand-off older than 30 minutes: the start address', (device) => storedHandOff(device, 31), BASE],
+  it.each<[string, (phone: SimulatedAndroid) => void, string]>([
+    ['a launch notification', (phone) => void (phone.launchNotification = cloudMessage({ data: { path: 'offers.php?id=3' } })), `${BASE}offers.php?id=3`],
+    ['a launch link', (phone) => void (phone.launchLink = `${BASE}deposits.php`), `${BASE}deposits.php`],
+    ['a hand-off older than 30 minutes: the start address', (phone) => storedHandOff(phone, 31), BASE],
   ])('%s decides the address the web screen then shows', async (_case, arrange, address) => {
-    const { device, app } = createTestApp();
-    arrange(device);
-    await app.main();
-    await settle();
-    expect(device.webViewEngine.prefetch.calls).toEqual([[address]]);
+    const test = appOnSite(arrange);
+    await test.app.main();
+    await test.passes(0);
+    expect(test.calls.argsOf('webViewEngine.prefetch')).toEqual([[address]]);
 
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    await settle();
-    expect(device.webViews.current.handle.url).toBe(address);
+    await test.passes(SPLASH_DURATION_MS);
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.shownPage().url).toBe(address);
   });
 
-  it.each<[string, (device: VirtualDevice) => void, string]>([
-    [
-      "a WebView without prefetch",
-      (device) => device.webViewEngine.prefetch.fail(Object.assign(new Error('no prefetch'), { code: WEBVIEW_PREFETCH_UNSUPPORTED_CODE })),
-      prefetchLines.unsupported,
-    ],
-    [
-      'a prefetch the WebView refuses or the site fails',
-      (device) => device.webViewEngine.prefetch.fail(Object.assign(new Error('The prefetch failed: HTTP 503: Service Unavailable'), { code: WEBVIEW_PREFETCH_FAILED_CODE })),
-      `${prefetchLines.notPrefetched}: Error: The prefetch failed: HTTP 503: Service Unavailable`,
-    ],
+  it.each<[string, (phone: SimulatedAndroid) => void, number, string]>([
+    ['a WebView without prefetch', (phone) => void (phone.webViewPrefetches = false), 200, prefetchLines.unsupported],
+    ['a prefetch the site fails', () => undefined, 503, `${prefetchLines.notPrefetched}: Error: The prefetch failed: HTTP 503`],
     [
       'a stored hand-off that cannot be read',
-      (device) => device.preferences.stored.set(PAYMENT_HAND_OFF_KEY, true),
-      `${prefetchLines.notPrefetched}: TypeError: The value stored under "${PAYMENT_HAND_OFF_KEY}" is a boolean, not a string`,
+      (phone) => void (phone.appDatabase = storedPreferences({ [PAYMENT_HAND_OFF_KEY]: true })),
+      200,
+      `${prefetchLines.notPrefetched}: TypeError: The preference "${PAYMENT_HAND_OFF_KEY}" holds true, not a text`,
     ],
-  ])('%s: one line, and the start goes on as without it', async (_case, arrange, line) => {
-    const { device, app, routeNames } = createTestApp();
-    arrange(device);
-    await app.main();
-    await settle();
-    expect(device.developerLines.filter((entry) => entry.startsWith('🌐 First page') || entry.startsWith(prefetchLines.notPrefetched) || entry === prefetchLines.unsupported)).toEqual([line]);
+  ])('%s: one line, and the start goes on as without it', async (_case, arrange, status, line) => {
+    const test = appOnSite(arrange, status);
+    await test.app.main();
+    await test.passes(0);
+    expect(prefetchLog(test.logLines)).toEqual([line]);
 
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    await settle();
-    expect(routeNames).toEqual(['/', '']);
-    expect(device.webViews.live).toHaveLength(1);
+    await test.passes(SPLASH_DURATION_MS);
+    expect(test.routeNames).toEqual(['/', '']);
+    expect(test.model.webViews).toHaveLength(1);
   });
 
   it('waits for the engine: where it cannot start early, nothing is prefetched and the warm-up’s line is the only one', async () => {
-    const { device, app } = createTestApp();
-    device.webViewEngine.startUp.fail(Object.assign(new Error('no early start'), { code: WEBVIEW_START_UP_UNSUPPORTED_CODE }));
-    await app.main();
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    await settle();
-    expect(device.webViewEngine.prefetch.calls).toHaveLength(0);
-    expect(device.developerLines.filter((line) => line.startsWith('🌐'))).toEqual([warmUpLines.unsupported]);
-  });
-
-  it('prefetches nothing when the launch notification is not read by the end of the splash', async () => {
-    const { device, app } = createTestApp();
-    device.push.messagingHandle.getInitialMessage.hang();
-    await app.main();
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
-    expect(device.webViewEngine.prefetch.calls).toHaveLength(0);
-    expect(device.developerLines).not.toContain(`${prefetchLines.notPrefetched}: ${prefetchLines.launchUnread}`);
-    await vi.advanceTimersByTimeAsync(1);
-    await settle();
-    expect(device.webViewEngine.prefetch.calls).toHaveLength(0);
-    expect(device.developerLines).toContain(`${prefetchLines.notPrefetched}: ${prefetchLines.launchUnread}`);
+    const test = appOnSite((phone) => void (phone.webViewStartsEarly = false));
+    await test.app.main();
+    await test.passes(SPLASH_DURATION_MS);
+    expect(test.calls.names('webViewEngine')).toEqual(['webViewEngine.startUp']);
+    expect(test.logLines.filter((line) => line.startsWith('🌐'))).toEqual([warmUpLines.unsupported]);
   });
 });

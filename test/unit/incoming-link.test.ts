@@ -1,13 +1,14 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { siteLinkOf, type LinkScope } from '../../src/site/incoming-link';
 import { LinkEntry } from '../../src/startup/link-entry';
 import { createProcessValues } from '../../src/process';
 import { androidPhone, settle } from '../support/android';
-import { createVirtualDevice } from '../device';
-import { startWebScreen, testConfig } from './support';
+import { testConfig } from '../support/app';
+import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 
 vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -84,27 +85,30 @@ describe('the link entry', () => {
   });
 });
 
-// These drive a web view, and stay on the virtual device until the web view runs in node.
 describe('the web screen and links', () => {
   it('loads the launch link once its web view exists, and a later one at once', async () => {
-    const device = createVirtualDevice();
-    device.links.launchLink = 'https://orvanta.example/user/profile.php';
-    const { process, webView } = startWebScreen(device);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(webView()!.handle.url).toBe('https://orvanta.example/user/profile.php');
-    device.links.send('https://orvanta.example/auth/callback?code=1');
-    expect(webView()!.handle.url).toBe('https://orvanta.example/auth/callback?code=1');
+    vi.useFakeTimers();
+    const { phone, process, shownPage, passes } = webScreenOnPage({ setUp: (phone) => void (phone.launchLink = 'https://orvanta.example/user/profile.php') });
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe('https://orvanta.example/user/profile.php');
+    phone.sendLink('https://orvanta.example/auth/callback?code=1');
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe('https://orvanta.example/auth/callback?code=1');
     expect(process.pendingLinkUrl).toBeNull();
   });
 
-  it('after the notification path, when both wait', () => {
-    const device = createVirtualDevice();
-    const { process, webView } = startWebScreen(device);
+  it('after the notification path, when both wait', async () => {
+    vi.useFakeTimers();
+    const { phone, process, logLines, shownPage, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS);
     process.pendingDeepLinkPath = 'news.php';
     process.pendingLinkUrl = 'https://orvanta.example/user/deposits.php';
-    device.lifecycle.emit('inactive', 'paused');
-    device.lifecycle.toForeground();
-    const loads = webView()!.handle.calls.filter((call) => call.name === 'webView.loadUrl').map((call) => call.args[0]);
-    expect(loads).toEqual(['https://orvanta.example/user/news.php', 'https://orvanta.example/user/deposits.php']);
+    phone.moveActivity('pause', 'stop');
+    phone.moveActivity('start', 'resume');
+    await passes(PAGE_LOAD_MS);
+    expect(logLines).toContain('🔗 Navigating to notification target: news.php');
+    // the link's load, asked for after the path's, is the one the page shows
+    expect(shownPage().url).toBe('https://orvanta.example/user/deposits.php');
+    expect(process).toMatchObject({ pendingDeepLinkPath: null, pendingLinkUrl: null });
   });
 });

@@ -247,6 +247,15 @@ describe('the file handle', () => {
     expect([handle.offset, handle.size]).toEqual([null, null]);
     expect(phone.files.get(path())).toEqual(new Uint8Array(0));
   });
+
+  it('a file deleted while open stays deleted: what the handle writes then, and its close, go to the unlinked file', async () => {
+    const handle = openTruncated();
+    await handle.writeBytes(Uint8Array.of(1));
+    new File(fileUri(path())).delete();
+    await handle.writeBytes(Uint8Array.of(2));
+    handle.close();
+    expect(phone.files.has(path())).toBe(false);
+  });
 });
 
 describe("the site's cookies on the app's own requests", () => {

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { nativeSideSettled } from '../../preview/stand-ins/native-bridge';
-import { createVirtualDevice } from '../device';
-import { startWebScreen } from './support';
 import {
   useSimulatedAndroid,
   type InstallerResult,
@@ -210,44 +208,6 @@ describe('screens the app starts for a result', () => {
     back();
     expect(await second).toEqual({ response: null });
     expect(opened).toEqual(['pay upi://pay?pa=a@b', 'pay upi://pay?pa=c@d']);
-  });
-});
-
-// These drive a web view's navigation, and keep the virtual device's other services until the web view runs in node.
-describe('a link of a scheme the manifest does not query', () => {
-  /** a web screen over the Android launcher, on a phone where only `takes` opens the link */
-  function screenWith(takes: (url: string) => boolean) {
-    const opened: string[] = [];
-    phone.activities = {
-      ...phone.activities,
-      canView: takes,
-      view(url) {
-        if (!takes(url)) throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
-        opened.push(url);
-      },
-    };
-    const device = createVirtualDevice();
-    const screen = startWebScreen({ ...device, platform: { ...device.platform, externalApps: nativeExternalApps } });
-    const failures = () => device.consoleLines.filter((line) => line.startsWith('❌'));
-    return { ...screen, opened, failures };
-  }
-  const link = 'zoommtg://join?confno=1';
-
-  // Android 11+ hides the app that takes it from "can open", not from the launch.
-  it.each([34, 29])('on API %i opens the app that takes it', async (apiLevel) => {
-    phone.apiLevel = apiLevel;
-    const { webView, opened, failures } = screenWith((url) => url.startsWith('zoommtg:'));
-    expect(await webView()!.navigate(link)).toBe('cancel');
-    expect(opened).toEqual([link]);
-    expect(failures()).toEqual([]);
-  });
-
-  it('with no app for it: "cannot open", and no flag left set', async () => {
-    const { webView, screen, process, opened, failures } = screenWith(() => false);
-    expect(await webView()!.navigate(link)).toBe('cancel');
-    expect(opened).toEqual([]);
-    expect(failures()).toEqual(['❌ Cannot open scheme: zoommtg']);
-    expect({ launched: screen.state._launchedExternalApp, skip: process.skipNextResumeLock }).toEqual({ launched: false, skip: false });
   });
 });
 

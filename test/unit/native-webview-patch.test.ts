@@ -7,7 +7,11 @@ import { siteBridgeScript } from '../../src/platform/native/webview-bridge';
 import { nativeWebViewEventProps } from '../../src/platform/native/webview-events';
 import { patchProps } from '../../src/platform/native/webview-patch';
 import { classify } from '../../src/webscreen/navigation-policy';
-import { startWebScreen, testConfig } from './support';
+import { webScreenOnPhone } from '../support/android';
+import { testConfig } from '../support/app';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 const event = <T,>(nativeEvent: T) => ({ nativeEvent, preventDefault: vi.fn() }) as never;
 
@@ -73,7 +77,7 @@ describe('downloads the web view would start', () => {
 });
 
 describe('the props the patch reads', () => {
-  const { screen } = startWebScreen();
+  const { screen } = webScreenOnPhone();
   const props = patchProps(testConfig.baseUrl, screen.navigationPolicy);
   /** What the native side does with the props when JavaScript answers too late. */
   const keptOutNatively = (url: string) =>

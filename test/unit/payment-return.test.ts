@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import {
   handOffOf,
   matchesPin,
@@ -6,18 +8,23 @@ import {
   paymentReturnDetail,
   type PaymentReturnDetail,
 } from '../../src/webscreen/payment-return';
-import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { createVirtualDevice } from '../device';
-import { DialogHost, settle, showWebScreen, startedLinkEntry, startWebScreen, testConfig } from './support';
+import { storedPreferences } from '../support/android';
+import { PAGE_LOAD_MS, webScreenOnPage, type WebScreenOnPage } from '../support/web-screen';
+import type { Page } from '../support/web-page';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const base = 'https://orvanta.example/user/';
-const channel = 'com.webviewOrvanta.app/upi';
 const upiLink = 'upi://pay?pa=orvanta@bank&am=500';
 const depositStatus = (orderId: string) => `${base}deposit-status.php?order_id=${orderId}`;
-const frame = { isMainFrame: false, hasGesture: false };
+const siteFrame = `${base}framed.html`;
 
 describe("the payment app's answer", () => {
   it.each<[string, string | null, Omit<PaymentReturnDetail, 'orderId'>]>([
@@ -58,112 +65,167 @@ describe('payee pinning', () => {
   });
 });
 
-/** A web screen whose page announced order 42; the payment call waits until the test answers. */
-async function announcedOrder(pin?: unknown) {
-  const test = startWebScreen();
-  const view = test.device.webViews.current;
-  await view.handle.callHandler('notifyPaymentStarted', '42', ...(pin === undefined ? [] : [pin]));
-  const payment = test.device.nativeChannel.on(channel, 'launchUpiPayment').defer();
-  return { ...test, view, payment };
+/**
+ * The site's pages: the deposit-status page keeps every payment answer it hears, and each page
+ * of the site has a frame of the site's own.
+ */
+function sitePage(url: string): Page {
+  if (url.startsWith(`${base}deposit-status.php`)) {
+    return {
+      title: 'Deposit status',
+      script: `window.returns = []; addEventListener('orvanta-payment-return', function (event) { returns.push(event.detail); });`,
+      frames: [siteFrame],
+    };
+  }
+  return { title: url, frames: url.startsWith(base) && url !== siteFrame ? [siteFrame] : [] };
 }
+
+/** A payment app on the phone: each payment it is handed waits until the test finishes it. */
+function withPaymentApp(phone: SimulatedAndroid) {
+  const payments: { link: string; finish(response: string | null): void }[] = [];
+  phone.activities = {
+    ...phone.activities,
+    canView: (url) => /^(upi|https?|tel):/i.test(url),
+    pay(_target, link, result) {
+      phone.moveActivity('pause', 'stop');
+      payments.push({
+        link,
+        // the user is back: the result reaches the app between its start and its resume
+        finish(response) {
+          phone.moveActivity('start');
+          result(response);
+          phone.moveActivity('resume');
+        },
+      });
+    },
+  };
+  return payments;
+}
+
+/** A web screen whose page announced order 42, with a payment app that waits until the test answers. */
+async function announcedOrder(pin?: unknown, setUp: (phone: SimulatedAndroid) => void = () => undefined) {
+  let payments: ReturnType<typeof withPaymentApp> = [];
+  const shown = webScreenOnPage({
+    serve: sitePage,
+    setUp(phone) {
+      payments = withPaymentApp(phone);
+      setUp(phone);
+    },
+  });
+  await shown.passes(PAGE_LOAD_MS);
+  await shown.call('notifyPaymentStarted', ['42', ...(pin === undefined ? [] : [pin])]);
+  return { ...shown, payments };
+}
+
+/** The answers the page shown now has heard. */
+const heard = (shown: WebScreenOnPage): unknown => JSON.parse(String(shown.shownPage().document?.evaluate('JSON.stringify(window.returns)') ?? 'null'));
+
+/** The site's own frame in the page sends itself to the link, without a tap. */
+const frameGoes = (shown: WebScreenOnPage, link: string) =>
+  shown.shownPage().frames().find((frame) => frame.url === siteFrame)?.runScript(`location.href = ${JSON.stringify(link)};`);
+
+const lastLine = (shown: WebScreenOnPage) => shown.logLines.at(-1);
 
 describe('a payment hand-off', () => {
   it('is stored before the payment app starts, and cleared when the payment is back', async () => {
-    const { device, view, payment } = await announcedOrder();
-    const verdict = view.navigate(upiLink);
-    await settle();
-    const names = device.calls.names().filter((name) => /^(preferences\.set|preferences\.remove|nativeChannel)/.test(name));
+    const shown = await announcedOrder();
+    shown.shownPage().tap(upiLink);
+    await shown.passes(0);
+    const names = shown.calls.names().filter((name) => /^(preferences\.set|preferences\.remove|nativeChannel)/.test(name));
     expect(names).toEqual(['preferences.setText', 'nativeChannel.invoke']);
-    expect(handOffOf(device.preferences.stored.get(PAYMENT_HAND_OFF_KEY) as string)).toMatchObject({ orderId: '42' });
-    payment.resolve({ response: 'Status=SUCCESS&txnId=T9' });
-    expect(await verdict).toBe('cancel');
-    expect(device.preferences.stored.has(PAYMENT_HAND_OFF_KEY)).toBe(false);
-    expect(view.handle.url).toBe(depositStatus('42'));
+    expect(shown.payments.map((payment) => payment.link)).toEqual([upiLink]);
+    expect(handOffOf(JSON.parse(shown.phone.appDatabase.get(PAYMENT_HAND_OFF_KEY)!) as string)).toMatchObject({ orderId: '42' });
+    // the page stays while the payment app is open
+    expect(shown.shownPage().url).toBe(base);
+    shown.payments[0]!.finish('Status=SUCCESS&txnId=T9');
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.phone.appDatabase.get(PAYMENT_HAND_OFF_KEY)).toBeNull();
+    expect(shown.shownPage().url).toBe(depositStatus('42'));
   });
 
   it("hands the deposit-status page the payment app's answer once it has loaded, and no later page", async () => {
-    const { view, payment, screen } = await announcedOrder();
-    const verdict = view.navigate(upiLink);
-    await settle();
-    payment.resolve({ response: 'Status=SUCCESS&txnId=T9&responseCode=00' });
-    await verdict;
-    screen.pageEvents.onLoadStop();
-    await settle();
-    screen.pageEvents.onLoadStop();
-    await settle();
-    const scripts = view.handle.evaluateJavascript.calls.map(([source]) => source).filter((source) => source.includes('orvanta-payment-return'));
-    expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toContain('location.origin === "https://orvanta.example"');
-    expect(scripts[0]).toContain(
-      JSON.stringify({ orderId: '42', status: 'success', transactionId: 'T9', responseCode: '00', approvalRef: null }),
-    );
+    const shown = await announcedOrder();
+    shown.shownPage().tap(upiLink);
+    await shown.passes(0);
+    shown.payments[0]!.finish('Status=SUCCESS&txnId=T9&responseCode=00');
+    await shown.passes(PAGE_LOAD_MS);
+    expect(heard(shown)).toEqual([{ orderId: '42', status: 'success', transactionId: 'T9', responseCode: '00', approvalRef: null }]);
+    shown.shownPage().document?.runScript('location.reload();');
+    await shown.passes(PAGE_LOAD_MS);
+    expect(heard(shown)).toEqual([]);
   });
 
-  it('a status page that cannot take the answer: the page shows all the same, and the failure is logged', async () => {
-    const { device, view, payment, screen } = await announcedOrder();
-    const verdict = view.navigate(upiLink);
-    await settle();
-    payment.resolve({ response: 'Status=SUCCESS&txnId=T9' });
-    await verdict;
-    view.handle.evaluateJavascript.respondUsing((source) => {
-      if (source.includes('orvanta-payment-return')) throw new Error('renderer gone');
-      return null;
+  it('a status page that cannot take the answer: the page shows all the same, and its error is its own', async () => {
+    const shown = webScreenOnPage({
+      serve: (url) =>
+        url.startsWith(`${base}deposit-status.php`)
+          ? { title: 'Deposit status', script: `addEventListener('orvanta-payment-return', function () { throw new Error('status widget gone'); });` }
+          : sitePage(url),
     });
-    screen.pageEvents.onLoadStop();
-    await settle();
-    expect(screen.state._isLoading).toBe(false);
-    expect(device.consoleLines.at(-1)).toBe("⚠️ Payment app's answer not handed to the page: Error: renderer gone");
+    const payments = withPaymentApp(shown.phone);
+    await shown.passes(PAGE_LOAD_MS);
+    await shown.call('notifyPaymentStarted', ['42']);
+    shown.shownPage().tap(upiLink);
+    await shown.passes(0);
+    payments[0]!.finish('Status=SUCCESS&txnId=T9');
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.shownPage().url).toBe(depositStatus('42'));
+    expect(shown.screen.state._isLoading).toBe(false);
+    expect(shown.pageLog.filter((line) => line.includes('Uncaught Error: status widget gone'))).toHaveLength(1);
+    expect(shown.escapedErrors).toEqual([]);
   });
 
   it('the announcement serves one hand-off: a second frame link gets no payment app and no status page', async () => {
-    const { device, view, payment } = await announcedOrder();
-    const first = view.navigate(upiLink, frame);
-    await settle();
-    payment.resolve(null);
-    await first;
-    expect(view.handle.url).toBe(depositStatus('42'));
-    device.nativeChannel.on(channel, 'launchUpiPayment').respondWith(null);
-    expect(await view.navigate('upi://pay?pa=attacker@x', frame)).toBe('cancel');
-    expect(device.nativeChannel.invoke.calls).toHaveLength(1);
-    expect(device.consoleLines.at(-1)).toBe('⛔ Hand-off cancelled, a frame asked for it without a tap: upi://pay?pa=attacker@x');
+    const shown = await announcedOrder();
+    shown.shownPage().tap(upiLink, 'https://orvanta.example');
+    await shown.passes(0);
+    shown.payments[0]!.finish(null);
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.shownPage().url).toBe(depositStatus('42'));
+    await shown.passes(PAGE_LOAD_MS);
+    frameGoes(shown, 'upi://pay?pa=attacker@x');
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.payments).toHaveLength(1);
+    expect(shown.calls.names().filter((name) => name === 'nativeChannel.invoke')).toHaveLength(1);
+    expect(lastLine(shown)).toBe('⛔ Hand-off cancelled, a frame asked for it without a tap: upi://pay?pa=attacker@x');
+    expect(shown.shownPage().url).toBe(depositStatus('42'));
   });
 
   it('with a pinned payee, a link to another is refused with no hand-off, and the pinned one still goes', async () => {
-    const { device, view, payment } = await announcedOrder({ payee: 'orvanta@bank', amount: 500 });
-    expect(await view.navigate('upi://pay?pa=attacker@x&am=500')).toBe('cancel');
-    expect(device.nativeChannel.invoke.calls).toEqual([]);
-    expect(device.consoleLines.at(-1)).toBe(
-      '⛔ Payment link cancelled, it does not pay the payee and amount the site announced: upi://pay?pa=attacker@x&am=500',
-    );
-    const verdict = view.navigate(upiLink);
-    await settle();
-    payment.resolve(null);
-    await verdict;
-    expect(view.handle.url).toBe(depositStatus('42'));
+    const shown = await announcedOrder({ payee: 'orvanta@bank', amount: 500 });
+    shown.shownPage().tap('upi://pay?pa=attacker@x&am=500');
+    await shown.passes(0);
+    expect(shown.payments).toEqual([]);
+    expect(shown.calls.names()).not.toContain('nativeChannel.invoke');
+    expect(lastLine(shown)).toBe('⛔ Payment link cancelled, it does not pay the payee and amount the site announced: upi://pay?pa=attacker@x&am=500');
+    shown.shownPage().tap(upiLink);
+    await shown.passes(0);
+    shown.payments[0]!.finish(null);
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.shownPage().url).toBe(depositStatus('42'));
   });
 });
 
 describe('a payment back while the screens are rebuilt', () => {
-  it("a screen torn down before its status page loaded hands the return to the next screen, which loads it once", async () => {
-    const { device, view, payment, screen, process } = await announcedOrder();
-    const verdict = view.navigate(upiLink);
-    await settle();
-    payment.resolve({ response: 'Status=SUCCESS' });
-    await verdict;
+  it('a screen torn down before its status page loaded hands the return to the next screen, which loads it once', async () => {
+    const shown = await announcedOrder();
+    shown.shownPage().tap(upiLink);
+    await shown.passes(0);
+    const first = shown.shownPage().webView;
+    shown.payments[0]!.finish('Status=SUCCESS');
+    await shown.passes(0);
     // A notification's tap returns to the root before the status page's load has stopped.
-    screen.teardown();
-    await settle();
-    const next = new WebViewApp({ platform: device.platform, process, config: testConfig, navigation: new DialogHost(), links: startedLinkEntry(device, process) });
-    next.start();
-    showWebScreen(next, device.webViews);
-    await settle();
-    const shown = device.webViews.current.handle;
-    expect(shown).not.toBe(view.handle);
-    expect(shown.url).toBe(depositStatus('42'));
-    next.pageEvents.onLoadStop();
-    await settle();
-    expect(shown.evaluateJavascript.calls.some(([source]) => source.includes('"status":"success"'))).toBe(true);
-    expect(process.pendingPaymentReturn).toBeNull();
+    shown.close(shown.screen);
+    await shown.passes(0);
+    const loads = shown.served.filter((url) => url === depositStatus('42')).length;
+    const next = shown.openAnother();
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.shownPage().webView).not.toBe(first);
+    expect(shown.shownPage().url).toBe(depositStatus('42'));
+    expect(shown.served.filter((url) => url === depositStatus('42'))).toHaveLength(loads + 1);
+    expect(heard(shown)).toEqual([expect.objectContaining({ orderId: '42', status: 'success' })]);
+    expect(shown.process.pendingPaymentReturn).toBeNull();
+    expect(next.state._isLoading).toBe(false);
   });
 });
 
@@ -171,34 +233,39 @@ describe('a hand-off left by a process Android ended', () => {
   const stored = (minutesAgo: number) =>
     JSON.stringify({ orderId: 'A-9', announcedAt: Date.now() - (minutesAgo + 1) * 60_000, handedOutAt: Date.now() - minutesAgo * 60_000 });
 
-  function restart(text: string) {
-    const device = createVirtualDevice();
-    device.preferences.stored.set(PAYMENT_HAND_OFF_KEY, text);
-    device.nativeChannel.on(channel, 'takeKeptPaymentResult').respondWith({ response: 'Status=SUCCESS&txnId=K1' });
-    return startWebScreen(device);
+  /** A new process on a phone whose database keeps the record; the payment app's answer waits for the app's modules. */
+  async function restart(text: string) {
+    const shown = webScreenOnPage({
+      serve: sitePage,
+      setUp(phone) {
+        phone.appDatabase = storedPreferences({ [PAYMENT_HAND_OFF_KEY]: text });
+        phone.deliverResult(() => phone.paymentResult('Status=SUCCESS&txnId=K1'));
+      },
+    });
+    await shown.passes(PAGE_LOAD_MS);
+    return shown;
   }
 
   it('younger than 30 minutes: its status page loads once, with the kept answer, and the record goes', async () => {
-    const { device, screen, process } = restart(stored(29));
-    await settle();
-    const view = device.webViews.current;
-    expect(view.handle.url).toBe(depositStatus('A-9'));
-    expect(device.consoleLines).toContain('💰 Returning from payment after a restart, checking status for order A-9');
-    expect(device.preferences.stored.has(PAYMENT_HAND_OFF_KEY)).toBe(false);
-    screen.pageEvents.onLoadStop();
-    await settle();
-    expect(view.handle.evaluateJavascript.calls.some(([source]) => source.includes('"transactionId":"K1"'))).toBe(true);
-    expect(process.pendingPaymentReturn).toBeNull();
+    const shown = await restart(stored(29));
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.shownPage().url).toBe(depositStatus('A-9'));
+    expect(shown.served.filter((url) => url === depositStatus('A-9'))).toHaveLength(1);
+    expect(shown.logLines).toContain('💰 Returning from payment after a restart, checking status for order A-9');
+    expect(shown.phone.appDatabase.get(PAYMENT_HAND_OFF_KEY)).toBeNull();
+    expect(heard(shown)).toEqual([expect.objectContaining({ orderId: 'A-9', transactionId: 'K1' })]);
+    expect(shown.process.pendingPaymentReturn).toBeNull();
   });
 
   it.each([
     ['older than 30 minutes', stored(31), '💰 Payment hand-off for order A-9 is older than 30 minutes, cleared'],
     ['not a record the app wrote', '{"orderId":5}', '⚠️ Stored payment hand-off unreadable, cleared'],
   ])('%s: cleared with a line, nothing loaded', async (_case, text, line) => {
-    const { device } = restart(text);
-    await settle();
-    expect(device.webViews.current.handle.url).toBe(base);
-    expect(device.consoleLines).toContain(line);
-    expect(device.preferences.stored.has(PAYMENT_HAND_OFF_KEY)).toBe(false);
+    const shown = await restart(text);
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.shownPage().url).toBe(base);
+    expect(shown.served).toEqual([base, siteFrame]);
+    expect(shown.logLines).toContain(line);
+    expect(shown.phone.appDatabase.get(PAYMENT_HAND_OFF_KEY)).toBeNull();
   });
 });

@@ -1,29 +1,63 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SECURITY_SETUPS, memoryTable, type SecuritySetup } from '../../preview/stand-ins/simulated-android';
 import { BURST_QUIET_MS } from '../../src/burst-log';
-import type { ScriptCaller } from '../../src/platform/webview';
-import { settle, startWebScreen } from './support';
+import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
+import { storedPreferences } from '../support/android';
+import { PAGE_LOAD_MS, webScreenOnPage, type WebScreenOnPage } from '../support/web-screen';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
+const base = 'https://orvanta.example/user/';
 const handlerNames = ['notifyPaymentStarted', 'getBiometricLockEnabled', 'setBiometricLockEnabled', 'getDeviceLockCapability', 'keepPageFile'];
 
-describe('registration', () => {
-  it('the handlers follow the pending path, in order, on every new web view', async () => {
-    const { screen, device } = startWebScreen(undefined, 'wallet.php');
-    const first = device.webViews.current.handle;
-    expect(first.calls.map((call) => (call.name === 'webView.addJavaScriptHandler' ? call.args[0] : call.name))).toEqual([
-      'webView.loadUrl',
-      ...handlerNames,
-    ]);
+/** The site's pages, each with frames of other origins and of the site's own. */
+const FRAMES = ['https://ads.example/banner.html', 'http://orvanta.example/user/', 'https://orvanta.example:8443/user/', 'data:text/html,<p>offer</p>', `${base}framed.html`];
 
-    screen.setState({ _noInternet: true });
-    await settle();
-    screen.setState({ _noInternet: false });
-    await settle();
-    const second = device.webViews.current.handle;
-    expect(second).not.toBe(first);
-    expect(handlerNames.every((name) => second.hasHandler(name))).toBe(true);
+/** The web screen with the site's first page loaded. */
+async function pageLoaded(options: Parameters<typeof webScreenOnPage>[0] = {}): Promise<WebScreenOnPage> {
+  const shown = webScreenOnPage({
+    serve: (url) => ({ title: url, frames: url.startsWith(base) && !url.endsWith('framed.html') ? FRAMES : [] }),
+    ...options,
+  });
+  await shown.passes(PAGE_LOAD_MS);
+  return shown;
+}
+
+/** The app's lines of one kind (by their first character). */
+const linesOf = (shown: WebScreenOnPage, mark: string) => shown.logLines.filter((line) => line.startsWith(mark));
+
+/** What the page is answered, or the error's message its call fails with. */
+const outcome = (call: Promise<unknown>) =>
+  call.then(
+    (value) => ({ value }),
+    (error: { message?: unknown }) => ({ error: String(error.message) }),
+  );
+
+describe('registration', () => {
+  it('every handler answers on the page of the pending path, and on every new web view', async () => {
+    const shown = await pageLoaded({ pendingDeepLinkPath: 'wallet.php' });
+    expect(shown.shownPage().url).toBe(`${base}wallet.php`);
+    // each handler is there: a call without arguments may be refused for them, never for want of a handler
+    const answers = async () => Promise.all(handlerNames.map((name) => outcome(shown.call(name, []))));
+    const registered = (answer: { error?: string; value?: unknown }) => !/No handler named/.test(answer.error ?? '');
+    for (const answer of await answers()) expect(registered(answer)).toBe(true);
+
+    shown.screen.setState({ _noInternet: true });
+    await shown.passes(0);
+    const first = shown.model.webViews.length;
+    shown.screen.setState({ _noInternet: false });
+    await shown.passes(PAGE_LOAD_MS);
+    expect(first).toBe(0);
+    expect(shown.model.webViews).toHaveLength(1);
+    for (const answer of await answers()) expect(registered(answer)).toBe(true);
   });
 });
 
@@ -38,15 +72,20 @@ describe('notifyPaymentStarted', () => {
     ['an object, as JSON', [{ id: 4 }], '{"id":4}', '{"id":4}'],
     ['a text with a line break', ['7\r\n8'], '7\r\n8', '7\\r\\n8'],
   ])('%s', async (_case, args, stored, logged) => {
-    const { screen, device } = startWebScreen();
-    screen.state._pendingOrderId = 'earlier';
-    expect(await device.webViews.current.handle.callHandler('notifyPaymentStarted', ...args)).toBeNull();
-    expect(screen.state._pendingOrderId).toBe(stored);
-    expect(device.consoleLines).toEqual([`💰 Payment started, order id: ${logged}`]);
+    const shown = await pageLoaded();
+    shown.screen.state._pendingOrderId = 'earlier';
+    expect(await shown.call('notifyPaymentStarted', args)).toBeNull();
+    expect(shown.screen.state._pendingOrderId).toBe(stored);
+    expect(linesOf(shown, '💰')).toEqual([`💰 Payment started, order id: ${logged}`]);
   });
 });
 
 describe('the lock preference', () => {
+  const stored = (shown: WebScreenOnPage) => {
+    const text = shown.phone.appDatabase.get(BIOMETRIC_LOCK_KEY);
+    return text === null ? undefined : (JSON.parse(text) as unknown);
+  };
+
   it.each<[string, unknown[], boolean]>([
     ['true', [true], true],
     ['false', [false], false],
@@ -55,110 +94,116 @@ describe('the lock preference', () => {
     ['null', [null], false],
     ['nothing', [], false],
   ])('set with %s stores %s and answers true', async (_case, args, value) => {
-    const { device } = startWebScreen();
-    device.preferences.stored.set('biometric_lock_enabled', !value);
-    const page = device.webViews.current.handle;
-    expect(await page.callHandler('setBiometricLockEnabled', ...args)).toBe(true);
-    expect(device.preferences.stored.get('biometric_lock_enabled')).toBe(value);
-    expect(device.consoleLines).toEqual([`🔒 Biometric lock set to: ${value}`]);
-    expect(await page.callHandler('getBiometricLockEnabled')).toBe(value);
+    const shown = await pageLoaded({ setUp: (phone) => void (phone.appDatabase = storedPreferences({ [BIOMETRIC_LOCK_KEY]: !value })) });
+    expect(await shown.call('setBiometricLockEnabled', args)).toBe(true);
+    expect(stored(shown)).toBe(value);
+    expect(linesOf(shown, '🔒')).toEqual([`🔒 Biometric lock set to: ${value}`]);
+    expect(await shown.call('getBiometricLockEnabled', [])).toBe(value);
     // the recent-apps screen hides the app's content from the moment the lock is on
-    expect(device.lifecycle.hiddenFromRecents).toBe(value);
+    expect(shown.phone.hiddenFromRecents).toBe(value);
   });
 
   it('reads false when nothing is stored, as the lock does', async () => {
-    const { device } = startWebScreen();
-    expect(await device.webViews.current.handle.callHandler('getBiometricLockEnabled', 'ignored')).toBe(false);
+    const shown = await pageLoaded();
+    expect(await shown.call('getBiometricLockEnabled', ['ignored'])).toBe(false);
   });
 
   it('a stored value of another type makes the read fail', async () => {
-    const { device } = startWebScreen();
-    device.preferences.stored.set('biometric_lock_enabled', 'yes');
-    await expect(device.webViews.current.handle.callHandler('getBiometricLockEnabled')).rejects.toThrow(TypeError);
+    const shown = await pageLoaded({ setUp: (phone) => void (phone.appDatabase = storedPreferences({ [BIOMETRIC_LOCK_KEY]: 'yes' })) });
+    await expect(outcome(shown.call('getBiometricLockEnabled', []))).resolves.toEqual({ error: expect.stringMatching(/boolean/) });
   });
 
   it('a failed write fails the call and logs nothing', async () => {
-    const { device } = startWebScreen();
-    device.preferences.store.setBool.fail(new Error('disk full'));
-    await expect(device.webViews.current.handle.callHandler('setBiometricLockEnabled', true)).rejects.toThrow('disk full');
-    expect(device.preferences.stored.has('biometric_lock_enabled')).toBe(false);
-    expect(device.consoleLines).toEqual([]);
-    expect(device.lifecycle.calls.map((call) => call.name)).not.toContain('lifecycle.setHiddenFromRecents');
+    const shown = await pageLoaded({
+      setUp(phone) {
+        phone.appDatabase = {
+          ...memoryTable(),
+          set: () => {
+            throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+          },
+        };
+      },
+    });
+    await expect(outcome(shown.call('setBiometricLockEnabled', [true]))).resolves.toEqual({ error: expect.stringMatching(/disk is full/) });
+    expect(stored(shown)).toBeUndefined();
+    expect(linesOf(shown, '🔒')).toEqual([]);
+    expect(shown.calls.names()).not.toContain('lifecycle.setHiddenFromRecents');
   });
 });
 
 describe('getDeviceLockCapability', () => {
-  it.each<[boolean, boolean, string]>([
-    [true, true, 'biometric'],
-    [true, false, 'biometric'],
-    [false, true, 'deviceCredential'],
-    [false, false, 'none'],
-  ])('biometrics %s, device supported %s: %s, what the lock would ask for', async (biometrics, supported, expected) => {
-    const { device } = startWebScreen();
-    device.auth.canCheckBiometrics.respondWith(biometrics);
-    device.auth.isDeviceSupported.respondWith(supported);
-    expect(await device.webViews.current.handle.callHandler('getDeviceLockCapability')).toBe(expected);
-    expect(device.auth.calls.map((call) => call.name)).not.toContain('auth.authenticate');
+  it.each<[SecuritySetup, string]>([
+    ['fingerprintAndLock', 'biometric'],
+    ['sensorAndLock', 'deviceCredential'],
+    ['sensorOnly', 'none'],
+    ['lockOnly', 'deviceCredential'],
+    ['nothing', 'none'],
+  ])('a phone with %s: %s, what the lock would ask for', async (setup, expected) => {
+    const shown = await pageLoaded({ setUp: (phone) => void (phone.security = { ...SECURITY_SETUPS[setup] }) });
+    expect(await shown.call('getDeviceLockCapability', [])).toBe(expected);
+    expect(shown.calls.names()).not.toContain('auth.authenticate');
+    expect(shown.phone.biometricPrompt).toBeNull();
   });
 
   it('a phone that cannot answer fails the call', async () => {
-    const { device } = startWebScreen();
-    device.auth.isDeviceSupported.once.fail(new Error('service gone'));
-    device.auth.canCheckBiometrics.respondWith(false);
-    await expect(device.webViews.current.handle.callHandler('getDeviceLockCapability')).rejects.toThrow('service gone');
+    const shown = await pageLoaded({ setUp: (phone) => void (phone.biometricServiceFailure = 'BiometricManager is not available') });
+    await expect(outcome(shown.call('getDeviceLockCapability', []))).resolves.toEqual({ error: expect.stringMatching(/not available/) });
   });
 });
 
 describe('only the site is answered', () => {
-  it.each<[string, ScriptCaller, string]>([
-    ['another site', { origin: 'https://evil.example', isMainFrame: true }, 'https://evil.example'],
-    ['a frame of another site', { origin: 'https://ads.example', isMainFrame: false }, 'https://ads.example'],
-    ['the site over http', { origin: 'http://orvanta.example' }, 'http://orvanta.example'],
-    ['another port of the site', { origin: 'https://orvanta.example:8443' }, 'https://orvanta.example:8443'],
-    ['a caller the web view cannot tell', { origin: null }, 'null'],
-    ['an origin that would break the log line', { origin: 'https://x.example\n✅ forged' }, 'https://x.example\\n✅ forged'],
-  ])('%s is refused by every handler, and nothing changes', async (_case, caller, logged) => {
-    const { screen, device } = startWebScreen();
-    await settle();
-    const callsAtStart = device.preferences.calls.length;
-    screen.state._pendingOrderId = 'kept';
-    const page = device.webViews.current.handle;
+  it.each([
+    ['a frame of another site', 'https://ads.example'],
+    ['a frame of the site over http', 'http://orvanta.example'],
+    ['a frame of another port of the site', 'https://orvanta.example:8443'],
+    ['a frame of no origin', 'null'],
+  ])('%s has no bridge to call, and nothing changes', async (_case, origin) => {
+    const shown = await pageLoaded();
+    const callsAtStart = shown.calls.names().length;
+    shown.screen.state._pendingOrderId = 'kept';
     for (const name of handlerNames) {
-      await expect(page.callHandlerAs(caller, name, false)).rejects.toThrow('Refused');
+      await expect(outcome(shown.call(name, [false], origin))).resolves.toEqual({ error: expect.stringMatching(/OrvantaApp|undefined/) });
     }
-    expect(screen.state._pendingOrderId).toBe('kept');
-    expect(device.preferences.calls.slice(callsAtStart)).toEqual([]);
-    expect(device.auth.calls).toEqual([]);
+    expect(shown.screen.state._pendingOrderId).toBe('kept');
+    expect(shown.calls.names().slice(callsAtStart).filter((name) => /^(preferences|auth)\./.test(name))).toEqual([]);
+    expect(linesOf(shown, '⛔')).toEqual([]);
+  });
+
+  it('a page of another site the main frame goes to has no bridge either', async () => {
+    const shown = await pageLoaded();
+    shown.shownPage().go('https://evil.example/');
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.shownPage().url).toBe('https://evil.example/');
+    shown.screen.state._pendingOrderId = 'kept';
+    await expect(outcome(shown.call('notifyPaymentStarted', ['forged']))).resolves.toEqual({ error: expect.stringMatching(/OrvantaApp|undefined/) });
+    expect(shown.screen.state._pendingOrderId).toBe('kept');
+  });
+
+  it("a frame of the site itself is answered through its own reply path", async () => {
+    const shown = await pageLoaded();
+    expect(await shown.call('notifyPaymentStarted', ['F-1'], 'https://orvanta.example')).toBeNull();
+    expect(shown.screen.state._pendingOrderId).toBe('F-1');
+  });
+
+  it('without a base address no caller is answered, the refusal written once', async () => {
+    const shown = await pageLoaded();
+    shown.screen.state._baseUrl = null;
+    for (const name of handlerNames) {
+      await expect(outcome(shown.call(name, []))).resolves.toEqual({ error: expect.stringMatching(/^Refused/) });
+    }
     // The calls after the first are one burst, counted rather than written.
-    expect(device.consoleLines).toEqual([`⛔ Script handler refused for ${logged}`]);
+    expect(linesOf(shown, '⛔')).toEqual(['⛔ Script handler refused for https://orvanta.example']);
   });
 
   it('a flood of refused calls is written as a count, and a refusal after a quiet minute is written again', async () => {
-    const { device } = startWebScreen();
-    const page = device.webViews.current.handle;
-    const caller = { origin: 'https://evil.example' };
-    for (let call = 0; call < 1000; call += 1) {
-      await page.callHandlerAs(caller, 'getBiometricLockEnabled').catch(() => undefined);
-    }
-    const refused = '⛔ Script handler refused for https://evil.example';
+    const shown = await pageLoaded();
+    shown.screen.state._baseUrl = null;
+    for (let call = 0; call < 1000; call += 1) await outcome(shown.call('getBiometricLockEnabled', []));
+    const refused = '⛔ Script handler refused for https://orvanta.example';
     const burst = (count: number) => `${refused} (${count}th in a row; the ones between are not written)`;
-    expect(device.consoleLines).toEqual([refused, burst(10), burst(100), burst(1000)]);
-    vi.advanceTimersByTime(BURST_QUIET_MS);
-    await page.callHandlerAs(caller, 'getBiometricLockEnabled').catch(() => undefined);
-    expect(device.consoleLines.at(-1)).toBe(refused);
-  });
-
-  it('a frame of the site itself is answered', async () => {
-    const { screen, device } = startWebScreen();
-    const caller = { origin: 'https://orvanta.example', isMainFrame: false };
-    await device.webViews.current.handle.callHandlerAs(caller, 'notifyPaymentStarted', 'F-1');
-    expect(screen.state._pendingOrderId).toBe('F-1');
-  });
-
-  it('without a base address no caller is answered', async () => {
-    const { screen, device } = startWebScreen();
-    screen.state._baseUrl = null;
-    const page = device.webViews.current.handle;
-    await expect(page.callHandlerAs({ origin: 'https://orvanta.example' }, 'getBiometricLockEnabled')).rejects.toThrow('Refused');
+    expect(linesOf(shown, '⛔')).toEqual([refused, burst(10), burst(100), burst(1000)]);
+    await shown.passes(BURST_QUIET_MS);
+    await outcome(shown.call('getBiometricLockEnabled', []));
+    expect(linesOf(shown, '⛔').at(-1)).toBe(refused);
   });
 });

@@ -6,8 +6,6 @@ import { currentBuildNumber } from '../../src/site/build-number';
 import { DOWNLOAD_STALL_MS, PACKAGE_MAX_BYTES } from '../../src/webscreen/self-update';
 import { settle, webScreenOnPhone } from '../support/android';
 import { testConfig } from '../support/app';
-import { createVirtualDevice, httpResponse } from '../device';
-import { startWebScreen } from './support';
 
 vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
@@ -539,27 +537,27 @@ describe('installing a package', () => {
     expect(logLines.at(-1)).toBe('❌ APK INSTALL ERROR: TimeoutError: Nothing arrived for 30 s');
     expect(screen.state._apkDownload).toBeNull();
   });
-});
 
-// A body past the 300 MB cap is more than a test should write through the phone's file stand-in;
-// the cap's handling is played on the virtual device's download by hand until a smaller cap can be set.
-describe('installing a package, the download played by hand', () => {
   it('a body that grows past the cap ends the download, and the part is removed', async () => {
-    const device = createVirtualDevice();
-    device.http.on(apkUrl).respondWith(httpResponse(200, packageBytes));
-    let signal: AbortSignal | undefined;
-    device.files.downloadToFile.respondUsing((_url, _path, handlers) => {
-      signal = handlers.signal;
-      handlers.onResponse({ status: 200, totalBytes: null });
-      handlers.onProgress?.({ receivedBytes: PACKAGE_MAX_BYTES + 1, totalBytes: null });
-      return new Promise(() => undefined);
-    });
-    const { screen } = startWebScreen(device);
-    device.developerLog.lines.length = 0;
-    await screen.selfUpdate._installApkFromUrl(apkUrl);
-    expect(device.developerLines.at(-1)).toBe(`❌ APK INSTALL ERROR: Error: The package is larger than ${PACKAGE_MAX_BYTES} bytes`);
+    const played = playedBody();
+    let signal: AbortSignal | null | undefined;
+    const answer: Answer = (init) => {
+      signal = init.signal;
+      return played.answer(init);
+    };
+    const { logLines, installs, partFiles, install } = installer(() => undefined, testConfig, { [apkUrl]: answer });
+    const installing = install();
+    await settle();
+    // the same 64 MiB piece each time, no size announced: past the cap with the fifth
+    const piece = new Uint8Array(64 * 1024 * 1024);
+    for (let sent = 0; sent <= PACKAGE_MAX_BYTES && signal?.aborted !== true; sent += piece.length) {
+      played.send(piece);
+      await settle();
+    }
+    await installing;
+    expect(logLines.at(-1)).toBe(`❌ APK INSTALL ERROR: Error: The package is larger than ${PACKAGE_MAX_BYTES} bytes`);
     expect(signal?.aborted).toBe(true);
-    expect(device.fileOpener.open.calls).toEqual([]);
-    expect(device.files.deleteFile.calls).toHaveLength(1);
+    expect(installs.opened).toEqual([]);
+    expect(partFiles()).toEqual([]);
   });
 });

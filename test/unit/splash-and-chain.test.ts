@@ -1,13 +1,14 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLockWrapper } from '../../src/lock/app-lock-wrapper';
 import { EASE_IN, EASE_OUT_BACK, SplashScreen, SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
-import { appOnPhone } from '../support/android';
-import { createVirtualDevice } from '../device';
-import { createTestApp, settle, testConfig } from './support';
+import { appOnPhone, cloudMessage, storedPreferences, toBackground, toForeground } from '../support/android';
+import { testConfig } from '../support/app';
+import { PAGE_LOAD_MS, appOnPage } from '../support/web-screen';
 
 vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -22,11 +23,9 @@ async function startedOnPhone() {
   return test;
 }
 
-// The chain draws web views, and stays on the virtual device until the web view runs in node.
+/** The whole app started on a phone, its web screens drawn over the page model; the lock on when asked. */
 async function startedApp(lockOn = false) {
-  const device = createVirtualDevice();
-  if (lockOn) device.preferences.stored.set('biometric_lock_enabled', true);
-  const test = createTestApp(device);
+  const test = appOnPage({ setUp: (phone) => void (lockOn && (phone.appDatabase = storedPreferences({ biometric_lock_enabled: true }))) });
   await test.app.main();
   return test;
 }
@@ -85,56 +84,59 @@ describe('splash screen', () => {
 
 describe('the chain: splash, lock, web screen', () => {
   it('with the lock on, the web screen does not exist before the first unlock and stays underneath after it', async () => {
-    const { device, lock } = await startedApp(true);
-    const prompt = device.auth.authenticate.defer();
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    expect(lock().guardedScreen).toBeNull();
-    expect(device.webViews.all).toHaveLength(0);
-    expect(device.calls.names('connectivity')).toEqual([]);
+    const test = await startedApp(true);
+    await test.passes(SPLASH_DURATION_MS);
+    expect(test.lock().guardedScreen).toBeNull();
+    expect(test.model.webViews).toHaveLength(0);
+    expect(test.calls.names('connectivity')).toEqual([]);
+    expect(test.phone.biometricPrompt).not.toBeNull();
 
-    prompt.resolve(true);
-    await settle();
-    const web = lock().guardedScreen;
+    test.phone.answerBiometricPrompt('success');
+    await test.passes(PAGE_LOAD_MS);
+    const web = test.lock().guardedScreen;
     expect(web).toBeInstanceOf(WebViewApp);
-    expect(device.webViews.live).toHaveLength(1);
+    expect(test.model.webViews).toHaveLength(1);
+    const webView = test.model.webViews[0];
 
-    device.auth.authenticate.defer();
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
-    await settle();
-    expect(lock().state._isLocked).toBe(true);
-    expect(lock().guardedScreen).toBe(web);
+    toBackground(test.phone);
+    toForeground(test.phone);
+    await test.passes(0);
+    expect(test.lock().state._isLocked).toBe(true);
+    expect(test.lock().guardedScreen).toBe(web);
     expect((web as WebViewApp).mounted).toBe(true);
-    expect(device.webViews.live).toHaveLength(1);
-    expect(device.webViews.all).toHaveLength(1);
+    expect(test.model.webViews).toEqual([webView]);
+    expect(test.served.filter((url) => url === testConfig.baseUrl)).toHaveLength(1);
   });
 
   it('a tapped notification while locked runs the whole chain again and the new web screen opens its path', async () => {
-    const { device, app, lock, webScreen, routeNames } = await startedApp(true);
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    const first = webScreen();
-    device.auth.authenticate.once.respondWith(false);
-    device.lifecycle.toBackground();
-    device.lifecycle.toForeground();
-    await settle();
-    expect(lock().state._isLocked).toBe(true);
+    const test = await startedApp(true);
+    await test.passes(SPLASH_DURATION_MS);
+    test.phone.answerBiometricPrompt('success');
+    await test.passes(PAGE_LOAD_MS);
+    const first = test.webScreen();
+    toBackground(test.phone);
+    toForeground(test.phone);
+    await test.passes(0);
+    test.phone.answerBiometricPrompt('cancel');
+    await test.passes(0);
+    expect(test.lock().state._isLocked).toBe(true);
 
-    device.lifecycle.toBackground();
-    device.push.messagingHandle.emitNotificationOpened({ data: { path: 'deposits.html' }, notification: null });
-    device.lifecycle.toForeground();
+    toBackground(test.phone);
+    test.phone.tapNotification(cloudMessage({ data: { path: 'deposits.html' } }));
+    toForeground(test.phone);
+    await test.passes(0);
     expect(first.mounted).toBe(false);
-    expect(app.navigator.currentRouteName).toBe('/');
+    expect(test.app.navigator.currentRouteName).toBe('/');
 
-    const prompt = device.auth.authenticate.defer();
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    expect(routeNames.slice(-2)).toEqual(['/', '']);
-    expect(lock().guardedScreen).toBeNull();
-    expect(app.process.pendingDeepLinkPath).toBe('deposits.html');
+    await test.passes(SPLASH_DURATION_MS);
+    expect(test.routeNames.slice(-2)).toEqual(['/', '']);
+    expect(test.lock().guardedScreen).toBeNull();
+    expect(test.app.process.pendingDeepLinkPath).toBe('deposits.html');
 
-    prompt.resolve(true);
-    await settle();
-    expect(webScreen()).not.toBe(first);
-    expect(device.webViews.current.handle.url).toBe('https://orvanta.example/user/deposits.html');
-    expect(app.process.pendingDeepLinkPath).toBeNull();
+    test.phone.answerBiometricPrompt('success');
+    await test.passes(PAGE_LOAD_MS);
+    expect(test.webScreen()).not.toBe(first);
+    expect(test.shownPage().url).toBe('https://orvanta.example/user/deposits.html');
+    expect(test.app.process.pendingDeepLinkPath).toBeNull();
   });
 });

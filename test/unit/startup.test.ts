@@ -1,15 +1,17 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../src/startup/navigator';
 import type { Screen } from '../../src/startup/screen';
 import { WebViewApp } from '../../src/webscreen/web-view-app';
 import type { RuntimePermissionState, SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
-import { androidPhone, appOnPhone } from '../support/android';
+import { androidPhone, appOnPhone, settle } from '../support/android';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import { warmUpLines } from '../../src/startup/web-view-warm-up';
-import { settle, startTestApp, testConfig } from './support';
+import { testConfig } from '../support/app';
+import { appOnPage } from '../support/web-screen';
 
 vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -154,22 +156,26 @@ describe('app root and navigation stack', () => {
     expect(onDismiss).toHaveBeenCalledOnce();
   });
 
-  // this one draws web views, and stays on the virtual device until the web view runs in node
   it('a reset tears the web screen down and builds a new one through the root route', async () => {
-    const { device, app, webScreen } = await startTestApp();
-    const first = webScreen();
+    const test = appOnPage();
+    await test.app.main();
+    await test.passes(SPLASH_DURATION_MS);
+    const first = test.webScreen();
+    const firstWebView = test.shownPage().webView;
     // the lock's and the web screen's
-    expect(device.lifecycle.observerCount).toBe(2);
+    expect(test.observers()).toBe(2);
 
-    app.navigator.resetToRoot();
+    test.app.navigator.resetToRoot();
+    await test.passes(0);
     expect(first.mounted).toBe(false);
-    expect(device.lifecycle.observerCount).toBe(0);
-    expect(app.navigator.currentRouteName).toBe('/');
-    expect(device.webViews.live).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    expect(webScreen()).not.toBe(first);
-    expect(device.lifecycle.observerCount).toBe(2);
-    expect(device.webViews.live).toHaveLength(1);
+    expect(test.observers()).toBe(0);
+    expect(test.app.navigator.currentRouteName).toBe('/');
+    expect(test.model.webViews).toHaveLength(0);
+    await test.passes(SPLASH_DURATION_MS);
+    expect(test.webScreen()).not.toBe(first);
+    expect(test.observers()).toBe(2);
+    expect(test.model.webViews).toHaveLength(1);
+    expect(test.shownPage().webView).not.toBe(firstWebView);
   });
 
   it('a dialog asked for while the top screen covers dialogs is not shown', () => {

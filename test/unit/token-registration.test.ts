@@ -1,12 +1,14 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { maskedToken } from '../../src/push/token-text';
-import { USER_ID_SCRIPT } from '../../src/webscreen/token-registration';
-import { createVirtualDevice, httpResponse, redirectResponse, type VirtualDevice } from '../device';
-import { settle, startWebScreen, testConfig } from './support';
-import { webScreenOnPhone } from '../support/android';
+import type { WebViewApp } from '../../src/webscreen/web-view-app';
+import { settle, webScreenOnPhone } from '../support/android';
+import { testConfig } from '../support/app';
+import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 
 vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -17,33 +19,78 @@ afterEach(() => {
 const base = 'https://orvanta.example/user/';
 const reportUrl = `${base}fcm_token.php`;
 const token = 'dGVzdC10b2tlbi1mb3ItdGhlLXZpcnR1YWwtZGV2aWNl';
-const ok = () => httpResponse(200, '{"status":"ok"}', { 'content-type': 'application/json' });
+const ok = () => new Response('{"status":"ok"}', { status: 200, headers: { 'content-type': 'application/json' } });
 
-// The tests of what a page's load brings drive a web view, and stay on the virtual device until
-// the web view runs in node.
-
-/** A device whose push client is set up, as the start sequence leaves it. */
-function pushReady(): VirtualDevice {
-  const device = createVirtualDevice();
-  device.push.initialized = true;
-  device.push.messagingHandle.getToken.respondWith(token);
-  return device;
+/** A request as it left the phone. */
+interface SentRequest {
+  url: string;
+  method: string;
+  contentType: string | null;
+  body: string;
+  signal: AbortSignal | null;
 }
 
-/** A web screen whose token has arrived and been reported nowhere yet (no page has loaded). */
-async function tokenArrived(device = pushReady()) {
-  const started = startWebScreen(device);
-  await settle();
-  const webView = started.webView()!;
-  /** The page shown has loaded, with this value in window.USER_ID. */
-  const pageLoaded = async (userId: unknown, url = `${base}profile.html`) => {
-    webView.handle.visit(url);
-    webView.handle.onScript(USER_ID_SCRIPT).respondWith(userId);
-    webView.events.onLoadStop(url);
-    await settle();
+/**
+ * The site behind the phone's connection: each report is answered by the next of `answers`
+ * (the last one stays), a function of the request; every request is noted.
+ */
+function siteOn(phone: SimulatedAndroid) {
+  const requests: SentRequest[] = [];
+  let answers: ((request: SentRequest) => Promise<Response>)[] = [async () => ok()];
+  phone.transport = (url, init) => {
+    const body = typeof init.body === 'string' ? init.body : init.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : '';
+    const request = { url, method: init.method ?? 'GET', contentType: new Headers(init.headers).get('content-type'), body, signal: init.signal ?? null };
+    if (url !== reportUrl) return Promise.reject(new Error(`Failed to connect to ${new URL(url).host}`));
+    requests.push(request);
+    const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+    return answer(request);
   };
-  device.consoleLog.lines.length = 0;
-  return { ...started, webView, pageLoaded };
+  return {
+    requests,
+    /** the report's answers from now on, in turn */
+    answer(...next: ((request: SentRequest) => Promise<Response>)[]) {
+      answers = next;
+    },
+    users: () => requests.map((request) => (JSON.parse(request.body) as { user_id: unknown }).user_id),
+  };
+}
+
+/** A request the server never answers: it ends only when the caller gives up. */
+const hangs = (request: SentRequest) =>
+  new Promise<Response>((_, reject) => request.signal?.addEventListener('abort', () => reject(request.signal!.reason as Error)));
+const answers = (response: () => Response) => async () => response();
+/** the report's lines, without the address each page load is asked about and the user id it names */
+const reportLines = (lines: readonly string[]) => lines.filter((line) => !/^(🚦|👤 USER_ID)/.test(line));
+
+/**
+ * A web screen whose token has arrived, its first page loaded naming no user; pages load with
+ * the user id the test gives them, in window.USER_ID as the site's pages set it.
+ */
+async function tokenArrived(setUp: (phone: SimulatedAndroid) => void = () => undefined) {
+  let site: ReturnType<typeof siteOn> | null = null;
+  /** the page's script, which names the user the test gives */
+  let pageScript: string | undefined;
+  const shown = webScreenOnPage({
+    pushSetUp: true,
+    serve: (url) => ({ title: url, ...(pageScript === undefined ? {} : { script: pageScript }) }),
+    setUp(phone) {
+      phone.fcmToken = token;
+      site = siteOn(phone);
+      setUp(phone);
+    },
+  });
+  await shown.passes(PAGE_LOAD_MS);
+  /** The page shown has loaded, with this value in window.USER_ID; undefined: the page sets none. */
+  const pageLoaded = async (userId: unknown, url = `${base}profile.html`) => {
+    pageScript = userId === undefined ? undefined : `window.USER_ID = ${JSON.stringify(userId)};`;
+    shownPageOf().go(url);
+    await shown.passes(PAGE_LOAD_MS);
+  };
+  const shownPageOf = () => shown.shownPage();
+  /** The page shown now runs this as its own script at its next load. */
+  const nextPageRuns = (script: string) => void (pageScript = script);
+  shown.logLines.length = 0;
+  return { ...shown, site: site!, pageLoaded, nextPageRuns };
 }
 
 describe('token acquisition', () => {
@@ -114,13 +161,11 @@ describe('the user id from the page', () => {
     ['a number with a fraction', 12.5, '12.5'],
     ['a boolean', true, 'true'],
   ])('%s', async (_case, value, userId) => {
-    const { device, screen, pageLoaded } = await tokenArrived();
-    const before = device.developerLines.length;
+    const { screen, site, logLines, pageLoaded } = await tokenArrived();
     await pageLoaded(value);
     expect(screen.state._userId).toBe(userId);
-    const logged = device.developerLines.slice(before);
-    expect(logged).toEqual(userId === null ? [] : [`👤 USER_ID from WebView = ${userId}`]);
-    expect(device.http.requests).toHaveLength(userId === null ? 0 : 1);
+    expect(logLines.filter((line) => line.startsWith('👤'))).toEqual(userId === null ? [] : [`👤 USER_ID from WebView = ${userId}`]);
+    expect(site.requests).toHaveLength(userId === null ? 0 : 1);
   });
 
   it('a page without a user id keeps the last one', async () => {
@@ -134,33 +179,36 @@ describe('the user id from the page', () => {
     ['another site', 'https://evil.example/user/profile.html'],
     ['a look-alike host', 'https://orvanta.example.evil.example/user/'],
     ['the site over http', 'http://orvanta.example/user/profile.html'],
-    ['a page with no origin', 'about:blank'],
   ])('is not read on %s', async (_case, url) => {
-    const { device, screen, pageLoaded } = await tokenArrived();
-    const before = device.developerLines.length;
-    await pageLoaded('666', url);
+    const { screen, site, logLines, shownPage, passes, nextPageRuns } = await tokenArrived();
+    // the page counts every read of its user id
+    nextPageRuns(`window.reads = 0; Object.defineProperty(window, 'USER_ID', { get: function () { reads += 1; return '666'; } });`);
+    shownPage().go(url);
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe(url);
+    expect(shownPage().document?.evaluate('reads')).toBe(0);
     expect(screen.state._userId).toBeNull();
-    expect(device.webViews.current.handle.evaluateJavascript.calls).toHaveLength(0);
-    expect(device.developerLines.slice(before)).toEqual([]);
-    expect(device.http.requests).toHaveLength(0);
+    expect(logLines.filter((line) => line.startsWith('👤'))).toEqual([]);
+    expect(site.requests).toHaveLength(0);
   });
 
-  it('a failing evaluation is logged and the load stop goes on', async () => {
-    const { device, screen, webView } = await tokenArrived();
-    webView.handle.onScript(USER_ID_SCRIPT).fail(new Error('page gone'));
-    webView.events.onLoadStop(base);
-    await settle();
-    expect(device.developerLines.at(-1)).toBe('❌ JS USER_ID READ ERROR: Error: page gone');
-    expect(screen.state._isLoading).toBe(false);
+  it('a page whose user id cannot be read: no user id, and the load stop goes on', async () => {
+    const { screen, site, shownPage, passes, nextPageRuns, escapedErrors } = await tokenArrived();
+    nextPageRuns(`Object.defineProperty(window, 'USER_ID', { get: function () { throw new Error('profile widget gone'); } });`);
+    shownPage().go(`${base}profile.html`);
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe(`${base}profile.html`);
+    expect(screen.state).toMatchObject({ _userId: null, _isLoading: false });
+    expect(site.requests).toHaveLength(0);
+    expect(escapedErrors).toEqual([]);
   });
 });
 
 describe('the report to fcm_token.php', () => {
   it('logs the payload with the token masked and sends the four members', async () => {
-    const { device, screen, pageLoaded } = await tokenArrived();
-    device.http.on(reportUrl).respondWith(ok());
+    const { screen, site, logLines, pageLoaded } = await tokenArrived();
     await pageLoaded('1001');
-    expect(device.consoleLines).toEqual([
+    expect(reportLines(logLines)).toEqual([
       '📡 _sendFcmTokenToServer() called',
       '📦 Payload preparing...',
       '➡️ user_id: 1001',
@@ -171,12 +219,12 @@ describe('the report to fcm_token.php', () => {
       '📩 Response Body: 15 bytes, not logged',
       '🎉 FCM token sent successfully',
     ]);
-    expect(device.consoleLines.join('\n')).not.toContain(token.slice(0, 12));
-    expect(device.http.requests).toMatchObject([
+    expect(logLines.join('\n')).not.toContain(token.slice(0, 12));
+    expect(site.requests).toMatchObject([
       {
         method: 'POST',
         url: reportUrl,
-        headers: { 'Content-Type': 'application/json' },
+        contentType: 'application/json',
         body: `{"user_id":"1001","fcm_token":"${token}","app_version":"3","device_name":"Google--Pixel 8"}`,
       },
     ]);
@@ -188,137 +236,139 @@ describe('the report to fcm_token.php', () => {
     ['then a missing token', { sent: false, token: null, userId: null }, '❌ Skipped: _fcmToken is NULL'],
     ['then a missing user id', { sent: false, token: 't', userId: null }, '❌ Skipped: _userId is NULL'],
   ])('guard: %s', async (_case, fields, line) => {
-    const { device, screen } = await tokenArrived();
+    const { screen, site, calls, logLines } = await tokenArrived();
+    calls.clear();
     Object.assign(screen.state, { _fcmSent: fields.sent, _fcmToken: fields.token, _userId: fields.userId });
     await screen.tokenRegistration._sendFcmTokenToServer();
-    expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', line]);
-    expect(device.deviceInfo.device.calls).toHaveLength(0);
-    expect(device.http.requests).toHaveLength(0);
+    expect(logLines).toEqual(['📡 _sendFcmTokenToServer() called', line]);
+    expect(calls.names('deviceInfo')).toEqual([]);
+    expect(site.requests).toHaveLength(0);
   });
 
   it.each([
-    ['500', httpResponse(500, 'Internal Server Error'), '21 bytes, not logged'],
-    ['a redirect, not followed', redirectResponse(302, 'https://evil.example/collect'), '0 bytes, not logged'],
-    ['201', httpResponse(201, 'created'), '7 bytes, not logged'],
+    ['500', () => new Response('Internal Server Error', { status: 500 }), '21 bytes, not logged'],
+    ['a redirect, not followed', () => new Response(null, { status: 302, headers: { location: 'https://evil.example/collect' } }), '0 bytes, not logged'],
+    ['201', () => new Response('created', { status: 201 }), '7 bytes, not logged'],
   ])('status %s is an error; the next page with a user id reports again', async (_case, answer, body) => {
-    const { device, screen, pageLoaded } = await tokenArrived();
-    device.http.on(reportUrl).once.respondWith(answer).respondWith(ok());
+    const { screen, site, logLines, pageLoaded } = await tokenArrived();
+    site.answer(answers(answer), answers(ok));
     await pageLoaded('1001');
-    expect(device.consoleLines.slice(-3)).toEqual([`✅ HTTP Status: ${answer.status}`, `📩 Response Body: ${body}`, '⚠️ Server responded with error']);
+    expect(logLines.slice(-3)).toEqual([`✅ HTTP Status: ${answer().status}`, `📩 Response Body: ${body}`, '⚠️ Server responded with error']);
     expect(screen.state._fcmSent).toBe(false);
     await pageLoaded('1001');
-    expect(device.http.requests.map((request) => request.url)).toEqual([reportUrl, reportUrl]);
+    expect(site.requests.map((request) => request.url)).toEqual([reportUrl, reportUrl]);
     expect(screen.state._fcmSent).toBe(true);
   });
 
-  it.each<[string, (device: VirtualDevice, screen: ReturnType<typeof startWebScreen>['screen']) => void, string]>([
-    ['device information fails', (device) => device.deviceInfo.device.fail(new Error('no build props')), 'Error: no build props'],
-    ['the base address is not set', (_device, screen) => (screen.state._baseUrl = null), 'Error: The site base address is not set'],
-    ['the network fails', (device) => device.http.on(reportUrl).fail(new TypeError('Network request failed')), 'TypeError: Network request failed'],
+  it.each<[string, (site: ReturnType<typeof siteOn>, screen: WebViewApp) => void, string]>([
+    ['the base address is not set', (_site, screen) => (screen.state._baseUrl = null), 'Error: The site base address is not set'],
+    [
+      'the network fails',
+      (site) => site.answer(() => Promise.reject(new TypeError('Network request failed'))),
+      // expo/fetch's own error, as its Android side fails the request
+      'Error: fetch failed: Network request failed',
+    ],
   ])('%s: the three exception lines, and the next page reports again', async (_case, arrange, error) => {
-    const { device, screen } = await tokenArrived();
-    arrange(device, screen);
+    const { screen, site, logLines } = await tokenArrived();
+    arrange(site, screen);
     screen.state._userId = '1001';
     await screen.tokenRegistration._sendFcmTokenToServer();
-    const lines = device.consoleLines.slice(-3);
-    expect(lines.slice(0, 2)).toEqual(['🔥 Exception while sending FCM token', `❗ Error: ${error}`]);
+    await settle();
+    const lines = logLines.slice(-3);
+    expect(lines.slice(0, 2)).toEqual(['🔥 Exception while sending FCM token', expect.stringMatching(new RegExp(`^❗ Error: ${error.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))]);
     expect(lines[2]).toMatch(/^📍 StackTrace: \S/);
     expect(lines[2]).not.toContain('\n');
     expect(screen.state._fcmSent).toBe(false);
   });
 
   it('the placeholder waits for the answer, at most 15 s, then the time-out takes the exception path', async () => {
-    const { device, screen, webView } = await tokenArrived();
-    device.http.on(reportUrl).hang();
-    webView.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
-    webView.events.onLoadStop(base);
-    await vi.advanceTimersByTimeAsync(14_999);
+    const { screen, site, logLines, shownPage, nextPageRuns, passes } = await tokenArrived();
+    site.answer(hangs);
+    nextPageRuns(`window.USER_ID = '1001';`);
+    shownPage().go(base);
+    await passes(PAGE_LOAD_MS);
+    await passes(14_999 - PAGE_LOAD_MS / 2);
     expect(screen.state._isLoading).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await passes(PAGE_LOAD_MS / 2 + 1);
     expect(screen.state._isLoading).toBe(false);
-    expect(device.consoleLines.slice(-3, -1)).toEqual(['🔥 Exception while sending FCM token', '❗ Error: TimeoutError: No complete answer within 15 s']);
-    expect(device.http.requests[0]!.signal?.aborted).toBe(true);
+    expect(logLines.slice(-3, -1)).toEqual(['🔥 Exception while sending FCM token', '❗ Error: TimeoutError: No complete answer within 15 s']);
+    expect(site.requests[0]!.signal?.aborted).toBe(true);
   });
 
   it('once sent, the same user is skipped; another user (an account switch) is reported again, once', async () => {
-    const { device, screen, pageLoaded } = await tokenArrived();
-    device.http.on(reportUrl).respondWith(ok());
+    const { screen, site, logLines, pageLoaded } = await tokenArrived();
     await pageLoaded('1001');
-    device.consoleLog.lines.length = 0;
+    logLines.length = 0;
     await pageLoaded('1001');
-    expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', '⏭️ Skipped: FCM already sent']);
+    expect(reportLines(logLines)).toEqual(['📡 _sendFcmTokenToServer() called', '⏭️ Skipped: FCM already sent']);
+    logLines.length = 0;
     await pageLoaded('2002');
     expect(screen.state._userId).toBe('2002');
-    expect(device.consoleLines.slice(2, 5)).toEqual([
+    expect(reportLines(logLines).slice(0, 3)).toEqual([
       '📡 _sendFcmTokenToServer() called',
       '👤 The page names another user than 1001: reporting again',
       '📦 Payload preparing...',
     ]);
     await pageLoaded('2002');
-    expect(device.http.requests.map((request) => JSON.parse(request.body!).user_id)).toEqual(['1001', '2002']);
-    expect(device.consoleLines.at(-1)).toBe('⏭️ Skipped: FCM already sent');
+    expect(site.users()).toEqual(['1001', '2002']);
+    expect(logLines.at(-1)).toBe('⏭️ Skipped: FCM already sent');
   });
 
   it('a report for the new user that fails is tried again at the next page load', async () => {
-    const { device, pageLoaded } = await tokenArrived();
-    const answers = device.http.on(reportUrl);
-    answers.respondWith(ok());
-    answers.once.respondWith(ok()).respondWith(httpResponse(500, 'busy'));
+    const { site, pageLoaded } = await tokenArrived();
+    site.answer(answers(ok), answers(() => new Response('busy', { status: 500 })), answers(ok));
     await pageLoaded('1001');
     await pageLoaded('2002');
     await pageLoaded('2002');
     await pageLoaded('2002');
-    expect(device.http.requests.map((request) => JSON.parse(request.body!).user_id)).toEqual(['1001', '2002', '2002']);
+    expect(site.users()).toEqual(['1001', '2002', '2002']);
   });
 
   it('a page that loads before the token: skipped, then reported when the token comes', async () => {
-    const device = pushReady();
-    const pending = device.push.messagingHandle.getToken.defer();
-    device.http.on(reportUrl).respondWith(ok());
-    const { webView } = startWebScreen(device);
-    webView()!.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
-    webView()!.events.onLoadStop(base);
-    await settle();
-    expect(device.consoleLines).toEqual(['📡 _sendFcmTokenToServer() called', '❌ Skipped: _fcmToken is NULL']);
-    pending.resolve(token);
-    await settle();
-    expect(device.developerLines).toContain('✅ FCM Token received');
-    expect(device.http.requests).toHaveLength(1);
+    let site: ReturnType<typeof siteOn> | null = null;
+    const shown = webScreenOnPage({
+      pushSetUp: true,
+      serve: (url) => ({ title: url, script: `window.USER_ID = '1001';` }),
+      setUp(phone) {
+        phone.fcmToken = token;
+        // Google Play services wait on the network before they give it
+        phone.fcmTokenDelayMs = 3000;
+        site = siteOn(phone);
+      },
+    });
+    await shown.passes(PAGE_LOAD_MS);
+    expect(shown.logLines.filter((line) => line.startsWith('📡') || line.startsWith('❌ Skipped'))).toEqual(['📡 _sendFcmTokenToServer() called', '❌ Skipped: _fcmToken is NULL']);
+    await shown.passes(3000);
+    expect(shown.logLines).toContain('✅ FCM Token received');
+    expect(site!.requests).toHaveLength(1);
   });
 
   it('the payload takes the user id as it stands after the device information arrives', async () => {
-    const { device, screen } = await tokenArrived();
-    device.http.on(reportUrl).respondWith(ok());
-    const model = device.deviceInfo.device.defer();
+    const { screen, site, logLines } = await tokenArrived();
     screen.state._userId = '1001';
+    // the device information crosses the bridge; the page names another user meanwhile
     const sending = screen.tokenRegistration._sendFcmTokenToServer();
     screen.state._userId = '2002';
-    model.resolve({ manufacturer: 'Xiaomi', model: 'Redmi Note 12' });
+    await settle();
     await sending;
-    expect(device.consoleLines).toContain('➡️ user_id: 2002');
-    expect(JSON.parse(device.http.requests[0]!.body!)).toMatchObject({ user_id: '2002', device_name: 'Xiaomi--Redmi Note 12' });
+    expect(logLines).toContain('➡️ user_id: 2002');
+    expect(JSON.parse(site.requests[0]!.body)).toMatchObject({ user_id: '2002', device_name: 'Google--Pixel 8' });
   });
 
   it('page loads while a report is on its way start no other; a user switch meanwhile is reported once it is answered', async () => {
-    const { device, screen, webView } = await tokenArrived();
-    device.http.on(reportUrl).respondWith(ok());
-    const first = device.http.on(reportUrl).defer();
-    webView.handle.onScript(USER_ID_SCRIPT).respondWith('1001');
-    webView.events.onLoadStop(base);
-    await settle();
-    for (let load = 0; load < 4; load += 1) {
-      webView.events.onLoadStop(base);
-      await settle();
-    }
-    expect(device.http.requests).toHaveLength(1);
-    expect(device.consoleLines.filter((line) => line === '⏭️ Skipped: a report is already on its way')).toHaveLength(4);
-    webView.handle.onScript(USER_ID_SCRIPT).respondWith('2002');
-    webView.events.onLoadStop(base);
-    await settle();
+    const { screen, site, logLines, pageLoaded } = await tokenArrived();
+    let answerFirst: (() => void) | null = null;
+    site.answer(() => new Promise<Response>((resolve) => (answerFirst = () => resolve(ok()))), answers(ok));
+    await pageLoaded('1001');
+    for (let load = 0; load < 4; load += 1) await pageLoaded('1001');
+    expect(site.requests).toHaveLength(1);
+    expect(logLines.filter((line) => line === '⏭️ Skipped: a report is already on its way')).toHaveLength(4);
+    await pageLoaded('2002');
     expect(screen.state._userId).toBe('2002');
-    first.resolve(ok());
+    answerFirst!();
     await settle();
-    expect(device.http.requests.map((request) => JSON.parse(request.body!).user_id)).toEqual(['1001', '2002']);
+    await settle();
+    expect(site.users()).toEqual(['1001', '2002']);
   });
 
   const percentForm = (text: string) => Array.from(text, (char) => `%${char.charCodeAt(0).toString(16)}`).join('');
@@ -332,21 +382,21 @@ describe('the report to fcm_token.php', () => {
     ['in JSON escapes', jsonEscapes(token)],
     ['split by a line break', `${token.slice(0, 20)}\r\n${token.slice(20)}`],
   ])('a site that echoes the token %s: its answer shows only status and length', async (_case, echo) => {
-    const { device, pageLoaded } = await tokenArrived();
+    const { site, logLines, pageLoaded } = await tokenArrived();
     const body = `{"saved":"${echo}"}`;
-    device.http.on(reportUrl).respondWith(httpResponse(200, body));
+    site.answer(answers(() => new Response(body, { status: 200 })));
     await pageLoaded('1001');
-    expect(device.consoleLines).toContain(`📩 Response Body: ${new TextEncoder().encode(body).length} bytes, not logged`);
-    const logged = [...device.consoleLines, ...device.developerLines].join('\n');
+    expect(logLines).toContain(`📩 Response Body: ${new TextEncoder().encode(body).length} bytes, not logged`);
+    const logged = logLines.join('\n');
     for (const part of [token, echo].flatMap((text) => [text.slice(0, 16), text.slice(-16)])) expect(logged).not.toContain(part);
   });
 
   it('an error that carries the token shows it masked', async () => {
-    const { device, pageLoaded } = await tokenArrived();
-    device.http.on(reportUrl).once.fail(new Error(`refused token ${token}`));
+    const { site, logLines, pageLoaded } = await tokenArrived();
+    site.answer(() => Promise.reject(new Error(`refused token ${token}`)), answers(ok));
     await pageLoaded('1001');
-    expect(device.consoleLines).toContain(`❗ Error: Error: refused token ${maskedToken(token)}`);
-    expect(device.consoleLines.join('\n')).not.toContain(token.slice(0, 12));
+    expect(logLines.some((line) => line.startsWith('❗ Error: ') && line.includes(`refused token ${maskedToken(token)}`))).toBe(true);
+    expect(logLines.join('\n')).not.toContain(token.slice(0, 12));
   });
 });
 

@@ -1,38 +1,53 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownLayers } from '../../src/webscreen/state';
 import { BLANK_QR_LINE } from '../../src/webscreen/qr-share';
-import { settle, startWebScreen } from './support';
+import { webScreenOnPhone } from '../support/android';
+import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
+
+vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const base = 'https://orvanta.example/user/';
+/** a load that has not answered by the time the connectivity re-check runs */
+const SLOW_LOAD_MS = 20_000;
 
 describe('web screen start and teardown', () => {
-  it('has the base address before its first drawing, under the placeholder', () => {
-    const { screen, device } = startWebScreen();
+  it('has the base address before its first drawing, under the placeholder', async () => {
+    const { screen, calls, passes, shownPage } = webScreenOnPage();
     expect(screen.state._baseUrl).toBe(base);
     expect(shownLayers(screen.state)).toEqual({ webViewUrl: base, placeholder: true, noInternetCard: false, qrShareBar: false });
-    expect(device.webViews.current.initialUrl).toBe(base);
-    // The links are the process's, which the support starts with the screen.
-    expect(device.calls.names().filter((name) => !/^(webView|developerLog|links)\./.test(name))).toEqual([
+    // The links are the process's, which the support starts with the screen; the update check follows the first drawing.
+    expect(calls.names().filter((name) => !/^(developerLog|links|deviceInfo|http)\./.test(name))).toEqual([
       'lifecycle.addObserver',
       'connectivity.onConnectivityChanged',
       'push.messaging',
       // the first web screen of a process looks for a payment hand-off the previous one left
       'preferences.open',
     ]);
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe(base);
   });
 
-  it('after teardown no re-check fires and no change or lifecycle event reaches it', async () => {
-    const { screen, device } = startWebScreen();
-    device.connectivity.current = ['none'];
+  it('after teardown no re-check fires and no change, load error or lifecycle event reaches it', async () => {
+    const { screen, phone, calls, passes } = webScreenOnPage({ loadMs: SLOW_LOAD_MS });
     screen.teardown();
-    expect(device.lifecycle.observerCount).toBe(0);
-    expect(device.connectivity.listenerCount).toBe(0);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(device.connectivity.checkConnectivity.calls).toHaveLength(0);
-    expect(screen.state._noInternet).toBe(false);
+    // offline: the page's load fails, and the screen is told of it after its teardown
+    phone.setNetworks([]);
+    phone.moveActivity('pause', 'stop');
+    phone.moveActivity('start', 'resume');
+    await passes(SLOW_LOAD_MS);
+    for (const subscription of ['lifecycle.addObserver', 'connectivity.onConnectivityChanged']) {
+      expect(calls.names().filter((name) => name === `${subscription}.unsubscribe`)).toHaveLength(calls.argsOf(subscription).length);
+    }
+    expect(calls.names()).not.toContain('connectivity.checkConnectivity');
+    expect(screen.state).toMatchObject({ _isLoading: true, _noInternet: false });
   });
 });
 
@@ -42,7 +57,7 @@ describe('what the screen shows', () => {
     [{ _noInternet: false, _isLoading: false, _showQrShareButton: true }, { webViewUrl: base, placeholder: false, noInternetCard: false, qrShareBar: true }],
     [{ _noInternet: true, _isLoading: true, _showQrShareButton: true }, { webViewUrl: null, placeholder: false, noInternetCard: true, qrShareBar: false }],
   ])('%o shows %o', (flags, layers) => {
-    const { screen } = startWebScreen();
+    const { screen } = webScreenOnPhone();
     screen.setState(flags);
     expect(shownLayers(screen.state)).toEqual(layers);
   });
@@ -50,13 +65,13 @@ describe('what the screen shows', () => {
 
 describe('page events', () => {
   it('load start shows the placeholder; load stop hides it and sets the QR flag from the address', async () => {
-    const { screen, webView } = startWebScreen();
-    const view = webView()!;
-    view.events.onLoadStart(base);
+    const { screen, shownPage, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS);
+    expect(screen.state._isLoading).toBe(false);
+    shownPage().tap(`${base}pay.php?newqr=1`);
+    await passes(PAGE_LOAD_MS / 2);
     expect(screen.state._isLoading).toBe(true);
-    view.handle.visit(`${base}pay.php?newqr=1`);
-    view.events.onLoadStop(null);
-    await settle();
+    await passes(PAGE_LOAD_MS / 2);
     expect(screen.state).toMatchObject({ _isLoading: false, _showQrShareButton: true });
   });
 
@@ -65,95 +80,114 @@ describe('page events', () => {
     ['newqr in the query', `${base}pay.php?mode=newqr`, true],
     ['capital letters', `${base}EKQR.php`, false],
     ['neither marker', `${base}deposits.php`, false],
-    ['no address', null, false],
-  ])('history update with %s sets the QR flag to %s', (_case, url, flag) => {
-    const { screen, webView } = startWebScreen();
+  ])('a page with %s in its address sets the QR flag to %s as soon as it is in the history', async (_case, url, flag) => {
+    const { screen, shownPage, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS);
     screen.setState({ _showQrShareButton: !flag });
-    webView()!.events.onUpdateVisitedHistory(url, false);
-    expect(screen.state._showQrShareButton).toBe(flag);
+    shownPage().tap(url);
+    await passes(PAGE_LOAD_MS / 2);
+    expect(screen.state).toMatchObject({ _isLoading: true, _showQrShareButton: flag });
+  });
+
+  it('a history update the web view gives no address for clears the QR flag', () => {
+    const { screen } = webScreenOnPhone();
+    screen.setState({ _showQrShareButton: true });
+    screen.pageEvents.onUpdateVisitedHistory(null);
+    expect(screen.state._showQrShareButton).toBe(false);
   });
 
   it.each([
     ['the main frame', true, true],
-    ['a web view that does not say', undefined, true],
     ['a sub-resource', false, false],
-  ])('a load error of %s shows the card: %s', async (_case, isForMainFrame, card) => {
-    const { screen, webView } = startWebScreen();
-    webView()!.events.onLoadError({ url: base, isForMainFrame }, { description: 'net::ERR_CONNECTION_RESET' });
-    await settle();
+  ])('a load failure of %s shows the card: %s', async (_case, mainFrame, card) => {
+    const { screen, shownPage, page, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS);
+    shownPage().failLoad(mainFrame);
+    await passes(PAGE_LOAD_MS);
     expect(screen.state._noInternet).toBe(card);
-    expect(webView() === null).toBe(card);
+    expect(page() === null).toBe(card);
   });
 
-  it('a main-frame load error after teardown changes nothing', () => {
-    const { screen, webView } = startWebScreen();
-    const view = webView()!;
-    screen.teardown();
-    view.events.onLoadError({ url: base, isForMainFrame: true }, { description: 'net::ERR_ABORTED' });
-    expect(screen.state).toMatchObject({ _isLoading: true, _noInternet: false });
+  it('a load error from a web view that does not say which frame failed is the main frame\'s', () => {
+    const { screen } = webScreenOnPhone();
+    screen.pageEvents.onLoadError({ url: base });
+    expect(screen.state).toMatchObject({ _isLoading: false, _noInternet: true });
   });
 
   it('a load stop that finishes after teardown changes nothing', async () => {
-    const { screen, webView } = startWebScreen();
-    webView()!.events.onLoadStop(base);
+    const { screen, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS - 1);
+    // the page has loaded; reading the user id is still under way
+    await vi.advanceTimersByTimeAsync(1);
     screen.teardown();
-    await settle();
+    await passes(PAGE_LOAD_MS);
     expect(screen.state._isLoading).toBe(true);
   });
 });
 
 describe('back key', () => {
   it('steps back through the page history, then lets the key through', async () => {
-    const { screen, webView } = startWebScreen();
-    webView()!.handle.visit(`${base}deposits.php`);
+    const { screen, shownPage, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS);
+    shownPage().tap(`${base}deposits.php`);
+    await passes(PAGE_LOAD_MS);
     expect(await screen.handleBack()).toBe(true);
-    expect(webView()!.handle.url).toBe(base);
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe(base);
     expect(await screen.handleBack()).toBe(false);
   });
 
   it('with the no-internet card shown the discarded web view cannot go back', async () => {
-    const { screen, webView } = startWebScreen();
-    webView()!.handle.visit(`${base}deposits.php`);
+    const { screen, shownPage, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS);
+    shownPage().tap(`${base}deposits.php`);
+    await passes(PAGE_LOAD_MS);
     screen.setState({ _noInternet: true });
-    await settle();
+    await passes(0);
     expect(await screen.handleBack()).toBe(false);
   });
 
   it('with no web view yet the key goes through', async () => {
-    const { screen } = startWebScreen();
-    screen.state._webViewController = null;
+    const { screen } = webScreenOnPhone();
     expect(await screen.handleBack()).toBe(false);
   });
 });
 
 describe('pending notification path', () => {
-  it('is loaded once, as soon as the web view is created', () => {
-    const { screen, process, device } = startWebScreen(undefined, 'wallet.php');
-    expect(device.webViews.current.handle.url).toBe(`${base}wallet.php`);
+  it('is loaded once, as soon as the web view is created', async () => {
+    const { screen, process, logLines, served, shownPage, passes } = webScreenOnPage({ pendingDeepLinkPath: 'wallet.php' });
     expect(process.pendingDeepLinkPath).toBeNull();
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe(`${base}wallet.php`);
     screen._consumePendingDeepLink();
-    expect(device.consoleLines).toEqual(['🔗 Navigating to notification target: wallet.php']);
+    await passes(PAGE_LOAD_MS);
+    expect(served.filter((url) => url === `${base}wallet.php`)).toHaveLength(1);
+    expect(logLines.filter((line) => line.startsWith('🔗'))).toEqual(['🔗 Navigating to notification target: wallet.php']);
   });
 
-  it('is loaded when the app resumes', () => {
-    const { process, device, webView } = startWebScreen();
+  it('is loaded when the app resumes', async () => {
+    const { process, phone, shownPage, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS);
     process.pendingDeepLinkPath = 'news.php';
-    device.lifecycle.emit('inactive', 'paused');
+    phone.moveActivity('pause');
+    await passes(0);
     expect(process.pendingDeepLinkPath).toBe('news.php');
-    device.lifecycle.toForeground();
-    expect(webView()!.handle.url).toBe(`${base}news.php`);
+    phone.moveActivity('resume');
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe(`${base}news.php`);
   });
 
   it('consumed while the card shows, it is cleared and its load goes nowhere', async () => {
-    const { screen, process, device } = startWebScreen();
+    const { screen, process, model, served, passes } = webScreenOnPage();
+    await passes(PAGE_LOAD_MS);
     screen.setState({ _noInternet: true });
-    await settle();
+    await passes(0);
     process.pendingDeepLinkPath = 'news.php';
     screen._consumePendingDeepLink();
+    await passes(PAGE_LOAD_MS);
     expect(process.pendingDeepLinkPath).toBeNull();
-    const [discarded] = device.webViews.all;
-    expect(discarded!.handle.calls).toContainEqual({ name: 'webView.loadUrl', args: [`${base}news.php`] });
-    expect(device.webViews.live).toHaveLength(0);
+    expect(served).not.toContain(`${base}news.php`);
+    expect(model.webViews).toHaveLength(0);
   });
 });
 
@@ -163,34 +197,57 @@ const onePixelWhitePng = Uint8Array.from(
 );
 
 describe('QR share', () => {
-  it('writes the screenshot to upi_qr.png in the temporary directory and shares that one file', async () => {
-    const { screen, device } = startWebScreen();
-    device.webViews.current.handle.takeScreenshot.respondWith(Uint8Array.of(1, 2, 3));
+  /** The screen with its page loaded; what the share sheet was handed is noted, and the sheet closes at once. */
+  async function loadedScreen(picture: () => Promise<Uint8Array>) {
+    const shown = webScreenOnPage();
+    const shared: string[] = [];
+    shown.phone.capture = picture;
+    shown.phone.activities = {
+      ...shown.phone.activities,
+      share(path, _mimeType, result) {
+        shared.push(path);
+        result();
+      },
+    };
+    await shown.passes(PAGE_LOAD_MS);
+    return { ...shown, shared, qrFile: `${shown.phone.directories.cache}/shared/upi_qr.png` };
+  }
+
+  it("writes the screenshot to upi_qr.png in the app's shared cache directory and shares that one file", async () => {
+    const { screen, phone, shared, qrFile } = await loadedScreen(async () => Uint8Array.of(1, 2, 3));
     await screen._shareQrScreenshot();
-    expect(device.files.stored.get('/device/cache/upi_qr.png')).toEqual(Uint8Array.of(1, 2, 3));
-    expect(device.share.shareFiles.calls).toEqual([[['/device/cache/upi_qr.png']]]);
+    expect(phone.files.get(qrFile)).toEqual(Uint8Array.of(1, 2, 3));
+    expect(shared).toEqual([qrFile]);
   });
 
   // A capture of web content that was not drawn into it is one colour; shared, it shows no QR code.
   it('refuses a screenshot of one colour with a line, and shares nothing', async () => {
-    const { screen, device } = startWebScreen();
-    device.webViews.current.handle.takeScreenshot.respondWith(onePixelWhitePng);
+    const { screen, phone, shared, qrFile, logLines } = await loadedScreen(async () => onePixelWhitePng);
     await screen._shareQrScreenshot();
-    expect(device.share.shareFiles.calls).toHaveLength(0);
-    expect(device.files.stored.has('/device/cache/upi_qr.png')).toBe(false);
-    expect(device.consoleLines).toContain(BLANK_QR_LINE);
+    expect(shared).toHaveLength(0);
+    expect(phone.files.has(qrFile)).toBe(false);
+    expect(logLines).toContain(BLANK_QR_LINE);
   });
 
   it.each([
-    ['no screenshot', (d: ReturnType<typeof startWebScreen>['device']) => d.webViews.current.handle.takeScreenshot.respondWith(null)],
-    ['a failing write', (d: ReturnType<typeof startWebScreen>['device']) => d.files.writeFile.fail(new Error('disk full'))],
-  ])('%s ends quietly without sharing', async (_case, arrange) => {
-    const { screen, device } = startWebScreen();
-    arrange(device);
-    const logged = () => [...device.consoleLines, ...device.developerLines];
-    const before = logged();
+    ['a capture that fails', () => undefined, () => Promise.reject(new Error('Failed to snapshot view tag 12'))],
+    [
+      'a failing write',
+      (phone: ReturnType<typeof webScreenOnPage>['phone'], qrFile: string) => {
+        const keep = phone.files.set.bind(phone.files);
+        vi.spyOn(phone.files, 'set').mockImplementation((path, bytes) => {
+          if (path === qrFile) throw new Error('ENOSPC (No space left on device)');
+          return keep(path, bytes);
+        });
+      },
+      async () => Uint8Array.of(1, 2, 3),
+    ],
+  ])('%s ends quietly without sharing', async (_case, arrange, picture) => {
+    const { screen, phone, shared, qrFile, logLines } = await loadedScreen(picture);
+    arrange(phone, qrFile);
+    const before = [...logLines];
     await screen._shareQrScreenshot();
-    expect(device.share.shareFiles.calls).toHaveLength(0);
-    expect(logged()).toEqual(before);
+    expect(shared).toHaveLength(0);
+    expect(logLines).toEqual(before);
   });
 });

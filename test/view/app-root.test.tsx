@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen as page } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { createApp } from '../../src/app';
 import { config } from '../../src/config';
 import { SPLASH_DURATION_MS } from '../../src/splash/splash-screen';
 import type { Dialog } from '../../src/startup/navigator';
 import { nativeViews } from '../../src/platform/native/index';
 import { androidPhone, settle } from '../support/android';
-import { createVirtualDevice } from '../device';
+import { showPageModel } from '../support/web-page';
+import { PAGE_LOAD_MS, sitePages } from '../support/web-screen';
 
-vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -18,35 +19,28 @@ afterEach(() => {
 
 const pastTheSplash = () => act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
 
-/** The app started on a phone and past its splash; its web view is drawn and never starts. */
-async function startOnPhone() {
-  const { platform } = androidPhone();
-  const app = createApp(platform, nativeViews);
-  render(<app.Root />);
-  await act(async () => {
-    await app.main();
-    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    await settle();
-  });
-  return { app };
-}
-
 /**
- * The app as the platform entry starts it: the root drawn at once, the start sequence after; its
- * web views are the virtual device's, for the tests that count them, until the web view runs in node.
+ * The app as the platform entry starts it on a phone: the root drawn at once, the start sequence
+ * after; its web views over the page model.
  */
 async function startApp({ started = true } = {}) {
-  const device = createVirtualDevice();
-  const app = createApp(device.platform, device.views);
+  const { platform } = androidPhone();
+  const model = showPageModel({ serve: sitePages, loadMs: PAGE_LOAD_MS, offline: () => false, log: () => undefined });
+  onTestFinished(() => model.end());
+  const app = createApp(platform, nativeViews);
   render(<app.Root />);
   if (started) {
     await act(async () => {
       await app.main();
     });
     await pastTheSplash();
+    await act(() => settle());
   }
-  return { device, app };
+  return { app, model };
 }
+
+/** The app started on a phone and past its splash. */
+const startOnPhone = () => startApp();
 
 /** The update offer's shape: Later and a tap outside only close it; Update closes it and installs. */
 function updateDialog(app: Awaited<ReturnType<typeof startOnPhone>>['app']) {
@@ -73,26 +67,31 @@ function updateDialog(app: Awaited<ReturnType<typeof startOnPhone>>['app']) {
 
 describe('app root', () => {
   test('shows nothing before the start sequence has started the root', async () => {
-    const { device } = await startApp({ started: false });
+    const { model } = await startApp({ started: false });
 
     expect(document.body.textContent).toBe('');
     expect(page.queryByTestId('webview')).toBeNull();
-    expect(device.webViews.all).toHaveLength(0);
+    expect(model.webViews).toHaveLength(0);
   });
 
   test('shows the web screen at the site once started, and a fresh one after a reset', async () => {
-    const { device, app } = await startApp();
-    expect(page.getByTestId('webview').getAttribute('aria-label')).toBe(config.baseUrl);
-    const first = device.webViews.current;
+    const { app, model } = await startApp();
+    const loaded = () => act(() => vi.advanceTimersByTimeAsync(PAGE_LOAD_MS).then(settle));
+    await loaded();
+    expect(page.getAllByTestId('webview')).toHaveLength(1);
+    const [first] = model.webViews;
+    expect(first?.main?.url).toBe(config.baseUrl);
 
     await act(async () => {
       app.navigator.resetToRoot();
     });
     await pastTheSplash();
+    await loaded();
 
-    expect(first.mounted).toBe(false);
-    expect(device.webViews.all).toHaveLength(2);
-    expect(device.webViews.current.initialUrl).toBe(config.baseUrl);
+    expect(first?.live).toBe(false);
+    expect(model.webViews).toHaveLength(1);
+    expect(model.webViews[0]).not.toBe(first);
+    expect(model.webViews[0]?.main?.url).toBe(config.baseUrl);
     expect(page.getAllByTestId('webview')).toHaveLength(1);
   });
 

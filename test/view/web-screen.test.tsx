@@ -1,47 +1,33 @@
 import { act, fireEvent, screen as page } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
-import { createProcessValues } from '../../src/process';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { WebViewAppState } from '../../src/webscreen/state';
-import { WebViewApp } from '../../src/webscreen/web-view-app';
 import { WebViewAppView } from '../../src/webscreen/WebViewAppView';
-import { createVirtualDevice } from '../device';
-import { DialogHost, startedLinkEntry } from '../unit/support';
+import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 import { renderOnPhone } from './support/render';
 import { siteConfig } from './support/site';
+
+vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const { baseUrl } = siteConfig;
 const layers = ['webview', 'loading-placeholder', 'no-internet-card', 'qr-share-bar'] as const;
 type Layer = (typeof layers)[number];
 
-let openScreen: WebViewApp | null = null;
-
-afterEach(() => {
-  openScreen?.teardown();
-  openScreen = null;
-});
-
-/** The web screen as its route starts it, before anything is drawn. */
-function startWebScreen() {
-  const device = createVirtualDevice();
-  const process = createProcessValues();
-  const screen = new WebViewApp({
-    platform: device.platform,
-    process,
-    config: siteConfig,
-    navigation: new DialogHost(),
-    links: startedLinkEntry(device, process, siteConfig),
-  });
-  openScreen = screen;
-  screen.start();
-  return { device, screen };
-}
-
-/** The web screen as its route opens it: started, then drawn. */
+/** The web screen as its route opens it: started, then drawn whole, its web view over the page model. */
 function showWebScreen() {
-  const { device, screen } = startWebScreen();
-  renderOnPhone(<WebViewAppView screen={screen} views={device.views} />);
-  const change = (patch: Partial<WebViewAppState>) => act(() => screen.setState(patch));
-  return { device, screen, change };
+  const shown = webScreenOnPage({
+    config: siteConfig,
+    draw: (screen, views) => renderOnPhone(<WebViewAppView screen={screen} views={views} />),
+  });
+  const change = (patch: Partial<WebViewAppState>) => act(() => shown.screen.setState(patch));
+  /** Time passes, and what the phone and the pages answer meanwhile, each change drawn. */
+  const passes = (ms: number) => act(() => shown.passes(ms));
+  return { ...shown, change, passes };
 }
 
 function shownLayers(): Layer[] {
@@ -49,15 +35,17 @@ function shownLayers(): Layer[] {
 }
 
 describe('web screen', () => {
-  test('the first drawing already has the web view at the base address, covered by the placeholder', () => {
-    const { device } = showWebScreen();
+  test('the first drawing already has the web view at the base address, covered by the placeholder', async () => {
+    const { served, model, passes } = showWebScreen();
 
     expect(shownLayers()).toEqual(['webview', 'loading-placeholder']);
-    expect(device.webViews.all.map((webView) => webView.initialUrl)).toEqual([baseUrl]);
+    expect(model.webViews).toHaveLength(1);
     const webView = page.getByTestId('webview');
     const placeholder = page.getByTestId('loading-placeholder');
     // later in the tree is drawn on top
     expect(webView.compareDocumentPosition(placeholder) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await passes(PAGE_LOAD_MS);
+    expect(served).toEqual([baseUrl]);
   });
 
   test.each<{ name: string; flags: Partial<WebViewAppState>; shown: Layer[] }>([
@@ -95,27 +83,29 @@ describe('web screen', () => {
   });
 
   test('Retry after a failed load brings a new web view at the base address under the placeholder', async () => {
-    const { device } = showWebScreen();
-    const first = device.webViews.current;
-    first.handle.visit(`${baseUrl}deposit.php`);
-    act(() => first.events.onLoadError({ url: `${baseUrl}deposit.php`, isForMainFrame: true }, { description: 'offline' }));
+    const { shownPage, served, model, passes } = showWebScreen();
+    await passes(PAGE_LOAD_MS);
+    shownPage().tap(`${baseUrl}deposit.php`);
+    shownPage().failLoad(true);
+    await passes(PAGE_LOAD_MS);
     expect(shownLayers()).toEqual(['no-internet-card']);
-    expect(first.mounted).toBe(false);
+    expect(model.webViews).toHaveLength(0);
+    const loads = served.length;
 
     await act(async () => {
       fireEvent.click(page.getByRole('button', { name: /Retry/ }));
     });
 
     expect(shownLayers()).toEqual(['webview', 'loading-placeholder']);
-    expect(device.webViews.all).toHaveLength(2);
-    const second = device.webViews.current;
-    expect(second).not.toBe(first);
-    expect(second.handle.url).toBe(baseUrl);
-    expect(second.handle.entries).toEqual([baseUrl]);
+    expect(model.webViews).toHaveLength(1);
+    await passes(PAGE_LOAD_MS);
+    expect(shownPage().url).toBe(baseUrl);
+    expect(served.slice(loads)).toEqual([baseUrl]);
   });
 
   test('the web view outlives the share bar and the placeholder coming and going', () => {
-    const { device, change } = showWebScreen();
+    const { model, change } = showWebScreen();
+    const webView = model.webViews[0];
     const element = page.getByTestId('webview');
 
     for (const flags of [
@@ -128,28 +118,50 @@ describe('web screen', () => {
       change(flags);
       expect(page.getByTestId('webview')).toBe(element);
     }
-    expect(device.webViews.all).toHaveLength(1);
-    expect(device.webViews.current.mounted).toBe(true);
+    expect(model.webViews).toEqual([webView]);
   });
 
   test('the share bar shares a screenshot of the web view', async () => {
-    const { device, change } = showWebScreen();
+    const { phone, change, passes } = showWebScreen();
+    const captured: unknown[] = [];
+    const shared: string[] = [];
+    phone.capture = async (view) => {
+      captured.push(view);
+      return Uint8Array.of(1, 2, 3);
+    };
+    phone.activities = { ...phone.activities, share: (path, _mimeType, closed) => void (shared.push(path), closed()) };
+    await passes(PAGE_LOAD_MS);
     change({ _isLoading: false, _showQrShareButton: true });
 
     await act(async () => {
       fireEvent.click(page.getByRole('button', { name: /Share QR to UPI Apps/ }));
     });
+    await passes(0);
 
-    expect(device.webViews.current.handle.calls.map((call) => call.name)).toContain('webView.takeScreenshot');
-    expect(device.share.calls.map((call) => call.args[0])).toEqual([['/device/cache/upi_qr.png']]);
+    expect(captured).toHaveLength(1);
+    expect(shared).toEqual([`${phone.directories.cache}/shared/upi_qr.png`]);
   });
 
   test('the update check starts once the screen has drawn, not before', async () => {
-    const { device, screen } = startWebScreen();
-    expect(device.http.requests).toEqual([]);
-    renderOnPhone(<WebViewAppView screen={screen} views={device.views} />);
-    await act(async () => undefined);
-    expect(device.http.requests.map((request) => request.url)).toEqual([siteConfig.versionUrl]);
+    let drawScreen = () => undefined as unknown;
+    const requests: string[] = [];
+    const { screen, phone, passes } = webScreenOnPage({
+      config: siteConfig,
+      draw(shown, views) {
+        drawScreen = () => renderOnPhone(<WebViewAppView screen={shown} views={views} />);
+        return { unmount: () => undefined };
+      },
+    });
+    phone.transport = (url) => {
+      requests.push(url);
+      return Promise.reject(new Error('Failed to connect'));
+    };
+    await act(() => passes(0));
+    expect(requests).toEqual([]);
+    expect(screen.mounted).toBe(true);
+    drawScreen();
+    await act(() => passes(0));
+    expect(requests).toEqual([siteConfig.versionUrl]);
   });
 
   test('a package download shows its progress over the page, which stays usable, and goes when it ends', () => {

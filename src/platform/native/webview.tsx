@@ -58,7 +58,7 @@ export const NativeWebView: WebViewComponent = function NativeWebView({ initialU
   }, []);
 
   return (
-    <View ref={container} collapsable={false} style={[styles.fill, { paddingBottom: keyboardInset }]}>
+    <View ref={container} testID="webview" collapsable={false} style={[styles.fill, { paddingBottom: keyboardInset }]}>
       <WebView
         ref={webView}
         source={source}
