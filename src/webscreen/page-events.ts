@@ -34,7 +34,7 @@ export class PageEvents implements WebViewEvents {
   }
 
   /** `url`: the address the load stopped at, when the web view names one. */
-  onLoadStop(url: string | null = null): void {
+  onLoadStop(url: string | null): void {
     // Marked at once: what the next screen loads must not wait on the user id's reading and its token report.
     if (url !== null) this.navigationRequests._statusPageLoaded(url);
     // the web view waits for no answer: the user id's reading and the payment answer's hand-over log their own failures
