@@ -87,7 +87,11 @@ class OrvantaDownloadsModule : Module() {
       // Off the main thread: writing up to 10 MiB takes a while on a slow card.
       AsyncFunction("saveBytes") { bytes: ByteArray, name: String, mimeType: String?, address: String ->
         requireBareName(name)
-        if (inPublicDownloads()) writeToPublicDownloads(bytes, name, mimeType, address) else writeToAppFiles(bytes, name, mimeType)
+        if (inPublicDownloads()) {
+          writeToPublicDownloads(bytes, name, mimeType, address)
+        } else {
+          writeToAppFiles(bytes, name, mimeType)
+        }
       }
 
       OnDestroy {
