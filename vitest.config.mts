@@ -44,8 +44,9 @@ export default defineConfig({
           name: 'random',
           environment: 'jsdom',
           setupFiles: ['preview/stand-ins/expo-runtime.ts'],
-          include: ['test/random/**/*.test.ts'],
-          // the short run takes some 15 s alone, and many times that beside the whole suite on a busy machine
+          // the model soak runs only when `npm run soak` asks for it
+          include: ['test/random/**/*.test.ts', ...(process.env.SOAK_SEQUENCES || process.env.SOAK_MINUTES ? ['test/random/**/*.soak.ts'] : [])],
+          // a part of the short run takes some 5 s alone, and many times that beside the whole suite on a busy machine
           testTimeout: 600_000,
         },
       },

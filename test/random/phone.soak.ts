@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { createAndroidPhone } from './android-phone';
 import { failureReport, runPhoneSequences, type RunSettings } from './run';
 
-/** `npm run soak` sets these; `npm test` runs the short, fixed run. */
+/** `npm run soak` sets these. */
 function soakSettings(env: NodeJS.ProcessEnv): Omit<RunSettings, 'factory'> | null {
   const sequences = env.SOAK_SEQUENCES ? Number(env.SOAK_SEQUENCES) : undefined;
   const minutes = env.SOAK_MINUTES ? Number(env.SOAK_MINUTES) : undefined;
@@ -30,11 +30,6 @@ function heapAfterCollection(): number {
 
 function megabytes(bytes: number): string {
   return `${(bytes / 2 ** 20).toFixed(1)} MB`;
-}
-
-async function shortRun(): Promise<void> {
-  const { details } = await runPhoneSequences({ factory: createAndroidPhone, seed: 20_261_220, sequences: 300, steps: 40 });
-  expect(details.failed, failureReport(details)).toBe(false);
 }
 
 async function soakRun(soak: Omit<RunSettings, 'factory'>): Promise<void> {
@@ -66,6 +61,6 @@ async function soakRun(soak: Omit<RunSettings, 'factory'>): Promise<void> {
   }
 }
 
-// the soak replaces the short run, so `npm test` shows no skipped soak
-if (soak === null) it('random sequences of phone events keep every promise of the app', shortRun);
-else it('soak: long random use of the phone keeps every promise of the app', () => soakRun(soak), 24 * 60 * 60_000);
+// the random project takes this file only when `npm run soak` asks for it
+if (soak === null) throw new Error('The soak runs with SOAK_SEQUENCES or SOAK_MINUTES set: npm run soak');
+it('soak: long random use of the phone keeps every promise of the app', () => soakRun(soak), 24 * 60 * 60_000);

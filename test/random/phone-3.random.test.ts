@@ -1,0 +1,3 @@
+import { shortRun } from './short-run';
+
+shortRun(3);
