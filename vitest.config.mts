@@ -27,7 +27,7 @@ export default defineConfig({
     projects: [
       {
         // The Android adapters run over the same stand-ins of the native libraries as the preview.
-        resolve: { alias: standInAliases },
+        resolve: { alias: [...pageModelAliases, ...standInAliases] },
         test: {
           name: 'unit',
           environment: 'node',
@@ -54,7 +54,7 @@ export default defineConfig({
         define: { __DEV__: 'true', 'process.env.EXPO_OS': JSON.stringify('web') },
         resolve: {
           // React Native with its Android-only APIs answering as on Android, and the native libraries' stand-ins
-          alias: [{ find: /^react-native$/, replacement: path.join(import.meta.dirname, REACT_NATIVE_STAND_IN) }, ...standInAliases],
+          alias: [...pageModelAliases, ...standInAliases],
           mainFields: ['module', 'main'],
           extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
         },

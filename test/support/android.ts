@@ -1,8 +1,6 @@
 // The app's services as they are on a phone: createNativePlatform() over the stand-ins, behind a
-// fresh simulated Android. A test file that uses this puts the web view's stand-in aside, and in
-// the unit project (node, where nothing aliases React Native) React Native's stand-in in place:
+// fresh simulated Android. A test file that uses this puts the app's web view aside:
 //
-//   vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 //   vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 //
 // (vi.mock is hoisted in a test file only.) What the app asks of each service is recorded on the

@@ -1,8 +1,8 @@
 // The app's web screen's web view (webview.tsx, as createNativePlatform's views give it) rendered
 // over the page model, and what a test does with the page in it: read its address, tap a link,
 // call the app's handlers, end its renderer. It needs a DOM for React (jsdom), `react-native` as its
-// stand-in and `react-native-webview` as the page model's (the random project's aliases; a unit or
-// view test file mocks them, see web-screen.ts, which sets a web screen or the whole app up this way):
+// stand-in and `react-native-webview` as the page model's (the unit, view and random projects'
+// aliases; web-screen.ts sets a web screen or the whole app up this way):
 //
 //   const model = showPageModel({ serve: (url) => ({ title: 'Home' }), loadMs: 400, offline: () => false, log });
 //   const drawn = renderWebScreen(screen, nativeViews, model, (error) => errors.push(error));

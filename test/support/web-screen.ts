@@ -1,13 +1,8 @@
 // A started web screen on a fresh phone with its web view drawn over the page model: the app's
 // real web view (webview.tsx and its handle, events and bridge) over pages that run every script
 // it sends and answer through the library's reply paths. A test file that uses this runs in jsdom
-// with React Native's stand-in and the page model's web view in place of the library's:
-//
-//   // @vitest-environment jsdom
-//   vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-//   vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
-//
-// (vi.mock is hoisted in a test file only.) The unit project fakes every timer: the pages' loads
+// (`// @vitest-environment jsdom`); the projects put React Native's stand-in and the page model's
+// web view in place of the libraries. The unit project fakes every timer: the pages' loads
 // run on the test's clock, their ports on the real one.
 
 import { onTestFinished, vi } from 'vitest';

@@ -25,7 +25,6 @@ import {
   type PlatformCalls,
 } from '../support/android';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());

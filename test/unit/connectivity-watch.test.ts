@@ -5,8 +5,6 @@ import type { ConnectivityResult } from '../../src/platform/connectivity';
 import { isOnline } from '../../src/webscreen/connectivity-watch';
 import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

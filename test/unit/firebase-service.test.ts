@@ -8,8 +8,6 @@ import { appOnPhone, cloudMessage, settle, toBackground, toForeground } from '..
 import { testConfig } from '../support/app';
 import { PAGE_LOAD_MS, appOnPage } from '../support/web-screen';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

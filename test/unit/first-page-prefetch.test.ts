@@ -9,8 +9,6 @@ import { cloudMessage, storedPreferences } from '../support/android';
 import { testConfig } from '../support/app';
 import { PAGE_LOAD_MS, appOnPage } from '../support/web-screen';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 const BASE = testConfig.baseUrl;
 const none: FirstPageSources = { restoredOrderId: null, notificationPath: null, linkUrl: null };

@@ -19,7 +19,6 @@ import { AppLockWrapper, LOCK_LOG } from '../../src/lock/app-lock-wrapper';
 import { createProcessValues } from '../../src/process';
 import { androidPhone, settle, storedPreferences, type AndroidTestPhone } from '../support/android';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 let android: AndroidTestPhone;

@@ -10,7 +10,6 @@ import { classify } from '../../src/webscreen/navigation-policy';
 import { webScreenOnPhone } from '../support/android';
 import { testConfig } from '../support/app';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 const event = <T,>(nativeEvent: T) => ({ nativeEvent, preventDefault: vi.fn() }) as never;

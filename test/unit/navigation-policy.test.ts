@@ -16,8 +16,6 @@ import { testConfig } from '../support/app';
 import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 import type { Page, PageAnswer } from '../support/web-page';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

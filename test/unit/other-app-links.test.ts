@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedAndroid } from '../../preview/stand-ins/simulated-android';
 import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -12,8 +12,6 @@ import { storedPreferences } from '../support/android';
 import { PAGE_LOAD_MS, webScreenOnPage, type WebScreenOnPage } from '../support/web-screen';
 import type { Page } from '../support/web-page';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

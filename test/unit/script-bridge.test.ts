@@ -6,8 +6,6 @@ import { BIOMETRIC_LOCK_KEY } from '../../src/lock/preference';
 import { storedPreferences } from '../support/android';
 import { PAGE_LOAD_MS, webScreenOnPage, type WebScreenOnPage } from '../support/web-screen';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

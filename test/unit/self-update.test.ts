@@ -7,7 +7,6 @@ import { DOWNLOAD_STALL_MS, PACKAGE_MAX_BYTES } from '../../src/webscreen/self-u
 import { settle, webScreenOnPhone } from '../support/android';
 import { testConfig } from '../support/app';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());

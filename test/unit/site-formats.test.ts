@@ -3,7 +3,6 @@ import { deviceName, tokenReportRequest } from '../../src/site/token-report';
 import { readVersionDocument, TimeoutError } from '../../src/site/version-document';
 import { androidPhone } from '../support/android';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
 vi.mock('../../src/platform/native/webview', () => import('../support/no-web-view'));
 
 beforeEach(() => vi.useFakeTimers());

@@ -10,8 +10,6 @@ import { warmUpLines } from '../../src/startup/web-view-warm-up';
 import { testConfig } from '../support/app';
 import { appOnPage } from '../support/web-screen';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

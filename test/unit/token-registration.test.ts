@@ -7,8 +7,6 @@ import { settle, webScreenOnPhone } from '../support/android';
 import { testConfig } from '../support/app';
 import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

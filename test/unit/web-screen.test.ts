@@ -5,8 +5,6 @@ import { BLANK_QR_LINE } from '../../src/webscreen/qr-share';
 import { webScreenOnPhone } from '../support/android';
 import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 
-vi.mock('react-native', () => import('../../preview/stand-ins/react-native'));
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

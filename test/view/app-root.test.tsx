@@ -9,7 +9,6 @@ import { androidPhone, settle } from '../support/android';
 import { showPageModel } from '../support/web-page';
 import { PAGE_LOAD_MS, sitePages } from '../support/web-screen';
 
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

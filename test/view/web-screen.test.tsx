@@ -6,7 +6,6 @@ import { PAGE_LOAD_MS, webScreenOnPage } from '../support/web-screen';
 import { renderOnPhone } from './support/render';
 import { siteConfig } from './support/site';
 
-vi.mock('react-native-webview', () => import('../../preview/page-model/react-native-webview'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
