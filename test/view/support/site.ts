@@ -1,13 +1,10 @@
 import type { AppConfig } from '../../../src/config';
+import { testConfig } from '../../support/app';
 
+/** The test build's settings for a site at another origin. */
 export const siteConfig: AppConfig = {
+  ...testConfig,
   siteOrigin: 'https://deposits.test',
   baseUrl: 'https://deposits.test/user/',
   versionUrl: 'https://deposits.test/user/app-version.php',
-  appVersion: '3',
-  paymentChannel: 'com.webviewOrvanta.app/upi',
-  whatsAppMarker: 'whatsapp.com',
-  plainHttpPackageHost: null,
-  signInCallbackPath: '/auth/callback',
-  browserTabHosts: ['accounts.example'],
 };
